@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Everything that must pass: types, lint, unit and page tests, server tests and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+step() { printf '\n=== %s ===\n' "$*"; }
+step "type check"
+npx tsc --noEmit -p tsconfig.json
+if [ -f tsconfig.android.json ]; then npx tsc --noEmit -p tsconfig.android.json; fi
+step "lint"
+npx eslint --max-warnings=0 src server e2e scripts index.ts
+step "jest"
+npx jest --ci
+step "server tests"
+node --import tsx --test --test-reporter=dot server/test/*.test.ts
+step "web build"
+node scripts/build-web.mjs
+step "browser journeys"
+npx playwright test

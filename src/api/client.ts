@@ -1,0 +1,233 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { Platform } from 'react-native';
+import { getbaseURL } from './config';
+
+export interface ApiResponse<T = unknown> {
+  success: boolean;
+  data: T;
+  errorMsg?: string;
+  msg?: string;
+  [field: string]: unknown;
+}
+
+/** Rows of a paged list travel in `data.data`. */
+export interface PageData<T> {
+  data: T[];
+  [field: string]: unknown;
+}
+
+export type Params = Record<string, unknown>;
+export type Headers = Record<string, string>;
+export type CancelRegistrar = (abort: () => void) => void;
+
+export interface GetRequest {
+  url: string;
+  params?: Params;
+  headers?: Headers;
+  cancel?: CancelRegistrar;
+}
+
+export interface PostRequest extends GetRequest {
+  body?: unknown;
+}
+
+export interface UploadFile {
+  uri: string;
+  [field: string]: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  params?: Params;
+  body?: Record<string, unknown>;
+  files?: UploadFile[];
+  baseURL?: string;
+  timeout?: number;
+  headers?: Headers;
+  cancel?: CancelRegistrar;
+}
+
+export interface ClientSettings {
+  baseURL?: string;
+  timeout?: number;
+  headers?: Headers;
+}
+
+export const TIMEOUT = 15000;
+
+export const DEFAULT_HEADERS: Readonly<Headers> = Object.freeze({
+  Accept: 'application/json',
+  'Cache-Control': 'no-cache',
+  'Content-Type': 'application/json;charset=utf-8',
+  'X-Real-IP': '0',
+  'app-id': '1010',
+});
+
+export function defaultSettings(): Required<ClientSettings> {
+  return { baseURL: getbaseURL(), timeout: TIMEOUT, headers: { ...DEFAULT_HEADERS } };
+}
+
+// A parameter without a value is left out of the query.
+function cleanParams(params?: Params): Params | undefined {
+  if (!params) return undefined;
+  const out: Params = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+function withCancel(config: AxiosRequestConfig, cancel?: CancelRegistrar): AxiosRequestConfig {
+  if (!cancel) return config;
+  const controller = new AbortController();
+  cancel(() => controller.abort());
+  return { ...config, signal: controller.signal };
+}
+
+let adapterOverride: AxiosAdapter | null = null;
+
+/** Page tests answer requests at the adapter, below the whole client. */
+export function setAdapterForTests(adapter: AxiosAdapter | null): void {
+  adapterOverride = adapter;
+}
+
+const adapter: AxiosAdapter = (config) => (adapterOverride ?? axios.getAdapter(['xhr', 'http', 'fetch']))(config);
+
+function createInstance(settings: Required<ClientSettings>): AxiosInstance {
+  return axios.create({
+    baseURL: settings.baseURL,
+    timeout: settings.timeout,
+    validateStatus: (status) => status >= 200 && status < 300,
+    adapter,
+    headers: { get: { ...settings.headers }, post: { ...settings.headers } },
+  });
+}
+
+function bindRequests(instance: AxiosInstance) {
+  return {
+    async get<T = unknown>({ url, params, headers, cancel }: GetRequest): Promise<ApiResponse<T>> {
+      const res = await instance.get(url, withCancel({ params: cleanParams(params), headers }, cancel));
+      return res.data as ApiResponse<T>;
+    },
+    async post<T = unknown>({ url, params, body, headers, cancel }: PostRequest): Promise<ApiResponse<T>> {
+      const res = await instance.post(url, body, withCancel({ params: cleanParams(params), headers }, cancel));
+      return res.data as ApiResponse<T>;
+    },
+  };
+}
+
+/** The file part as the upload sends it: dashes dropped from the name, the address fitted to the platform. */
+export function uploadFilePart(uri: string, os: string = Platform.OS): { uri: string; name: string } {
+  const name = uri.slice(uri.lastIndexOf('/') + 1).replace(/-/g, '');
+  let address = uri;
+  if (os === 'android' && !uri.includes('file://') && !uri.includes('content://')) address = `file://${uri}`;
+  else if (os === 'ios' && uri.startsWith('file://')) address = uri.slice('file://'.length);
+  return { uri: address, name };
+}
+
+async function buildForm(body: Record<string, unknown> | undefined, files: UploadFile[] | undefined): Promise<FormData> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(body ?? {})) form.append(key, String(value));
+  for (const file of files ?? []) {
+    const part = uploadFilePart(file.uri);
+    if (Platform.OS === 'web') {
+      // A browser has no file addresses: the picture is read back from its object or data address.
+      const blob = await (await fetch(part.uri)).blob();
+      form.append('files', blob, part.name);
+    } else {
+      form.append('files', { uri: part.uri, name: part.name, type: 'application/octet-stream' } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+export async function upload<T = string[]>(request: UploadRequest): Promise<ApiResponse<T>> {
+  const { url, params, body, files, cancel } = request;
+  const headers: Headers = {
+    ...(request.headers ?? {}),
+    Accept: 'application/json',
+    'Cache-Control': 'no-cache',
+    'Content-Type': 'multipart/form-data',
+  };
+  const form = await buildForm(body, files);
+  // The browser writes the multipart type with its boundary itself.
+  if (Platform.OS === 'web') delete headers['Content-Type'];
+  const res = await axios.post(
+    url,
+    form,
+    withCancel(
+      {
+        baseURL: request.baseURL ?? getbaseURL(),
+        timeout: request.timeout ?? TIMEOUT,
+        params: cleanParams(params),
+        headers,
+        validateStatus: (status) => status >= 200 && status < 300,
+        adapter,
+      },
+      cancel,
+    ),
+  );
+  return res.data as ApiResponse<T>;
+}
+
+let mainInstance: AxiosInstance | null = null;
+let mainBaseURL = '';
+const signInHeaders: Headers = {};
+
+function main(): AxiosInstance {
+  const baseURL = getbaseURL();
+  if (!mainInstance || mainBaseURL !== baseURL) {
+    mainInstance = createInstance(defaultSettings());
+    mainBaseURL = baseURL;
+    setOnInstance(mainInstance, signInHeaders);
+  }
+  return mainInstance;
+}
+
+function setOnInstance(instance: AxiosInstance, headers: Headers) {
+  const defaults = instance.defaults.headers as unknown as Record<'get' | 'post', Record<string, string>>;
+  for (const [name, value] of Object.entries(headers)) {
+    defaults.get[name] = value;
+    defaults.post[name] = value;
+  }
+}
+
+export function get<T = unknown>(request: GetRequest): Promise<ApiResponse<T>> {
+  return bindRequests(main()).get<T>(request);
+}
+
+export function post<T = unknown>(request: PostRequest): Promise<ApiResponse<T>> {
+  return bindRequests(main()).post<T>(request);
+}
+
+/** Adds headers to GET and POST of the main client; later requests carry them. */
+export function setHeaders(headers: Headers): void {
+  Object.assign(signInHeaders, headers);
+  setOnInstance(main(), headers);
+}
+
+/** A separate client without the sign-in headers. */
+export function initSpecialInstance(settings?: ClientSettings) {
+  const base = defaultSettings();
+  const merged: Required<ClientSettings> = {
+    baseURL: settings?.baseURL ?? base.baseURL,
+    timeout: settings?.timeout ?? base.timeout,
+    headers: { ...base.headers, ...(settings?.headers ?? {}) },
+  };
+  const uploadDefaults: ClientSettings = settings ?? base;
+  const requests = bindRequests(createInstance(merged));
+  return {
+    get: requests.get,
+    post: requests.post,
+    upload<T = string[]>(request: UploadRequest): Promise<ApiResponse<T>> {
+      return upload<T>({
+        baseURL: uploadDefaults.baseURL,
+        timeout: uploadDefaults.timeout,
+        headers: uploadDefaults.headers,
+        ...request,
+      });
+    },
+  };
+}
+
+export { getbaseURL };

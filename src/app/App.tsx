@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Hud } from '@/kit/hud';
+import { navigationRef } from './navigation/navigationRef';
+import { RootStack } from './navigation/RootStack';
+import { applyTextDefaults } from './textDefaults';
+
+applyTextDefaults();
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: '#2763FF',
+    background: '#F5F5F7',
+    card: '#F5F5F7',
+    text: '#333333',
+    border: 'transparent',
+    notification: '#FF3B30',
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '600' as const },
+    heavy: { fontFamily: 'System', fontWeight: '700' as const },
+  },
+};
+
+export default function App() {
+  return (
+    <View style={styles.outer}>
+      <View style={styles.column}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+            <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+            <RootStack />
+            <Hud />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </View>
+    </View>
+  );
+}
+
+// On the web the phone layout stands in a column at most 430 wide, centred on wider screens.
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E4E6EB' : '#F5F5F7', alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 430 : undefined, overflow: 'hidden', backgroundColor: '#F5F5F7' },
+});

@@ -1,0 +1,38 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { routeNames, routes } from './routes';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const sharedScreenOptions: NativeStackNavigationOptions = {
+  orientation: 'portrait_up',
+  headerTitleAlign: 'center',
+  title: '',
+  headerBackButtonDisplayMode: 'minimal',
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: '#F5F5F7' },
+  contentStyle: { backgroundColor: '#F5F5F7' },
+  headerLeft: () => null,
+  animationTypeForReplace: 'push',
+};
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="launch" screenOptions={sharedScreenOptions}>
+      {routeNames.map((name) => {
+        const entry = routes[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={entry.component}
+            options={{
+              headerShown: entry.header,
+              animation: entry.animation === 'fade' ? 'fade' : 'slide_from_right',
+            }}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}

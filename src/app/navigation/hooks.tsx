@@ -1,0 +1,137 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useMemo, useRef, type DependencyList } from 'react';
+import {
+  BackHandler,
+  type ImageSourcePropType,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HeaderBack } from './HeaderBack';
+import { isRouteName } from './routes';
+import type { RootStackParamList, RouteName } from './types';
+
+export interface HeaderRightButtonOptions {
+  text: string;
+  textStyle?: StyleProp<TextStyle>;
+  onClick?: () => void;
+}
+
+export interface ScreenOptions {
+  title?: string;
+  headerTitle?: string;
+  headerStyle?: { backgroundColor?: string };
+  headerTransparent?: boolean;
+  headerTitleStyle?: { color?: string };
+  _headerRightButtonOptions?: HeaderRightButtonOptions;
+  _headerBackImageSource?: ImageSourcePropType;
+  _headerBackImageStyle?: ImageStyle;
+  _showHeaderLeft?: boolean;
+}
+
+type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Turns the page's header record into the navigator's options. */
+export function toNavigatorOptions(options: ScreenOptions, goBack: () => void): NativeStackNavigationOptions {
+  const out: NativeStackNavigationOptions = {};
+  if (options.title !== undefined) out.title = options.title;
+  if (options.headerTitle !== undefined) out.headerTitle = options.headerTitle;
+  if (options.headerStyle) out.headerStyle = options.headerStyle;
+  if (options.headerTransparent !== undefined) out.headerTransparent = options.headerTransparent;
+  if (options.headerTitleStyle) out.headerTitleStyle = options.headerTitleStyle;
+  const right = options._headerRightButtonOptions;
+  if (right) {
+    out.headerRight = () => (
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={right.onClick} style={rightButtonStyle}>
+        <Text style={[{ fontSize: 14, color: '#034EF9' }, right.textStyle]}>{right.text}</Text>
+      </Pressable>
+    );
+  }
+  if (options._showHeaderLeft === false) {
+    out.headerLeft = () => null;
+    out.headerBackVisible = false;
+  } else {
+    const source = options._headerBackImageSource;
+    const imageStyle = options._headerBackImageStyle;
+    out.headerLeft = () => <HeaderBack onPress={goBack} source={source} imageStyle={imageStyle} />;
+  }
+  return out;
+}
+
+const rightButtonStyle: ViewStyle = { paddingHorizontal: 12, justifyContent: 'center', height: 40 };
+
+/** Applies header options to the calling page, again whenever one of `deps` changes. */
+export function useScreenOptions(options: ScreenOptions, deps: DependencyList = []) {
+  const navigation = useNavigation<AppNavigation>();
+  const safeAreaInsets = useSafeAreaInsets();
+  const latest = useRef(options);
+  latest.current = options;
+  useLayoutEffect(() => {
+    const goBack = () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    };
+    navigation.setOptions(toNavigatorOptions(latest.current, goBack));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, ...deps]);
+  return { safeAreaInsets };
+}
+
+const EXIT_INTERVAL = 2000;
+
+/**
+ * While the page has the focus the back button does not go back: the first press calls `doubleClick`,
+ * a second press within two seconds leaves the app.
+ */
+export function useFocusAndroidBack(options: { doubleClick?: () => void } = {}) {
+  const latest = useRef(options);
+  latest.current = options;
+  useFocusEffect(
+    useCallback(() => {
+      let lastPress = 0;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const now = Date.now();
+        if (lastPress && now - lastPress < EXIT_INTERVAL) {
+          BackHandler.exitApp();
+          return true;
+        }
+        lastPress = now;
+        latest.current.doubleClick?.();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+}
+
+/** Navigation with the route table's names checked: an unknown name does nothing. */
+export function useAppNavigation() {
+  const navigation = useNavigation<AppNavigation>();
+  return useMemo(() => {
+    const guard =
+      <A extends unknown[]>(fn: (name: RouteName, ...rest: A) => void) =>
+      (name: RouteName | string, ...rest: A) => {
+        if (isRouteName(name)) fn(name, ...rest);
+      };
+    return {
+      raw: navigation,
+      navigate: guard((name, params?: object) => (navigation.navigate as (n: string, p?: object) => void)(name, params)),
+      push: guard((name, params?: object) => (navigation.push as (n: string, p?: object) => void)(name, params)),
+      replace: guard((name, params?: object) => (navigation.replace as (n: string, p?: object) => void)(name, params)),
+      goBack: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      canGoBack: () => navigation.canGoBack(),
+      setOptions: navigation.setOptions,
+      addListener: navigation.addListener,
+    };
+  }, [navigation]);
+}
+
+export function useAppRoute<R extends RouteName>() {
+  return useRoute<RouteProp<RootStackParamList, R>>();
+}

@@ -1,0 +1,5 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { RootStackParamList } from './types';
+
+/** Lets code outside a page reach the current navigation. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

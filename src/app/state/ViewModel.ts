@@ -1,0 +1,103 @@
+import { createContext, useCallback, useContext, useRef, useState } from 'react';
+
+export type LoadingStatus = 'NONE' | 'LOADING' | 'SUCCESS' | 'FAIL' | 'EMPTY' | string;
+export type RefreshStateValue = string;
+
+export interface ImageViewerState {
+  imageUrls: { url: string }[] | string[] | unknown[];
+  index: number;
+  visible: boolean;
+}
+
+export interface ViewModelState {
+  titleIndex: number;
+  pageNo: number;
+  loadingStatus: LoadingStatus;
+  // Rows come in many shapes, one per page; each page narrows them where it reads them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  dataList: any[];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  dataListCache: any[];
+  refreshState: RefreshStateValue;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  photos: any[];
+  imageViewer: ImageViewerState;
+  [field: string]: unknown;
+}
+
+export const ViewModelDefaultObject: ViewModelState = Object.freeze({
+  titleIndex: 0,
+  pageNo: 1,
+  loadingStatus: 'NONE',
+  dataList: [],
+  dataListCache: [],
+  refreshState: 'Idle',
+  photos: [],
+  imageViewer: { imageUrls: [], index: 0, visible: false },
+}) as ViewModelState;
+
+export type ViewModelOf<T> = ViewModelState & T;
+export type SetViewModel<T = object> = (
+  update: Partial<ViewModelOf<T>> | ((state: ViewModelOf<T>) => ViewModelOf<T>),
+) => Promise<ViewModelOf<T>>;
+
+function freshDefaults(): ViewModelState {
+  return {
+    ...ViewModelDefaultObject,
+    dataList: [],
+    dataListCache: [],
+    photos: [],
+    imageViewer: { imageUrls: [], index: 0, visible: false },
+  };
+}
+
+/**
+ * The state of one page, created once when the page is first drawn. Record updates merge into the
+ * latest state (also updates not yet drawn), so two updates in one action both take effect.
+ */
+export function useViewModel<T extends object = object>(initial?: T & Partial<ViewModelState>) {
+  const latest = useRef<ViewModelOf<T> | null>(null);
+  if (latest.current === null) latest.current = { ...freshDefaults(), ...(initial ?? {}) } as ViewModelOf<T>;
+  const [viewModel, setState] = useState<ViewModelOf<T>>(latest.current);
+
+  const setViewModel = useCallback<SetViewModel<T>>((update) => {
+    const base = latest.current as ViewModelOf<T>;
+    if (typeof update === 'function') {
+      const next = update(base);
+      if (next && typeof next === 'object') {
+        latest.current = next;
+        setState(next);
+      }
+      return Promise.resolve(latest.current as ViewModelOf<T>);
+    }
+    if (!update || typeof update !== 'object' || Array.isArray(update)) {
+      return Promise.resolve(base);
+    }
+    const merged = { ...base, ...update } as ViewModelOf<T>;
+    latest.current = merged;
+    setState(merged);
+    return Promise.resolve(merged);
+  }, []);
+
+  return { viewModel, setViewModel };
+}
+
+/** Page state in its spelling of record; the hook above is the same function. */
+export const ViewModel = useViewModel;
+
+export interface PageContextValue<T = object> {
+  viewModel: ViewModelOf<T>;
+  setViewModel: SetViewModel<T>;
+  [field: string]: unknown;
+}
+
+const emptyPageContext: PageContextValue = {
+  viewModel: {} as ViewModelState,
+  setViewModel: () => Promise.resolve({} as ViewModelState),
+};
+
+export const PageContext = createContext<PageContextValue>(emptyPageContext);
+
+export function usePageContext<T = object>(): PageContextValue<T> {
+  return useContext(PageContext) as unknown as PageContextValue<T>;
+}

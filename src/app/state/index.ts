@@ -1,0 +1,3 @@
+export * from './AppModel';
+export * from './ViewModel';
+export * from './AppEvents';

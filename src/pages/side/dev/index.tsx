@@ -1,0 +1,5 @@
+import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+
+export default function SideDevPage() {
+  return <PlaceholderPage />;
+}

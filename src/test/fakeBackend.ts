@@ -1,0 +1,122 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { setAdapterForTests } from '@/api/client';
+
+export interface FakeRequest {
+  method: string;
+  /** The path as the app asked for it, without the base address. */
+  path: string;
+  baseURL?: string;
+  params: Record<string, unknown>;
+  body: unknown;
+  headers: Record<string, string>;
+  form?: FormData;
+}
+
+export type FakeAnswer = unknown | { status: number; body: unknown };
+type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+interface Route {
+  method: string;
+  path: string;
+  handler: Handler | 'network-error' | 'timeout';
+  once: boolean;
+}
+
+function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
+  const flat = AxiosHeaders.from(config.headers as never).toJSON() as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(flat)) if (v !== undefined && v !== null) out[k] = String(v);
+  return out;
+}
+
+/**
+ * A small backend at the HTTP boundary for page tests: answers by method and path, records every
+ * request, and fails on demand. Unknown paths answer 404, so a page's failure path shows.
+ */
+export function fakeBackend() {
+  const routes: Route[] = [];
+  const calls: FakeRequest[] = [];
+
+  setAdapterForTests(async (config) => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const path = String(config.url ?? '');
+    let body: unknown = config.data;
+    let form: FormData | undefined;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        /* keep the text */
+      }
+    } else if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      form = body;
+    }
+    const req: FakeRequest = {
+      method,
+      path,
+      baseURL: config.baseURL,
+      params: (config.params ?? {}) as Record<string, unknown>,
+      body,
+      headers: headersOf(config),
+      form,
+    };
+    calls.push(req);
+    const index = routes.findIndex((r) => r.method === method && r.path === path);
+    const route = index >= 0 ? routes[index] : undefined;
+    if (route?.once) routes.splice(index, 1);
+    const respond = (status: number, data: unknown) => {
+      const response = { data, status, statusText: String(status), headers: {}, config, request: {} };
+      if (status >= 200 && status < 300) return response;
+      throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+    };
+    if (!route) return respond(404, { success: false, errorMsg: 'not found' });
+    if (route.handler === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
+    if (route.handler === 'timeout') {
+      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, {});
+    }
+    const answer = await route.handler(req);
+    if (answer && typeof answer === 'object' && 'status' in answer && 'body' in answer) {
+      const { status, body: b } = answer as { status: number; body: unknown };
+      return respond(status, b);
+    }
+    return respond(200, answer);
+  });
+
+  const add = (method: string, path: string, handler: Route['handler'], once = false) => {
+    routes.unshift({ method: method.toUpperCase(), path, handler, once });
+  };
+
+  return {
+    calls,
+    /** Answers every request of this method and path (the latest registration wins). */
+    on(method: 'GET' | 'POST', path: string, handler: Handler | FakeAnswer) {
+      add(method, path, typeof handler === 'function' ? (handler as Handler) : () => handler);
+      return this;
+    },
+    /** Answers the next such request only. */
+    once(method: 'GET' | 'POST', path: string, handler: Handler | FakeAnswer) {
+      add(method, path, typeof handler === 'function' ? (handler as Handler) : () => handler, true);
+      return this;
+    },
+    networkError(method: 'GET' | 'POST', path: string, once = false) {
+      add(method, path, 'network-error', once);
+      return this;
+    },
+    timeout(method: 'GET' | 'POST', path: string, once = false) {
+      add(method, path, 'timeout', once);
+      return this;
+    },
+    callsTo(path: string) {
+      return calls.filter((c) => c.path === path);
+    },
+    restore() {
+      setAdapterForTests(null);
+    },
+  };
+}
+
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
+export const ok = <T>(data: T, extra: Record<string, unknown> = {}) => ({ success: true, data, ...extra });
+export const refused = (errorMsg: string) => ({ success: false, data: null, errorMsg });
+export const page = <T>(rows: T[]) => ({ success: true, data: { data: rows } });

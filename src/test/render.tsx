@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Hud } from '@/kit/hud';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { sharedScreenOptions } from '@/app/navigation/RootStack';
+import { routeNames, routes } from '@/app/navigation/routes';
+import type { RootStackParamList, RouteName } from '@/app/navigation/types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface RenderPageOptions {
+  params?: Record<string, unknown>;
+  /** Replaces pages of other routes, e.g. to see that a page opened them without drawing them. */
+  stubs?: Partial<Record<RouteName, ComponentType>>;
+  /** Renders this component in place of the route's page. */
+  component?: ComponentType;
+}
+
+function Stub() {
+  return null;
+}
+
+/**
+ * Renders one route of the real route table inside a navigator with every other route present
+ * (as stubs unless asked otherwise) and the overlay host above it, as the app does.
+ */
+export function renderPage(route: RouteName, options: RenderPageOptions = {}, renderOptions?: RenderOptions) {
+  const ui: ReactElement = (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={route} screenOptions={{ ...sharedScreenOptions, animation: 'none' }}>
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={
+                name === route ? (options.component ?? routes[name].component) : (options.stubs?.[name] ?? Stub)
+              }
+              initialParams={name === route ? (options.params as never) : undefined}
+              options={{ headerShown: routes[name].header }}
+            />
+          ))}
+        </Stack.Navigator>
+        <Hud />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+  return render(ui, renderOptions);
+}
+
+/** The route currently on top of the stack. */
+export function currentRoute() {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+}
