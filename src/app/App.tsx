@@ -8,6 +8,11 @@ import { applyTextDefaults } from './textDefaults';
 
 applyTextDefaults();
 
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
+  (window as unknown as { quarlNavigation?: typeof navigationRef }).quarlNavigation = navigationRef;
+}
+
 const navigationTheme = {
   dark: false,
   colors: {

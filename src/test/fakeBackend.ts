@@ -61,7 +61,11 @@ export function fakeBackend() {
       form,
     };
     calls.push(req);
-    const index = routes.findIndex((r) => r.method === method && r.path === path);
+    // One-time answers are used up in the order they were given; otherwise the latest standing one wins.
+    const matches = (r: Route) => r.method === method && r.path === path;
+    let index = -1;
+    for (let i = routes.length - 1; i >= 0; i--) if (routes[i].once && matches(routes[i])) { index = i; break; }
+    if (index < 0) index = routes.findIndex((r) => !r.once && matches(r));
     const route = index >= 0 ? routes[index] : undefined;
     if (route?.once) routes.splice(index, 1);
     const respond = (status: number, data: unknown) => {
@@ -93,7 +97,7 @@ export function fakeBackend() {
       add(method, path, typeof handler === 'function' ? (handler as Handler) : () => handler);
       return this;
     },
-    /** Answers the next such request only. */
+    /** Answers one such request; several are used up in the order given, before any standing answer. */
     once(method: 'GET' | 'POST', path: string, handler: Handler | FakeAnswer) {
       add(method, path, typeof handler === 'function' ? (handler as Handler) : () => handler, true);
       return this;

@@ -1,5 +1,161 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import api from '@/api';
+import { useScreenOptions } from '@/app/navigation';
+import { useViewModel } from '@/app/state';
+import { images } from '@/app/res';
+import { showToast } from '@/kit/hud';
+import { RefreshList, usePagedList } from '@/kit/list';
+import { px2dp, px2sp } from '@/kit/units';
 
-export default function AlarmMessagePage() {
-  return <PlaceholderPage />;
+export interface MessageRecord {
+  id: number | string;
+  title?: string;
+  content?: string;
+  statueName?: { code?: string | number; [field: string]: unknown };
+  selected?: boolean;
+  [field: string]: unknown;
 }
+
+const FIND = api.zun_message_service.v1_ob_m_appMessage('findAppMessage');
+const BATCH = api.zun_message_service.v1_ob_m_appMessage('batchAppMessage');
+
+type BatchAction = 'read' | 'delete';
+
+export function isUnread(message: MessageRecord): boolean {
+  return String(message.statueName?.code) === '0';
+}
+
+export default function MessagePage() {
+  const { viewModel, setViewModel } = useViewModel<{ edit: boolean; dataList: MessageRecord[] }>({
+    edit: false,
+    dataList: [],
+  });
+  const { listProps, refresh } = usePagedList<MessageRecord>(
+    { viewModel, setViewModel: setViewModel as never },
+    { fetch: (pageNo, pageSize) => api.get({ url: FIND, params: { pageNo, pageSize } }) },
+  );
+
+  const batch = async (action: BatchAction, ids?: (number | string)[]) => {
+    const messageIds = ids ?? viewModel.dataList.filter((m) => m.selected).map((m) => m.id);
+    if (messageIds.length === 0) {
+      showToast('至少选择一项');
+      return;
+    }
+    try {
+      const reply = await api.post({ url: BATCH, body: { messageIds, status: action === 'delete' ? 2 : 1 } });
+      if (reply?.success) refresh();
+      else showToast(reply?.errorMsg);
+    } catch {
+      showToast('网络请求失败，请稍后重试～');
+    }
+  };
+
+  const { safeAreaInsets } = useScreenOptions(
+    {
+      title: '消息',
+      _headerRightButtonOptions: viewModel.edit
+        ? { text: '全部已读', textStyle: { color: '#2763FF' }, onClick: () => void batch('read') }
+        : { text: '编辑', textStyle: { color: '#2763FF' }, onClick: () => void setViewModel({ edit: true }) },
+    },
+    [viewModel.edit, viewModel.dataList],
+  );
+
+  const toggle = (message: MessageRecord) => {
+    message.selected = !message.selected;
+    void setViewModel({ dataList: [...viewModel.dataList] });
+  };
+
+  const allSelected = viewModel.dataList.every((m) => m.selected);
+  const selectAll = () => {
+    void setViewModel({ dataList: viewModel.dataList.map((m) => ({ ...m, selected: !allSelected })) });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.space} />
+      <RefreshList
+        {...listProps}
+        style={styles.list}
+        ItemSeparatorComponent={Gap}
+        extraData={viewModel.edit}
+        renderItem={({ item }: { item: MessageRecord }) => (
+          <View style={styles.row}>
+            {viewModel.edit ? (
+              <Pressable
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: !!item.selected }}
+                hitSlop={10}
+                onPress={() => toggle(item)}
+                style={styles.check}
+              >
+                <Image source={item.selected ? images.icon_selected : images.icon_selected_un} style={styles.checkImage} />
+              </Pressable>
+            ) : null}
+            <TouchableOpacity activeOpacity={0.8} style={styles.card} onPress={() => void batch('read', [item.id])}>
+              <View style={styles.cardText}>
+                <Text style={styles.title}>{item.title}</Text>
+                <Text style={styles.content} numberOfLines={2}>
+                  {item.content}
+                </Text>
+              </View>
+              {isUnread(item) ? <View testID="unread-dot" style={styles.dot} /> : null}
+            </TouchableOpacity>
+          </View>
+        )}
+      />
+      <View style={styles.space} />
+      {viewModel.edit ? (
+        <View style={[styles.bar, { marginBottom: safeAreaInsets.bottom }]}>
+          <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: allSelected }} style={styles.barItem} onPress={selectAll}>
+            <Image source={allSelected ? images.icon_selected : images.icon_selected_un} style={styles.checkImage} />
+            <Text style={styles.barText}>全选</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.barItem} onPress={() => void batch('delete')}>
+            <Image source={images.icon_delete} style={styles.deleteImage} />
+            <Text style={[styles.barText, styles.deleteText]}>删除</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  space: { height: px2dp(10) },
+  list: { flex: 1 },
+  gap: { height: px2dp(20) },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(15) },
+  check: { marginRight: px2dp(10) },
+  checkImage: { width: px2dp(22), height: px2dp(22) },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#ffffff',
+    borderRadius: px2dp(10),
+    padding: px2dp(10),
+  },
+  cardText: { flex: 1 },
+  title: { fontSize: px2sp(14), color: '#333333' },
+  content: { fontSize: px2sp(14), color: '#666666', marginTop: px2dp(6) },
+  dot: { width: px2dp(8), height: px2dp(8), borderRadius: px2dp(4), backgroundColor: '#FF3B30', marginLeft: px2dp(8) },
+  bar: {
+    height: px2dp(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: px2dp(30),
+    backgroundColor: '#FAFAFA',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+  },
+  barItem: { flexDirection: 'row', alignItems: 'center' },
+  barText: { fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(6) },
+  deleteImage: { width: px2dp(18), height: px2dp(18) },
+  deleteText: { color: '#FF3B30' },
+});

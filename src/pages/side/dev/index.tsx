@@ -1,5 +1,31 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useViewModel } from '@/app/state';
+import { Status, WithLoadingContainer } from '@/kit/list';
 
-export default function SideDevPage() {
-  return <PlaceholderPage />;
+/** Stands in for a function under development. */
+export default function DevPage() {
+  const { params } = useAppRoute<'dev'>();
+  useScreenOptions({ title: typeof params?.title === 'string' ? params.title : '' }, [params?.title]);
+  const { viewModel, setViewModel } = useViewModel({ loadingStatus: Status.NONE });
+
+  useEffect(() => {
+    void setViewModel({ loadingStatus: Status.LOADING });
+    const timer = setTimeout(() => void setViewModel({ loadingStatus: Status.EMPTY }), 1000);
+    return () => clearTimeout(timer);
+  }, [setViewModel]);
+
+  return (
+    <View style={styles.page}>
+      <WithLoadingContainer status={viewModel.loadingStatus} emptyText="功能开发中.." style={styles.container}>
+        {null}
+      </WithLoadingContainer>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  container: { flex: 1, justifyContent: 'center' },
+});

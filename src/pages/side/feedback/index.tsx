@@ -1,5 +1,117 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import api, { type ApiResponse } from '@/api';
+import { getFeedbackBaseURL } from '@/api/config';
+import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useViewModel } from '@/app/state';
+import { TextInputArea } from '@/kit/components';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { MutiPictureView, PictureViewer } from '@/kit/photos';
+import { px2dp, px2sp, sleep } from '@/kit/units';
 
-export default function SideFeedbackPage() {
-  return <PlaceholderPage />;
+interface Photo {
+  uri?: string;
 }
+
+function failureText(error: unknown): string | undefined {
+  const e = error as { msg?: string; message?: string } | undefined;
+  return e?.msg || e?.message;
+}
+
+export default function FeedbackPage() {
+  const navigation = useAppNavigation();
+  const { safeAreaInsets } = useScreenOptions({ title: '意见反馈' });
+  const { viewModel, setViewModel } = useViewModel({ photos: [] as Photo[] });
+  const input = useRef<{ value?: string } | null>(null);
+  const bind = { viewModel, setViewModel };
+
+  const submit = async () => {
+    const remark = input.current?.value ?? '';
+    if (!remark) {
+      showToast('请输入维修内容');
+      return;
+    }
+    let picUrls: string[] = [];
+    const files = (viewModel.photos as (Photo | string)[])
+      .filter((p): p is Photo => typeof p === 'object' && !!p?.uri)
+      .map((p) => ({ uri: p.uri as string }));
+    if (files.length > 0) {
+      showLoading('图片上传');
+      try {
+        // The feedback service takes its photos at an address of its own.
+        const reply = await api.initSpecialInstance({ baseURL: getFeedbackBaseURL() }).upload({ url: api.file.upload, files });
+        hideLoading();
+        if (reply?.success !== true) {
+          showToast(reply?.errorMsg);
+          return;
+        }
+        picUrls = Array.isArray(reply.data) ? reply.data : [];
+      } catch (error) {
+        hideLoading();
+        showToast(failureText(error));
+        return;
+      }
+    }
+    showLoading();
+    let reply: ApiResponse;
+    try {
+      reply = await api.post({ url: api.feedback.addFeedback, body: { remark, picUrls } });
+    } catch (error) {
+      hideLoading();
+      showToast(failureText(error));
+      return;
+    }
+    hideLoading();
+    await sleep();
+    if (reply?.success === false) {
+      // A refused feedback keeps the page, its text and photos, so nothing is lost.
+      showToast(reply.errorMsg || reply.msg);
+      return;
+    }
+    showToast(reply?.msg);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.space} />
+        <TextInputArea ref={input} placeholder="请填写您的宝贵意见" maxLength={200} style={styles.area} />
+        <View style={styles.space} />
+        <Text style={styles.heading}>
+          上传照片{'\u00a0'}
+          <Text style={styles.note}>(最多上传3张照片)</Text>
+        </Text>
+        <View style={styles.space} />
+        <MutiPictureView
+          bind={bind}
+          maxCount={3}
+          spacingInner={15}
+          spacingHorizontal={15}
+          type="showImagePicker"
+          addIconContainerStyle={styles.addTile}
+        />
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.button, { marginBottom: safeAreaInsets.bottom }]}
+        onPress={() => void submit()}
+      >
+        <Text style={styles.buttonText}>提交</Text>
+      </Pressable>
+      <PictureViewer bind={bind} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  scroll: { flex: 1 },
+  space: { height: px2dp(15) },
+  area: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), overflow: 'hidden' },
+  heading: { marginHorizontal: px2dp(15), fontSize: px2sp(15), color: '#333333' },
+  note: { fontSize: px2sp(12), color: '#2763FF' },
+  addTile: { backgroundColor: '#ffffff' },
+  button: { height: px2dp(44), backgroundColor: '#2763FF', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#ffffff', fontSize: px2sp(16) },
+});

@@ -1,5 +1,19 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { StyleSheet, View } from 'react-native';
+import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { WebView } from '@/platform/webview';
 
-export default function SideWebpagePage() {
-  return <PlaceholderPage />;
+export default function WebPage() {
+  const { params } = useAppRoute<'webpage'>();
+  const caption = typeof params?.caption === 'string' ? params.caption : '';
+  useScreenOptions({ title: caption }, [caption]);
+  return (
+    <View style={styles.page}>
+      {params?.url ? <WebView source={{ uri: params.url }} bounces={false} style={styles.web} /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  web: { flex: 1 },
+});

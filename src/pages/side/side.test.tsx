@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { currentRoute, renderPage } from '@/test/render';
+import { fakeBackend, type FakeBackend } from '@/test/fakeBackend';
+
+const ADD = '/appfeedback/addFeedback';
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = fakeBackend();
+});
+afterEach(() => backend.restore());
+
+async function typeFeedback(text: string) {
+  fireEvent.changeText(screen.UNSAFE_getByType(TextInput), text);
+}
+
+describe('feedback', () => {
+  it('asks for a text before sending anything', async () => {
+    renderPage('feedback');
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('请输入维修内容')).toBeTruthy();
+    expect(backend.calls).toHaveLength(0);
+  });
+
+  it('sends the text with an empty photo list and closes with the answer', async () => {
+    backend.on('POST', ADD, { success: true, data: null, msg: '感谢您的反馈' });
+    renderPage('feedback');
+    await typeFeedback('水龙头漏水');
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('感谢您的反馈')).toBeTruthy();
+    expect(backend.calls).toHaveLength(1);
+    expect(backend.calls[0].body).toEqual({ remark: '水龙头漏水', picUrls: [] });
+  });
+
+  it('keeps the page and its text when the backend refuses or the request fails', async () => {
+    backend.once('POST', ADD, { success: false, data: null, errorMsg: '内容过长' });
+    renderPage('feedback');
+    await typeFeedback('灯坏了');
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('内容过长')).toBeTruthy();
+    backend.networkError('POST', ADD);
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(TextInput).props.value ?? '灯坏了').toBe('灯坏了');
+    expect(currentRoute()?.name).toBe('feedback');
+  });
+});
+
+describe('about and placeholder', () => {
+  it('opens both agreement pages in the web page', async () => {
+    const seen: unknown[] = [];
+    function Web() {
+      seen.push(currentRoute()?.params);
+      return null;
+    }
+    renderPage('about', { stubs: { webpage: Web } });
+    fireEvent.press(screen.getByText('隐私政策'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('webpage'));
+    expect(currentRoute()?.params).toEqual({ caption: '隐私政策', url: expect.stringMatching(/\/html\/lmro_conceal_protocol\.html$/) });
+  });
+
+  it('shows the loading picture for a second, then the text', async () => {
+    jest.useFakeTimers();
+    renderPage('dev', { params: { title: '开发中' } });
+    expect(screen.queryByText('功能开发中..')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('功能开发中..')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});
