@@ -118,7 +118,10 @@ function bindRequests(instance: AxiosInstance) {
 
 /** The file part as the upload sends it: dashes dropped from the name, the address fitted to the platform. */
 export function uploadFilePart(uri: string, os: string = Platform.OS): { uri: string; name: string } {
-  const name = uri.slice(uri.lastIndexOf('/') + 1).replace(/-/g, '');
+  // A browser's picture is a data or object address; its file name rides in the fragment.
+  const inBrowser = uri.startsWith('data:') || uri.startsWith('blob:');
+  const named = inBrowser && uri.includes('#') ? uri.slice(uri.lastIndexOf('#') + 1) : uri.slice(uri.lastIndexOf('/') + 1);
+  const name = named.replace(/-/g, '');
   let address = uri;
   if (os === 'android' && !uri.includes('file://') && !uri.includes('content://')) address = `file://${uri}`;
   else if (os === 'ios' && uri.startsWith('file://')) address = uri.slice('file://'.length);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
+import { navigationRef } from '@/app/navigation';
 import { currentRoute, renderPage } from '@/test/render';
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend';
 
@@ -42,22 +43,23 @@ describe('feedback', () => {
     backend.networkError('POST', ADD);
     fireEvent.press(screen.getByText('提交'));
     expect(await screen.findByText('Network Error')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(TextInput).props.value ?? '灯坏了').toBe('灯坏了');
     expect(currentRoute()?.name).toBe('feedback');
+    backend.on('POST', ADD, { success: true, data: null, msg: '感谢您的反馈' });
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('感谢您的反馈')).toBeTruthy();
+    expect(backend.callsTo(ADD).map((c) => (c.body as { remark: string }).remark)).toEqual(['灯坏了', '灯坏了', '灯坏了']);
   });
 });
 
 describe('about and placeholder', () => {
   it('opens both agreement pages in the web page', async () => {
-    const seen: unknown[] = [];
-    function Web() {
-      seen.push(currentRoute()?.params);
-      return null;
-    }
-    renderPage('about', { stubs: { webpage: Web } });
+    renderPage('about');
     fireEvent.press(screen.getByText('隐私政策'));
     await waitFor(() => expect(currentRoute()?.name).toBe('webpage'));
     expect(currentRoute()?.params).toEqual({ caption: '隐私政策', url: expect.stringMatching(/\/html\/lmro_conceal_protocol\.html$/) });
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('用户协议'));
+    await waitFor(() => expect(currentRoute()?.params).toMatchObject({ caption: '用户协议', url: expect.stringMatching(/lmro_user_protocol\.html$/) }));
   });
 
   it('shows the loading picture for a second, then the text', async () => {

@@ -1,5 +1,88 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { deviceApi, deviceKindOf, DEVICE_KINDS, isOn, type DeviceKind, type DeviceRow } from '@/api/device';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useViewModel } from '@/app/state';
+import { RefreshList, usePagedList } from '@/kit/list';
+import { px2dp, px2sp } from '@/kit/units';
 
+const NBSP = '\u00A0';
+
+/** One list page for the six device kinds; the route name picks the kind. */
 export default function DeviceListPage() {
-  return <PlaceholderPage />;
+  const route = useAppRoute();
+  const kind = deviceKindOf(route.name) ?? DEVICE_KINDS.dm_keliu;
+  const navigation = useAppNavigation();
+  useScreenOptions({ title: kind.title }, [kind.title]);
+
+  const { viewModel, setViewModel } = useViewModel<{ dataList: DeviceRow[] }>();
+  const { listProps } = usePagedList<DeviceRow>(
+    { viewModel, setViewModel: setViewModel as never },
+    { fetch: (pageNo, pageSize) => deviceApi.getDeviceValueList(kind.type, pageNo, pageSize) },
+  );
+
+  return (
+    <View style={styles.page}>
+      <RefreshList
+        {...listProps}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }: { item: DeviceRow }) => (
+          <DeviceCard
+            kind={kind}
+            row={item}
+            onPress={() => navigation.navigate(kind.detailRoute, kind.detailParams(item))}
+          />
+        )}
+      />
+    </View>
+  );
 }
+
+function DeviceCard({ kind, row, onPress }: { kind: DeviceKind; row: DeviceRow; onPress: () => void }) {
+  const running = isOn(row.status);
+  return (
+    <TouchableOpacity activeOpacity={0.8} style={styles.card} onPress={onPress} accessibilityRole="button">
+      <View style={styles.head}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.projectName ?? ''}
+        </Text>
+        <View style={styles.state}>
+          <View style={[styles.dot, { backgroundColor: running ? '#39FF34' : '#B3B9C9' }]} />
+          <Text style={styles.stateText}>{running ? '运行' : '离线'}</Text>
+        </View>
+      </View>
+      {kind.unit !== undefined ? (
+        <Text style={styles.today}>
+          {`今日${NBSP}`}
+          <Text style={styles.value}>{row.value == null ? '' : String(row.value)}</Text>
+          {`${NBSP}${kind.unit}`}
+        </Text>
+      ) : null}
+    </TouchableOpacity>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  content: { paddingVertical: px2dp(15) },
+  gap: { height: px2dp(15) },
+  card: {
+    marginHorizontal: px2dp(15),
+    borderRadius: px2dp(10),
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(18),
+    backgroundColor: '#FFFFFF',
+  },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: px2sp(15), color: '#333333', fontWeight: 'bold', marginRight: px2dp(10) },
+  state: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(5) },
+  stateText: { fontSize: px2sp(13), color: '#666666' },
+  today: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#666666' },
+  value: { fontSize: px2sp(22), color: '#2763FF', fontWeight: 'bold' },
+});

@@ -1,5 +1,321 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ApiResponse } from '@/api';
+import {
+  InspectItemType,
+  patrolApi,
+  patrolKeys,
+  readStored,
+  writeStored,
+  type InspectItem,
+  type PointDetail,
+} from '@/api/patrol';
+import { colors, images } from '@/app/res';
+import { AppEvents, AppModel, useViewModel } from '@/app/state';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { TextInputArea } from '@/kit/components';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { Status, WithLoadingContainer } from '@/kit/list';
+import { MutiPictureView, PictureViewer, uploadPhotos } from '@/kit/photos';
+import { px2dp, px2sp, utils } from '@/kit/units';
+import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
+import { storage } from '@/platform/storage';
+import {
+  answerEntry,
+  freshForm,
+  hasEntry,
+  isEditable,
+  shouldRestore,
+  taskPointBody,
+  toggleEntry,
+  validationMessage,
+  type PointFormFields,
+} from './form';
+
+const BLUE = '#329CFC';
+const ORANGE = '#ff7f00';
+
+const systemDay = () => AppModel.model.systemCurrentTime || dayjs().format('YYYY-MM-DD');
 
 export default function PatrolDetailPage() {
-  return <PlaceholderPage />;
+  const route = useAppRoute<'calendar_inspect_detail'>();
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  const pointId = params.id as string | number;
+  const taskId = params.taskId as string | number;
+  const title = typeof params.title === 'string' ? params.title : '';
+  const navigation = useAppNavigation();
+  const online = isOnline(useNetState());
+  const { viewModel, setViewModel } = useViewModel<PointFormFields>({
+    data: undefined,
+    disabled: undefined,
+    itemInfos: [],
+    remark: undefined,
+    photos: [],
+    effectTime: undefined,
+  });
+  // The remark area's text as typed; read when the form is submitted or saved.
+  const remarkText = useRef('');
+  const formKey = () => patrolKeys().pointForm(taskId, pointId);
+
+  const load = useCallback(async () => {
+    await setViewModel({ loadingStatus: Status.LOADING });
+    const keys = patrolKeys();
+    let answer: ApiResponse<PointDetail | null> | null = null;
+    const net = await fetchNetState().catch(() => null);
+    if (isOnline(net)) {
+      // Connected, only the backend's answer counts, even when the request fails.
+      answer = await patrolApi.selectPointById(taskId, pointId).catch(() => null);
+    } else {
+      answer = await readStored<ApiResponse<PointDetail | null>>(keys.pointSource(taskId, pointId));
+    }
+    if (!answer || !answer.success) {
+      await setViewModel({ loadingStatus: Status.FAIL });
+      return;
+    }
+    const day = systemDay();
+    const saved = await readStored<PointFormFields>(keys.pointForm(taskId, pointId));
+    const form =
+      saved && shouldRestore(saved, answer.data, day)
+        ? { ...saved, imageViewer: { imageUrls: [], index: 0, visible: false } }
+        : freshForm(answer.data, day);
+    remarkText.current = form.remark ?? '';
+    await setViewModel(form);
+  }, [pointId, setViewModel, taskId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const clear = useCallback(async () => {
+    await storage.removeItem(formKey()).catch(() => undefined);
+    showToast('已清除');
+    await load();
+    AppEvents.emit('calendar.inspect/reload');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [load]);
+
+  useScreenOptions(
+    {
+      title,
+      headerStyle: { backgroundColor: 'white' },
+      _headerRightButtonOptions: { text: '清除缓存', textStyle: { color: colors.color_themecolor }, onClick: () => void clear() },
+    },
+    [title, clear],
+  );
+
+  const submit = async () => {
+    const form = (await setViewModel({})) as unknown as PointFormFields;
+    const problem = validationMessage(form);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    const upload = await uploadPhotos(form.photos, { transportErrorToast: false });
+    if (!upload.ok) return;
+    showLoading();
+    try {
+      const answer = await patrolApi.addTaskPoint(
+        taskPointBody({ entries: form.itemInfos, photoList: upload.files, remark: remarkText.current, pointId, taskId }),
+      );
+      hideLoading();
+      if (!answer?.success) {
+        showToast(answer?.errorMsg);
+        return;
+      }
+      await utils.sleep(350);
+      AppEvents.emit('calendar.inspect/reload');
+      navigation.goBack();
+    } catch {
+      hideLoading();
+    }
+  };
+
+  const saveOffline = async () => {
+    const state = await setViewModel({ remark: remarkText.current });
+    if (!(await writeStored(formKey(), state))) {
+      // The store is full or unavailable: the form is not kept, so it must not say it was.
+      showToast('操作失败，请重试～');
+      return;
+    }
+    showToast('缓存成功');
+    AppEvents.emit('calendar.inspect/reload');
+    await utils.sleep(350);
+    navigation.goBack();
+  };
+
+  const day = systemDay();
+  const editable = viewModel.loadingStatus === Status.SUCCESS && isEditable(viewModel, day);
+  const inspected = !!viewModel.disabled;
+  const items: InspectItem[] = Array.isArray(viewModel.data?.itemInfos) ? viewModel.data.itemInfos : [];
+  const bind = { viewModel, setViewModel };
+
+  return (
+    <View style={styles.page}>
+      {online ? null : (
+        <View style={styles.banner}>
+          <Image source={images.icon_warning} style={styles.bannerIcon} />
+          <Text style={styles.bannerText}>当前信号弱或无信号，页面数据将会被离线保存</Text>
+        </View>
+      )}
+      <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void load()} style={styles.container}>
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
+          <SectionTitle title="巡查内容" />
+          <View style={styles.group}>
+            {items.map((item, index) => (
+              <ItemRow
+                key={`${item.id}-${index}`}
+                item={item}
+                entries={viewModel.itemInfos}
+                inspected={inspected}
+                editable={editable}
+                onToggle={() => void setViewModel({ itemInfos: toggleEntry(viewModel.itemInfos, item) })}
+                onAnswer={(text) => void setViewModel({ itemInfos: answerEntry(viewModel.itemInfos, item, text) })}
+              />
+            ))}
+          </View>
+          <SectionTitle title="备注说明" />
+          <TextInputArea
+            defaultValue={viewModel.remark ?? ''}
+            placeholder="请输入需要填写的备注"
+            editable={editable}
+            on={(text: string) => {
+              remarkText.current = text;
+            }}
+          />
+          <SectionTitle title="上传照片" subtitle="至少上传1张，最多3张" />
+          <View style={styles.photos}>
+            <MutiPictureView
+              bind={bind}
+              type="openCamera"
+              maxCount={3}
+              editable={editable}
+              addIcon={images.icon_photo_camera}
+            />
+          </View>
+        </ScrollView>
+        <PictureViewer bind={bind} />
+        {editable ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void (online ? submit() : saveOffline())}
+            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE }]}
+          >
+            <Text style={styles.actionText}>{online ? '提交' : '离线缓存'}</Text>
+          </Pressable>
+        ) : null}
+      </WithLoadingContainer>
+    </View>
+  );
 }
+
+function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionBar} />
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+interface ItemRowProps {
+  item: InspectItem;
+  entries: InspectItem[];
+  inspected: boolean;
+  editable: boolean;
+  onToggle: () => void;
+  onAnswer: (text: string) => void;
+}
+
+function ItemRow({ item, entries, inspected, editable, onToggle, onAnswer }: ItemRowProps) {
+  const entry = entries.find((e) => e.id === item.id);
+  const name = <Text style={styles.itemName}>{item.name ?? ''}</Text>;
+  if (item.type === InspectItemType.text) {
+    return (
+      <View style={styles.item}>
+        {name}
+        {inspected ? (
+          <Text style={styles.itemAnswer}>{item.remark ?? ''}</Text>
+        ) : entry ? (
+          <TextInput
+            accessibilityLabel={item.name}
+            style={styles.itemInput}
+            placeholder="请填写"
+            placeholderTextColor="#bbbbbb"
+            maxLength={50}
+            multiline
+            editable={editable}
+            value={entry.remark ?? ''}
+            onChangeText={onAnswer}
+          />
+        ) : null}
+      </View>
+    );
+  }
+  const ticked = inspected || hasEntry(entries, item);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={item.name}
+      accessibilityState={{ checked: ticked, disabled: !editable }}
+      disabled={!editable}
+      onPress={onToggle}
+      style={styles.item}
+    >
+      {name}
+      <View style={styles.tick}>
+        {inspected ? <Text style={styles.checked}>已检</Text> : null}
+        <Image source={ticked ? images.icon_checkbox_on : images.icon_checkbox_off} style={styles.tickIcon} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF3E5',
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(8),
+  },
+  bannerIcon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(6) },
+  bannerText: { flex: 1, fontSize: px2sp(12), color: ORANGE },
+  container: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: px2dp(20) },
+  section: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(15), paddingVertical: px2dp(12) },
+  sectionBar: { width: px2dp(4), height: px2dp(14), backgroundColor: BLUE, marginRight: px2dp(8) },
+  sectionTitle: { fontSize: px2sp(14), color: '#666666' },
+  sectionSubtitle: { fontSize: px2sp(12), color: '#999999', marginLeft: px2dp(8) },
+  group: { backgroundColor: '#ffffff' },
+  item: {
+    minHeight: px2dp(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eeeeee',
+  },
+  itemName: { flexShrink: 1, fontSize: px2sp(14), color: '#333333', marginRight: px2dp(10) },
+  itemAnswer: { maxWidth: px2dp(200), fontSize: px2sp(7), color: '#999999', textAlign: 'right' },
+  itemInput: {
+    minWidth: px2dp(60),
+    maxWidth: px2dp(200),
+    maxHeight: px2dp(90),
+    fontSize: px2sp(14),
+    color: '#333333',
+    textAlign: 'right',
+    padding: 0,
+  },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  checked: { fontSize: px2sp(13), color: BLUE, marginRight: px2dp(6) },
+  tickIcon: { width: px2dp(20), height: px2dp(20) },
+  photos: { backgroundColor: '#ffffff', paddingVertical: px2dp(15) },
+  action: { height: px2dp(44), alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#ffffff', fontSize: px2sp(16) },
+});

@@ -1,5 +1,166 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { images } from '@/app/res';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { showToast } from '@/kit/hud';
+import { px2dp, px2sp, utils } from '@/kit/units';
+import { CodeScanner, requestCameraPermission } from '@/platform/scanner';
+import { codeOutcome, type ScannerParams } from './outcome';
+
+type ScanState = 'waiting' | 'scanning' | 'stopped';
+
+const FRAME = 225;
+const LINE_TRAVEL = 222;
+const LINE_MS = 3000;
 
 export default function PatrolScannerPage() {
-  return <PlaceholderPage />;
+  const route = useAppRoute<'scanner'>();
+  const params = (route.params ?? {}) as ScannerParams;
+  const navigation = useAppNavigation();
+  useScreenOptions({
+    title: '扫一扫',
+    headerTransparent: true,
+    headerStyle: { backgroundColor: 'transparent' },
+    headerTitleStyle: { color: 'white' },
+    _headerBackImageSource: images.icon_back_white,
+    _headerBackImageStyle: { width: px2dp(20), height: px2dp(20) },
+  });
+  const [state, setState] = useState<ScanState>('waiting');
+  const stateRef = useRef<ScanState>('waiting');
+  const [torch, setTorch] = useState(false);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [line] = useState(() => new Animated.Value(0));
+  const lineLoop = useRef<Animated.CompositeAnimation | null>(null);
+  const lastCode = useRef<string | null>(null);
+  // A device code stays in front of the camera; it is told once, not on every frame.
+  const deviceCodeTold = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  const move = (next: ScanState) => {
+    stateRef.current = next;
+    if (mounted.current) setState(next);
+  };
+
+  const startScanning = useCallback(() => {
+    move('scanning');
+    line.setValue(0);
+    lineLoop.current?.stop();
+    lineLoop.current = Animated.loop(
+      Animated.sequence([
+        Animated.timing(line, { toValue: px2dp(LINE_TRAVEL), duration: LINE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(line, { toValue: 0, duration: LINE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      ]),
+    );
+    lineLoop.current.start();
+  }, [line]);
+
+  const stop = (code: string) => {
+    lastCode.current = code;
+    move('stopped');
+    lineLoop.current?.stop();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    (async () => {
+      const answer = await requestCameraPermission();
+      const granted = answer.android === 'granted' || answer.ios === 'granted' || answer.granted;
+      // Refused: the page explains where to grant it and does not ask again.
+      if (!granted || !mounted.current) return;
+      move('scanning');
+      await utils.sleep(350);
+      if (mounted.current) startScanning();
+    })();
+    return () => {
+      mounted.current = false;
+      lineLoop.current?.stop();
+    };
+  }, [startScanning]);
+
+  const onCodeRead = (text: string) => {
+    if (!text || stateRef.current !== 'scanning') return;
+    if (text === deviceCodeTold.current) return;
+    stop(text);
+    const outcome = codeOutcome(text, params);
+    switch (outcome.kind) {
+      case 'open':
+        navigation.replace('calendar_inspect_detail', outcome.params);
+        return;
+      case 'notInTask':
+        showToast('当前任务不包含这个点位');
+        navigation.goBack();
+        return;
+      case 'ignore':
+        startScanning();
+        return;
+      case 'device':
+        // Device codes belong to a device page this app does not have: say so and keep scanning.
+        deviceCodeTold.current = text;
+        showToast('暂不支持设备二维码');
+        startScanning();
+        return;
+      default:
+        showToast('未知错误～');
+        navigation.goBack();
+    }
+  };
+
+  if (state === 'waiting') {
+    const path = Platform.OS === 'ios' ? '[设置]-[隐私]-[相机]' : '[设置]-[应用]-[权限管理]-[权限]-[相机]';
+    return (
+      <View style={styles.waiting}>
+        <Text style={styles.waitingTitle} numberOfLines={2}>
+          【扫一扫】需要您的相机权限
+        </Text>
+        <Text style={styles.waitingHint} numberOfLines={3}>
+          {`请前往${path}打开应用权限`}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CodeScanner
+        active={state === 'scanning'}
+        torch={torch}
+        onCodeRead={onCodeRead}
+        onTorchAvailable={setTorchAvailable}
+        onCameraError={() => move('waiting')}
+      />
+      <View style={styles.overlay} pointerEvents="box-none">
+        <View style={styles.frame} accessibilityLabel="扫描框">
+          <Image source={images.icon_scan_frame} style={StyleSheet.absoluteFill} />
+          <Animated.Image source={images.icon_scan_line} style={[styles.line, { transform: [{ translateY: line }] }]} />
+        </View>
+        {torchAvailable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={torch ? '关闭手电筒' : '打开手电筒'}
+            onPress={() => setTorch((on) => !on)}
+            style={styles.torch}
+          >
+            <Image source={torch ? images.icon_torch_on : images.icon_torch_off} style={styles.torchIcon} />
+          </Pressable>
+        ) : (
+          <View style={styles.torch} />
+        )}
+        <Text style={styles.hint}>将二维码/条码放入框内，即可自动扫描</Text>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: px2dp(FRAME), height: px2dp(FRAME), overflow: 'hidden' },
+  line: { position: 'absolute', top: 0, left: 0, width: px2dp(FRAME), height: px2dp(3) },
+  torch: { marginTop: px2dp(24), width: px2dp(30), height: px2dp(30) },
+  torchIcon: { width: px2dp(30), height: px2dp(30) },
+  hint: { marginTop: px2dp(12), color: '#ffffff', fontSize: px2sp(14) },
+  // Dark like the camera picture, so the white header stays readable.
+  waiting: { flex: 1, backgroundColor: '#1c1c1e', alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30) },
+  waitingTitle: { fontSize: px2dp(30), color: '#ffffff', textAlign: 'center' },
+  waitingHint: { marginTop: px2dp(16), fontSize: px2sp(14), color: '#aaaaaa', textAlign: 'center' },
+});

@@ -1,5 +1,158 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
+import { colors, images } from '@/app/res';
+import { useViewModel } from '@/app/state';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
+import { login } from '@/signin';
+
+interface Field {
+  title: string;
+  placeHolder: string;
+  inputText: string;
+}
+
+type FieldName = 'mobile' | 'password';
+
+const initialLogin: Record<FieldName, Field> = {
+  mobile: { title: '账号', placeHolder: '请输入您的账号', inputText: '' },
+  password: { title: '密码', placeHolder: '请输入您的密码', inputText: '' },
+};
+
+const fieldOrder: FieldName[] = ['mobile', 'password'];
 
 export default function ShellLoginPage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  useScreenOptions({ _showHeaderLeft: false });
+  useFocusAndroidBack();
+  const { viewModel, setViewModel } = useViewModel({ login: initialLogin });
+  const fields = viewModel.login;
+
+  const setText = (name: FieldName, inputText: string) => {
+    const current = viewModel.login;
+    void setViewModel({ login: { ...current, [name]: { ...current[name], inputText } } });
+  };
+
+  const submit = async () => {
+    const account = fields.mobile.inputText;
+    const password = fields.password.inputText;
+    if (!account) {
+      showToast('请输入您的账号');
+      return;
+    }
+    if (!password) {
+      showToast('请输入您的密码');
+      return;
+    }
+    Keyboard.dismiss();
+    showLoading('加载中..');
+    try {
+      const res = await login({ username: account, password });
+      hideLoading();
+      if (res?.success === true) navigation.replace('bottom_tabs');
+      else showToast(res?.errorMsg);
+    } catch (error) {
+      hideLoading();
+      showToast(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      {...utils.keyboardDismissHandlers}
+    >
+      <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
+      <View style={styles.brand}>
+        <View style={styles.logoRound}>
+          <Image source={images.icon_logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <Text style={styles.brandTitle}>Lumaro</Text>
+      </View>
+      <View style={styles.form}>
+        {fieldOrder.map((name) => (
+          <LoginField
+            key={name}
+            name={name}
+            field={fields[name]}
+            secure={name === 'password'}
+            onChangeText={(text) => setText(name, text)}
+          />
+        ))}
+        <Pressable accessibilityRole="button" onPress={submit} style={styles.button}>
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+function LoginField(props: { name: FieldName; field: Field; secure: boolean; onChangeText: (text: string) => void }) {
+  const { field, secure, onChangeText } = props;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldTitle}>{field.title}</Text>
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          value={field.inputText}
+          onChangeText={onChangeText}
+          placeholder={field.placeHolder}
+          placeholderTextColor={colors.color_999999}
+          accessibilityLabel={field.title}
+          maxLength={11}
+          secureTextEntry={secure}
+          keyboardType="default"
+          returnKeyType="next"
+          autoComplete="off"
+          importantForAutofill="no"
+          textContentType="none"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        {field.inputText ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={`清除${field.title}`} hitSlop={8} onPress={() => onChangeText('')}>
+            <Image source={images.icon_del} style={styles.clear} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.underline} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.color_ffffff },
+  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: deviceHeight * 0.42 },
+  brand: { position: 'absolute', top: deviceHeight * 0.12, left: px2dp(30), alignItems: 'flex-start' },
+  logoRound: {
+    width: px2dp(80),
+    height: px2dp(80),
+    borderRadius: px2dp(40),
+    backgroundColor: colors.color_ffffff,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: px2dp(80), height: px2dp(80) },
+  brandTitle: { marginTop: px2dp(12), color: colors.color_ffffff, fontSize: px2sp(18), fontWeight: '600' },
+  form: { paddingTop: deviceHeight * 0.42 + px2dp(30), paddingHorizontal: px2dp(30) },
+  field: { marginBottom: px2dp(26) },
+  fieldTitle: { fontSize: px2sp(18), color: colors.color_333333, fontWeight: '500' },
+  inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
+  input: { flex: 1, height: px2dp(40), fontSize: px2sp(15), color: colors.color_333333 },
+  clear: { width: px2dp(20), height: px2dp(20) },
+  underline: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#E5E5E5' },
+  button: {
+    alignSelf: 'center',
+    marginTop: px2dp(24),
+    width: px2dp(250),
+    height: px2dp(44),
+    borderRadius: px2dp(22),
+    backgroundColor: colors.color_themecolor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+});

@@ -1,5 +1,117 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useEffect } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import api from '@/api';
+import { type RouteName, useAppNavigation } from '@/app/navigation';
+import { colors, images } from '@/app/res';
+import { useAppModel, useViewModel } from '@/app/state';
+import { TableCell } from '@/kit/components';
+import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
+
+export const MY_COUNT_PATH = api.zun_datav_service.v1_m_workTotal('getMyStaticCount');
+
+const rows: { title: string; icon: ImageSourcePropType; route: RouteName }[] = [
+  { title: '我发布的工单', icon: images.icon_me_idea, route: 'workorder_my' },
+  { title: '设置中心', icon: images.icon_me_set, route: 'set' },
+  { title: '关于我们', icon: images.icon_me_about, route: 'about' },
+];
+
+function countText(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '--';
+  return String(value);
+}
 
 export default function ShellMePage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  const { model } = useAppModel(['userInfo']);
+  const { viewModel, setViewModel } = useViewModel<{ data: Record<string, unknown> | null }>({ data: null });
+  const user = model.userInfo;
+
+  useEffect(() => {
+    api
+      .get<Record<string, unknown>>({ url: MY_COUNT_PATH })
+      .then((res) => {
+        if (res?.success === true) void setViewModel({ data: res.data ?? null });
+      })
+      .catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const data = viewModel.data ?? {};
+  const openPerson = () => navigation.navigate('person');
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.head}>
+        <Image source={images.icon_me_bj} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <View style={styles.userRow}>
+          <Image
+            source={user?.headpath ? { uri: user.headpath } : undefined}
+            style={styles.avatar}
+            accessibilityLabel="头像"
+          />
+          <Pressable style={styles.nameBox} onPress={openPerson} accessibilityRole="button" accessibilityLabel="个人资料">
+            <Text style={styles.name} numberOfLines={2}>
+              {user?.name ? user.name : '默认名称'}
+            </Text>
+            <Image source={images.icon_more_white} style={styles.arrow} resizeMode="contain" />
+          </Pressable>
+          <Pressable
+            onPress={() => navigation.navigate('message')}
+            accessibilityRole="button"
+            accessibilityLabel="消息"
+            hitSlop={10}
+          >
+            <Image source={images.icon_me_message} style={styles.message} resizeMode="contain" />
+          </Pressable>
+        </View>
+        <View style={styles.counters}>
+          <View style={styles.counter}>
+            <Text style={styles.counterValue}>{countText(data.woCountCurMonth)}</Text>
+            <Text style={styles.counterTitle}>本月完成</Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.counter}>
+            <Text style={styles.counterValue}>{countText(data.woCountTotal)}</Text>
+            <Text style={styles.counterTitle}>总完成数</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.rows}>
+        {rows.map((row) => (
+          <TableCell
+            key={row.route}
+            title={row.title}
+            icon={row.icon}
+            showNav
+            nav={images.icon_more_grey}
+            style={styles.row}
+            onPress={() => navigation.navigate(row.route)}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  content: { paddingBottom: px2dp(20) },
+  head: { width: '100%', height: deviceHeight * 0.35, paddingTop: statusBarHeight, justifyContent: 'center' },
+  userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(20) },
+  avatar: {
+    width: px2dp(59),
+    height: px2dp(59),
+    borderRadius: px2dp(59) / 2,
+    backgroundColor: colors.color_ffffff,
+  },
+  nameBox: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: px2dp(12), marginRight: px2dp(12) },
+  name: { flexShrink: 1, color: colors.color_ffffff, fontSize: px2sp(16) },
+  arrow: { width: px2dp(8), height: px2dp(14), marginLeft: px2dp(8) },
+  message: { width: px2dp(24), height: px2dp(24) },
+  counters: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(30) },
+  counter: { flex: 1, alignItems: 'center' },
+  counterValue: { color: colors.color_ffffff, fontSize: px2sp(24), fontWeight: '600' },
+  counterTitle: { color: colors.color_ffffff, fontSize: px2sp(13), marginTop: px2dp(6) },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: px2dp(30), backgroundColor: 'rgba(255,255,255,0.6)' },
+  rows: { marginTop: px2dp(12), marginHorizontal: px2dp(12), borderRadius: px2dp(10), overflow: 'hidden' },
+  row: { minHeight: px2dp(55) },
+});

@@ -1,5 +1,93 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import api from '@/api';
+import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { colors } from '@/app/res';
+import { AppModel, type UserInfo, useAppModel, useViewModel } from '@/app/state';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { px2dp, px2sp, utils } from '@/kit/units';
+import { signinStore } from '@/signin';
+
+export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
+
+function errorText(error: unknown): string {
+  const msg = (error as { msg?: unknown } | null)?.msg;
+  if (typeof msg === 'string' && msg) return msg;
+  return error instanceof Error ? error.message : String(error);
+}
 
 export default function ShellPersonNamePage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  const { safeAreaInsets } = useScreenOptions({ title: '修改用户名' });
+  const { model } = useAppModel(['userInfo']);
+  const { viewModel, setViewModel } = useViewModel({ name: model.userInfo?.name || '默认名称001' });
+
+  const submit = async () => {
+    const name = String(viewModel.name ?? '');
+    if (!name.trim()) {
+      showToast('请输入用户名');
+      return;
+    }
+    showLoading('提交中..');
+    try {
+      const res = await api.post({ url: UPDATE_INFO_PATH, body: { name } });
+      hideLoading();
+      if (res?.success !== true) {
+        showToast(res?.errorMsg);
+        return;
+      }
+      AppModel.setModel({ userInfo: { ...AppModel.model.userInfo, name } as UserInfo });
+      try {
+        const stored = await signinStore.readUserInfo();
+        await signinStore.writeUserInfo({ ...(stored ?? AppModel.model.userInfo), name } as UserInfo);
+      } catch {
+        // The running app already shows the new name; storage catches up at the next sign-in.
+      }
+      await utils.sleep(350);
+      navigation.goBack();
+    } catch (error) {
+      hideLoading();
+      showToast(errorText(error));
+    }
+  };
+
+  return (
+    <View style={styles.page} {...utils.keyboardDismissHandlers}>
+      <View style={styles.row}>
+        <Text style={styles.title}>用户名</Text>
+        <TextInput
+          style={styles.input}
+          value={String(viewModel.name ?? '')}
+          onChangeText={(name) => void setViewModel({ name })}
+          placeholder="请填写新用户名"
+          placeholderTextColor={colors.color_999999}
+          returnKeyType="done"
+          accessibilityLabel="用户名"
+        />
+      </View>
+      <View style={{ flex: 1 }} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={submit}
+        style={[styles.button, { marginBottom: safeAreaInsets.bottom }]}
+      >
+        <Text style={styles.buttonText}>提交</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: px2dp(50),
+    marginTop: px2dp(10),
+    paddingHorizontal: px2dp(15),
+    backgroundColor: colors.color_ffffff,
+  },
+  title: { fontSize: px2sp(14), color: colors.color_333333 },
+  input: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, height: px2dp(50), marginLeft: px2dp(12) },
+  button: { height: px2dp(44), backgroundColor: colors.color_themecolor, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+});

@@ -1,5 +1,120 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import api from '@/api';
+import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { colors } from '@/app/res';
+import { useViewModel } from '@/app/state';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { px2dp, px2sp, utils } from '@/kit/units';
+
+export const CHANGE_PASSWORD_PATH = api.user.changePwd;
+
+type Field = 'passwordOld' | 'passwordNew' | 'passwordNew2';
+
+const rows: { title: string; placeholder: string; field: Field }[] = [
+  { title: '旧密码', placeholder: '请填写旧密码', field: 'passwordOld' },
+  { title: '新密码', placeholder: '请填写新密码', field: 'passwordNew' },
+  { title: '确认密码', placeholder: '请再次输入新密码', field: 'passwordNew2' },
+];
+
+type Passwords = Record<Field, string>;
+
+/** The first failed check's message, or null when the three inputs may be sent. */
+export function checkPasswords({ passwordOld, passwordNew, passwordNew2 }: Passwords): string | null {
+  if (!passwordOld || !passwordNew || !passwordNew2) return '请输入密码';
+  if (passwordNew2 !== passwordNew) return '新密码输入不一致';
+  if (passwordOld === passwordNew) return '新密码不可与旧密码相同';
+  if (passwordNew.length < 5) return '密码长度不可少于5位';
+  return null;
+}
+
+function errorText(error: unknown): string {
+  const msg = (error as { msg?: unknown } | null)?.msg;
+  if (typeof msg === 'string' && msg) return msg;
+  return error instanceof Error ? error.message : String(error);
+}
 
 export default function ShellPersonPasswordPage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  const { safeAreaInsets } = useScreenOptions({ title: '修改密码' });
+  const { viewModel, setViewModel } = useViewModel<Passwords>({ passwordOld: '', passwordNew: '', passwordNew2: '' });
+
+  const submit = async () => {
+    const values: Passwords = {
+      passwordOld: String(viewModel.passwordOld),
+      passwordNew: String(viewModel.passwordNew),
+      passwordNew2: String(viewModel.passwordNew2),
+    };
+    const problem = checkPasswords(values);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    showLoading('正在提交..');
+    try {
+      const res = await api.post({
+        url: CHANGE_PASSWORD_PATH,
+        body: { newPassword: values.passwordNew2, password: values.passwordOld },
+      });
+      hideLoading();
+      // A refused change (a wrong old password) must not claim success and sign the user out.
+      if (res?.success !== true) {
+        showToast(res?.errorMsg);
+        return;
+      }
+      await utils.sleep(350);
+      showToast('修改成功！！！请重新登录');
+      await utils.sleep(3000);
+      navigation.replace('login');
+    } catch (error) {
+      hideLoading();
+      showToast(errorText(error));
+    }
+  };
+
+  return (
+    <View style={styles.page} {...utils.keyboardDismissHandlers}>
+      {rows.map((row) => (
+        <View key={row.field} style={styles.row}>
+          <Text style={styles.title}>{row.title}</Text>
+          <TextInput
+            style={styles.input}
+            value={String(viewModel[row.field] ?? '')}
+            onChangeText={(text) => void setViewModel({ [row.field]: text } as Partial<Passwords>)}
+            placeholder={row.placeholder}
+            placeholderTextColor={colors.color_999999}
+            secureTextEntry
+            returnKeyType="done"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={row.title}
+          />
+        </View>
+      ))}
+      <View style={{ flex: 1 }} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={submit}
+        style={[styles.button, { marginBottom: safeAreaInsets.bottom }]}
+      >
+        <Text style={styles.buttonText}>提交</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7, paddingTop: px2dp(10) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: px2dp(50),
+    paddingHorizontal: px2dp(15),
+    backgroundColor: colors.color_ffffff,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEEE',
+  },
+  title: { width: px2dp(70), fontSize: px2sp(14), color: colors.color_333333 },
+  input: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, height: px2dp(50) },
+  button: { height: px2dp(44), backgroundColor: colors.color_themecolor, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+});

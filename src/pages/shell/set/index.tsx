@@ -1,5 +1,102 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import api from '@/api';
+import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { colors } from '@/app/res';
+import { useViewModel } from '@/app/state';
+import { TableCell } from '@/kit/components';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { px2dp, px2sp } from '@/kit/units';
+import { fetchAppUpgrade, fetchVersionCode, updateDeviceToken } from '@/signin';
+
+export const ALARM_SOUND_PATH = api.user.changeAlarmSoundFlag;
+
+/** The backend answers with the current setting; any true-ish value means on. */
+function soundOn(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return value === true;
+}
 
 export default function ShellSetPage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  useScreenOptions({ title: '设置' });
+  const { viewModel, setViewModel } = useViewModel({ isPlaySound: true, version: '1.0.0' });
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const installed = await fetchVersionCode();
+      if (!live) return;
+      await setViewModel({ version: `v${installed}` });
+      let isPlaySound = true;
+      try {
+        const res = await api.post({ url: ALARM_SOUND_PATH, body: {} });
+        isPlaySound = soundOn(res?.data);
+      } catch {
+        isPlaySound = true;
+      }
+      if (live) await setViewModel({ isPlaySound });
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleSound = (on: boolean) => {
+    void setViewModel({ isPlaySound: on });
+    api.post({ url: ALARM_SOUND_PATH, body: { flag: on ? 1 : 0 } }).catch(() => undefined);
+  };
+
+  const signOut = async () => {
+    showLoading('正在登出');
+    try {
+      await updateDeviceToken('logout');
+      hideLoading();
+      navigation.push('login');
+    } catch {
+      hideLoading();
+      showToast('网络请求失败，请稍后重试！');
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page}>
+      <TableCell
+        title="告警铃声"
+        showUnderline
+        content={
+          <Switch
+            accessibilityLabel="告警铃声"
+            value={viewModel.isPlaySound === true}
+            onValueChange={toggleSound}
+            trackColor={{ true: colors.color_themecolor, false: '#D9D9D9' }}
+            thumbColor={colors.color_ffffff}
+          />
+        }
+      />
+      <TableCell
+        title="检查更新"
+        showUnderline
+        content={String(viewModel.version)}
+        onPress={() => void fetchAppUpgrade({ isShowToast: true, force: true })}
+      />
+      <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
+        <Text style={styles.signOutText}>退出登录</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  signOut: {
+    marginTop: px2dp(20),
+    height: px2dp(44),
+    backgroundColor: colors.color_ffffff,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutText: { color: '#FF3B30', fontSize: px2sp(14) },
+});

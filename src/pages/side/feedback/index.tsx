@@ -4,7 +4,7 @@ import api, { type ApiResponse } from '@/api';
 import { getFeedbackBaseURL } from '@/api/config';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
-import { TextInputArea } from '@/kit/components';
+import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { px2dp, px2sp, sleep } from '@/kit/units';
@@ -22,7 +22,7 @@ export default function FeedbackPage() {
   const navigation = useAppNavigation();
   const { safeAreaInsets } = useScreenOptions({ title: '意见反馈' });
   const { viewModel, setViewModel } = useViewModel({ photos: [] as Photo[] });
-  const input = useRef<{ value?: string } | null>(null);
+  const input = useRef<TextInputAreaHandle | null>(null);
   const bind = { viewModel, setViewModel };
 
   const submit = async () => {

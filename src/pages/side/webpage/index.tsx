@@ -8,7 +8,7 @@ export default function WebPage() {
   useScreenOptions({ title: caption }, [caption]);
   return (
     <View style={styles.page}>
-      {params?.url ? <WebView source={{ uri: params.url }} bounces={false} style={styles.web} /> : null}
+      {params?.url ? <WebView source={{ uri: params.url }} style={styles.web} /> : null}
     </View>
   );
 }

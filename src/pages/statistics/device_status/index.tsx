@@ -1,5 +1,75 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import dayjs from 'dayjs';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { deviceApi, type DeviceObRow } from '@/api/device';
+import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { images } from '@/app/res';
+import { useViewModel } from '@/app/state';
+import { RefreshList, usePagedList } from '@/kit/list';
+import { px2dp, px2sp } from '@/kit/units';
+import { DEVICE_STATUS_PAGES, type DeviceStatusPage, type DeviceStatusRoute } from './kinds';
 
-export default function StatisticsDeviceStatusPage() {
-  return <PlaceholderPage />;
+export function createdText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const parsed = dayjs(value as string);
+  return parsed.isValid() ? parsed.format('YYYY-MM-DD HH:mm') : String(value);
 }
+
+/** All devices, the offline ones or those under repair, by the route name. */
+export default function DeviceStatusPage() {
+  const route = useAppRoute();
+  const kind = DEVICE_STATUS_PAGES[route.name as DeviceStatusRoute] ?? DEVICE_STATUS_PAGES.deviceStatus_total;
+  useScreenOptions({ title: kind.title }, [kind.title]);
+
+  const { viewModel, setViewModel } = useViewModel<{ dataList: DeviceObRow[] }>();
+  const { listProps } = usePagedList<DeviceObRow>(
+    { viewModel, setViewModel: setViewModel as never },
+    { fetch: (pageNo, pageSize) => deviceApi.getDeviceObList(pageNo, pageSize, kind.status) },
+  );
+
+  return (
+    <View style={styles.page}>
+      <RefreshList
+        {...listProps}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }: { item: DeviceObRow }) => <DeviceStatusRow kind={kind} row={item} />}
+      />
+    </View>
+  );
+}
+
+function DeviceStatusRow({ kind, row }: { kind: DeviceStatusPage; row: DeviceObRow }) {
+  const mark = kind.mark(row);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.project} numberOfLines={1}>
+        {row.projectName ?? ''}
+      </Text>
+      <View style={styles.deviceLine}>
+        {mark.icon ? <Image source={images[mark.icon]} style={styles.icon} /> : null}
+        <Text style={styles.device} numberOfLines={1}>
+          {row.deviceName ?? ''}
+          {mark.text ? <Text style={{ color: mark.color }}>{mark.text}</Text> : null}
+        </Text>
+      </View>
+      <Text style={styles.time}>{createdText(row.gmtCreate)}</Text>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  content: { paddingVertical: px2dp(15) },
+  gap: { height: px2dp(15) },
+  card: { marginHorizontal: px2dp(15), padding: px2dp(15), borderRadius: px2dp(8), backgroundColor: '#FFFFFF' },
+  project: { fontSize: px2sp(14), color: '#333' },
+  deviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(8) },
+  icon: { width: px2dp(15), height: px2dp(15), marginRight: px2dp(4) },
+  device: { flex: 1, fontSize: px2sp(12), color: '#666666' },
+  time: { marginTop: px2dp(8), fontSize: px2sp(12), color: '#999999' },
+});

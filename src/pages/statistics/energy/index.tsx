@@ -1,5 +1,155 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { deviceApi, type EnergyTotal } from '@/api/device';
+import { useScreenOptions } from '@/app/navigation';
+import { images } from '@/app/res';
+import { useAppModel, useViewModel } from '@/app/state';
+import { EchartsView } from '@/kit/chart';
+import { MenuView } from '@/kit/components';
+import { Status, WithLoadingContainer } from '@/kit/list';
+import { navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
+import { changeOf, ENERGY_PERIODS, energyLineOption, figureText } from './option';
 
-export default function StatisticsEnergyPage() {
-  return <PlaceholderPage />;
+interface EnergyState {
+  dateIndex: number;
+  lineOption: object;
+  data?: EnergyTotal | null;
+  status: string;
 }
+
+/** Electricity use of today or this month beside the same span before, with its trend. */
+export default function EnergyStatisticsPage() {
+  useScreenOptions({
+    title: '能耗统计(电)',
+    headerTransparent: true,
+    headerStyle: { backgroundColor: 'transparent' },
+    headerTitleStyle: { color: '#FFFFFF' },
+    _headerBackImageSource: images.icon_back_white,
+  });
+  const { model } = useAppModel(['projects']);
+  const projects = Array.isArray(model.projects) ? model.projects : [];
+  const { viewModel, setViewModel } = useViewModel<EnergyState>({ dateIndex: 1, lineOption: {}, status: Status.LOADING });
+  const { dateIndex, titleIndex, data, lineOption, status } = viewModel;
+  const period = ENERGY_PERIODS[dateIndex] ?? ENERGY_PERIODS[1];
+  const projectId = projects.length > 0 ? projects[titleIndex]?.id : undefined;
+  const [retry, setRetry] = useState(0);
+
+  useEffect(() => {
+    let overtaken = false;
+    (async () => {
+      await sleep();
+      if (overtaken) return;
+      await setViewModel({ status: Status.LOADING, lineOption: {} });
+      try {
+        const reply = await deviceApi.getEnergyTotalInfo(projectId, period.type);
+        if (overtaken) return;
+        if (reply?.success) {
+          await setViewModel({ lineOption: energyLineOption(period, reply.data), data: reply.data, status: Status.SUCCESS });
+        } else {
+          await setViewModel({ status: Status.FAIL });
+        }
+      } catch {
+        if (!overtaken) await setViewModel({ status: Status.FAIL });
+      }
+    })();
+    return () => {
+      overtaken = true;
+    };
+  }, [period, projectId, retry, setViewModel]);
+
+  const change = changeOf(data);
+  const top = statusBarHeight + navigationBarHeight;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+      <View style={[styles.top, { paddingTop: top }]}>
+        <View style={styles.switchRow}>
+          <View style={styles.pill}>
+            {ENERGY_PERIODS.map((p, i) => {
+              const chosen = i === dateIndex;
+              return (
+                <Pressable
+                  key={p.button}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  disabled={chosen}
+                  onPress={() => void setViewModel({ dateIndex: i })}
+                  style={[styles.pillButton, !chosen && styles.pillButtonOff]}
+                >
+                  <Text style={[styles.pillText, !chosen && styles.pillTextOff]}>{p.button}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+        <View style={styles.figures}>
+          <Figure name={period.left} value={data?.nowFloat} />
+          <View style={styles.divider} />
+          <Figure name={period.right} value={data?.ageFloat} />
+        </View>
+        <Text style={styles.change}>
+          {'同比分析 \u00A0\u00A0'}
+          {change ? <Text style={{ color: change.up ? '#2BCDA6' : '#FF1414' }}>{change.text}</Text> : null}
+        </Text>
+      </View>
+      <WithLoadingContainer status={status} reload={() => setRetry((n) => n + 1)} style={styles.lower}>
+        {projects.length > 0 ? (
+          <MenuView
+            data={projects.map((p, i) => ({ text: p.name ?? '', extra: i }))}
+            onItemClick={(index) => void setViewModel({ titleIndex: index })}
+            style={styles.menu}
+          >
+            <Text style={styles.project} numberOfLines={1}>
+              {projects[titleIndex]?.name ?? ''}
+            </Text>
+            <Image source={images.icon_arrow_down} style={styles.menuArrow} />
+          </MenuView>
+        ) : null}
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>能耗走势</Text>
+          <View style={styles.cardLine} />
+          <EchartsView option={lineOption} style={styles.chart} />
+        </View>
+      </WithLoadingContainer>
+    </ScrollView>
+  );
+}
+
+function Figure({ name, value }: { name: string; value: unknown }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureName}>
+        {name}
+        <Text style={styles.figureUnit}>(kw-h)</Text>
+      </Text>
+      <Text style={styles.figureValue}>{figureText(value)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  scroll: { paddingBottom: px2dp(20) },
+  top: { backgroundColor: '#2763FF', paddingBottom: px2dp(18) },
+  switchRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: px2dp(15), marginTop: px2dp(4) },
+  pill: { flexDirection: 'row', backgroundColor: '#186CB9', borderRadius: px2dp(14), padding: 2 },
+  pillButton: { width: px2dp(50), height: px2dp(28), borderRadius: px2dp(14), alignItems: 'center', justifyContent: 'center' },
+  pillButtonOff: { backgroundColor: '#FFFFFF' },
+  pillText: { fontSize: px2sp(12), color: '#FFFFFF' },
+  pillTextOff: { color: '#333333' },
+  figures: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(22) },
+  figure: { flex: 1, alignItems: 'center' },
+  figureName: { color: '#FFFFFF', fontSize: px2sp(12) },
+  figureUnit: { fontSize: px2sp(10) },
+  figureValue: { marginTop: px2dp(8), color: '#FFFFFF', fontSize: px2sp(10) },
+  divider: { width: 1, height: px2dp(25), backgroundColor: '#FFFFFF' },
+  change: { marginTop: px2dp(18), textAlign: 'center', color: '#FFFFFF', fontSize: px2sp(12) },
+  lower: { padding: px2dp(15) },
+  menu: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: px2dp(6) },
+  project: { fontSize: px2sp(12), fontWeight: 'bold', color: '#333333', maxWidth: px2dp(300) },
+  menuArrow: { width: px2dp(12), height: px2dp(7), marginLeft: px2dp(6) },
+  card: { marginTop: px2dp(10), backgroundColor: '#FFFFFF', borderRadius: px2dp(10), paddingTop: px2dp(12), overflow: 'hidden' },
+  cardTitle: { textAlign: 'center', fontSize: px2sp(16), fontWeight: 'bold', color: '#2C63E5' },
+  cardLine: { marginTop: px2dp(10), height: 1, backgroundColor: '#E9E9E9' },
+  chart: { height: px2dp(200) },
+});

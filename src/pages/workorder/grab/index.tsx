@@ -1,5 +1,104 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useRef } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { formatWorkCaseTime, getWorkCaseList, grabWorkCase, type WorkCase } from '@/api/workorder';
+import { useAppNavigation } from '@/app/navigation';
+import { images } from '@/app/res';
+import { useViewModel } from '@/app/state';
+import { CommonNavigationBarView, GrabDialog, type GrabDialogHandle } from '@/kit/components';
+import { showAlertModal } from '@/kit/hud';
+import { RefreshList, usePagedList } from '@/kit/list';
+import { px2dp, px2sp, sleep } from '@/kit/units';
 
 export default function WorkorderGrabPage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  const dialog = useRef<GrabDialogHandle>(null);
+  const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
+  const { listProps, refresh } = usePagedList<WorkCase>(
+    { viewModel, setViewModel: setViewModel as never },
+    { fetch: (pageNo, pageSize) => getWorkCaseList(pageNo, pageSize) },
+  );
+
+  const grab = (item: WorkCase) => {
+    const id = item.id;
+    if (id === undefined) return;
+    showAlertModal({
+      title: '抢单提醒',
+      content: '您确定要接受处理这个工单吗？',
+      confirm: async () => {
+        await sleep(350);
+        dialog.current?.start(id, (succeeded) => {
+          refresh();
+          if (succeeded) navigation.navigate('workorder_detail', { id });
+        });
+      },
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <CommonNavigationBarView title="抢单" />
+      <RefreshList
+        {...listProps}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }: { item: WorkCase }) => (
+          <TouchableOpacity
+            activeOpacity={0.8}
+            style={styles.card}
+            onPress={() => item.id !== undefined && navigation.navigate('workorder_detail', { id: item.id })}
+          >
+            <View style={styles.lines}>
+              <Line icon={images.icon_location} caption="地点" value={item.address} />
+              <Line icon={images.icon_project} caption="项目" value={item.projectName} />
+              <Line icon={images.icon_clock} caption="时间" value={formatWorkCaseTime(item.createTime)} />
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="抢单" onPress={() => grab(item)} hitSlop={4}>
+              <Image source={images.icon_grab_button} style={styles.grabButton} />
+            </Pressable>
+          </TouchableOpacity>
+        )}
+      />
+      <GrabDialog ref={dialog} request={grabWorkCase} />
+    </View>
+  );
 }
+
+function Line({ icon, caption, value }: { icon: ImageSourcePropType; caption: string; value?: string }) {
+  return (
+    <View style={styles.line}>
+      <Image source={icon} style={styles.icon} />
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  list: { flex: 1 },
+  content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
+  gap: { height: px2dp(15) },
+  card: {
+    marginHorizontal: px2dp(15),
+    borderRadius: px2dp(10),
+    paddingVertical: px2dp(15),
+    paddingLeft: px2dp(15),
+    paddingRight: px2dp(10),
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  lines: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: px2dp(4) },
+  icon: { width: px2dp(16), height: px2dp(16) },
+  caption: { marginLeft: px2dp(6), fontSize: px2sp(14), color: '#999999' },
+  value: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: '#333333' },
+  grabButton: { width: px2dp(68), height: px2dp(68), marginLeft: px2dp(8) },
+});

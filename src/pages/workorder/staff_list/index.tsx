@@ -1,5 +1,42 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { StyleSheet, View } from 'react-native';
+import { getWorkAuthUserList, type PickedRecord } from '@/api/workorder';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { AppEvents, useViewModel } from '@/app/state';
+import { TableCell } from '@/kit/components';
+import { RefreshList, usePagedList } from '@/kit/list';
 
+/** Lists the repair staff of one restroom; a tap hands the person back to the publishing page. */
 export default function WorkorderStaffListPage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  const projectId = useAppRoute<'staff_list'>().params?.projectId;
+  useScreenOptions({ title: '请选择' });
+  const { viewModel, setViewModel } = useViewModel<{ dataList: PickedRecord[] }>();
+  const { listProps } = usePagedList<PickedRecord>(
+    { viewModel, setViewModel: setViewModel as never },
+    { fetch: () => getWorkAuthUserList(projectId), paged: false },
+  );
+
+  return (
+    <View style={styles.page}>
+      <RefreshList
+        {...listProps}
+        style={styles.list}
+        renderItem={({ item }: { item: PickedRecord }) => (
+          <TableCell
+            title={item?.name ?? ''}
+            showUnderline
+            onPress={() => {
+              AppEvents.emit('staff_list/cb', item);
+              navigation.goBack();
+            }}
+          />
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  list: { flex: 1 },
+});

@@ -1,5 +1,150 @@
-import PlaceholderPage from '@/app/navigation/PlaceholderPage';
+import { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
+import { useAppNavigation } from '@/app/navigation';
+import { useAppEvent, useViewModel } from '@/app/state';
+import { CommonNavigationBarView } from '@/kit/components';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { RefreshList, usePagedList } from '@/kit/list';
+import { px2dp, px2sp } from '@/kit/units';
+
+/** The sub-tabs, in order: title, the status asked for, and the row's button. */
+export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
+  { title: '待接单', status: 1, button: '接单' },
+  { title: '待处理', status: 3, button: '处理' },
+  { title: '待验收', status: 4 },
+  { title: '已完成', status: 5 },
+];
 
 export default function WorkorderTabPage() {
-  return <PlaceholderPage />;
+  const navigation = useAppNavigation();
+  const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
+  const tab = SUB_TABS[viewModel.titleIndex] ?? SUB_TABS[0];
+  const { listProps, refresh } = usePagedList<WorkCase>(
+    { viewModel, setViewModel: setViewModel as never },
+    {
+      fetch: (pageNo, pageSize) => getAppWorkCaseList(pageNo, pageSize, tab.status),
+      deps: [viewModel.titleIndex],
+    },
+  );
+
+  useAppEvent('workorder/index-reload', refresh);
+
+  const accept = async (item: WorkCase) => {
+    if (item.id === undefined) return;
+    showLoading();
+    try {
+      const reply = await receiveWorkCase(acceptBody(item.id));
+      hideLoading();
+      if (reply?.success === true) {
+        navigation.navigate('workorder_detail', { id: item.id });
+        void setViewModel({ pageNo: 1, titleIndex: 1 });
+      } else {
+        showToast(reply?.errorMsg);
+      }
+    } catch {
+      hideLoading();
+      showToast(NETWORK_FAILURE_TEXT);
+    }
+  };
+
+  const pressButton = (item: WorkCase) => {
+    if (tab.button === '接单') void accept(item);
+    else if (tab.button === '处理' && item.id !== undefined) navigation.navigate('workorder_do', { id: item.id });
+  };
+
+  return (
+    <View style={styles.page}>
+      <CommonNavigationBarView
+        title="工单"
+        headerRightTitle="发布工单"
+        headerRightOnClick={() => navigation.navigate('workorder_add')}
+      />
+      <SubTabBar
+        index={viewModel.titleIndex}
+        onSelect={(i) => {
+          if (i !== viewModel.titleIndex) void setViewModel({ titleIndex: i, pageNo: 1 });
+        }}
+      />
+      <RefreshList
+        {...listProps}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }: { item: WorkCase }) => (
+          <TouchableOpacity
+            activeOpacity={0.8}
+            style={styles.card}
+            onPress={() => item.id !== undefined && navigation.navigate('workorder_detail', { id: item.id })}
+          >
+            <Text style={styles.content_} numberOfLines={3}>
+              {item.content ?? ''}
+            </Text>
+            <View style={styles.bottom}>
+              <Text style={styles.project} numberOfLines={1}>
+                {item.projectName ?? ''}
+              </Text>
+              {tab.button ? (
+                <Pressable accessibilityRole="button" hitSlop={6} style={styles.pill} onPress={() => pressButton(item)}>
+                  <Text style={styles.pillText}>{tab.button}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </TouchableOpacity>
+        )}
+      />
+    </View>
+  );
 }
+
+function SubTabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {SUB_TABS.map((t, i) => (
+        <SubTab key={t.title} title={t.title} selected={i === index} onPress={() => onSelect(i)} />
+      ))}
+    </View>
+  );
+}
+
+function SubTab({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <Pressable accessibilityRole="tab" accessibilityState={{ selected }} style={styles.tab} onPress={onPress}>
+      <Text onLayout={onLayout} style={[styles.tabText, { color: selected ? '#034EF9' : '#686D78' }]}>
+        {title}
+      </Text>
+      <View style={[styles.tabMark, { width: width * 0.4, backgroundColor: selected ? '#034EF9' : 'transparent' }]} />
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  tabBar: { flexDirection: 'row', height: px2dp(44), backgroundColor: '#ffffff' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: px2sp(15) },
+  tabMark: { marginTop: px2dp(6), height: px2dp(3), borderRadius: px2dp(1.5) },
+  list: { flex: 1 },
+  content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
+  gap: { height: px2dp(15) },
+  card: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), padding: px2dp(15), backgroundColor: '#ffffff' },
+  content_: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
+  project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
+  pill: {
+    marginLeft: px2dp(10),
+    paddingHorizontal: px2dp(16),
+    height: px2dp(28),
+    borderRadius: px2dp(14),
+    backgroundColor: '#2763FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: px2sp(13), color: '#ffffff' },
+});

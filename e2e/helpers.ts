@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from './fixtures';
+
+/** The guide's first picture: shown only until the terms are agreed. */
+export function guideMarker(page: Page): Locator {
+  return page.getByLabel('引导页1');
+}
+
+/** The sign-in page's button. */
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: '登录', exact: true });
+}
+
+/** Something only the home tab shows. */
+export function homeMarker(page: Page): Locator {
+  return page.getByText('设备管理', { exact: true });
+}
+
+/** Waits until the launch page has decided: the guide, the sign-in page or the home tab. */
+export async function waitForLaunch(page: Page): Promise<'guide' | 'login' | 'home'> {
+  const any = guideMarker(page).or(loginButton(page)).or(homeMarker(page));
+  await expect(any.first()).toBeVisible({ timeout: 20_000 });
+  if (await homeMarker(page).isVisible()) return 'home';
+  if (await loginButton(page).isVisible()) return 'login';
+  return 'guide';
+}
+
+/** Opens the consent dialog from the guide's last picture and agrees; ends on the sign-in page. */
+export async function passGuide(page: Page): Promise<void> {
+  await page.getByLabel('引导页3').click();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(loginButton(page)).toBeVisible();
+}
+
+/** Fills the sign-in form and taps "登录"; does not wait for the outcome. */
+export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
+  await page.getByLabel('账号', { exact: true }).fill(account);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await loginButton(page).click();
+}
+
+/**
+ * From a fresh context: opens the app, passes the guide if it shows, signs in with the account and
+ * waits for the home tab.
+ */
+export async function signIn(page: Page, account: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  const landed = await waitForLaunch(page);
+  if (landed === 'home') return;
+  if (landed === 'guide') await passGuide(page);
+  await submitLogin(page, account, password);
+  await expect(homeMarker(page)).toBeVisible({ timeout: 20_000 });
+}
+
+export type TabTitle = '首页' | '告警' | '抢单' | '工单' | '我的';
+
+/** Switches the home tabs by the tab bar. */
+export async function openTab(page: Page, title: TabTitle): Promise<void> {
+  const tab = page.getByRole('tab', { name: title, exact: true });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Waits for a toast with this text. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.getByText(text).last()).toBeVisible();
+}

@@ -1,0 +1,112 @@
+import { expect, test } from './fixtures';
+import { expectToast, openTab, signIn } from './helpers';
+import { choosePhotos, photo } from './photos';
+
+const ALARMS = '**/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo?**';
+
+test.describe('alarm tab', () => {
+  test('pages through every alarm; a failed next page is fetched again by a tap', async ({ page, shot }) => {
+    let failedOnce = false;
+    await page.route(ALARMS, async (route) => {
+      if (!failedOnce && new URL(route.request().url()).searchParams.get('pageNo') === '2') {
+        failedOnce = true;
+        await route.abort('connectionfailed');
+      } else {
+        await route.continue();
+      }
+    });
+    await signIn(page, 'wx001');
+    await openTab(page, '告警');
+    const failure = page.getByText('服务器正在出小差，点击重新加载');
+    await expect(failure).toBeVisible();
+    await shot(page, 'alarm-failed-page');
+    const before = await page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count();
+    expect(before).toBe(10);
+    await failure.click();
+    const done = page.getByText('已经全部加载完毕');
+    for (let i = 0; i < 20 && !(await done.isVisible()); i++) {
+      await page.mouse.wheel(0, 2000);
+      await page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).last().scrollIntoViewIfNeeded();
+    }
+    await expect(done).toBeVisible();
+    expect(await page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count()).toBeGreaterThanOrEqual(25);
+    await shot(page, 'alarm-all-loaded');
+  });
+});
+
+test.describe('message centre', () => {
+  test('marks two read, deletes one, and asks for a selection', async ({ page, shot }) => {
+    await signIn(page, 'wx002');
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '消息', exact: true }).click();
+    await page.getByText('编辑', { exact: true }).click();
+    await expect(page.getByText('全选')).toBeVisible();
+    await page.getByText('删除', { exact: true }).click();
+    await expectToast(page, '至少选择一项');
+
+    const dots = page.getByTestId('unread-dot');
+    const unreadBefore = await dots.count();
+    expect(unreadBefore).toBeGreaterThanOrEqual(2);
+    // The first two unread cards: their check boxes stand in the same rows as their dots.
+    const boxes = page.getByRole('checkbox');
+    const rows = page.locator('[data-testid="unread-dot"]');
+    const firstTitles: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const row = rows.nth(i).locator('xpath=ancestor::*[.//*[@role="checkbox"]][1]');
+      firstTitles.push((await row.innerText()).split('\n')[0]);
+      await row.getByRole('checkbox').click();
+    }
+    await shot(page, 'message-selected');
+    await page.getByText('全部已读', { exact: true }).click();
+    await expect(dots).toHaveCount(unreadBefore - 2);
+    expect(await boxes.first().getAttribute('aria-checked')).toBe('false');
+
+    const total = await page.getByRole('checkbox').count();
+    await page.getByRole('checkbox').first().click();
+    await page.getByText('删除', { exact: true }).click();
+    await expect(page.getByRole('checkbox')).toHaveCount(total - 1);
+    await shot(page, 'message-after-delete');
+  });
+});
+
+test.describe('side pages', () => {
+  test('about opens both agreement pages', async ({ page, shot }) => {
+    await signIn(page, 'wx001');
+    await openTab(page, '我的');
+    await page.getByText('关于我们', { exact: true }).click();
+    await shot(page, 'about');
+    for (const caption of ['隐私政策', '用户协议']) {
+      await page.getByText(caption, { exact: true }).click();
+      const frame = page.frameLocator('iframe').first();
+      await expect(frame.locator('body')).toContainText(caption.slice(0, 2));
+      await shot(page, `webpage-${caption}`);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+    }
+  });
+
+  test('feedback sends its text and two photos and closes with the answer', async ({ page, shot }) => {
+    await signIn(page, 'wx001');
+    await page.evaluate(() => (window as unknown as { quarlNavigation: { navigate: (n: string) => void } }).quarlNavigation.navigate('feedback'));
+    await page.getByText('提交', { exact: true }).click();
+    await expectToast(page, '请输入维修内容');
+    await page.getByPlaceholder('请填写您的宝贵意见').fill('三号公厕洗手台水龙头一直滴水');
+    await choosePhotos(page, page.getByLabel('添加照片'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
+    await expect(page.getByLabel(/^照片 \d$/)).toHaveCount(2);
+    await shot(page, 'feedback-filled');
+    const uploads: string[] = [];
+    page.on('request', (r) => uploads.push(r.url()));
+    await page.getByText('提交', { exact: true }).click();
+    await expect(page.getByPlaceholder('请填写您的宝贵意见')).toBeHidden();
+    expect(uploads.some((u) => u.endsWith('/api/zun-file-service/v1/upload/upload'))).toBe(true);
+    expect(uploads.some((u) => u.endsWith('/api/appfeedback/addFeedback'))).toBe(true);
+  });
+
+  test('the placeholder page loads for a second and says it is in development', async ({ page }) => {
+    await signIn(page, 'wx001');
+    await page.evaluate(() =>
+      (window as unknown as { quarlNavigation: { navigate: (n: string, p: object) => void } }).quarlNavigation.navigate('dev', { title: '视频监控' }),
+    );
+    await expect(page.getByText('功能开发中..')).toBeVisible();
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * Alarms. Besides those raised when a device goes offline or a smoke detector fires, the environment
+ * sensors raise one whenever an hourly reading is over its limit; `tick` catches up on the hours that
+ * passed since it last ran, so the alarm list keeps growing with the clock.
+ */
+import type { Ctx } from './context';
+import { getMeta, q, setMeta } from './db';
+import { DEVICE_SELECT, type DeviceWithProject, simOf } from './devices';
+import { H2S_LIMIT, NH3_LIMIT } from './sim';
+import { DAY, HOUR } from './time';
+
+export const ALARM_TYPES: Record<number, string> = {
+  1: '设备离线',
+  2: '烟雾告警',
+  3: '氨气超标',
+  4: '硫化氢超标',
+  5: '漏水告警',
+  6: '设备故障',
+};
+
+export const LEVELS: Record<number, string> = { 1: '一般', 2: '重要', 3: '紧急' };
+
+export function raiseAlarm(
+  ctx: Ctx,
+  a: { projectId: number; deviceId: number | null; type: number; content: string; level: number; at: number; key: string },
+): void {
+  q(
+    ctx.db,
+    `INSERT OR IGNORE INTO alarms (project_id, device_id, type, content, level, alarm_time, dedupe)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(a.projectId, a.deviceId, a.type, a.content, a.level, a.at, a.key);
+}
+
+/** Raises the environment alarms of the hours up to now not yet looked at (at most the last 31 days). */
+export function tick(ctx: Ctx): void {
+  const now = ctx.cal.now();
+  const last = Number(getMeta(ctx.db, 'alarm_tick') ?? 0);
+  const from = Math.max(last, Math.floor((now - 31 * DAY) / HOUR));
+  // An hour is judged by its reading at half past.
+  const to = Math.floor((now - HOUR / 2) / HOUR);
+  if (to < from) return;
+  const sensors = q(ctx.db, `${DEVICE_SELECT} WHERE d.kind = 7`).all() as DeviceWithProject[];
+  ctx.db.transaction(() => {
+    for (const sensor of sensors) {
+      const sp = simOf(sensor);
+      for (let h = Math.max(from, Math.floor(sensor.installed_at / HOUR)); h <= to; h++) {
+        const at = h * HOUR + HOUR / 2;
+        if (sp.until !== null && at >= sp.until) break;
+        const env = ctx.sim.environment(sp, at);
+        if (env.nh3 > NH3_LIMIT) {
+          raiseAlarm(ctx, {
+            projectId: sensor.project_id,
+            deviceId: sensor.id,
+            type: 3,
+            level: 2,
+            at,
+            key: `nh3:${sensor.id}:${h}`,
+            content: `${sensor.name}检测到氨气浓度${env.nh3}mg/m³，超过限值${NH3_LIMIT}mg/m³`,
+          });
+        }
+        if (env.h2s > H2S_LIMIT) {
+          raiseAlarm(ctx, {
+            projectId: sensor.project_id,
+            deviceId: sensor.id,
+            type: 4,
+            level: 2,
+            at,
+            key: `h2s:${sensor.id}:${h}`,
+            content: `${sensor.name}检测到硫化氢浓度${env.h2s}mg/m³，超过限值${H2S_LIMIT}mg/m³`,
+          });
+        }
+      }
+    }
+    setMeta(ctx.db, 'alarm_tick', String(to + 1));
+  })();
+}

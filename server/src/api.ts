@@ -1,0 +1,55 @@
+/** How operations are declared: a path under "/api", a handler giving `data`, and the envelope around it. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate } from './auth';
+import type { Ctx, User } from './context';
+import { ok } from './envelope';
+import type { Fields } from './input';
+
+export class Answer<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+export interface Call {
+  req: FastifyRequest;
+  user: User;
+  /** Query parameters of a GET, the JSON body of a POST. */
+  fields: Fields;
+  body: unknown;
+  origin: string;
+}
+
+type Handler = (call: Call) => unknown;
+
+export interface Api {
+  get(path: string, handler: Handler): void;
+  post(path: string, handler: Handler): void;
+  /** Operations that need no sign-in (the sign-in itself). */
+  publicPost(path: string, handler: Handler): void;
+}
+
+export type Module = (api: Api, ctx: Ctx) => void;
+
+export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyRequest) => string): Api {
+  const add = (method: 'GET' | 'POST', path: string, handler: Handler, open: boolean) => {
+    app.route({
+      method,
+      url: path,
+      handler: async (req) => {
+        const user = open ? (null as unknown as User) : authenticate(ctx, req);
+        req.user = open ? null : user;
+        const raw = method === 'GET' ? req.query : req.body;
+        const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
+        const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
+        return result instanceof Answer ? ok(result.data, result.msg) : ok(result === undefined ? null : result);
+      },
+    });
+  };
+  return {
+    get: (path, handler) => add('GET', path, handler, false),
+    post: (path, handler) => add('POST', path, handler, false),
+    publicPost: (path, handler) => add('POST', path, handler, true),
+  };
+}

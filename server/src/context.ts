@@ -1,0 +1,70 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import type { Simulator } from './sim';
+import type { Calendar } from './time';
+
+export interface UpgradeRecord {
+  version: string;
+  force: number;
+  title: string;
+  note: string;
+  /** Empty: the server's own download page. */
+  downloadUrl: string;
+}
+
+export interface Settings {
+  tokenTtlMs: number;
+  /** Failed sign-ins of one account before it is locked. */
+  loginMaxFailures: number;
+  /** Failed sign-ins from one address before it is locked. */
+  addressMaxFailures: number;
+  loginWindowMs: number;
+  loginLockMs: number;
+  upgrade: Record<'0' | '1', UpgradeRecord>;
+  demoPassword: string;
+  maxFileBytes: number;
+  maxFiles: number;
+}
+
+export interface Ctx {
+  db: DB;
+  cal: Calendar;
+  sim: Simulator;
+  dataDir: string;
+  filesDir: string;
+  publicUrl?: string;
+  settings: Settings;
+}
+
+export interface User {
+  id: number;
+  code: string;
+  phone: string;
+  name: string;
+  headpath: string;
+  role: string;
+  role_name: string;
+  alarm_sound: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null;
+    tokenHash: string | null;
+  }
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The address the request came to ("http://host:port"), or PUBLIC_URL when set. */
+export function originOf(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl;
+  const host = req.host && HOST.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort ?? 80}`;
+  const proto = req.protocol === 'https' ? 'https' : 'http';
+  return `${proto}://${host}`;
+}
+
+export function signedIn(req: FastifyRequest): User {
+  if (!req.user) throw new Error('route needs a signed-in user');
+  return req.user;
+}

@@ -1,0 +1,102 @@
+/**
+ * Reading request fields. Query values arrive as texts and JSON bodies as any JSON; each reader accepts
+ * the forms the app sends (an id as a number or as its text) and refuses the rest with a Chinese reason.
+ */
+import { Refusal } from './envelope';
+
+export type Fields = Record<string, unknown>;
+
+/** The JSON body as a record; anything else (a list, a text) is refused. */
+export function record(body: unknown): Fields {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求内容格式不正确');
+  return body as Fields;
+}
+
+const missing = (v: unknown) => v === undefined || v === null || v === '';
+
+interface IntOptions {
+  min?: number;
+  max?: number;
+  label?: string;
+}
+
+function toInt(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
+  return null;
+}
+
+export function int(f: Fields, name: string, opts: IntOptions = {}): number {
+  const v = f[name];
+  const label = opts.label ?? name;
+  if (missing(v)) throw new Refusal(`缺少参数 ${label}`);
+  const n = toInt(v);
+  if (n === null) throw new Refusal(`参数 ${label} 不正确`);
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    throw new Refusal(`参数 ${label} 超出范围`);
+  }
+  return n;
+}
+
+export function optInt(f: Fields, name: string, opts: IntOptions = {}): number | undefined {
+  return missing(f[name]) ? undefined : int(f, name, opts);
+}
+
+/** An identifier: a positive integer, as a number or a text. */
+export function id(f: Fields, name: string, label?: string): number {
+  return int(f, name, { min: 1, label });
+}
+
+export function oneOf<T extends number>(f: Fields, name: string, allowed: readonly T[], label?: string): T {
+  const n = int(f, name, { label });
+  if (!allowed.includes(n as T)) throw new Refusal(`参数 ${label ?? name} 不正确`);
+  return n as T;
+}
+
+interface TextOptions {
+  max?: number;
+  label?: string;
+  /** Refuse a text of only blanks. */
+  nonBlank?: boolean;
+}
+
+export function text(f: Fields, name: string, opts: TextOptions = {}): string {
+  const v = f[name];
+  const label = opts.label ?? name;
+  if (v === undefined || v === null) throw new Refusal(`缺少参数 ${label}`);
+  if (typeof v !== 'string') throw new Refusal(`参数 ${label} 应为文本`);
+  if (opts.nonBlank && v.trim() === '') throw new Refusal(`${label}不能为空`);
+  if (opts.max !== undefined && [...v].length > opts.max) throw new Refusal(`${label}不能超过${opts.max}个字`);
+  return v;
+}
+
+export function optText(f: Fields, name: string, opts: TextOptions = {}): string | undefined {
+  const v = f[name];
+  return v === undefined || v === null ? undefined : text(f, name, opts);
+}
+
+/** A list of texts (picture addresses); absent gives the empty list. */
+export function textList(f: Fields, name: string, opts: { max: number; label: string }): string[] {
+  const v = f[name];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new Refusal(`${opts.label}格式不正确`);
+  if (v.length > opts.max) throw new Refusal(`${opts.label}最多${opts.max}个`);
+  return v as string[];
+}
+
+/** Paging: pageNo from 1, pageSize 10 unless given. */
+export function paging(f: Fields, maxSize = 100): { pageNo: number; pageSize: number; offset: number } {
+  const pageNo = optInt(f, 'pageNo', { min: 1, max: 100_000 }) ?? 1;
+  const pageSize = optInt(f, 'pageSize', { min: 1, max: maxSize }) ?? 10;
+  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
+}
+
+/** 0/1 flags as the app sends them: numbers, texts or booleans. */
+export function flag(f: Fields, name: string, label?: string): 0 | 1 {
+  const v = f[name];
+  if (v === true || v === 1 || v === '1' || v === 'true') return 1;
+  if (v === false || v === 0 || v === '0' || v === 'false') return 0;
+  if (missing(v)) throw new Refusal(`缺少参数 ${label ?? name}`);
+  throw new Refusal(`参数 ${label ?? name} 不正确`);
+}

@@ -1,0 +1,71 @@
+/** Starts the reference backend from the environment: PORT, HOST, DATA_DIR, WEB_DIR, PUBLIC_URL. */
+import path from 'node:path';
+import { startServer } from './app';
+import type { UpgradeRecord } from './context';
+import { DEMO_USERS } from './seed';
+
+function upgradeFromEnv(): Record<'0' | '1', UpgradeRecord> | undefined {
+  const raw = process.env.UPGRADE_CONFIG;
+  if (!raw) return undefined;
+  // UPGRADE_CONFIG='{"0":{"version":"1.2.0","force":0,"title":"...","note":"...","downloadUrl":"..."}}'
+  const given = JSON.parse(raw) as Partial<Record<'0' | '1', Partial<UpgradeRecord>>>;
+  const base: UpgradeRecord = { version: '1.0.0', force: 0, title: '发现新版本', note: '', downloadUrl: '' };
+  return { '0': { ...base, ...given['0'] }, '1': { ...base, ...given['1'] } };
+}
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+  const webDir = path.resolve(process.env.WEB_DIR ?? './dist');
+  const demoPassword = process.env.DEMO_PASSWORD ?? 'lumaro2026';
+  const upgrade = upgradeFromEnv();
+  const server = await startServer({
+    port,
+    host,
+    dataDir,
+    webDir,
+    publicUrl: process.env.PUBLIC_URL,
+    timeZone: process.env.TIME_ZONE,
+    trustProxy: process.env.TRUST_PROXY === '1',
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    settings: { demoPassword, ...(upgrade ? { upgrade } : {}) },
+  });
+
+  const lines = [
+    '',
+    `Lumaro 参考后端已启动: ${server.url}`,
+    `  Web 应用  ${server.url}/`,
+    `  接口      ${server.url}/api`,
+    `  数据目录  ${dataDir}`,
+    '',
+    '演示账号（账号或手机号登录）:',
+    ...DEMO_USERS.map((u) => `  ${u.code}  ${u.phone}  ${u.name}（${u.roleName}）`),
+    `  演示密码: ${demoPassword}（首次启动写入数据目录时使用；改过密码后以新密码为准）`,
+    `  巡检点位二维码: ${server.url}/html/patrol_point_codes.html`,
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write(`\n收到 ${signal}，正在停止...\n`);
+    try {
+      await server.close();
+      process.exit(0);
+    } catch {
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err: Error & { code?: string }) => {
+  process.stderr.write(
+    err.code === 'EADDRINUSE' ? `端口已被占用: ${err.message}\n` : `启动失败: ${err.stack ?? String(err)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,139 @@
+/** Sign-in, the signed-in user's own record and settings, push registration, upgrades and feedback. */
+import type { FastifyRequest } from 'fastify';
+import { Answer, type Module } from '../api';
+import { hashPassword, issueToken, signIn } from '../auth';
+import type { Ctx, User } from '../context';
+import { q } from '../db';
+import { Refusal } from '../envelope';
+import { absolute, FileStore } from '../files';
+import { flag, oneOf, optText, text, textList } from '../input';
+
+export function userRecord(user: User, origin: string) {
+  return {
+    id: user.id,
+    code: user.code,
+    account: user.code,
+    name: user.name,
+    phone: user.phone,
+    headpath: absolute(origin, user.headpath),
+    roleCode: user.role,
+    roleName: user.role_name,
+  };
+}
+
+const clientAddress = (req: FastifyRequest) => req.ip || 'unknown';
+
+/** Dotted version texts compared part by part as whole numbers; missing parts count as 0. */
+export function olderThan(current: string, offered: string): boolean {
+  const a = current.split('.').map(Number);
+  const b = offered.split('.').map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+export const accountRoutes: Module = (api, ctx: Ctx) => {
+  const files = new FileStore(ctx);
+
+  api.publicPost('/zun-user-service/v1/m/employee/loginByPassword', async ({ fields, req, origin }) => {
+    const account = text(fields, 'codeOrPhone', { label: '账号', nonBlank: true, max: 64 });
+    const password = text(fields, 'password', { label: '密码', nonBlank: true, max: 128 });
+    const user = await signIn(ctx, account, password, clientAddress(req));
+    const token = issueToken(ctx, user.id);
+    return new Answer({ token, userInfo: userRecord(user, origin) }, '登录成功');
+  });
+
+  api.post('/zun-user-service/v1/m/employee/updateInfoByLogin', ({ fields, user, origin }) => {
+    const name = optText(fields, 'name', { label: '用户名', max: 20, nonBlank: true });
+    const head = optText(fields, 'headpath', { label: '头像', max: 500 });
+    if (name === undefined && head === undefined) throw new Refusal('缺少要修改的内容');
+    const headpath = head === undefined ? user.headpath : head === '' ? '' : files.ref(head, '头像');
+    const newName = name === undefined ? user.name : name.trim();
+    q(ctx.db, 'UPDATE users SET name = ?, headpath = ? WHERE id = ?').run(newName, headpath, user.id);
+    return new Answer(userRecord({ ...user, name: newName, headpath }, origin), '修改成功');
+  });
+
+  api.post('/user/changePwd', async ({ fields, user, req }) => {
+    const old = text(fields, 'password', { label: '旧密码', nonBlank: true, max: 128 });
+    const next = text(fields, 'newPassword', { label: '新密码', nonBlank: true, max: 64 });
+    if ([...next].length < 5) throw new Refusal('密码长度不可少于5位');
+    if (next === old) throw new Refusal('新密码不可与旧密码相同');
+    // Checked like a sign-in: a wrong old password counts towards the account's lock.
+    try {
+      await signIn(ctx, user.code, old, clientAddress(req));
+    } catch (err) {
+      if (err instanceof Refusal && err.code === 401) throw new Refusal('旧密码不正确');
+      throw err;
+    }
+    const hash = await hashPassword(next);
+    ctx.db.transaction(() => {
+      q(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Other sessions of the account end; this one stays until the app signs in again.
+      q(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, req.tokenHash ?? '');
+    })();
+    return new Answer(null, '修改成功，请重新登录');
+  });
+
+  api.post('/user/changeAlarmSoundFlag', ({ fields, user }) => {
+    if (fields.flag === undefined || fields.flag === null) return user.alarm_sound;
+    const value = flag(fields, 'flag');
+    q(ctx.db, 'UPDATE users SET alarm_sound = ? WHERE id = ?').run(value, user.id);
+    return value;
+  });
+
+  api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', ({ user }) => {
+    const monthStart = ctx.cal.monthStart(ctx.cal.now());
+    const row = q(
+      ctx.db,
+      `SELECT COUNT(*) AS total, COALESCE(SUM(finished_at >= ?), 0) AS month
+       FROM work_cases WHERE assignee_id = ? AND status = 5`,
+    ).get(monthStart, user.id) as { total: number; month: number };
+    return { woCountCurMonth: row.month, woCountTotal: row.total };
+  });
+
+  api.post('/zun-push-service/v1/m/app/updateDevice', ({ fields, user }) => {
+    const token = text(fields, 'deviceToken', { label: '设备标识', nonBlank: true, max: 512 });
+    const deviceType = oneOf(fields, 'deviceType', [0, 1], '设备类型');
+    const status = oneOf(fields, 'status', [0, 1], '状态');
+    q(
+      ctx.db,
+      `INSERT INTO push_devices (token, user_id, device_type, status, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
+         status = excluded.status, updated_at = excluded.updated_at`,
+    ).run(token, user.id, deviceType, status, ctx.cal.now());
+    return null;
+  });
+
+  api.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', ({ fields, origin }) => {
+    const osType = oneOf(fields, 'osType', [0, 1], 'osType');
+    const version = optText(fields, 'version', { max: 32 });
+    if (version !== undefined && !VERSION.test(version.trim())) throw new Refusal('参数 version 不正确');
+    const offer = ctx.settings.upgrade[String(osType) as '0' | '1'];
+    if (version !== undefined && !olderThan(version.trim(), offer.version)) throw new Refusal('当前为最新版本');
+    return {
+      osType,
+      version: offer.version,
+      force: offer.force,
+      title: offer.title,
+      note: offer.note,
+      downloadUrl: offer.downloadUrl || `${origin}/html/app_download.html`,
+    };
+  });
+
+  api.post('/appfeedback/addFeedback', ({ fields, user }) => {
+    const remark = text(fields, 'remark', { label: '反馈内容', nonBlank: true, max: 500 });
+    const pics = files.refs(textList(fields, 'picUrls', { max: 3, label: '图片' }));
+    q(ctx.db, 'INSERT INTO feedback (user_id, remark, pics, created_at) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      remark,
+      JSON.stringify(pics),
+      ctx.cal.now(),
+    );
+    return new Answer(null, '提交成功，感谢您的反馈');
+  });
+};

@@ -1,0 +1,270 @@
+/** Device management: counters, lists by kind, states, histories, remote switching and base information. */
+import { type Module } from '../api';
+import { q } from '../db';
+import {
+  CHANNEL_KIND,
+  DEVICE_SELECT,
+  type DeviceWithProject,
+  deviceState,
+  findDevice,
+  isOnline,
+  KINDS,
+  OB_STATUS,
+  projectDevices,
+  reportingUntil,
+  simOf,
+} from '../devices';
+import { forbidden, notFound, page, Refusal } from '../envelope';
+import { id, type Fields, oneOf, optInt, paging } from '../input';
+import { round } from '../noise';
+import { HOUR } from '../time';
+import { userProject } from './projects';
+
+const OB_NAMES: Record<number, string> = { 1: '在线', 2: '已离线', 3: '维修中' };
+
+export const deviceRoutes: Module = (api, ctx) => {
+  const { cal, sim } = ctx;
+
+  const roundMeasure = (kind: 1 | 2 | 3, v: number) => (kind === 1 ? Math.round(v) : round(v, 2));
+
+  const today = (d: DeviceWithProject) => {
+    const now = cal.now();
+    const kind = d.kind as 1 | 2 | 3;
+    return roundMeasure(kind, sim.measure(kind, simOf(d), cal.dayStart(now), now));
+  };
+
+  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', ({ user }) => {
+    const row = q(
+      ctx.db,
+      `SELECT COUNT(*) AS total, COALESCE(SUM(s = 1), 0) AS online, COALESCE(SUM(s = 2), 0) AS offline,
+         COALESCE(SUM(s = 3), 0) AS repair, COALESCE(SUM(alarm), 0) AS alarm, COUNT(DISTINCT project_id) AS projects
+       FROM (SELECT ${OB_STATUS} AS s, d.alarm, d.project_id FROM devices d JOIN projects p ON p.id = d.project_id
+             WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?))`,
+    ).get(user.id) as Record<string, number>;
+    return {
+      devTotalNum: row.total,
+      devOnlineNum: row.online,
+      devOfflineNum: row.offline,
+      devMainMtainNum: row.repair,
+      devAlarmNum: row.alarm,
+      projectNum: row.projects,
+    };
+  });
+
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceValueList', ({ user, fields }) => {
+    const kind = oneOf(fields, 'type', [1, 2, 3, 4, 5, 6], '设备类型');
+    const { pageNo, pageSize, offset } = paging(fields);
+    const where = `d.kind = ? AND d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`;
+    const rows = q(ctx.db, `${DEVICE_SELECT} WHERE ${where} ORDER BY d.project_id, d.id LIMIT ? OFFSET ?`).all(
+      kind,
+      user.id,
+      pageSize,
+      offset,
+    ) as DeviceWithProject[];
+    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM devices d WHERE ${where}`).get(kind, user.id) as { n: number };
+    const data = rows.map((d) => ({
+      deviceId: d.id,
+      deviceName: d.name,
+      deviceSn: d.sn,
+      projectId: d.project_id,
+      projectName: d.project_name,
+      status: isOnline(d) ? 1 : 0,
+      statusName: deviceState(d).statusName,
+      switchStatus: d.switch_on,
+      repair: d.repair,
+      ...(kind <= 3 ? { value: today(d), unit: KINDS[kind].unit } : {}),
+    }));
+    return page(data, n, pageNo, pageSize);
+  });
+
+  const byChannel = (userId: number, fields: Fields): DeviceWithProject => {
+    const project = userProject(ctx, userId, id(fields, 'projectId', '公厕'));
+    const kind = CHANNEL_KIND[oneOf(fields, 'channel', [1, 2, 3], 'channel')];
+    const device = projectDevices(ctx, project.id).find((d) => d.kind === kind);
+    if (!device) throw notFound(`该公厕的${KINDS[kind].name}设备`);
+    return device;
+  };
+
+  const updateTime = (d: DeviceWithProject) => cal.dateTime(reportingUntil(d) ?? cal.now());
+
+  const counterState = (d: DeviceWithProject) => {
+    const online = isOnline(d);
+    const kind = d.kind as 1 | 2 | 3;
+    const base = {
+      deviceId: d.id,
+      deviceName: d.name,
+      projectId: d.project_id,
+      projectName: d.project_name,
+      online: online ? 1 : 0,
+      // For the meters 1 also means the valve (water) or the breaker (electricity) is closed for use.
+      status: online && (kind === 1 || d.switch_on === 1) ? 1 : 0,
+      valveStatus: kind === 1 ? undefined : d.switch_on,
+      value: today(d),
+      unit: KINDS[kind].unit,
+      updateTime: updateTime(d),
+    };
+    if (kind !== 1) return base;
+    const now = cal.now();
+    const v = sim.people(simOf(d), cal.dayStart(now), now);
+    return {
+      ...base,
+      seriesList: [
+        { name: '男客', value: v.men },
+        { name: '女客', value: v.women },
+      ],
+    };
+  };
+
+  const switchState = (d: DeviceWithProject) => ({
+    deviceId: d.id,
+    deviceName: d.name,
+    deviceType: d.kind,
+    projectId: d.project_id,
+    projectName: d.project_name,
+    online: isOnline(d) ? 1 : 0,
+    status: d.switch_on,
+    statusName: d.switch_on ? '开启' : '关闭',
+    ...(d.kind === 4 ? { mode: d.mode, modeName: d.mode === 1 ? '制热' : '制冷' } : {}),
+    repair: d.repair,
+    updateTime: updateTime(d),
+  });
+
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceStatusInfo', ({ user, fields }) => {
+    const deviceId = optInt(fields, 'deviceId', { min: 1, label: '设备' });
+    if (deviceId === undefined) {
+      if (fields.projectId === undefined || fields.channel === undefined) {
+        throw new Refusal('缺少参数 deviceId，或 projectId 与 channel');
+      }
+      return counterState(byChannel(user.id, fields));
+    }
+    const device = findDevice(ctx, user.id, deviceId);
+    if (!device) throw notFound('设备');
+    if (device.kind <= 3) return counterState(device);
+    if (device.kind <= 6) return switchState(device);
+    return { deviceId: device.id, deviceName: device.name, online: isOnline(device) ? 1 : 0, ...deviceState(device) };
+  });
+
+  api.get('/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', ({ user, fields }) => {
+    const device = byChannel(user.id, fields);
+    const type = oneOf(fields, 'type', [1, 2, 3], 'type');
+    const kind = device.kind as 1 | 2 | 3;
+    const sp = simOf(device);
+    const now = cal.now();
+    const p = cal.parts(now);
+    const xaxisData: string[] = [];
+    const seriesData: number[] = [];
+    const add = (label: string, from: number, to: number) => {
+      xaxisData.push(label);
+      seriesData.push(from >= now ? 0 : roundMeasure(kind, sim.measure(kind, sp, from, Math.min(to, now))));
+    };
+    if (type === 1) {
+      const start = cal.dayStart(now);
+      for (let h = 0; h <= p.hh; h++) add(`${h}时`, start + h * HOUR, start + (h + 1) * HOUR);
+    } else if (type === 2) {
+      for (let d = 1; d <= p.d; d++) add(`${d}日`, cal.at(p.y, p.m, d), cal.at(p.y, p.m, d + 1));
+    } else {
+      for (let m = 1; m <= p.m; m++) add(`${m}月`, cal.at(p.y, m, 1), cal.at(p.y, m + 1, 1));
+    }
+    return { xaxisData, seriesData, unit: KINDS[kind].unit };
+  });
+
+  api.post('/zun-device-service/v1/m/teleoperation/onoff', ({ user, fields }) => {
+    const button = oneOf(fields, 'button', [1, 2], 'button');
+    const deviceId = id(fields, 'deviceId', '设备');
+    const device = findDevice(ctx, user.id, deviceId);
+    if (!device) throw notFound('设备');
+    if (device.kind < 4 || device.kind > 6) throw new Refusal('该设备不支持远程控制');
+    let mode: number | null = null;
+    if (device.kind === 4) {
+      mode = button === 1 ? oneOf(fields, 'mode', [0, 1], 'mode') : 0;
+    }
+    if (!isOnline(device)) throw forbidden('设备已离线，无法远程控制');
+    const now = cal.now();
+    ctx.db.transaction(() => {
+      q(ctx.db, 'UPDATE devices SET switch_on = ?, mode = COALESCE(?, mode), changed_at = ? WHERE id = ?').run(
+        button === 1 ? 1 : 0,
+        mode,
+        now,
+        device.id,
+      );
+      q(ctx.db, 'INSERT INTO device_ops (device_id, user_id, button, mode, at) VALUES (?, ?, ?, ?, ?)').run(
+        device.id,
+        user.id,
+        button,
+        mode,
+        now,
+      );
+    })();
+    return { deviceId: device.id, status: button === 1 ? 1 : 0, ...(device.kind === 4 ? { mode } : {}) };
+  });
+
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceBaseInfo', ({ user, fields }) => {
+    const project = userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
+    const devices = projectDevices(ctx, project.id);
+    const sensor = devices.find((d) => d.kind === 7);
+    const env = sensor ? sim.environment(simOf(sensor), cal.now()) : null;
+    const list = ([1, 2, 3, 4, 5, 6, 7, 8] as const)
+      .map((kind) => {
+        const group = devices.filter((d) => d.kind === kind);
+        return {
+          deviceType: kind,
+          deviceName: KINDS[kind].name,
+          onLineCount: group.filter(isOnline).length,
+          offLineCount: group.filter((d) => !isOnline(d)).length,
+          alarmCount: group.filter((d) => isOnline(d) && deviceState(d, env ?? undefined).abnormal && !d.repair).length,
+          valueList: group.map((d) => ({
+            deviceId: d.id,
+            deviceName: d.name,
+            statusName: deviceState(d, env ?? undefined).statusName,
+          })),
+        };
+      })
+      .filter((g) => g.valueList.length > 0);
+    return {
+      projectId: project.id,
+      projectName: project.name,
+      time: env ? cal.dateTime(env.time) : '',
+      temperature: env ? `${env.temperature}℃` : '--',
+      humidity: env ? `${env.humidity}%` : '--',
+      nh3: env ? `${env.nh3}mg/m³` : '--',
+      h2s: env ? `${env.h2s}mg/m³` : '--',
+      pm: env ? `${env.pm}μg/m³` : '--',
+      list,
+    };
+  });
+
+  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', ({ user, fields }) => {
+    const status = fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3], 'status');
+    const { pageNo, pageSize, offset } = paging(fields);
+    const inner = `SELECT d.*, p.name AS project_name, ${OB_STATUS} AS ob, p.gateway_offline_since
+      FROM devices d JOIN projects p ON p.id = d.project_id
+      WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @user)`;
+    const where = status === undefined ? '' : 'WHERE ob = @status';
+    const params = { user: user.id, status };
+    const rows = q(ctx.db, `SELECT * FROM (${inner}) ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit: pageSize,
+      offset,
+    }) as Array<DeviceWithProject & { ob: number }>;
+    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM (${inner}) ${where}`).get(params) as { n: number };
+    return page(
+      rows.map((d) => ({
+        id: d.id,
+        deviceId: d.id,
+        deviceName: d.name,
+        deviceType: d.kind,
+        deviceTypeName: KINDS[d.kind].name,
+        projectId: d.project_id,
+        projectName: d.project_name,
+        status: d.ob,
+        statusName: OB_NAMES[d.ob],
+        isonline: isOnline(d) ? 1 : 0,
+        gmtCreate: cal.dateTime(d.ob === 1 ? d.installed_at : d.changed_at),
+      })),
+      n,
+      pageNo,
+      pageSize,
+    );
+  });
+};
+

@@ -1,0 +1,109 @@
+/**
+ * The maintenance plan: recurring jobs of every restroom, made month by month the first time a month
+ * is looked at. Jobs of earlier days are mostly done, today's partly, later ones wait.
+ */
+import type { Module } from '../api';
+import type { Ctx } from '../context';
+import { q } from '../db';
+import { Refusal } from '../envelope';
+import { optText, text } from '../input';
+import { rnd } from '../noise';
+import { inPlanRange } from '../patrolPlan';
+import { daysInMonth, dayText, monthText, parseDay, parseMonth } from '../time';
+import { type ProjectRow, userProjects } from './projects';
+
+/** Recurring jobs: on a weekday (0 Sunday) or on days of the month. */
+const JOBS: Array<{ name: string; weekday?: number; days?: number[] }> = [
+  { name: '除臭系统滤芯检查更换', weekday: 1 },
+  { name: '智能设备运行检测保养', weekday: 4 },
+  { name: '给排水管道疏通维护', days: [1, 15] },
+  { name: '消防器材及烟感检查', days: [10] },
+  { name: '空调滤网清洗', days: [20] },
+];
+
+export function ensureMaintMonth(ctx: Ctx, y: number, m: number): void {
+  const month = monthText(y, m);
+  if (!inPlanRange(ctx, y, m)) return;
+  if (q(ctx.db, 'SELECT 1 FROM maint_months WHERE month = ?').get(month)) return;
+  const { cal } = ctx;
+  const now = cal.now();
+  const today = cal.dayStart(now);
+  const projects = q(ctx.db, 'SELECT id FROM projects ORDER BY id').all() as Array<{ id: number }>;
+  const insert = q(ctx.db, 'INSERT INTO maint_jobs (project_id, day, name, status, done_at) VALUES (?, ?, ?, ?, ?)');
+  ctx.db.transaction(() => {
+    for (let d = 1; d <= daysInMonth(y, m); d++) {
+      const start = cal.at(y, m, d);
+      const dow = cal.parts(start).dow;
+      for (const job of JOBS) {
+        if (job.weekday !== dow && !job.days?.includes(d)) continue;
+        for (const p of projects) {
+          const r = rnd(p.id, Math.round(start / 86_400_000), job.name.length);
+          const doneBy = start + (9 + Math.floor(r * 6)) * 3_600_000;
+          const done = start < today ? r < 0.9 : start === today ? doneBy < now : false;
+          insert.run(p.id, dayText(y, m, d), job.name, done ? 9 : 0, done ? doneBy : null);
+        }
+      }
+    }
+    q(ctx.db, 'INSERT INTO maint_months (month) VALUES (?)').run(month);
+  })();
+}
+
+export const maintenanceRoutes: Module = (api, ctx) => {
+  /** The restrooms asked for: the one whose `uuid` is given, or all of the user's. */
+  const chosen = (userId: number, uuid: string | undefined): ProjectRow[] => {
+    const all = userProjects(ctx, userId);
+    if (uuid === undefined || uuid === '') return all;
+    const one = all.filter((p) => p.uuid === uuid);
+    if (one.length === 0) throw new Refusal('公厕不存在', 404);
+    return one;
+  };
+
+  const idsOf = (projects: ProjectRow[]) => JSON.stringify(projects.map((p) => p.id));
+
+  api.post('/appoperate/maitain/getMaitainInfoByMonth', ({ user, fields }) => {
+    const themonth = text(fields, 'themonth', { label: '月份', max: 7 });
+    const month = parseMonth(themonth);
+    if (!month) throw new Refusal('月份格式应为 YYYY-MM');
+    const projects = chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    ensureMaintMonth(ctx, month.y, month.m);
+    const rows = q(
+      ctx.db,
+      `SELECT day, COUNT(*) AS n, SUM(status = 9) AS done FROM maint_jobs
+       WHERE day LIKE ? || '-%' AND project_id IN (SELECT value FROM json_each(?)) GROUP BY day ORDER BY day`,
+    ).all(themonth, idsOf(projects)) as Array<{ day: string; n: number; done: number }>;
+    const done = rows.reduce((s, r) => s + r.done, 0);
+    const total = rows.reduce((s, r) => s + r.n, 0);
+    return { themonth, done, undo: total - done, daysinfo: Object.fromEntries(rows.map((r) => [r.day, r.n])) };
+  });
+
+  api.post('/appoperate/maitain/getMaitainListToday', ({ user, fields }) => {
+    const theday = text(fields, 'theday', { label: '日期', max: 10 });
+    const day = parseDay(theday);
+    if (!day) throw new Refusal('日期格式应为 YYYY-MM-DD');
+    const projects = chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    ensureMaintMonth(ctx, day.y, day.m);
+    const rows = q(
+      ctx.db,
+      `SELECT j.*, p.name AS project_name FROM maint_jobs j JOIN projects p ON p.id = j.project_id
+       WHERE j.day = ? AND j.project_id IN (SELECT value FROM json_each(?)) ORDER BY j.status DESC, j.project_id, j.id`,
+    ).all(theday, idsOf(projects)) as Array<{
+      id: number;
+      name: string;
+      status: number;
+      done_at: number | null;
+      project_id: number;
+      project_name: string;
+    }>;
+    const today = ctx.cal.today();
+    return rows.map((j) => ({
+      id: j.id,
+      woName: `${j.project_name} · ${j.name}`,
+      projectId: j.project_id,
+      projectName: j.project_name,
+      theday,
+      status: j.status,
+      woStatusname: j.status === 9 ? '已完成' : theday < today ? '已超期' : '待保养',
+      finishTime: j.done_at === null ? '' : ctx.cal.dateTime(j.done_at),
+    }));
+  });
+};

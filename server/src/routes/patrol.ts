@@ -1,0 +1,277 @@
+/**
+ * Patrol inspection: month schedules, day tasks, task points and the submission of point results.
+ * Tasks belong to their inspector; a point is submitted once, after which its task's counters,
+ * state and times move on.
+ */
+import type { Module } from '../api';
+import type { Ctx, User } from '../context';
+import { q } from '../db';
+import { conflict, notFound, Refusal } from '../envelope';
+import { absoluteList, FileStore } from '../files';
+import { type Fields, id, oneOf, optText, text, textList } from '../input';
+import { ensurePatrolMonth } from '../patrolPlan';
+import { DAY, parseDay, parseMonth } from '../time';
+
+const TASK_STATES: Record<number, string> = { 0: '未完成', 1: '未巡查', 2: '已完成' };
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+interface TaskRow {
+  id: number;
+  line_id: number;
+  line_name: string;
+  inspector_id: number;
+  inspector_name: string;
+  day: string;
+  status: number;
+  created_at: number;
+  begin_at: number | null;
+  end_at: number | null;
+  finished_total: number;
+  total: number;
+  project_names: string;
+}
+
+const TASK_SELECT = `SELECT t.*, l.name AS line_name, u.name AS inspector_name,
+  (SELECT group_concat(name, '、') FROM (SELECT DISTINCT pr.name FROM patrol_points pp JOIN projects pr ON pr.id = pp.project_id
+     WHERE pp.line_id = t.line_id)) AS project_names
+  FROM patrol_tasks t JOIN patrol_lines l ON l.id = t.line_id JOIN users u ON u.id = t.inspector_id`;
+
+/** Task states of a day folded into one: all finished 2, none begun 1, anything between 0. */
+function dayState(states: number[]): number {
+  if (states.every((s) => s === 2)) return 2;
+  if (states.every((s) => s === 1)) return 1;
+  return 0;
+}
+
+export const patrolRoutes: Module = (api, ctx: Ctx) => {
+  const files = new FileStore(ctx);
+  const { cal } = ctx;
+
+  const taskRecord = (t: TaskRow) => ({
+    id: t.id,
+    taskStatus: t.status,
+    patrolStatus: t.status,
+    taskStatusName: TASK_STATES[t.status],
+    lineId: t.line_id,
+    lineName: t.line_name,
+    employeeId: t.inspector_id,
+    employeeName: t.inspector_name,
+    projectName: t.project_names,
+    patrolDate: t.day,
+    createTime: cal.dateTime(t.created_at),
+    beginTime: t.begin_at === null ? undefined : cal.dateTime(t.begin_at),
+    endTime: t.end_at === null ? undefined : cal.dateTime(t.end_at),
+    patrolPointFinishedTotal: t.finished_total,
+    patrolPointTotal: t.total,
+  });
+
+  const ownTask = (user: User, taskId: number): TaskRow => {
+    const task = q(ctx.db, `${TASK_SELECT} WHERE t.id = ? AND t.inspector_id = ?`).get(taskId, user.id) as
+      | TaskRow
+      | undefined;
+    if (!task) throw notFound('巡检任务');
+    return task;
+  };
+
+  const dayOf = (fields: Fields) => {
+    const date = text(fields, 'date', { label: '日期', max: 10 });
+    const day = parseDay(date);
+    if (!day) throw new Refusal('日期格式应为 YYYY-MM-DD');
+    return { date, ...day };
+  };
+
+  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolScheduling', ({ user, fields }) => {
+    const date = text(fields, 'date', { label: '月份', max: 7 });
+    const month = parseMonth(date);
+    if (!month) throw new Refusal('月份格式应为 YYYY-MM');
+    ensurePatrolMonth(ctx, month.y, month.m);
+    const rows = q(
+      ctx.db,
+      `SELECT day, status FROM patrol_tasks WHERE inspector_id = ? AND day LIKE ? || '-%' ORDER BY day, id`,
+    ).all(user.id, date) as Array<{ day: string; status: number }>;
+    const days = new Map<string, number[]>();
+    for (const r of rows) days.set(r.day, [...(days.get(r.day) ?? []), r.status]);
+    return {
+      month: date,
+      list: [...days].map(([day, states]) => ({
+        schedulingTime: day,
+        taskStatus: dayState(states),
+        taskCount: states.length,
+        finishCount: states.filter((s) => s === 2).length,
+      })),
+    };
+  });
+
+  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolByEmployee', ({ user, fields }) => {
+    const { date, y, m, d } = dayOf(fields);
+    const dayStart = cal.at(y, m, d);
+    const weekStart = cal.weekStart(dayStart);
+    const weekEnd = cal.addDays(weekStart, 7);
+    for (const at of [weekStart, dayStart, weekEnd - DAY]) {
+      const p = cal.parts(at);
+      ensurePatrolMonth(ctx, p.y, p.m);
+    }
+    const tasks = q(ctx.db, `${TASK_SELECT} WHERE t.inspector_id = ? AND t.day = ? ORDER BY t.id`).all(
+      user.id,
+      date,
+    ) as TaskRow[];
+    const week = q(
+      ctx.db,
+      // Tasks of days still to come are not counted as missed.
+      `SELECT COALESCE(SUM(status = 2), 0) AS finished, COALESCE(SUM(status != 2 AND day <= @today), 0) AS unfinished
+       FROM patrol_tasks WHERE inspector_id = @user AND day >= @from AND day < @to`,
+    ).get({ user: user.id, today: cal.today(), from: cal.date(weekStart), to: cal.date(weekEnd) }) as {
+      finished: number;
+      unfinished: number;
+    };
+    return {
+      date,
+      finishWeek: week.finished,
+      unFinishWeek: week.unfinished,
+      list: [{ date, week: WEEKDAYS[cal.parts(dayStart).dow], list: tasks.map(taskRecord) }],
+    };
+  });
+
+  const pointsOf = (taskId: number) =>
+    q(
+      ctx.db,
+      `SELECT tp.*, pp.name, pr.name AS project_name FROM patrol_task_points tp JOIN patrol_points pp ON pp.id = tp.point_id
+       JOIN projects pr ON pr.id = pp.project_id WHERE tp.task_id = ? ORDER BY tp.sort`,
+    ).all(taskId) as Array<{
+      point_id: number;
+      name: string;
+      project_name: string;
+      status: number;
+      remark: string;
+      pics: string;
+      finished_at: number | null;
+    }>;
+
+  api.get('/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask', ({ user, fields }) => {
+    const task = ownTask(user, id(fields, 'patrolTaskId', '巡检任务'));
+    return {
+      ...taskRecord(task),
+      patrolTaskPointDtoList: pointsOf(task.id).map((p) => ({
+        patrolPointId: p.point_id,
+        patrolPointName: p.name,
+        projectName: p.project_name,
+        patrolStatusDict: { code: String(p.status), name: p.status === 1 ? '已巡查' : '未巡查' },
+        finishTime: p.finished_at === null ? undefined : cal.dateTime(p.finished_at),
+      })),
+    };
+  });
+
+  api.get('/ob-patrol-service/v1/m/ob/patrol/selectPointById', ({ user, fields, origin }) => {
+    const task = ownTask(user, id(fields, 'taskId', '巡检任务'));
+    const pointId = id(fields, 'pointId', '点位');
+    const point = pointsOf(task.id).find((p) => p.point_id === pointId);
+    if (!point) throw notFound('该任务的点位');
+    const items = q(
+      ctx.db,
+      `SELECT i.id, i.name, i.type, r.remark FROM patrol_items i
+       LEFT JOIN patrol_results r ON r.item_id = i.id AND r.task_id = ? AND r.point_id = i.point_id
+       WHERE i.point_id = ? ORDER BY i.sort`,
+    ).all(task.id, pointId) as Array<{ id: number; name: string; type: number; remark: string | null }>;
+    return {
+      taskId: task.id,
+      patrolPointId: point.point_id,
+      patrolPointName: point.name,
+      projectName: point.project_name,
+      status: point.status,
+      finishTime: point.finished_at === null ? undefined : cal.dateTime(point.finished_at),
+      remark: point.remark,
+      picList: absoluteList(origin, point.pics),
+      itemInfos: items.map((i) => ({
+        id: i.id,
+        name: i.name,
+        type: i.type,
+        typeName: i.type === 1 ? '勾选项' : '填写项',
+        ...(i.remark === null ? {} : { remark: i.remark }),
+      })),
+    };
+  });
+
+  api.post('/ob-patrol-service/v1/m/ob/patrol/addTaskPoint', ({ user, body }) => {
+    if (!Array.isArray(body) || body.length === 0) throw new Refusal('巡检结果格式不正确');
+    if (body.length > 50) throw new Refusal('一次最多提交50个点位');
+    const entries = body.map((raw) => {
+      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('巡检结果格式不正确');
+      const f = raw as Fields;
+      const itemsRaw = f.itemParamsDtos ?? [];
+      if (!Array.isArray(itemsRaw) || itemsRaw.length > 100) throw new Refusal('巡检项格式不正确');
+      return {
+        taskId: id(f, 'patrolTaskId', '巡检任务'),
+        pointId: id(f, 'patrolPointId', '点位'),
+        remark: (optText(f, 'remark', { label: '备注', max: 200 }) ?? '').trim(),
+        photos: files.refs(textList(f, 'photoList', { max: 3, label: '巡检照片' })),
+        items: itemsRaw.map((it) => {
+          if (!it || typeof it !== 'object' || Array.isArray(it)) throw new Refusal('巡检项格式不正确');
+          const item = it as Fields;
+          return {
+            itemId: id(item, 'itemId', '巡检项'),
+            type: oneOf(item, 'type', [1, 2], '巡检项类型'),
+            remark: optText(item, 'remark', { label: '巡检项备注', max: 200 }),
+          };
+        }),
+      };
+    });
+    const today = cal.today();
+    return ctx.db.transaction(() => {
+      const moved = new Map<number, { id: number; patrolStatus: number; finished: number; total: number }>();
+      for (const e of entries) {
+        const task = ownTask(user, e.taskId);
+        if (task.day > today) throw new Refusal('巡检任务未开始，不能提交');
+        const point = q(ctx.db, 'SELECT status FROM patrol_task_points WHERE task_id = ? AND point_id = ?').get(
+          task.id,
+          e.pointId,
+        ) as { status: number } | undefined;
+        if (!point) throw new Refusal('当前任务不包含这个点位');
+        if (point.status === 1) throw conflict('该点位已巡检，不能重复提交');
+        const items = q(ctx.db, 'SELECT id, type FROM patrol_items WHERE point_id = ?').all(e.pointId) as Array<{
+          id: number;
+          type: number;
+        }>;
+        const known = new Map(items.map((i) => [i.id, i.type]));
+        const seen = new Set<number>();
+        for (const it of e.items) {
+          if (!known.has(it.itemId)) throw new Refusal('巡检项不存在');
+          if (known.get(it.itemId) !== it.type) throw new Refusal('巡检项类型不正确');
+          if (seen.has(it.itemId)) throw new Refusal('巡检项重复');
+          seen.add(it.itemId);
+          if (it.type === 2 && !(it.remark ?? '').trim()) throw new Refusal('缺少巡检项备注');
+        }
+        if (seen.size !== items.length) throw new Refusal('缺少巡检项');
+        if (e.photos.length === 0) throw new Refusal('至少上传一张图片');
+        const now = cal.now();
+        for (const it of e.items) {
+          q(ctx.db, 'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)').run(
+            task.id,
+            e.pointId,
+            it.itemId,
+            it.type,
+            it.type === 2 ? it.remark!.trim() : null,
+          );
+        }
+        const done = q(
+          ctx.db,
+          `UPDATE patrol_task_points SET status = 1, remark = ?, pics = ?, finished_at = ? WHERE task_id = ? AND point_id = ? AND status = 0`,
+        ).run(e.remark, JSON.stringify(e.photos), now, task.id, e.pointId);
+        if (done.changes !== 1) throw conflict('该点位已巡检，不能重复提交');
+        q(
+          ctx.db,
+          `UPDATE patrol_tasks SET finished_total = finished_total + 1, begin_at = COALESCE(begin_at, ?),
+             status = CASE WHEN finished_total + 1 >= total THEN 2 ELSE 0 END,
+             end_at = CASE WHEN finished_total + 1 >= total THEN ? ELSE end_at END
+           WHERE id = ?`,
+        ).run(now, now, task.id);
+        const after = q(ctx.db, 'SELECT status, finished_total, total FROM patrol_tasks WHERE id = ?').get(task.id) as {
+          status: number;
+          finished_total: number;
+          total: number;
+        };
+        moved.set(task.id, { id: task.id, patrolStatus: after.status, finished: after.finished_total, total: after.total });
+      }
+      return { count: entries.length, tasks: [...moved.values()] };
+    })();
+  });
+};

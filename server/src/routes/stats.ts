@@ -1,0 +1,147 @@
+/** Alarms and the statistics computed from the alarms, the meters and the device states. */
+import { ALARM_TYPES, LEVELS, tick } from '../alarms';
+import type { Module } from '../api';
+import { q } from '../db';
+import { deviceState, projectDevices, simOf, simProject } from '../devices';
+import { page } from '../envelope';
+import { oneOf, optInt, paging } from '../input';
+import { round } from '../noise';
+import { daysInMonth, HOUR } from '../time';
+import { requireProjectOf, userProjects } from './projects';
+
+export const statsRoutes: Module = (api, ctx) => {
+  const { cal, sim } = ctx;
+
+  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', ({ user, fields }) => {
+    const { pageNo, pageSize, offset } = paging(fields);
+    tick(ctx);
+    const where = 'a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)';
+    const rows = q(
+      ctx.db,
+      `SELECT a.*, p.name AS project_name, d.name AS device_name FROM alarms a JOIN projects p ON p.id = a.project_id
+       LEFT JOIN devices d ON d.id = a.device_id WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`,
+    ).all(user.id, pageSize, offset) as Array<{
+      id: number;
+      project_id: number;
+      project_name: string;
+      device_id: number | null;
+      device_name: string | null;
+      type: number;
+      content: string;
+      level: number;
+      alarm_time: number;
+    }>;
+    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`).get(user.id) as { n: number };
+    return page(
+      rows.map((a) => ({
+        id: a.id,
+        projectId: a.project_id,
+        projectName: a.project_name,
+        deviceId: a.device_id,
+        deviceName: a.device_name ?? '',
+        alarmType: a.type,
+        typeName: ALARM_TYPES[a.type],
+        alarmContent: a.content,
+        alarmLevel: a.level,
+        levelName: LEVELS[a.level],
+        alarmTime: cal.dateTime(a.alarm_time),
+      })),
+      n,
+      pageNo,
+      pageSize,
+    );
+  });
+
+  api.get('/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', ({ user, fields }) => {
+    const projects = requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
+    const type = oneOf(fields, 'type', [1, 2], 'type');
+    tick(ctx);
+    const now = cal.now();
+    const from = type === 1 ? cal.weekStart(now) : cal.dayStart(now);
+    const ids = projects.map((p) => p.id);
+    const counts = q(
+      ctx.db,
+      `SELECT type, COUNT(*) AS n FROM alarms WHERE alarm_time >= ? AND alarm_time <= ?
+       AND project_id IN (SELECT value FROM json_each(?)) GROUP BY type`,
+    ).all(from, now, JSON.stringify(ids)) as Array<{ type: number; n: number }>;
+    const byType = new Map(counts.map((c) => [c.type, c.n]));
+    const types = Object.keys(ALARM_TYPES).map(Number);
+    return {
+      alarmCount: counts.reduce((s, c) => s + c.n, 0),
+      xaxisData: types.map((t) => ALARM_TYPES[t]),
+      seriesData: types.map((t) => byType.get(t) ?? 0),
+      beginTime: cal.dateTime(from),
+      endTime: cal.dateTime(now),
+    };
+  });
+
+  api.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', ({ user, fields }) => {
+    const projects = requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
+    const type = oneOf(fields, 'type', [1, 2], 'type');
+    const meters = projects.flatMap((p) => projectDevices(ctx, p.id).filter((d) => d.kind === 3)).map(simOf);
+    const use = (from: number, to: number) => meters.reduce((s, m) => s + sim.power(m, from, to), 0);
+    const now = cal.now();
+    const p = cal.parts(now);
+    const nowList: number[] = [];
+    const ageList: number[] = [];
+    let nowFloat: number;
+    let ageFloat: number;
+    if (type === 2) {
+      const today = cal.dayStart(now);
+      const yesterday = cal.addDays(now, -1);
+      for (let h = 0; h <= p.hh; h++) nowList.push(round(use(today + h * HOUR, Math.min(now, today + (h + 1) * HOUR)), 2));
+      for (let h = 0; h < 24; h++) ageList.push(round(use(yesterday + h * HOUR, yesterday + (h + 1) * HOUR), 2));
+      nowFloat = use(today, now);
+      ageFloat = use(yesterday, yesterday + (now - today));
+    } else {
+      const last = cal.parts(cal.at(p.y, p.m - 1, 1));
+      for (let d = 1; d <= p.d; d++) nowList.push(round(use(cal.at(p.y, p.m, d), Math.min(now, cal.at(p.y, p.m, d + 1))), 2));
+      const lastDays = daysInMonth(last.y, last.m);
+      for (let d = 1; d <= lastDays; d++) ageList.push(round(use(cal.at(last.y, last.m, d), cal.at(last.y, last.m, d + 1)), 2));
+      nowFloat = use(cal.at(p.y, p.m, 1), now);
+      const sameMoment = Math.min(cal.at(last.y, last.m, Math.min(p.d, lastDays), p.hh, p.mm, p.ss), cal.at(p.y, p.m, 1));
+      ageFloat = use(cal.at(last.y, last.m, 1), sameMoment);
+    }
+    const up = nowFloat > ageFloat;
+    return {
+      nowList,
+      ageList,
+      nowFloat: round(nowFloat, 2),
+      ageFloat: round(ageFloat, 2),
+      percentage: ageFloat > 0 ? round((Math.abs(nowFloat - ageFloat) / ageFloat) * 100, 2) : 0,
+      type: up ? 1 : 2,
+      unit: 'kw/h',
+    };
+  });
+
+  api.get('/zun-datav-service/v1/m/deviceTotal/getAutomaticCheck', ({ user, fields }) => {
+    const { pageNo, pageSize, offset } = paging(fields, 500);
+    const all = userProjects(ctx, user.id);
+    const rows = all.slice(offset, offset + pageSize).map((p) => ({
+      projectId: p.id,
+      projectName: p.name,
+      dsName: `${p.name}物联网关`,
+    }));
+    return page(rows, all.length, pageNo, pageSize);
+  });
+
+  // A restroom whose gateway does not answer is left out of the check list: the app shows it as
+  // "连接中断".
+  api.get('/zun-datav-service/v1/m/deviceTotal/autoCheckDevice', ({ user }) => {
+    const now = cal.now();
+    const checkList = userProjects(ctx, user.id)
+      .filter((p) => p.gateway_offline_since === null)
+      .map((p) => {
+        const env = sim.environment(simProject(p), now);
+        return {
+          projectId: p.id,
+          projectName: p.name,
+          list: projectDevices(ctx, p.id).map((d) => {
+            const state = deviceState(d, env);
+            return { deviceId: d.id, deviceName: d.name, status: state.abnormal ? 2 : 1, statusName: state.statusName };
+          }),
+        };
+      });
+    return { checkList, checkTime: cal.dateTime(now) };
+  });
+};

@@ -1,0 +1,300 @@
+/**
+ * Work orders. Who may move an order, and where to:
+ *   publish          → 1 (assigned to a repair worker of the restroom, not the publisher)
+ *   grab      0 → 3  a repair worker of the order's restroom; of simultaneous grabs exactly one wins
+ *   accept    1 → 3  the assignee
+ *   refuse    1 → 2  the assignee
+ *   submit    3 → 4  the assignee, with a result text and up to 3 pictures
+ *   return    4 → 3  the publisher, with a reason or pictures
+ *   approve   4 → 5  the publisher; a device under repair for the order is back in service
+ * Every change runs in one transaction guarded by the status it starts from, so a refused or lost race
+ * changes nothing.
+ */
+import { Answer, type Module } from '../api';
+import type { Ctx, User } from '../context';
+import { q } from '../db';
+import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
+import { absoluteList, FileStore } from '../files';
+import { id, oneOf, optText, paging, text, textList } from '../input';
+import { notify } from '../messages';
+import { isStaff, userProject } from './projects';
+
+export const STATUS_LABELS: Record<number, string> = {
+  [-1]: '已删除',
+  0: '待抢单',
+  1: '待接单',
+  2: '已拒接',
+  3: '处理中',
+  4: '待验收',
+  5: '已完成',
+};
+
+interface CaseRow {
+  id: number;
+  sn: string;
+  status: number;
+  content: string;
+  address: string;
+  project_id: number;
+  device_id: number | null;
+  publisher_id: number;
+  assignee_id: number | null;
+  images: string;
+  created_at: number;
+  updated_at: number;
+  finished_at: number | null;
+  project_name: string;
+  pub_name: string;
+  pub_phone: string;
+  as_name: string | null;
+  as_phone: string | null;
+  device_name: string | null;
+}
+
+const SELECT = `SELECT w.*, p.name AS project_name, pu.name AS pub_name, pu.phone AS pub_phone,
+  au.name AS as_name, au.phone AS as_phone, d.name AS device_name
+  FROM work_cases w JOIN projects p ON p.id = w.project_id JOIN users pu ON pu.id = w.publisher_id
+  LEFT JOIN users au ON au.id = w.assignee_id LEFT JOIN devices d ON d.id = w.device_id`;
+
+const VISIBLE = `w.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @user)`;
+
+export const caseSn = (ctx: Ctx, at: number): string => {
+  const day = ctx.cal.date(at).replace(/-/g, '');
+  const row = q(ctx.db, "SELECT COUNT(*) AS n FROM work_cases WHERE sn LIKE 'GD' || ? || '%'").get(day) as {
+    n: number;
+  };
+  return `GD${day}${String(row.n + 1).padStart(4, '0')}`;
+};
+
+export const workOrderRoutes: Module = (api, ctx) => {
+  const files = new FileStore(ctx);
+  const fmt = (ms: number) => ctx.cal.dateTime(ms);
+
+  const toCase = (r: CaseRow, origin: string) => ({
+    id: r.id,
+    sn: r.sn,
+    status: r.status,
+    statusName: STATUS_LABELS[r.status] ?? '',
+    content: r.content,
+    address: r.address,
+    wcProjectId: r.project_id,
+    projectName: r.project_name,
+    deviceId: r.device_id,
+    deviceName: r.device_name ?? '',
+    createTime: fmt(r.created_at),
+    updateTime: fmt(r.updated_at),
+    finishTime: r.finished_at ? fmt(r.finished_at) : '',
+    userId: r.publisher_id,
+    userName: r.pub_name,
+    userPhone: r.pub_phone,
+    receivedBy: r.assignee_id,
+    receivedByName: r.as_name ?? '',
+    receivedByPhone: r.as_phone ?? '',
+    enclosure: absoluteList(origin, r.images).join(','),
+  });
+
+  const list = (where: string, params: Record<string, unknown>, fields: Record<string, unknown>, origin: string) => {
+    const { pageNo, pageSize, offset } = paging(fields);
+    const rows = q(ctx.db, `${SELECT} WHERE ${where} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`).all(
+      { ...params, limit: pageSize, offset },
+    ) as CaseRow[];
+    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM work_cases w WHERE ${where}`).get(params) as { n: number };
+    return page(
+      rows.map((r) => toCase(r, origin)),
+      n,
+      pageNo,
+      pageSize,
+    );
+  };
+
+  const load = (caseId: number, user: User): CaseRow => {
+    const row = q(ctx.db, `${SELECT} WHERE w.id = @id AND ${VISIBLE}`).get({ id: caseId, user: user.id }) as
+      | CaseRow
+      | undefined;
+    if (!row) throw notFound('工单');
+    return row;
+  };
+
+  const step = (caseId: number, name: string, user: User, remark = '', pictures: string[] = []) => {
+    q(
+      ctx.db,
+      'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(caseId, name, user.id, remark, JSON.stringify(pictures), ctx.cal.now());
+  };
+
+  /** Moves the order from `from` to `to`; false when it no longer stands at `from`. */
+  const move = (row: CaseRow, from: number, to: number, assignee: number | null = row.assignee_id) => {
+    const now = ctx.cal.now();
+    const res = q(
+      ctx.db,
+      `UPDATE work_cases SET status = ?, assignee_id = ?, updated_at = ?, finished_at = CASE WHEN ? = 5 THEN ? ELSE finished_at END
+       WHERE id = ? AND status = ?`,
+    ).run(to, assignee, now, to, now, row.id, from);
+    return res.changes === 1;
+  };
+
+  const mustStand = (row: CaseRow, wanted: number, action: string) => {
+    if (row.status !== wanted) {
+      throw conflict(`工单当前为「${STATUS_LABELS[row.status] ?? '未知状态'}」，不能${action}`);
+    }
+  };
+
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList', ({ user, fields, origin }) => {
+    const status = fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3, 4, 5]);
+    return status === undefined
+      ? list('w.assignee_id = @user AND w.status >= 1', { user: user.id }, fields, origin)
+      : list('w.assignee_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
+  });
+
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseList', ({ user, fields, origin }) =>
+    list(`w.status = 0 AND ${VISIBLE}`, { user: user.id }, fields, origin),
+  );
+
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList', ({ user, fields, origin }) =>
+    list('w.publisher_id = @user', { user: user.id }, fields, origin),
+  );
+
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', ({ user, fields, origin }) => {
+    const row = load(id(fields, 'id', '工单'), user);
+    const steps = q(
+      ctx.db,
+      `SELECT s.*, u.name AS user_name, u.phone AS user_phone FROM work_case_steps s JOIN users u ON u.id = s.user_id
+       WHERE s.case_id = ? ORDER BY s.created_at, s.id`,
+    ).all(row.id) as Array<{
+      id: number;
+      name: string;
+      user_id: number;
+      user_name: string;
+      user_phone: string;
+      remark: string;
+      files: string;
+      created_at: number;
+    }>;
+    return {
+      ...toCase(row, origin),
+      workCaseProcessDtos: steps.map((s) => ({
+        id: s.id,
+        name: s.name,
+        createTime: fmt(s.created_at),
+        userInfo: { id: s.user_id, name: s.user_name, phone: s.user_phone },
+        remark: s.remark,
+        file: absoluteList(origin, s.files).join(','),
+      })),
+    };
+  });
+
+  api.post('/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase', ({ user, fields }) => {
+    const caseId = id(fields, 'id', '工单');
+    const type = oneOf(fields, 'type', [1, 2, 3, 4, 5], '操作类型');
+    // Fields are read before the transaction so that bad input never reaches it.
+    let content = '';
+    let pictures: string[] = [];
+    if (type === 3) {
+      content = text(fields, 'content', { label: '处理结果', nonBlank: true, max: 200 });
+      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
+    } else if (type === 4) {
+      content = optText(fields, 'content', { label: '退回原因', max: 200 }) ?? '';
+      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
+      if (content.trim() === '' && pictures.length === 0) throw new Refusal('请填写退回原因或上传图片');
+    } else if (type === 2) {
+      content = optText(fields, 'content', { label: '拒接原因', max: 200 }) ?? '';
+    }
+    return ctx.db.transaction(() => {
+      const row = load(caseId, user);
+      const isAssignee = row.assignee_id === user.id;
+      const isPublisher = row.publisher_id === user.id;
+      const label = `工单 ${row.sn}（${row.project_name}）`;
+      switch (type) {
+        case 1:
+          mustStand(row, 1, '接单');
+          if (!isAssignee) throw forbidden('该工单未指派给您，不能接单');
+          move(row, 1, 3);
+          step(row.id, '接单', user);
+          notify(ctx, row.publisher_id, 'workorder', '工单已接单', `${label}已由${user.name}接单处理。`);
+          break;
+        case 2:
+          mustStand(row, 1, '拒接');
+          if (!isAssignee) throw forbidden('该工单未指派给您，不能拒接');
+          move(row, 1, 2);
+          step(row.id, '拒接', user, content);
+          notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
+          break;
+        case 3:
+          mustStand(row, 3, '提交处理结果');
+          if (!isAssignee) throw forbidden('该工单未指派给您，不能提交处理结果');
+          move(row, 3, 4);
+          step(row.id, '提交验收', user, content, pictures);
+          notify(ctx, row.publisher_id, 'workorder', '工单待验收', `${label}已处理完成，请及时验收。`);
+          break;
+        case 4:
+          mustStand(row, 4, '退回重做');
+          if (!isPublisher) throw forbidden('只有发布人可以退回工单');
+          move(row, 4, 3);
+          step(row.id, '退回重做', user, content, pictures);
+          if (row.assignee_id) {
+            notify(ctx, row.assignee_id, 'workorder', '工单被退回', `${label}验收未通过，已退回重做。`);
+          }
+          break;
+        case 5:
+          mustStand(row, 4, '验收');
+          if (!isPublisher) throw forbidden('只有发布人可以验收工单');
+          move(row, 4, 5);
+          step(row.id, '验收通过', user);
+          if (row.device_id) endRepair(ctx, row.device_id);
+          if (row.assignee_id) notify(ctx, row.assignee_id, 'workorder', '工单已验收', `${label}已验收通过。`);
+          break;
+      }
+      const after = q(ctx.db, 'SELECT status FROM work_cases WHERE id = ?').get(row.id) as { status: number };
+      return { id: row.id, status: after.status, statusName: STATUS_LABELS[after.status] };
+    })();
+  });
+
+  api.post('/ob-workstate-service/v1/m/ob/workstate/wordSnatch', ({ user, fields }) => {
+    const caseId = id(fields, 'id', '工单');
+    return ctx.db.transaction(() => {
+      const row = load(caseId, user);
+      if (row.status !== 0) {
+        if (row.assignee_id === user.id) throw conflict('您已抢到该工单，无需重复抢单');
+        throw conflict('来迟一步，订单已被抢走');
+      }
+      if (!isStaff(ctx, row.project_id, user.id, 2)) throw forbidden('您不是该公厕的维修人员，不能抢单');
+      if (!move(row, 0, 3, user.id)) throw conflict('来迟一步，订单已被抢走');
+      step(row.id, '抢单', user);
+      notify(ctx, row.publisher_id, 'workorder', '工单已被抢单', `工单 ${row.sn}（${row.project_name}）已由${user.name}抢单处理。`);
+      return { id: row.id, status: 3, statusName: STATUS_LABELS[3] };
+    })();
+  });
+
+  api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', ({ user, fields }) => {
+    const content = text(fields, 'content', { label: '维修内容', nonBlank: true, max: 200 });
+    const project = userProject(ctx, user.id, id(fields, 'wcProjectId', '公厕'));
+    const assignee = id(fields, 'receivedBy', '维修人员');
+    const pictures = files.refs(textList(fields, 'images', { max: 3, label: '图片' }));
+    if (assignee === user.id) throw new Refusal('不能将工单指派给自己');
+    if (!isStaff(ctx, project.id, assignee, 2)) throw new Refusal('所选人员不是该公厕的维修人员');
+    return ctx.db.transaction(() => {
+      const now = ctx.cal.now();
+      const sn = caseSn(ctx, now);
+      const res = q(
+        ctx.db,
+        `INSERT INTO work_cases (sn, status, content, address, project_id, publisher_id, assignee_id, images, created_at, updated_at)
+         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(sn, content.trim(), project.address, project.id, user.id, assignee, JSON.stringify(pictures), now, now);
+      const caseId = Number(res.lastInsertRowid);
+      const assigneeName = (q(ctx.db, 'SELECT name FROM users WHERE id = ?').get(assignee) as { name: string }).name;
+      step(caseId, '发布工单', user, `指派给${assigneeName}`);
+      notify(ctx, assignee, 'workorder', '新工单待接单', `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`);
+      return new Answer({ id: caseId, sn }, '发布成功');
+    })();
+  });
+};
+
+/** A device whose last open repair order is approved is back in service. */
+export function endRepair(ctx: Ctx, deviceId: number): void {
+  const open = q(ctx.db, 'SELECT COUNT(*) AS n FROM work_cases WHERE device_id = ? AND status IN (0, 1, 3, 4)').get(
+    deviceId,
+  ) as { n: number };
+  if (open.n === 0) {
+    q(ctx.db, 'UPDATE devices SET repair = 0, changed_at = ? WHERE id = ?').run(ctx.cal.now(), deviceId);
+  }
+}

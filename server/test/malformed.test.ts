@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { q } from '../src/db';
+import { makeServer, PATROL, type TestServer, WO } from './helpers';
+
+const GETS: Array<[string, string[]]> = [
+  ['/zun-estate-service/v1/ob/m/project/getWcProjectList', []],
+  ['/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', []],
+  ['/zun-datav-service/v1/m/workTotal/getMyStaticCount', []],
+  ['/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', ['osType', 'version']],
+  ['/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', ['pageNo', 'pageSize']],
+  ['/zun-message-service/v1/m/ob/appMessage/findAppMessage', ['pageNo', 'pageSize']],
+  [`${WO}/getAppWorkCaseList`, ['pageNo', 'pageSize', 'status']],
+  [`${WO}/getWorkCaseList`, ['pageNo', 'pageSize']],
+  [`${WO}/getWorkCaseInfo`, ['id']],
+  [`${WO}/getMyWorkCaseList`, ['pageNo', 'pageSize']],
+  ['/zun-auth-service/v1/ob/project/getWorkAuthUserList', ['projectId', 'type']],
+  ['/zun-auth-service/v1/ob/project/getProjectListByUserId', ['projectId']],
+  ['/zun-device-service/v1/m/deviceManage/getDeviceBaseInfo', ['projectId']],
+  ['/zun-device-service/v1/m/deviceManage/getDeviceValueList', ['pageNo', 'pageSize', 'type']],
+  ['/zun-device-service/v1/m/deviceManage/getDeviceStatusInfo', ['projectId', 'channel', 'deviceId']],
+  ['/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', ['projectId', 'channel', 'type']],
+  [`${PATROL}/searchPatrolScheduling`, ['date']],
+  [`${PATROL}/searchPatrolByEmployee`, ['date']],
+  [`${PATROL}/listByPatrolTask`, ['patrolTaskId']],
+  [`${PATROL}/selectPointById`, ['taskId', 'pointId']],
+  ['/zun-datav-service/v1/m/deviceTotal/getAutomaticCheck', ['pageNo', 'pageSize']],
+  ['/zun-datav-service/v1/m/deviceTotal/autoCheckDevice', []],
+  ['/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', ['projectId', 'type']],
+  ['/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', ['projectId', 'type']],
+  ['/zun-device-service/v1/m/deviceTotal/getDeviceObList', ['pageNo', 'pageSize', 'status']],
+];
+
+const POSTS: Array<[string, string[]]> = [
+  ['/zun-user-service/v1/m/employee/loginByPassword', ['codeOrPhone', 'password']],
+  ['/zun-push-service/v1/m/app/updateDevice', ['deviceToken', 'deviceType', 'status']],
+  ['/user/changeAlarmSoundFlag', ['flag']],
+  ['/zun-user-service/v1/m/employee/updateInfoByLogin', ['headpath', 'name']],
+  ['/user/changePwd', ['newPassword', 'password']],
+  ['/zun-message-service/v1/m/ob/appMessage/batchAppMessage', ['messageIds', 'status']],
+  ['/appfeedback/addFeedback', ['remark', 'picUrls']],
+  [`${WO}/receiveWorkCase`, ['id', 'type', 'content', 'files']],
+  [`${WO}/wordSnatch`, ['id']],
+  [`${WO}/addAppWorkCase`, ['content', 'images', 'receivedBy', 'wcProjectId']],
+  ['/zun-device-service/v1/m/teleoperation/onoff', ['button', 'deviceId', 'mode']],
+  [`${PATROL}/addTaskPoint`, []],
+  ['/appoperate/maitain/getMaitainInfoByMonth', ['themonth', 'woProject']],
+  ['/appoperate/maitain/getMaitainListToday', ['theday', 'woProject']],
+];
+
+const BAD_VALUES: unknown[] = ['abc', -1, 0, 1.5, '99999999999999999999', '', ' ', [1, 2], { a: 1 }, null, true, 'x'.repeat(5000), '2026-13-45', '1; DROP TABLE users'];
+const RAW_BODIES = ['{bad json', '[]', '"text"', '123', 'null', '{"__proto__":{"polluted":1}}', '[{"patrolTaskId":[]}]', '[null, 1, "x"]', '{"id":1e400}'];
+
+function assertEnvelope(status: number, text: string, what: string) {
+  assert.ok(status < 500, `${what}: HTTP ${status}`);
+  const body = JSON.parse(text);
+  assert.equal(typeof body.success, 'boolean', what);
+  if (!body.success) assert.match(String(body.errorMsg), /[\u4e00-\u9fa5]/, `${what}: a Chinese reason`);
+  return body;
+}
+
+describe('malformed requests', () => {
+  let s: TestServer;
+  let headers: Record<string, string>;
+  before(async () => {
+    s = await makeServer();
+    const c = await s.login('xj001');
+    headers = c.headers;
+  });
+  after(() => s.close());
+
+  const digest = () => {
+    const h = createHash('sha256');
+    for (const table of ['work_cases', 'work_case_steps', 'patrol_tasks', 'patrol_task_points', 'patrol_results', 'messages', 'devices', 'users', 'feedback', 'push_devices']) {
+      h.update(JSON.stringify(q(s.ctx.db, `SELECT * FROM ${table} ORDER BY rowid`).all()));
+    }
+    return h.digest('hex');
+  };
+
+  it('answers every operation with all its fields ill-typed without a 500 or a change', async () => {
+    const start = digest();
+    for (const [url, fields] of GETS) {
+      for (const value of BAD_VALUES) {
+        const query = fields.map((f) => (Array.isArray(value) ? value.map((v) => `${f}=${v}`).join('&') : `${f}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)).join('&');
+        const res = await s.app.inject({ method: 'GET', url: `/api${url}?${query}`, headers });
+        const body = assertEnvelope(res.statusCode, res.body, `GET ${url} ${query.slice(0, 60)}`);
+        // Blank and zero values may stand for "not given" or be valid; every other value here is wrong.
+        if (fields.length && !['', ' ', null, 0].includes(value as string)) {
+          assert.equal(body.success, false, `GET ${url} ${String(value).slice(0, 20)}`);
+        }
+      }
+    }
+    for (const [url, fields] of POSTS) {
+      for (const value of BAD_VALUES) {
+        const payload = JSON.stringify(url.endsWith('addTaskPoint') ? [{ patrolTaskId: value, patrolPointId: value, itemParamsDtos: value, photoList: value }] : Object.fromEntries(fields.map((f) => [f, value])));
+        const res = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...headers, 'content-type': 'application/json;charset=utf-8' }, payload });
+        assertEnvelope(res.statusCode, res.body, `POST ${url} ${payload.slice(0, 60)}`);
+      }
+      for (const payload of RAW_BODIES) {
+        const res = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...headers, 'content-type': 'application/json' }, payload });
+        const body = assertEnvelope(res.statusCode, res.body, `POST ${url} ${payload}`);
+        if (!url.endsWith('changeAlarmSoundFlag')) assert.equal(body.success, false, `POST ${url} ${payload}`);
+      }
+    }
+    assert.equal(digest(), start);
+    assert.equal(({} as Record<string, unknown>).polluted, undefined);
+  });
+
+  it('answers other request shapes with the envelope and a 4xx', async () => {
+    const cases: Array<[string, string, Record<string, string>, string, number]> = [
+      ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/xml' }, '<id>1</id>', 415],
+      ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/json' }, `{"id":"${'1'.repeat(2 * 1024 * 1024)}"}`, 413],
+      ['GET', '/api/zun-nothing/v1/none', {}, '', 404],
+      ['POST', `/api${WO}/getWorkCaseList`, { 'content-type': 'application/json' }, '{}', 404],
+    ];
+    for (const [method, url, extra, payload, status] of cases) {
+      const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { ...headers, ...extra }, payload: payload || undefined });
+      assert.equal(res.statusCode, status, url);
+      assert.equal(res.json().success, false);
+    }
+    const empty = await s.app.inject({ method: 'POST', url: '/api/user/changeAlarmSoundFlag', headers: { ...headers, 'content-type': 'application/json;charset=utf-8' } });
+    assert.deepEqual([empty.statusCode, empty.json().success, empty.json().data], [200, true, 1]);
+  });
+});

@@ -1,0 +1,14 @@
+export { patrolKeys, currentOwner, NO_PROJECT, type KeyOwner, type PatrolKeys } from './keys';
+export {
+  loadWithCache,
+  readStored,
+  writeStored,
+  errorText,
+  type CacheFailure,
+  type CacheOutcome,
+  type LoadWithCacheOptions,
+} from './cache';
+export { withOfflineFlags } from './flags';
+export { patrolApi, patrolPaths } from './requests';
+export * from './types';
+export { taskStatusView, daysBeforeToday, daysFromMomentToToday, type TaskStatusKind } from './status';

@@ -1,0 +1,216 @@
+import dayjs from 'dayjs';
+import { get, post, type ApiResponse, type PageData } from './client';
+import { ob_workstate_service, zun_auth_service, zun_estate_service } from './services';
+
+/** Identifiers travel back to the backend exactly as it gave them. */
+export type WorkCaseId = number | string;
+
+/** One step an order went through. */
+export interface WorkCaseProcess {
+  name?: string;
+  createTime?: string;
+  userInfo?: { name?: string; [field: string]: unknown } | null;
+  remark?: string | null;
+  /** Picture addresses joined by ",". */
+  file?: string | null;
+  [field: string]: unknown;
+}
+
+/** One work order as the responses give it; any field may be missing. */
+export interface WorkCase {
+  id?: WorkCaseId;
+  sn?: string;
+  status?: number;
+  content?: string;
+  address?: string;
+  projectName?: string;
+  createTime?: string;
+  userId?: WorkCaseId;
+  userName?: string;
+  userPhone?: string;
+  /** The publisher's picture addresses joined by ",". */
+  enclosure?: string | null;
+  workCaseProcessDtos?: WorkCaseProcess[] | null;
+  [field: string]: unknown;
+}
+
+export const WorkCaseStatus = {
+  deleted: -1,
+  open: 0,
+  assigned: 1,
+  refused: 2,
+  processing: 3,
+  checking: 4,
+  done: 5,
+} as const;
+
+export type WorkCaseStatusCode = (typeof WorkCaseStatus)[keyof typeof WorkCaseStatus];
+
+export const WorkCaseStatusLabels: Readonly<Record<WorkCaseStatusCode, string>> = Object.freeze({
+  [-1]: '已删除',
+  0: '待抢单',
+  1: '待接单',
+  2: '已拒接',
+  3: '处理中',
+  4: '待验收',
+  5: '已完成',
+});
+
+/** The status as a whole number (a number written as text counts); undefined when there is none. */
+export function workCaseStatusCode(status: unknown): number | undefined {
+  const code = typeof status === 'string' && status.trim() !== '' ? Number(status) : status;
+  return typeof code === 'number' && Number.isInteger(code) ? code : undefined;
+}
+
+/** The label of a status code; empty for a code outside the known ones. */
+export function workCaseStatusLabel(status: unknown): string {
+  const code = workCaseStatusCode(status);
+  if (code === undefined) return '';
+  return WorkCaseStatusLabels[code as WorkCaseStatusCode] ?? '';
+}
+
+/** The action codes, sent as `type` of a `receiveWorkCase` request. */
+export const WorkCaseAction = {
+  accept: 1,
+  refuse: 2,
+  submit: 3,
+  redo: 4,
+  approve: 5,
+} as const;
+
+export type WorkCaseActionBody =
+  | { id: WorkCaseId; type: typeof WorkCaseAction.accept }
+  | { id: WorkCaseId; type: typeof WorkCaseAction.refuse }
+  | { id: WorkCaseId; type: typeof WorkCaseAction.submit; content: string; files: string[] }
+  | { id: WorkCaseId; type: typeof WorkCaseAction.redo; content?: string; files?: string[] }
+  | { id: WorkCaseId; type: typeof WorkCaseAction.approve };
+
+export const acceptBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.accept });
+export const refuseBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.refuse });
+export const approveBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.approve });
+
+/** The result of the work: `files` is an empty list when no photo was taken. */
+export const submitBody = (id: WorkCaseId, content: string, files?: readonly string[] | null): WorkCaseActionBody => ({
+  id,
+  type: WorkCaseAction.submit,
+  content,
+  files: files ? [...files] : [],
+});
+
+/** A return for redo: the reason may be left out when pictures are given; `files` only when uploaded. */
+export function redoBody(id: WorkCaseId, content: string | null | undefined, files?: readonly string[] | null): WorkCaseActionBody {
+  const body: { id: WorkCaseId; type: 4; content?: string; files?: string[] } = { id, type: WorkCaseAction.redo };
+  if (content) body.content = content;
+  if (files) body.files = [...files];
+  return body;
+}
+
+export interface PublishBody {
+  content: string;
+  images?: string[];
+  receivedBy: WorkCaseId;
+  wcProjectId: WorkCaseId;
+}
+
+/** The body of a publish: `images` only when photos were uploaded. */
+export function publishBody(
+  content: string,
+  projectId: WorkCaseId,
+  staffId: WorkCaseId,
+  images?: readonly string[] | null,
+): PublishBody {
+  const body: PublishBody = { content, receivedBy: staffId, wcProjectId: projectId };
+  if (images) body.images = [...images];
+  return body;
+}
+
+/** Whether the signed-in user published the order: the ids compare as values (12 equals "12"). */
+export function isWorkCasePublisher(userId: unknown, workCaseUserId: unknown): boolean {
+  const plain = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
+  if (!plain(userId) || !plain(workCaseUserId)) return false;
+  return String(userId).trim() === String(workCaseUserId).trim();
+}
+
+const workstate = (operation: string) => ob_workstate_service.v1_m_ob_workstate(operation);
+
+export const workCasePaths = {
+  getAppWorkCaseList: workstate('getAppWorkCaseList'),
+  getWorkCaseList: workstate('getWorkCaseList'),
+  getMyWorkCaseList: workstate('getMyWorkCaseList'),
+  getWorkCaseInfo: workstate('getWorkCaseInfo'),
+  receiveWorkCase: workstate('receiveWorkCase'),
+  wordSnatch: workstate('wordSnatch'),
+  addAppWorkCase: workstate('addAppWorkCase'),
+  getWcProjectList: zun_estate_service.v1_ob_m_project('getWcProjectList'),
+  getWorkAuthUserList: zun_auth_service.v1_ob_project('getWorkAuthUserList'),
+} as const;
+
+/** The one shared operation of the work orders: moves an order on by an action. */
+export function receiveWorkCase(body: WorkCaseActionBody): Promise<ApiResponse<unknown>> {
+  return post({ url: workCasePaths.receiveWorkCase, body });
+}
+
+export function getWorkCaseInfo(id: WorkCaseId): Promise<ApiResponse<WorkCase>> {
+  return get<WorkCase>({ url: workCasePaths.getWorkCaseInfo, params: { id } });
+}
+
+/** The user's own orders of one status (work-order tab). */
+export function getAppWorkCaseList(pageNo: number, pageSize: number, status: number) {
+  return get<PageData<WorkCase>>({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } });
+}
+
+/** The orders open for grabbing. */
+export function getWorkCaseList(pageNo: number, pageSize: number) {
+  return get<PageData<WorkCase>>({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } });
+}
+
+/** The orders the user published. */
+export function getMyWorkCaseList(pageNo: number, pageSize: number) {
+  return get<PageData<WorkCase>>({ url: workCasePaths.getMyWorkCaseList, params: { pageNo, pageSize } });
+}
+
+export function grabWorkCase(id: WorkCaseId): Promise<ApiResponse<unknown>> {
+  return post({ url: workCasePaths.wordSnatch, body: { id } });
+}
+
+export function publishWorkCase(body: PublishBody): Promise<ApiResponse<unknown>> {
+  return post({ url: workCasePaths.addAppWorkCase, body });
+}
+
+/** A restroom or a person as the pickers hand them over. */
+export interface PickedRecord {
+  id: WorkCaseId;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export function getWcProjectList(): Promise<ApiResponse<PickedRecord[]>> {
+  return get<PickedRecord[]>({ url: workCasePaths.getWcProjectList });
+}
+
+/** Repair staff of a restroom; `type` 2 is fixed by the backend. */
+export function getWorkAuthUserList(projectId: WorkCaseId): Promise<ApiResponse<PickedRecord[]>> {
+  return get<PickedRecord[]>({ url: workCasePaths.getWorkAuthUserList, params: { projectId, type: 2 } });
+}
+
+/** Addresses of a ","-joined picture text; none for an empty one. */
+export function pictureList(joined: unknown): string[] {
+  if (typeof joined !== 'string' || joined === '') return [];
+  return joined.split(',').filter((address) => address !== '');
+}
+
+/** The publisher's pictures: only an `enclosure` that holds web addresses counts. */
+export function enclosurePictures(enclosure: unknown): string[] {
+  if (typeof enclosure !== 'string' || !enclosure.includes('http')) return [];
+  return pictureList(enclosure);
+}
+
+/** A time of an order or a step, with seconds in 24-hour form; empty when there is none. */
+export function formatWorkCaseTime(time: unknown): string {
+  if (time === undefined || time === null || time === '') return '';
+  const parsed = dayjs(time as string | number);
+  return parsed.isValid() ? parsed.format('YYYY-MM-DD HH:mm:ss') : String(time);
+}
+
+/** What a page shows when an action got no answer. */
+export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试！';

@@ -1,0 +1,45 @@
+import { forwardRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { px2sp } from '@/kit/units';
+import { maintainHasDot } from './cells';
+import { columnColor, DayCircle, Dot, MonthGrid, type MonthCalendarHandle, type MonthGridBaseProps } from './MonthGrid';
+
+export interface MaintainMonthCalendarProps extends MonthGridBaseProps {
+  /** Jobs per day, "YYYY-MM-DD" → count; a day with a count above 0 gets a dot. */
+  markMap?: Record<string, unknown>;
+}
+
+const EMPTY: Record<string, unknown> = {};
+const TODAY_RED = '#F5222D';
+const DOT_BLUE = '#398afc';
+
+/** Month grid of the maintenance plan. */
+export const MaintainMonthCalendar = forwardRef<MonthCalendarHandle, MaintainMonthCalendarProps>(
+  function MaintainMonthCalendar({ markMap = EMPTY, ...props }, ref) {
+    return (
+      <MonthGrid
+        ref={ref}
+        {...props}
+        headerFontSize={12}
+        delayCallback={false}
+        renderDay={({ date, day, selected, today, column }) => (
+          <>
+            <DayCircle selected={selected} fill={today ? TODAY_RED : undefined}>
+              <Text
+                style={[
+                  styles.day,
+                  { color: selected || today ? '#ffffff' : columnColor(column), fontSize: px2sp(12) },
+                ]}
+              >
+                {String(day)}
+              </Text>
+            </DayCircle>
+            {maintainHasDot(markMap, date) ? <Dot color={DOT_BLUE} date={date} /> : null}
+          </>
+        )}
+      />
+    );
+  },
+);
+
+const styles = StyleSheet.create({ day: { textAlign: 'center' } });

@@ -1,0 +1,5 @@
+export { EchartsView } from './EchartsView';
+export type { EchartsViewProps } from './EchartsView';
+export { getHtml, toString, drawScript, disposeScript, ECHARTS_SCRIPT } from './serialize';
+export { echarts, LinearGradient, RadialGradient } from './echarts';
+export type { ColorStop } from './echarts';

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { px2dp } from '../units/scale';
+import { AlertButtons, AlertContent, AlertTitle, useAlertState } from './alertParts';
+import { BottomSurface } from './BottomSurface';
+import { registerLayer } from './registry';
+
+/** The alert on the bottom edge: its buttons, a tap beside it and the back button close it. */
+export function AlertBottomModal() {
+  const { shown, open, close } = useAlertState();
+
+  useEffect(() => registerLayer('bottomAlert', { show: open }), [open]);
+
+  return (
+    <BottomSurface
+      testID="hud-bottom-alert"
+      visible={shown.visible}
+      onDismiss={() => close()}
+      panelStyle={[styles.panel, shown.wrapperStyle]}
+    >
+      <AlertTitle title={shown.title} />
+      <View style={[styles.content, shown.contentContainerStyle]}>
+        <AlertContent content={shown.content} />
+      </View>
+      <View style={styles.buttons}>
+        <AlertButtons shown={shown} onPress={close} />
+      </View>
+    </BottomSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: px2dp(10),
+    borderTopRightRadius: px2dp(10),
+    paddingTop: px2dp(20),
+  },
+  content: { paddingHorizontal: px2dp(20) },
+  buttons: { paddingBottom: px2dp(20) },
+});

@@ -1,0 +1,67 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { deviceHeight } from '../units/device';
+import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
+
+const SLIDE_IN_MS = 250;
+const SLIDE_OUT_MS = 200;
+
+interface BottomSurfaceProps {
+  visible: boolean;
+  /** Backdrop tap and back button. */
+  onDismiss: () => void;
+  panelStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A panel resting on the bottom edge over a dark backdrop that covers the whole screen, status bar
+ * included. It slides in and out; the window stays until the panel has left.
+ */
+export function BottomSurface({ visible, onDismiss, panelStyle, testID, children }: BottomSurfaceProps) {
+  const [mounted, setMounted] = useState(visible);
+  const [panelHeight, setPanelHeight] = useState(deviceHeight);
+  const [progress] = useState(() => new Animated.Value(0));
+  const insets = useSafeAreaInsets();
+
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? SLIDE_IN_MS : SLIDE_OUT_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [panelHeight, 0] });
+
+  return (
+    <>
+      <ModalStatusBar visible={visible} />
+      <ModalSurface testID={testID} visible={mounted} coverStatusBar onRequestClose={onDismiss}>
+        <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+          <Pressable testID={testID && `${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        </Animated.View>
+        <Animated.View
+          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+          style={[styles.panel, { paddingBottom: insets.bottom, transform: [{ translateY }] }, panelStyle]}
+        >
+          {children}
+        </Animated.View>
+      </ModalSurface>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { deviceWidth } from '../units/device';
+import { px2dp, px2sp } from '../units/scale';
+import { registerLayer } from './registry';
+import { useSwallowBack } from './shared';
+
+const DEFAULT_TEXT = '加载中';
+
+export function Loading() {
+  const [state, setState] = useState({ visible: false, text: DEFAULT_TEXT });
+
+  useEffect(
+    () =>
+      registerLayer('loading', {
+        show: (text) => setState({ visible: true, text: text || DEFAULT_TEXT }),
+        hide: () => setState((s) => (s.visible ? { ...s, visible: false } : s)),
+      }),
+    [],
+  );
+  useSwallowBack(state.visible);
+
+  if (!state.visible) return null;
+  return (
+    <View
+      testID="hud-loading"
+      style={styles.cover}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={state.text}>
+        <ActivityIndicator size="large" color="#ffffff" />
+        <Text style={styles.text} numberOfLines={5}>
+          {state.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    minWidth: px2dp(100),
+    minHeight: px2dp(100),
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(15),
+    borderRadius: px2dp(8),
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: {
+    marginTop: px2dp(10),
+    maxWidth: deviceWidth / 2,
+    color: '#ffffff',
+    fontSize: px2sp(14),
+    textAlign: 'center',
+  },
+});

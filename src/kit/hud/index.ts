@@ -1,0 +1,12 @@
+export { Hud } from './Hud';
+export {
+  hideLoading,
+  hidePopoverView,
+  showAlertBottomModal,
+  showAlertModal,
+  showAlertSheetModal,
+  showLoading,
+  showPopoverView,
+  showToast,
+} from './operations';
+export type { AlertOptions, PopoverOptions, SheetAction, SheetOptions } from './types';

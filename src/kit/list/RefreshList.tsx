@@ -1,0 +1,317 @@
+import { type ReactElement, type Ref, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+  Platform,
+  Pressable,
+  SectionList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type SectionListProps,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { px2dp, px2sp } from '@/kit/units';
+import { listTexts, RefreshState, type RefreshStateValue } from './states';
+import { SwipeRegistry, SwipeRow } from './SwipeRow';
+
+/** The three kinds of list. */
+export type RefreshListMode = 'list' | 'section' | 'swipe';
+
+/** Properties of the underlying list that the kit sets itself. */
+type KitOwned =
+  | 'refreshing'
+  | 'onRefresh'
+  | 'refreshControl'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'ListHeaderComponent'
+  | 'ListFooterComponent'
+  | 'ListFooterComponentStyle'
+  | 'showsVerticalScrollIndicator';
+
+interface KitProps {
+  /** The page's state of the list; values of `RefreshState`. */
+  refreshState?: RefreshStateValue | (string & {});
+  /** Pull-to-refresh; called with "HeaderRefreshing". */
+  onHeaderRefresh?: (state: 'HeaderRefreshing') => void;
+  /** End reached in the state Idle; called with "FooterRefreshing". Lists without paging omit it. */
+  onFooterRefresh?: (state: 'FooterRefreshing') => void;
+  /** Tap on the failure line or the default empty text. */
+  reload?: () => void;
+  /** Replaces the default empty view in the state EmptyData. */
+  renderListEmptyComponent?: () => ReactElement | null;
+}
+
+export type PlainRefreshListProps<T> = KitProps &
+  Omit<FlatListProps<T>, KitOwned | 'keyExtractor'> & { mode?: 'list'; ref?: Ref<FlatList<T>> };
+
+export type SectionRefreshListProps<T, S = object> = KitProps &
+  Omit<SectionListProps<T, S>, KitOwned | 'keyExtractor'> & { mode: 'section'; ref?: Ref<SectionList<T, S>> };
+
+export type SwipeRefreshListProps<T> = KitProps &
+  Omit<FlatListProps<T>, KitOwned> & {
+    mode: 'swipe';
+    /** The view revealed behind a row slid to the left. */
+    renderHiddenItem?: (info: { item: T; index: number }) => ReactElement | null;
+    ref?: Ref<FlatList<T>>;
+  };
+
+export type RefreshListProps<T, S = object> =
+  PlainRefreshListProps<T> | SectionRefreshListProps<T, S> | SwipeRefreshListProps<T>;
+
+const PULL_DISTANCE = 64;
+
+function isRefreshing(state: string | undefined) {
+  return state === RefreshState.HeaderRefreshing || state === RefreshState.FooterRefreshing;
+}
+
+/**
+ * A vertical list with pull-to-refresh and load-more whose header and footer show the page's
+ * `refreshState`. It loads nothing itself: it calls the page back.
+ */
+export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
+  const {
+    mode: modeProp,
+    refreshState,
+    onHeaderRefresh,
+    onFooterRefresh,
+    reload,
+    renderListEmptyComponent,
+    ref,
+    ...listProps
+  } = props;
+  const mode: RefreshListMode = modeProp ?? 'list';
+  const [keySeed] = useState(() => String(Math.random()));
+  const [swipe] = useState(() => new SwipeRegistry());
+
+  const onRefresh = () => {
+    if (isRefreshing(refreshState)) return;
+    onHeaderRefresh?.('HeaderRefreshing');
+  };
+
+  const onEndReached = () => {
+    if (mode === 'section') {
+      const { sections } = props as SectionRefreshListProps<T, S>;
+      if (!Array.isArray(sections)) throw new Error('RefreshList: the property "sections" must be a list');
+      if (sections.length === 0) return;
+    } else if (mode === 'list') {
+      const { data } = props as PlainRefreshListProps<T>;
+      if (!Array.isArray(data)) throw new Error('RefreshList: the property "data" must be a list');
+      if (data.length === 0) return;
+    }
+    if (refreshState === RefreshState.Idle && onFooterRefresh) onFooterRefresh('FooterRefreshing');
+  };
+
+  const keyExtractor = (_item: unknown, index: number) => `${keySeed}_${index}`;
+
+  let rowCount = 0;
+  if (mode === 'section') {
+    const { sections } = props as SectionRefreshListProps<T, S>;
+    for (const s of Array.isArray(sections) ? sections : []) rowCount += Array.isArray(s?.data) ? s.data.length : 0;
+  } else {
+    const { data } = props as PlainRefreshListProps<T>;
+    rowCount = Array.isArray(data) ? data.length : 0;
+  }
+  const noRows = rowCount === 0;
+
+  // The browser has no pull-to-refresh of its own: a downward drag that starts at the top counts as one.
+  const webPull = useWebPull(onRefresh, (listProps as PlainRefreshListProps<T>).onScroll);
+
+  const common = {
+    refreshing: refreshState === RefreshState.HeaderRefreshing,
+    onRefresh,
+    onEndReached,
+    onEndReachedThreshold: 0.1,
+    ListHeaderComponent: refreshState === RefreshState.HeaderRefreshing ? <HeaderLine /> : null,
+    ListFooterComponent: (
+      <Footer refreshState={refreshState} reload={reload} renderListEmptyComponent={renderListEmptyComponent} />
+    ),
+    ListFooterComponentStyle: noRows && refreshState === RefreshState.EmptyData ? styles.fill : undefined,
+    showsVerticalScrollIndicator: false,
+    ...webPull,
+  };
+  const contentContainerStyle = [listProps.contentContainerStyle, noRows && styles.grow];
+
+  if (mode === 'section') {
+    const rest = listProps as Omit<SectionRefreshListProps<T, S>, keyof KitProps | 'mode' | 'ref'>;
+    return (
+      <SectionList<T, S>
+        ItemSeparatorComponent={Gap}
+        {...rest}
+        ref={ref as Ref<SectionList<T, S>>}
+        {...common}
+        keyExtractor={keyExtractor}
+        contentContainerStyle={contentContainerStyle}
+      />
+    );
+  }
+
+  if (mode === 'swipe') {
+    const { renderHiddenItem, renderItem, onScrollBeginDrag, ...rest } = listProps as Omit<
+      SwipeRefreshListProps<T>,
+      keyof KitProps | 'mode' | 'ref'
+    >;
+    const renderSwipeItem = (info: ListRenderItemInfo<T>) => (
+      <SwipeRow
+        registry={swipe}
+        openWidth={px2dp(100)}
+        hidden={renderHiddenItem ? renderHiddenItem({ item: info.item, index: info.index }) : <DefaultHidden />}
+      >
+        {renderItem ? renderItem(info) : null}
+      </SwipeRow>
+    );
+    return (
+      <FlatList<T>
+        ItemSeparatorComponent={Gap}
+        {...rest}
+        ref={ref as Ref<FlatList<T>>}
+        {...common}
+        renderItem={renderSwipeItem}
+        onScrollBeginDrag={(e) => {
+          swipe.closeOpen();
+          onScrollBeginDrag?.(e);
+        }}
+        contentContainerStyle={contentContainerStyle}
+      />
+    );
+  }
+
+  const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;
+  return (
+    <FlatList<T>
+      {...rest}
+      ref={ref as Ref<FlatList<T>>}
+      {...common}
+      keyExtractor={keyExtractor}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
+function useWebPull(
+  onRefresh: () => void,
+  onScroll: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | null | undefined,
+) {
+  const pull = useRef({ atTop: true, startY: null as number | null });
+  if (Platform.OS !== 'web') return {};
+  return {
+    scrollEventThrottle: 16,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pull.current.atTop = (e.nativeEvent?.contentOffset?.y ?? 0) <= 0;
+      onScroll?.(e);
+    },
+    onTouchStart: (e: GestureResponderEvent) => {
+      pull.current.startY = pull.current.atTop ? touchY(e) : null;
+    },
+    onTouchEnd: (e: GestureResponderEvent) => {
+      const { startY, atTop } = pull.current;
+      pull.current.startY = null;
+      const endY = touchY(e);
+      if (startY !== null && endY !== null && atTop && endY - startY > PULL_DISTANCE) onRefresh();
+    },
+  };
+}
+
+// The browser hands over its own touch event: the position is on the touch, not on the event.
+function touchY(e: GestureResponderEvent): number | null {
+  const n = e.nativeEvent as unknown as {
+    pageY?: number;
+    touches?: ArrayLike<{ pageY: number }>;
+    changedTouches?: ArrayLike<{ pageY: number }>;
+  };
+  const y = n.touches?.[0]?.pageY ?? n.changedTouches?.[0]?.pageY ?? n.pageY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : null;
+}
+
+function HeaderLine() {
+  return (
+    <View style={styles.line}>
+      {Platform.OS === 'web' ? <ActivityIndicator size="small" color="#999999" style={styles.spinner} /> : null}
+      <Text style={styles.lineText}>{listTexts.headerRefreshing}</Text>
+    </View>
+  );
+}
+
+interface FooterProps {
+  refreshState?: string;
+  reload?: () => void;
+  renderListEmptyComponent?: () => ReactElement | null;
+}
+
+function Footer({ refreshState, reload, renderListEmptyComponent }: FooterProps) {
+  switch (refreshState) {
+    case RefreshState.Idle:
+    case RefreshState.FooterRefreshing:
+      return (
+        <View style={styles.line}>
+          <ActivityIndicator size="small" color="#999999" style={styles.spinner} />
+          <Text style={styles.lineText}>{listTexts.footerLoading}</Text>
+        </View>
+      );
+    case RefreshState.NoMoreData:
+      return (
+        <View style={styles.line}>
+          <Text style={[styles.lineText, styles.light]}>{listTexts.noMoreData}</Text>
+        </View>
+      );
+    case RefreshState.Failure:
+      return (
+        <Pressable accessibilityRole="button" onPress={() => reload?.()} style={styles.line}>
+          <Text style={styles.lineText}>{listTexts.failure}</Text>
+        </Pressable>
+      );
+    case RefreshState.EmptyData:
+      if (renderListEmptyComponent) return renderListEmptyComponent();
+      return (
+        <View style={styles.empty}>
+          <Pressable accessibilityRole="button" onPress={() => reload?.()} hitSlop={20}>
+            <Text style={styles.lineText}>{listTexts.empty}</Text>
+          </Pressable>
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function DefaultHidden() {
+  return (
+    <View style={styles.hidden}>
+      <Text style={styles.hiddenText}>Right </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    height: px2dp(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lineText: { fontSize: px2sp(13), color: '#999999' },
+  light: { color: '#C0C0C0' },
+  spinner: { marginRight: px2dp(8) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: px2dp(44) },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  gap: { height: 1 },
+  hidden: {
+    flex: 1,
+    backgroundColor: 'red',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: px2dp(15),
+  },
+  hiddenText: { color: '#FFFFFF', fontSize: px2sp(14) },
+});

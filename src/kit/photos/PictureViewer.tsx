@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { px2sp } from '@/kit/units';
+import { mergeInto, type ImageViewerState, type PhotoBind } from './model';
+import { ZoomableImage } from './ZoomableImage';
+
+export interface PictureViewerProps {
+  /** The page's state container; the viewer reads `imageViewer` and closes it. */
+  bind: PhotoBind;
+}
+
+function viewerState(value: unknown): ImageViewerState {
+  const v = (value ?? {}) as Partial<ImageViewerState>;
+  const imageUrls = Array.isArray(v.imageUrls)
+    ? v.imageUrls.map((u) => (typeof u === 'string' ? u : ((u as { url?: string })?.url ?? ''))).filter(Boolean)
+    : [];
+  const index = Number.isInteger(v.index)
+    ? Math.max(0, Math.min(v.index as number, Math.max(0, imageUrls.length - 1)))
+    : 0;
+  return { imageUrls, index, visible: v.visible === true };
+}
+
+/** Full-screen viewer of the page's `imageViewer`: swipe between photos, pinch to zoom, tap to close. */
+export function PictureViewer({ bind }: PictureViewerProps) {
+  const viewer = viewerState(bind.viewModel.imageViewer);
+  const open = viewer.visible && viewer.imageUrls.length > 0;
+
+  useEffect(() => {
+    if (Platform.OS !== 'android' || !open) return;
+    StatusBar.setBackgroundColor('#000000');
+    StatusBar.setBarStyle('light-content');
+    return () => {
+      StatusBar.setBackgroundColor('transparent');
+      StatusBar.setBarStyle('dark-content');
+    };
+  }, [open]);
+
+  const close = () => {
+    const raw = bind.viewModel.imageViewer;
+    const current = raw && typeof raw === 'object' ? (raw as ImageViewerState) : viewerState(raw);
+    void mergeInto(bind)({ imageViewer: { ...current, visible: false } });
+  };
+
+  return (
+    <Modal visible={open} transparent={false} animationType="fade" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.screen}>
+        {/* A new opening starts again at its own photo, unzoomed. */}
+        {open ? <Pages key={`${viewer.index}_${viewer.imageUrls.join()}`} viewer={viewer} onClose={close} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function Pages({ viewer, onClose }: { viewer: ImageViewerState; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const [shown, setShown] = useState(viewer.index);
+  const [zoomed, setZoomed] = useState(false);
+
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (page !== shown) setShown(page);
+  };
+
+  return (
+    <>
+      <FlatList
+        data={viewer.imageUrls}
+        keyExtractor={(uri, i) => `${i}_${uri}`}
+        horizontal
+        pagingEnabled
+        scrollEnabled={!zoomed}
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={viewer.index}
+        getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
+        onMomentumScrollEnd={onScrollEnd}
+        onScroll={Platform.OS === 'web' ? onScrollEnd : undefined}
+        scrollEventThrottle={32}
+        renderItem={({ item }) => (
+          <View style={[styles.page, { width, height }]}>
+            <ZoomableImage uri={item} width={width} height={height} onTap={onClose} onZoomChange={setZoomed} />
+          </View>
+        )}
+      />
+      {viewer.imageUrls.length > 1 ? (
+        <View pointerEvents="none" style={styles.counter}>
+          <Text style={styles.counterText}>{`${shown + 1}/${viewer.imageUrls.length}`}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  counter: { position: 'absolute', top: 48, left: 0, right: 0, alignItems: 'center' },
+  counterText: { color: '#FFFFFF', fontSize: px2sp(14) },
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppModel } from '@/app/state';
+import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
+import { currentRoute, renderPage } from '@/test/render';
+import ShellMePage from './index';
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
+
+const COUNTS = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = fakeBackend();
+  AppModel.reset();
+  AppModel.setModel({ userInfo: { id: 7, name: '王师傅', headpath: '' } });
+});
+afterEach(() => backend.restore());
+
+// Drawn on a route it never opens, so every route it opens shows as a change.
+const renderMe = () => renderPage('dev', { component: ShellMePage });
+
+describe('me tab', () => {
+  it.each([
+    [{ woCountCurMonth: 3, woCountTotal: 25 }, ['3', '25']],
+    [{ woCountCurMonth: 0, woCountTotal: '' }, ['--', '--']],
+    [{}, ['--', '--']],
+  ])('shows the counts of %j', async (data, shown) => {
+    backend.on('GET', COUNTS, ok(data));
+    renderMe();
+    await waitFor(() => expect(backend.callsTo(COUNTS)).toHaveLength(1));
+    await act(async () => undefined);
+    for (const text of new Set(shown)) expect(screen.getAllByText(text)).toHaveLength(shown.filter((s) => s === text).length);
+  });
+
+  it('shows "--" when the counts cannot be loaded', async () => {
+    backend.networkError('GET', COUNTS);
+    renderMe();
+    await waitFor(() => expect(backend.callsTo(COUNTS)).toHaveLength(1));
+    expect(screen.getAllByText('--')).toHaveLength(2);
+  });
+
+  it('follows the user record: "默认名称" without a name, a new name at once', async () => {
+    backend.on('GET', COUNTS, ok({}));
+    AppModel.setModel({ userInfo: { id: 7, name: '' } });
+    renderMe();
+    expect(screen.getByText('默认名称')).toBeTruthy();
+    act(() => AppModel.setModel({ userInfo: { id: 8, name: '李四', headpath: 'http://x/b.png' } }));
+    expect(screen.getByText('李四')).toBeTruthy();
+    expect(screen.getAllByLabelText('头像')[0].props.source).toEqual({ uri: 'http://x/b.png' });
+  });
+
+  it.each([
+    ['个人资料', 'person'],
+    ['消息', 'message'],
+    ['我发布的工单', 'workorder_my'],
+    ['设置中心', 'set'],
+    ['关于我们', 'about'],
+  ])('%s opens %s', async (label, route) => {
+    backend.on('GET', COUNTS, ok({}));
+    renderMe();
+    const target = screen.queryByLabelText(label) ?? screen.getByText(label);
+    fireEvent.press(target);
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
+  });
+});

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Switch } from 'react-native';
+import { jsbridge } from '@/kit/units';
+import { secureStore } from '@/platform/secureStore';
+import { UPDATE_DEVICE_PATH, UPGRADE_PATH } from '@/signin';
+import type { MemorySecureStore } from '@/signin/testing/memoryStores';
+import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
+import { currentRoute, renderPage } from '@/test/render';
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
+jest.mock('@/platform/secureStore', () => {
+  const store = jest.requireActual('@/signin/testing/memoryStores').memorySecureStore();
+  return { secureStore: store, default: store };
+});
+
+const SOUND = '/user/changeAlarmSoundFlag';
+const secure = secureStore as unknown as MemorySecureStore;
+
+let backend: FakeBackend;
+let upgrade: jest.SpyInstance;
+beforeEach(async () => {
+  backend = fakeBackend();
+  await AsyncStorage.clear();
+  secure.contents.clear();
+  jest.spyOn(jsbridge, 'getAppVersion').mockResolvedValue('1.2.0');
+  upgrade = jest.spyOn(jsbridge, 'upgrade').mockResolvedValue(undefined as never);
+});
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+});
+
+const soundSwitch = () => screen.UNSAFE_getByType(Switch);
+const isOn = () => soundSwitch().props.value;
+
+describe('settings', () => {
+  it.each([
+    [ok(0), false],
+    [ok(1), true],
+    [ok(''), false],
+    [ok('1'), true],
+    ['network-error', true],
+  ])('reads the version, then the alarm sound setting (%j: %s)', async (answer, on) => {
+    if (answer === 'network-error') backend.networkError('POST', SOUND);
+    else backend.on('POST', SOUND, answer);
+    renderPage('set');
+    expect(await screen.findByText('v1.2.0')).toBeTruthy();
+    await waitFor(() => expect(backend.callsTo(SOUND)).toHaveLength(1));
+    expect(backend.callsTo(SOUND)[0].body).toEqual({});
+    await waitFor(() => expect(isOn()).toBe(on));
+  });
+
+  it('keeps "1.0.0" and the switch on, asking nothing, when the version cannot be read', async () => {
+    jest.spyOn(jsbridge, 'getAppVersion').mockRejectedValue(new Error('no module'));
+    renderPage('set');
+    await act(async () => undefined);
+    expect(screen.getByText('1.0.0')).toBeTruthy();
+    expect(isOn()).toBe(true);
+    expect(backend.callsTo(SOUND)).toHaveLength(0);
+  });
+
+  it('toggling sends the flag and keeps the choice even when the request fails', async () => {
+    backend.once('POST', SOUND, ok(1));
+    backend.networkError('POST', SOUND);
+    renderPage('set');
+    await waitFor(() => expect(backend.callsTo(SOUND)).toHaveLength(1));
+    fireEvent(soundSwitch(), 'valueChange', false);
+    await waitFor(() => expect(backend.callsTo(SOUND)).toHaveLength(2));
+    expect(backend.callsTo(SOUND)[1].body).toEqual({ flag: 0 });
+    await act(async () => undefined);
+    expect(isOn()).toBe(false);
+  });
+
+  it('"检查更新" makes an offer already made, and says "当前为最新版本" on a refusal', async () => {
+    backend.on('POST', SOUND, ok(1));
+    await AsyncStorage.setItem('@fetch_version_code_list', JSON.stringify(['1.3.0']));
+    backend.once('GET', UPGRADE_PATH, ok({ version: '1.3.0', force: 0, title: 't', downloadUrl: 'u', note: 'n' }));
+    backend.once('GET', UPGRADE_PATH, refused('当前为最新版本'));
+    renderPage('set');
+    fireEvent.press(await screen.findByText('检查更新'));
+    await waitFor(() => expect(upgrade).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByText('检查更新'));
+    expect(await screen.findByText('当前为最新版本')).toBeTruthy();
+  });
+
+  it('signing out removes the sign-in record, unregisters the phone and opens the sign-in page', async () => {
+    backend.on('POST', SOUND, ok(1));
+    backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    await secure.setItem('@loginInfo', '{"account":"wx001","password":"p"}');
+    await secure.setItem('@token', 't');
+    renderPage('set');
+    fireEvent.press(await screen.findByText('退出登录'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('login'));
+    expect(backend.callsTo(UPDATE_DEVICE_PATH)[0].body).toMatchObject({ status: 0 });
+    expect([...secure.contents.keys()]).toEqual(['@token']);
+  });
+
+  it('a failed sign-out stays on the page with the toast, the record already gone', async () => {
+    backend.on('POST', SOUND, ok(1));
+    backend.networkError('POST', UPDATE_DEVICE_PATH);
+    await secure.setItem('@loginInfo', '{"account":"wx001","password":"p"}');
+    renderPage('set');
+    fireEvent.press(await screen.findByText('退出登录'));
+    expect(await screen.findByText('网络请求失败，请稍后重试！')).toBeTruthy();
+    expect(screen.queryByText('正在登出')).toBeNull();
+    expect(currentRoute()?.name).toBe('set');
+    expect(secure.contents.has('@loginInfo')).toBe(false);
+  });
+});

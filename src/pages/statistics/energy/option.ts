@@ -1,0 +1,63 @@
+import type { EnergyTotal } from '@/api/device';
+
+export interface EnergyPeriod {
+  button: string;
+  type: 1 | 2;
+  left: string;
+  right: string;
+  names: [string, string];
+  axis: number[];
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The two periods by `dateIndex`; the month axis always has 31 days. */
+export const ENERGY_PERIODS: readonly EnergyPeriod[] = [
+  { button: '本月', type: 1, left: '本月能耗', right: '上月同期', names: ['本月能耗', '上月能耗'], axis: range(1, 31) },
+  { button: '今日', type: 2, left: '今日能耗', right: '昨日同期', names: ['今日能耗', '昨日能耗'], axis: range(0, 23) },
+];
+
+/** The trend chart of the current and the previous period, built afresh for each answer. */
+export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null | undefined) {
+  const list = (value: unknown) => (Array.isArray(value) ? value : []);
+  return {
+    color: ['#577CF5', '#53C2B0'],
+    title: { subtext: 'kw/h' },
+    tooltip: { trigger: 'axis' },
+    grid: { x: 40, x2: 40, y: 50, y2: 40 },
+    legend: { data: [...period.names] },
+    calculable: true,
+    xAxis: [{ type: 'category', boundaryGap: false, data: [...period.axis] }],
+    yAxis: [{ type: 'value' }],
+    series: [
+      {
+        name: period.names[0],
+        type: 'line',
+        smooth: true,
+        data: list(data?.nowList),
+        markPoint: {
+          data: [
+            { type: 'max', name: '最大值' },
+            { type: 'min', name: '最小值' },
+          ],
+        },
+        markLine: { data: [{ type: 'average', name: '平均值' }] },
+      },
+      { name: period.names[1], type: 'line', smooth: true, data: list(data?.ageList) },
+    ],
+  };
+}
+
+/** A figure of the top block: a missing or zero value reads "--". */
+export function figureText(value: unknown): string {
+  if (value === undefined || value === null || value === '' || Number(value) === 0) return '--';
+  return String(value);
+}
+
+/** The change after "同比分析": none for a missing or zero percentage; up and green when `type` is 1. */
+export function changeOf(data: EnergyTotal | null | undefined): { text: string; up: boolean } | null {
+  const percentage = data?.percentage;
+  if (percentage === undefined || percentage === null || percentage === '' || Number(percentage) === 0) return null;
+  const up = Number(data?.type) === 1;
+  return { text: `${percentage}% ${up ? '↑' : '↓'}`, up };
+}

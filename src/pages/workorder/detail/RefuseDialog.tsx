@@ -1,0 +1,146 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { useViewModel } from '@/app/state';
+import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
+import { showToast } from '@/kit/hud';
+import { MutiPictureView, PictureViewer } from '@/kit/photos';
+import { deviceWidth, px2dp, px2sp } from '@/kit/units';
+import { setStatusBarLook } from '@/platform/statusBar';
+
+export type RefuseCallback = (text: string, photos: unknown[]) => void;
+
+export interface RefuseDialogHandle {
+  /** Shows or hides the sheet; the callback gets the reason and the photos when the user commits. */
+  set: (options: { visible: boolean; callback?: RefuseCallback }) => void;
+}
+
+export interface RefuseDialogProps {
+  title?: string;
+  subTitle?: string;
+  placeholder?: string;
+  buttonTitle?: string;
+  fileTitle?: string;
+  ref?: Ref<RefuseDialogHandle>;
+}
+
+export const REFUSE_EMPTY_TOAST = '请填写理由或至少上传一张图片';
+
+/** A bottom sheet that asks for a reason as a text and photos. */
+export function RefuseDialog({
+  title = '拒绝接单',
+  subTitle = '拒接原因',
+  placeholder = '请输入拒绝接单的原因',
+  buttonTitle = '确认拒接',
+  fileTitle = '附件',
+  ref,
+}: RefuseDialogProps) {
+  const [visible, setVisible] = useState(false);
+  // A new input each time the sheet shows, so the text starts empty; the photos stay with the dialog.
+  const [shownCount, setShownCount] = useState(0);
+  const callback = useRef<RefuseCallback | undefined>(undefined);
+  const input = useRef<TextInputAreaHandle>(null);
+  const { viewModel, setViewModel } = useViewModel();
+  const bind = { viewModel, setViewModel };
+
+  useImperativeHandle(ref, () => ({
+    set({ visible: show, callback: next }) {
+      callback.current = next;
+      if (show && !visible) setShownCount((n) => n + 1);
+      setVisible(show);
+    },
+  }));
+
+  useEffect(() => {
+    if (Platform.OS !== 'android' || !visible) return undefined;
+    setStatusBarLook('light');
+    return () => setStatusBarLook('dark');
+  }, [visible]);
+
+  const hide = () => {
+    Keyboard.dismiss();
+    setVisible(false);
+  };
+
+  const commit = () => {
+    const text = input.current?.value ?? '';
+    const photos = Array.isArray(viewModel.photos) ? [...viewModel.photos] : [];
+    if (text === '' && photos.length === 0) {
+      showToast(REFUSE_EMPTY_TOAST);
+      return;
+    }
+    hide();
+    callback.current?.(text, photos);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.backdrop} />
+        </TouchableWithoutFeedback>
+        <View style={styles.sheet}>
+          <View style={styles.head}>
+            <Text style={styles.title}>{title}</Text>
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={hide}>
+              <Text style={styles.cancel}>取消</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.label}>{subTitle}</Text>
+          <TextInputArea
+            key={shownCount}
+            ref={input}
+            defaultValue=""
+            placeholder={placeholder}
+            maxLength={200}
+            style={styles.input}
+          />
+          <Text style={styles.label}>{fileTitle}</Text>
+          <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
+            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} />
+          </View>
+          <Pressable accessibilityRole="button" onPress={commit} style={styles.button}>
+            <Text style={styles.buttonText}>{buttonTitle}</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      <PictureViewer bind={bind} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.7)' },
+  sheet: {
+    width: '100%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    paddingHorizontal: px2dp(15),
+    paddingTop: px2dp(15),
+    paddingBottom: px2dp(15),
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: px2sp(17), fontWeight: 'bold', color: '#333333' },
+  cancel: { fontSize: px2sp(15), color: '#686D78' },
+  label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
+  input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
+  button: {
+    marginTop: px2dp(15),
+    height: px2dp(44),
+    backgroundColor: '#329CFC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: px2sp(16), color: '#ffffff' },
+});

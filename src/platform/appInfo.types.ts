@@ -1,0 +1,1 @@
+export const FALLBACK_VERSION = '1.0.0';

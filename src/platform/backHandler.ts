@@ -1,0 +1,21 @@
+import { BackHandler } from 'react-native';
+import type { BackPressHandler } from './backHandler.types';
+
+export type { BackPressHandler } from './backHandler.types';
+
+/** Whether the platform has a hardware back button. */
+export const hasHardwareBack: boolean = true;
+
+/**
+ * Registers a handler of the hardware back button; the last one registered is asked first. Gives back
+ * the function that removes it.
+ */
+export function addBackHandler(handler: BackPressHandler): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
+
+/** Leaves the app (Android: to the launcher). */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}

@@ -1,0 +1,20 @@
+import type { BackPressHandler } from './backHandler.types';
+
+export type { BackPressHandler } from './backHandler.types';
+
+/** Whether the platform has a hardware back button. */
+export const hasHardwareBack: boolean = false;
+
+// A browser has no hardware back button; handlers are accepted so pages run unchanged, and never called.
+
+/**
+ * Registers a handler of the hardware back button; the last one registered is asked first. Gives back
+ * the function that removes it.
+ */
+export function addBackHandler(handler: BackPressHandler): () => void {
+  void handler;
+  return () => undefined;
+}
+
+/** Leaves the app (Android: to the launcher). */
+export function exitApp(): void {}

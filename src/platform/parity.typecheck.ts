@@ -1,0 +1,54 @@
+// Compile-time check that every platform module offers the same exports on Android/iOS and on the web.
+// The import resolver of the linter maps both names of a pair to the web file, hence the duplicates.
+/* eslint-disable import/no-duplicates */
+import type * as appInfo from './appInfo';
+import type * as appInfoWeb from './appInfo.web';
+import type * as backHandler from './backHandler';
+import type * as backHandlerWeb from './backHandler.web';
+import type * as imagePicker from './imagePicker';
+import type * as imagePickerWeb from './imagePicker.web';
+import type * as linking from './linking';
+import type * as linkingWeb from './linking.web';
+import type * as netinfo from './netinfo';
+import type * as netinfoWeb from './netinfo.web';
+import type * as push from './push';
+import type * as pushWeb from './push.web';
+import type * as scanner from './scanner';
+import type * as scannerWeb from './scanner.web';
+import type * as secureStore from './secureStore';
+import type * as secureStoreWeb from './secureStore.web';
+import type * as serviceWorker from './serviceWorker';
+import type * as serviceWorkerWeb from './serviceWorker.web';
+import type * as splash from './splash';
+import type * as splashWeb from './splash.web';
+import type * as statusBar from './statusBar';
+import type * as statusBarWeb from './statusBar.web';
+import type * as storage from './storage';
+import type * as storageWeb from './storage.web';
+import type * as upgrade from './upgrade';
+import type * as upgradeWeb from './upgrade.web';
+import type * as webview from './webview';
+import type * as webviewWeb from './webview.web';
+
+type Same<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? { [K in keyof A]: A[K] extends B[K & keyof B] ? (B[K & keyof B] extends A[K] ? true : false) : false } : never) : never;
+type AllTrue<T> = T extends Record<string, true> ? true : false;
+
+export type PlatformParity = [
+  AllTrue<Same<typeof appInfo, typeof appInfoWeb>>,
+  AllTrue<Same<typeof backHandler, typeof backHandlerWeb>>,
+  AllTrue<Same<typeof imagePicker, typeof imagePickerWeb>>,
+  AllTrue<Same<typeof linking, typeof linkingWeb>>,
+  AllTrue<Same<typeof netinfo, typeof netinfoWeb>>,
+  AllTrue<Same<typeof push, typeof pushWeb>>,
+  AllTrue<Same<typeof scanner, typeof scannerWeb>>,
+  AllTrue<Same<typeof secureStore, typeof secureStoreWeb>>,
+  AllTrue<Same<typeof serviceWorker, typeof serviceWorkerWeb>>,
+  AllTrue<Same<typeof splash, typeof splashWeb>>,
+  AllTrue<Same<typeof statusBar, typeof statusBarWeb>>,
+  AllTrue<Same<typeof storage, typeof storageWeb>>,
+  AllTrue<Same<typeof upgrade, typeof upgradeWeb>>,
+  AllTrue<Same<typeof webview, typeof webviewWeb>>,
+];
+
+const parity: PlatformParity = [true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+void parity;

@@ -1,0 +1,90 @@
+import { File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { getVersionName } from './appInfo';
+import { presentOffer, type AcceptOffer } from './upgradeOffer';
+import {
+  UPGRADE_NO_PERMISSION,
+  UPGRADE_PERMISSION_ERROR,
+  WRITE_PERMISSION_RATIONALE,
+  isDownloadUrl,
+  type UpgradeModuleShape,
+  type UpgradeOptions,
+  type UpgradeOutcome,
+} from './upgrade.types';
+
+export { UpgradeOfferHost, currentOffer } from './upgradeOffer';
+export { UPGRADE_NO_PERMISSION, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
+export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './upgrade.types';
+
+// From Android 10 on, writing to shared storage needs no permission any more (and the platform no
+// longer grants it); the package is downloaded into the app's own cache anyway.
+const WRITE_PERMISSION_LAST_SDK = 28;
+const APK_TYPE = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+/**
+ * Asks for the permission to write to external storage where the platform version needs it. Fails
+ * with "没有应用升级权限！" when not granted, "请求权限异常！" when the request itself fails.
+ */
+export async function requestWritePermission(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) > WRITE_PERMISSION_LAST_SDK) return;
+  let answer: string;
+  try {
+    answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, WRITE_PERMISSION_RATIONALE);
+  } catch {
+    throw UPGRADE_PERMISSION_ERROR;
+  }
+  if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw UPGRADE_NO_PERMISSION;
+}
+
+async function downloadAndInstall(options: UpgradeOptions, progress: (fraction: number | null) => void): Promise<UpgradeOutcome> {
+  if (!isDownloadUrl(options.downloadUrl)) throw new Error('下载地址无效');
+  // One fixed name: the address and version come from outside and never shape a path.
+  const target = new File(Paths.cache, 'upgrade.apk');
+  if (target.exists) target.delete();
+  let apk: File;
+  try {
+    apk = await File.downloadFileAsync(options.downloadUrl, target, {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => progress(totalBytes > 0 ? bytesWritten / totalBytes : null),
+    });
+  } catch {
+    throw new Error('下载失败，请检查网络后重试');
+  }
+  if (!apk.exists || apk.size === 0) throw new Error('下载失败，请检查网络后重试');
+  progress(1);
+  // The package installer checks that the package is signed like the installed app before it replaces it.
+  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    data: apk.contentUri,
+    type: APK_TYPE,
+    flags: FLAG_GRANT_READ_URI_PERMISSION,
+  });
+  return 'installing';
+}
+
+const openDownloadUrl: AcceptOffer = async (options) => {
+  if (!isDownloadUrl(options.downloadUrl)) throw new Error('下载地址无效');
+  await Linking.openURL(options.downloadUrl);
+  return 'opened';
+};
+
+/** The app's native upgrade module: the installed version, and the offer with download and install. */
+export const UpgradeModule: UpgradeModuleShape = {
+  getAppVersion: async () => getVersionName(),
+  upgrade: (options) => presentOffer(options, Platform.OS === 'android' ? downloadAndInstall : openDownloadUrl),
+};
+
+/**
+ * The app bridge's upgrade: on Android first the storage permission (failing with its reason text),
+ * then the offer; elsewhere the offer directly.
+ */
+export async function upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
+  await requestWritePermission();
+  return UpgradeModule.upgrade(options);
+}
+
+/** The installed app's version as a dotted text. */
+export function getAppVersion(): Promise<string> {
+  return UpgradeModule.getAppVersion();
+}

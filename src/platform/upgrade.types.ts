@@ -1,0 +1,47 @@
+/** The backend's upgrade record as the offer hands it on. */
+export interface UpgradeOptions {
+  title?: string | null;
+  version?: string | null;
+  downloadUrl?: string | null;
+  note?: string | null;
+  /** 0: the user may decline; any other value: compulsory. */
+  force?: number | string | boolean | null;
+}
+
+/** How an offer ended: declined, the installer started (Android), the download address opened, or replaced by a newer offer. */
+export type UpgradeOutcome = 'declined' | 'installing' | 'opened' | 'superseded';
+
+/** The permission request was answered with anything but a grant. */
+export const UPGRADE_NO_PERMISSION = '没有应用升级权限！';
+/** The permission request itself failed. */
+export const UPGRADE_PERMISSION_ERROR = '请求权限异常！';
+
+export const WRITE_PERMISSION_RATIONALE = {
+  title: '提示',
+  message: '应用升级需要获取APP的写入权限',
+  buttonNeutral: '稍后再询问',
+  buttonNegative: '取消',
+  buttonPositive: '确定',
+};
+
+export function isCompulsory(options: UpgradeOptions): boolean {
+  const force = options.force;
+  return !(force === 0 || force === '0' || force === false);
+}
+
+/** Only plain web addresses are downloaded or opened; anything else (file:, intent:, javascript:) is refused. */
+export function isDownloadUrl(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The native upgrade module the app bridge talks to. */
+export interface UpgradeModuleShape {
+  getAppVersion(): Promise<string>;
+  upgrade(options: UpgradeOptions): Promise<UpgradeOutcome>;
+}

@@ -1,0 +1,38 @@
+import { getVersionName } from './appInfo';
+import { presentOffer, type AcceptOffer } from './upgradeOffer';
+import { isDownloadUrl, type UpgradeModuleShape, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
+
+export { UpgradeOfferHost, currentOffer } from './upgradeOffer';
+export { UPGRADE_NO_PERMISSION, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
+export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './upgrade.types';
+
+/** A browser needs no storage permission for an upgrade. */
+export async function requestWritePermission(): Promise<void> {}
+
+const openDownloadUrl: AcceptOffer = async (options) => {
+  if (!isDownloadUrl(options.downloadUrl)) throw new Error('下载地址无效');
+  // With "noopener" window.open answers null even when it opened, so the opener is cut by hand.
+  const opened = window.open(options.downloadUrl, '_blank');
+  if (opened) opened.opener = null;
+  else window.location.assign(options.downloadUrl);
+  return 'opened';
+};
+
+/** The app's native upgrade module: the installed version, and the offer with download and install. */
+export const UpgradeModule: UpgradeModuleShape = {
+  getAppVersion: async () => getVersionName(),
+  upgrade: (options) => presentOffer(options, openDownloadUrl),
+};
+
+/**
+ * The app bridge's upgrade: on Android first the storage permission (failing with its reason text),
+ * then the offer; elsewhere the offer directly.
+ */
+export async function upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
+  return UpgradeModule.upgrade(options);
+}
+
+/** The installed app's version as a dotted text. */
+export function getAppVersion(): Promise<string> {
+  return UpgradeModule.getAppVersion();
+}

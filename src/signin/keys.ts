@@ -1,0 +1,63 @@
+import type { LoginInfo, UserInfo } from '@/app/state';
+import { secureStore } from '@/platform/secureStore';
+import { storage } from '@/platform/storage';
+
+/**
+ * Every key of the signed-in state lives here, so each is spelt in one place. The sign-in record and
+ * the token go to the secure credential store, everything else to the key-value store.
+ */
+export const SigninKeys = {
+  firstLogin: '@firstLogin',
+  loginInfo: '@loginInfo',
+  token: '@token',
+  userInfo: '@userInfo',
+  offeredVersions: '@fetch_version_code_list',
+} as const;
+
+function parse<T>(text: string | null | undefined): T | null {
+  if (text === null || text === undefined || text === '') return null;
+  return JSON.parse(text) as T;
+}
+
+export const signinStore = {
+  async hasAgreed(): Promise<boolean> {
+    const value = await storage.getItem(SigninKeys.firstLogin);
+    return value !== null && value !== undefined && value !== '';
+  },
+  setAgreed(): Promise<void> {
+    return storage.setItem(SigninKeys.firstLogin, 'true');
+  },
+
+  async readLoginInfo(): Promise<LoginInfo | null> {
+    return parse<LoginInfo>(await secureStore.getItem(SigninKeys.loginInfo));
+  },
+  writeLoginInfo(info: LoginInfo): Promise<void> {
+    return secureStore.setItem(SigninKeys.loginInfo, JSON.stringify(info));
+  },
+  removeLoginInfo(): Promise<void> {
+    return secureStore.removeItem(SigninKeys.loginInfo);
+  },
+
+  async readToken(): Promise<string | null> {
+    const value = await secureStore.getItem(SigninKeys.token);
+    return value === undefined || value === '' ? null : value;
+  },
+  writeToken(token: string): Promise<void> {
+    return secureStore.setItem(SigninKeys.token, token);
+  },
+
+  async readUserInfo(): Promise<UserInfo | null> {
+    return parse<UserInfo>(await storage.getItem(SigninKeys.userInfo));
+  },
+  writeUserInfo(user: UserInfo): Promise<void> {
+    return storage.setItem(SigninKeys.userInfo, JSON.stringify(user));
+  },
+
+  async readOfferedVersions(): Promise<string[] | null> {
+    const list = parse<unknown>(await storage.getItem(SigninKeys.offeredVersions));
+    return Array.isArray(list) && list.length > 0 ? list.map(String) : null;
+  },
+  writeOfferedVersions(list: string[]): Promise<void> {
+    return storage.setItem(SigninKeys.offeredVersions, JSON.stringify(list));
+  },
+};

@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { get } from '@/api';
+import { AppModel } from '@/app/state';
+import { fetchNetState } from '@/platform/netinfo';
+import { secureStore } from '@/platform/secureStore';
+import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
+import { decideLaunch, LOGIN_PATH, login, SigninKeys, UPDATE_DEVICE_PATH, updateDeviceToken } from '@/signin';
+import { keyValueContents, type MemorySecureStore } from './testing/memoryStores';
+
+// The native upgrade shell has no module under jest.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('@/platform/secureStore', () => {
+  const { memorySecureStore } = jest.requireActual('./testing/memoryStores');
+  const store = memorySecureStore();
+  return { secureStore: store, default: store };
+});
+jest.mock('@/platform/netinfo', () => ({
+  ...jest.requireActual('@/platform/netinfo'),
+  fetchNetState: jest.fn(),
+}));
+jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
+
+const secure = secureStore as unknown as MemorySecureStore;
+const netState = fetchNetState as jest.Mock;
+const PROBE = '/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo';
+const user = { id: 7, name: '王师傅', phone: '13800000000', headpath: '' };
+const session = { token: 'tok-secret-1', userInfo: user };
+
+let backend: FakeBackend;
+beforeEach(async () => {
+  backend = fakeBackend();
+  backend.on('GET', PROBE, ok({}));
+  secure.contents.clear();
+  secure.failReads = false;
+  await AsyncStorage.clear();
+  AppModel.reset();
+  netState.mockResolvedValue({ isConnected: true, type: 'wifi' });
+});
+afterEach(() => backend.restore());
+
+/** The sign-in headers a later request carries. */
+async function headersOfNextRequest() {
+  await get({ url: PROBE });
+  const last = backend.callsTo(PROBE).at(-1);
+  return { authorization: last?.headers.authorization, userId: last?.headers['user-id'] };
+}
+
+async function storeSignedIn(loginInfo = { account: 'wx001', password: 'pw-secret' }) {
+  await AsyncStorage.setItem(SigninKeys.firstLogin, 'true');
+  await AsyncStorage.setItem(SigninKeys.userInfo, JSON.stringify(user));
+  await secure.setItem(SigninKeys.loginInfo, JSON.stringify(loginInfo));
+  await secure.setItem(SigninKeys.token, 'tok-stored');
+}
+
+describe('login', () => {
+  it('on success sets the headers and the app state and stores the keys before completing', async () => {
+    backend.on('POST', LOGIN_PATH, ok(session));
+    const res = await login({ username: 'wx001', password: 'pw-secret' });
+    expect(res.success).toBe(true);
+    expect(backend.callsTo(LOGIN_PATH)[0].body).toEqual({ codeOrPhone: 'wx001', password: 'pw-secret' });
+    expect(AppModel.model).toMatchObject({ token: 'tok-secret-1', userInfo: user, loginInfo: { account: 'wx001', password: 'pw-secret' } });
+    // Credentials in the secure store only; the user record in the key-value store.
+    expect(Object.fromEntries(secure.contents)).toEqual({
+      '@token': 'tok-secret-1',
+      '@loginInfo': JSON.stringify({ account: 'wx001', password: 'pw-secret' }),
+    });
+    expect(await keyValueContents()).toEqual({ '@userInfo': JSON.stringify(user) });
+    expect(await headersOfNextRequest()).toEqual({ authorization: 'Bearer tok-secret-1', userId: '7' });
+  });
+
+  it('on a refusal sets no header and writes no key', async () => {
+    backend.on('POST', LOGIN_PATH, refused('密码错误'));
+    const res = await login({ username: 'nobody', password: 'x' });
+    expect(res).toMatchObject({ success: false, errorMsg: '密码错误' });
+    expect(secure.contents.size).toBe(0);
+    expect(await keyValueContents()).toEqual({});
+    expect(AppModel.model.token).toBeUndefined();
+  });
+
+  it('fails with the request error when the backend is unreachable', async () => {
+    backend.networkError('POST', LOGIN_PATH);
+    await expect(login({ username: 'wx001', password: 'x' })).rejects.toThrow('Network Error');
+    expect(secure.contents.size).toBe(0);
+  });
+});
+
+describe('updateDeviceToken', () => {
+  it.each([
+    ['login', 1],
+    ['logout', 0],
+  ])('registers the device for %s with status %d', async (reason, status) => {
+    backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    await updateDeviceToken(reason);
+    expect(backend.callsTo(UPDATE_DEVICE_PATH)[0].body).toEqual({ deviceToken: 'device-abc', deviceType: 0, status });
+  });
+
+  it('removes only the sign-in record on logout, even when the request then fails', async () => {
+    await storeSignedIn();
+    backend.networkError('POST', UPDATE_DEVICE_PATH);
+    await expect(updateDeviceToken('logout')).rejects.toThrow();
+    expect(secure.contents.has('@loginInfo')).toBe(false);
+    expect(secure.contents.get('@token')).toBe('tok-stored');
+    expect(await AsyncStorage.getItem('@userInfo')).toBe(JSON.stringify(user));
+  });
+});
+
+describe('launch decision', () => {
+  type Setup = () => Promise<void>;
+  const nothing: Setup = async () => undefined;
+  const agreedOnly: Setup = async () => {
+    await AsyncStorage.setItem(SigninKeys.firstLogin, 'true');
+  };
+  const signedIn: Setup = () => storeSignedIn();
+  const signedOut: Setup = async () => {
+    await storeSignedIn();
+    await secure.removeItem(SigninKeys.loginInfo);
+  };
+
+  it.each<[string, Setup, boolean, 'ok' | 'refused' | 'down' | null, string, number]>([
+    ['a first start with credentials stored', async () => {
+      await storeSignedIn();
+      await AsyncStorage.removeItem(SigninKeys.firstLogin);
+    }, true, 'ok', 'guide', 0],
+    ['a first start', nothing, true, null, 'guide', 0],
+    ['connected, credentials accepted', signedIn, true, 'ok', 'bottom_tabs', 1],
+    ['connected, credentials refused', signedIn, true, 'refused', 'login', 1],
+    ['connected, backend unreachable', signedIn, true, 'down', 'login', 1],
+    ['connected, agreed but never signed in', agreedOnly, true, null, 'login', 0],
+    ['offline, all three keys stored', signedIn, false, null, 'bottom_tabs', 0],
+    ['offline after a sign-out', signedOut, false, null, 'login', 0],
+    ['offline, agreed only', agreedOnly, false, null, 'login', 0],
+  ])('%s', async (_name, setup, connected, answer, target, signIns) => {
+    await setup();
+    netState.mockResolvedValue({ isConnected: connected, type: connected ? 'wifi' : 'none' });
+    if (answer === 'ok') backend.on('POST', LOGIN_PATH, ok(session));
+    if (answer === 'refused') backend.on('POST', LOGIN_PATH, refused('密码错误'));
+    if (answer === 'down') backend.networkError('POST', LOGIN_PATH);
+    const before = backend.calls.length;
+    await expect(decideLaunch()).resolves.toBe(target);
+    expect(backend.calls.length - before).toBe(signIns);
+    expect(backend.callsTo(LOGIN_PATH)).toHaveLength(signIns);
+  });
+
+  it('signs in again with the stored account and password', async () => {
+    await storeSignedIn({ account: '13800000000', password: 'pw-secret' });
+    backend.on('POST', LOGIN_PATH, ok(session));
+    await decideLaunch();
+    expect(backend.callsTo(LOGIN_PATH)[0].body).toEqual({ codeOrPhone: '13800000000', password: 'pw-secret' });
+  });
+
+  it('keeps the stored keys when the backend now refuses them', async () => {
+    await storeSignedIn();
+    backend.on('POST', LOGIN_PATH, refused('密码错误'));
+    await decideLaunch();
+    expect(secure.contents.get('@token')).toBe('tok-stored');
+    expect(secure.contents.has('@loginInfo')).toBe(true);
+  });
+
+  it('restores the stored state without signal, headers included', async () => {
+    await storeSignedIn();
+    netState.mockResolvedValue({ isConnected: false, type: 'none' });
+    await decideLaunch();
+    expect(AppModel.model).toMatchObject({
+      token: 'tok-stored',
+      userInfo: user,
+      loginInfo: { account: 'wx001', password: 'pw-secret' },
+    });
+    expect(await headersOfNextRequest()).toEqual({ authorization: 'Bearer tok-stored', userId: '7' });
+  });
+
+  it('sets today as systemCurrentTime and lands on login when storage fails', async () => {
+    await storeSignedIn();
+    secure.failReads = true;
+    await expect(decideLaunch()).resolves.toBe('login');
+    expect(AppModel.model.systemCurrentTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(AppModel.model.systemCurrentTime).toBe(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`);
+  });
+
+  it('lands on login when the stored user record is not JSON', async () => {
+    await storeSignedIn();
+    await AsyncStorage.setItem(SigninKeys.userInfo, '{broken');
+    await expect(decideLaunch()).resolves.toBe('login');
+  });
+});
+
+describe('logs', () => {
+  it('never carry the password or the token through sign-in, launch and sign-out', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation(() => undefined),
+    );
+    backend.on('POST', LOGIN_PATH, ok(session));
+    backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    await login({ username: 'wx001', password: 'pw-secret' });
+    await storeSignedIn();
+    await decideLaunch();
+    netState.mockResolvedValue({ isConnected: false, type: 'none' });
+    await decideLaunch();
+    await updateDeviceToken('logout');
+    backend.networkError('POST', LOGIN_PATH);
+    netState.mockResolvedValue({ isConnected: true, type: 'wifi' });
+    await storeSignedIn();
+    await decideLaunch();
+    const logged = spies.flatMap((s) => s.mock.calls).map((args) => JSON.stringify(args.map(String)));
+    for (const secret of ['pw-secret', 'tok-secret-1', 'tok-stored']) {
+      expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+    }
+    spies.forEach((s) => s.mockRestore());
+  });
+});
