@@ -7,7 +7,8 @@ const permission = (name: string) => `android.permission.${name}`;
 
 function versionCode(value: string | undefined): number {
   const code = Number(value ?? 1);
-  if (!Number.isInteger(code) || code < 1) throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1, not ${value}`);
+  if (!Number.isInteger(code) || code < 1)
+    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1, not ${value}`);
   return code;
 }
 
@@ -21,7 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: process.env.ANDROID_PACKAGE || 'com.quarl.deviceapp',
       versionCode: versionCode(process.env.ANDROID_VERSION_CODE),
       // The push service's credentials (google-services.json) come with a release build, not the repo.
-      ...(process.env.ANDROID_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE } : null),
+      ...(process.env.ANDROID_GOOGLE_SERVICES_FILE
+        ? { googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE }
+        : null),
       // Exactly what the app uses: the network, its state, the camera (scanner and photos), installing a
       // downloaded upgrade, and writing the download where Android 9 and older need the permission.
       permissions: [

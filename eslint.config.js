@@ -4,7 +4,18 @@ const secretNames = '/password|token|authorization/i';
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'public/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'data/**',
+      'node_modules/**',
+      'public/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: {
@@ -32,9 +43,7 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['@/pages/*', '**/pages/*'], message: 'The kit never reaches into pages.' },
-          ],
+          patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'The kit never reaches into pages.' }],
         },
       ],
     },
@@ -61,7 +70,20 @@ module.exports.push({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: ['@/pages/*'], message: 'Pages do not import from other page folders; move shared code to kit, api or app.' }] },
+      {
+        patterns: [
+          {
+            group: ['@/pages/*'],
+            message: 'Pages do not import from other page folders; move shared code to kit, api or app.',
+          },
+        ],
+      },
     ],
   },
+});
+
+// Playwright fixtures call their callback `use`; they are not React hooks.
+module.exports.push({
+  files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
+  rules: { 'react-hooks/rules-of-hooks': 'off' },
 });

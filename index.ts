@@ -1,8 +1,12 @@
 import { AppRegistry, Platform } from 'react-native';
 import App from '@/app/App';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { keepSplashVisible } from '@/platform/splash';
 
 const APP_NAME = 'quarlDeviceApp';
+
+// The splash stays until the launch page has decided where the app goes.
+if (Platform.OS !== 'web') keepSplashVisible();
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 if (Platform.OS === 'web') {

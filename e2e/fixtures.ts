@@ -11,7 +11,7 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** Screenshots go to test-results/shots/<name>.png so they can be looked at. */
+  /** Screenshots go to test-shots/<name>.png so they can be looked at. */
   shot: (page: Page, name: string) => Promise<void>;
 }
 
@@ -34,9 +34,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // eslint-disable-next-line no-empty-pattern
   shot: async ({}, use) => {
     await use(async (page, name) => {
-      await page.screenshot({ path: path.join('test-results', 'shots', `${name}.png`) });
+      await page.screenshot({ path: path.join('test-shots', `${name}.png`) });
     });
   },
 });

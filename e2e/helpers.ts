@@ -1,19 +1,19 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './fixtures';
 
 /** The guide's first picture: shown only until the terms are agreed. */
 export function guideMarker(page: Page): Locator {
-  return page.getByLabel('引导页1');
+  return page.getByLabel('引导页1').filter({ visible: true });
 }
 
 /** The sign-in page's button. */
 export function loginButton(page: Page): Locator {
-  return page.getByRole('button', { name: '登录', exact: true });
+  return page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true });
 }
 
 /** Something only the home tab shows. */
 export function homeMarker(page: Page): Locator {
-  return page.getByText('设备管理', { exact: true });
+  return page.getByText('设备管理', { exact: true }).filter({ visible: true });
 }
 
 /** Waits until the launch page has decided: the guide, the sign-in page or the home tab. */
@@ -34,8 +34,8 @@ export async function passGuide(page: Page): Promise<void> {
 
 /** Fills the sign-in form and taps "登录"; does not wait for the outcome. */
 export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
-  await page.getByLabel('账号', { exact: true }).fill(account);
-  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByLabel('账号', { exact: true }).filter({ visible: true }).fill(account);
+  await page.getByLabel('密码', { exact: true }).filter({ visible: true }).fill(password);
   await loginButton(page).click();
 }
 
@@ -63,5 +63,31 @@ export async function openTab(page: Page, title: TabTitle): Promise<void> {
 
 /** Waits for a toast with this text. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.getByText(text).last()).toBeVisible();
+  await expect(page.getByText(text).filter({ visible: true }).last()).toBeVisible();
+}
+
+/** Only what is on screen: pages under the top one stay in the document, hidden. */
+export function visibleText(page: Page, text: string | RegExp, exact = true): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true });
+}
+
+/** Waits until the service worker controls the app, so a later start works without network. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/**
+ * Takes the phone off the network for every later start in this context: requests fail, and the
+ * connectivity probe (navigator.onLine) says so. Chromium's offline emulation leaves onLine true in
+ * documents loaded through the service worker, so the probe is told here. There is no way back
+ * within the context.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await context.setOffline(true);
 }

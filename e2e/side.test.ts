@@ -17,19 +17,26 @@ test.describe('alarm tab', () => {
     });
     await signIn(page, 'wx001');
     await openTab(page, '告警');
+    const times = page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await expect(times).toHaveCount(10);
+    await page.mouse.move(187, 400);
     const failure = page.getByText('服务器正在出小差，点击重新加载');
-    await expect(failure).toBeVisible();
-    await shot(page, 'alarm-failed-page');
-    const before = await page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count();
-    expect(before).toBe(10);
-    await failure.click();
     const done = page.getByText('已经全部加载完毕');
-    for (let i = 0; i < 20 && !(await done.isVisible()); i++) {
-      await page.mouse.wheel(0, 2000);
-      await page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).last().scrollIntoViewIfNeeded();
-    }
+    const scrollUntil = async (target: typeof failure) => {
+      for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(150);
+      }
+    };
+    await scrollUntil(failure);
+    await expect(failure).toBeVisible();
+    await expect(times).toHaveCount(10);
+    await shot(page, 'alarm-failed-page');
+    await failure.click();
+    await expect(times).toHaveCount(20);
+    await scrollUntil(done);
     await expect(done).toBeVisible();
-    expect(await page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count()).toBeGreaterThanOrEqual(25);
+    expect(await times.count()).toBeGreaterThanOrEqual(25);
     await shot(page, 'alarm-all-loaded');
   });
 });
@@ -61,10 +68,12 @@ test.describe('message centre', () => {
     await expect(dots).toHaveCount(unreadBefore - 2);
     expect(await boxes.first().getAttribute('aria-checked')).toBe('false');
 
-    const total = await page.getByRole('checkbox').count();
+    const firstRow = page.getByRole('checkbox').first().locator('xpath=..');
+    const content = (await firstRow.innerText()).split('\n')[1];
     await page.getByRole('checkbox').first().click();
     await page.getByText('删除', { exact: true }).click();
-    await expect(page.getByRole('checkbox')).toHaveCount(total - 1);
+    await expect(page.getByText(content, { exact: true })).toBeHidden();
+    await expect(page.getByText('全部已读', { exact: true })).toBeVisible();
     await shot(page, 'message-after-delete');
   });
 });
@@ -87,12 +96,16 @@ test.describe('side pages', () => {
 
   test('feedback sends its text and two photos and closes with the answer', async ({ page, shot }) => {
     await signIn(page, 'wx001');
-    await page.evaluate(() => (window as unknown as { quarlNavigation: { navigate: (n: string) => void } }).quarlNavigation.navigate('feedback'));
+    await page.evaluate(() =>
+      (window as unknown as { quarlNavigation: { navigate: (n: string) => void } }).quarlNavigation.navigate(
+        'feedback',
+      ),
+    );
     await page.getByText('提交', { exact: true }).click();
     await expectToast(page, '请输入维修内容');
     await page.getByPlaceholder('请填写您的宝贵意见').fill('三号公厕洗手台水龙头一直滴水');
-    await choosePhotos(page, page.getByLabel('添加照片'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
-    await expect(page.getByLabel(/^照片 \d$/)).toHaveCount(2);
+    await choosePhotos(page, page.getByLabel('add photo'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
+    await expect(page.getByLabel(/^photo \d$/)).toHaveCount(2);
     await shot(page, 'feedback-filled');
     const uploads: string[] = [];
     page.on('request', (r) => uploads.push(r.url()));
@@ -105,7 +118,10 @@ test.describe('side pages', () => {
   test('the placeholder page loads for a second and says it is in development', async ({ page }) => {
     await signIn(page, 'wx001');
     await page.evaluate(() =>
-      (window as unknown as { quarlNavigation: { navigate: (n: string, p: object) => void } }).quarlNavigation.navigate('dev', { title: '视频监控' }),
+      (window as unknown as { quarlNavigation: { navigate: (n: string, p: object) => void } }).quarlNavigation.navigate(
+        'dev',
+        { title: '视频监控' },
+      ),
     );
     await expect(page.getByText('功能开发中..')).toBeVisible();
   });

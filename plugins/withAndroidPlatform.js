@@ -27,11 +27,12 @@ function addDiallerQuery(manifest) {
   root.queries = root.queries ?? [{}];
   const queries = root.queries[0];
   queries.intent = queries.intent ?? [];
-  const has = queries.intent.some((intent) =>
-    (intent.data ?? []).some((d) => d.$?.['android:scheme'] === 'tel'),
-  );
+  const has = queries.intent.some((intent) => (intent.data ?? []).some((d) => d.$?.['android:scheme'] === 'tel'));
   if (!has) {
-    queries.intent.push({ action: [{ $: { 'android:name': 'android.intent.action.DIAL' } }], data: [{ $: { 'android:scheme': 'tel' } }] });
+    queries.intent.push({
+      action: [{ $: { 'android:name': 'android.intent.action.DIAL' } }],
+      data: [{ $: { 'android:scheme': 'tel' } }],
+    });
   }
 }
 

@@ -29,7 +29,9 @@ function sameOrigin(url) {
 
 async function sha256(text) {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 16);
 }
 
 /** Same-origin files that the page names in its script and link tags. */
@@ -80,7 +82,9 @@ async function keepBuild(html) {
   const name = CACHE_PREFIX + version;
   const cache = await caches.open(name);
   const required = new Set(filesOfPage(html));
-  const optional = new Set([...ALWAYS, ...manifest.files].filter((f) => !required.has(f) && f !== SHELL_URL && f !== '/index.html'));
+  const optional = new Set(
+    [...ALWAYS, ...manifest.files].filter((f) => !required.has(f) && f !== SHELL_URL && f !== '/index.html'),
+  );
   const store = async (path) => {
     const response = await fetch(path, { cache: 'no-cache' });
     if (!response.ok) throw new Error(`${path}: ${response.status}`);

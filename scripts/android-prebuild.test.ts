@@ -12,7 +12,13 @@ const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 const P = (name: string) => `android.permission.${name}`;
 
-const GRANTED = [P('ACCESS_NETWORK_STATE'), P('CAMERA'), P('INTERNET'), P('REQUEST_INSTALL_PACKAGES'), P('WRITE_EXTERNAL_STORAGE')];
+const GRANTED = [
+  P('ACCESS_NETWORK_STATE'),
+  P('CAMERA'),
+  P('INTERNET'),
+  P('REQUEST_INSTALL_PACKAGES'),
+  P('WRITE_EXTERNAL_STORAGE'),
+];
 const BLOCKED = [
   P('ACCESS_WIFI_STATE'),
   P('POST_NOTIFICATIONS'),
@@ -27,8 +33,9 @@ interface PermissionEntry {
   $: Record<string, string>;
 }
 
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-for (const name of ['ANDROID_PACKAGE', 'ANDROID_VERSION_CODE', 'APP_VERSION', 'ANDROID_GOOGLE_SERVICES_FILE']) delete env[name];
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+for (const name of ['ANDROID_PACKAGE', 'ANDROID_VERSION_CODE', 'APP_VERSION', 'ANDROID_GOOGLE_SERVICES_FILE'])
+  delete env[name];
 
 // Files are copied (prebuild may rewrite package.json); folders are linked, android/ is made here.
 function scratchProject(): string {
@@ -48,7 +55,11 @@ describe('Android project generated from the app config', () => {
 
   beforeAll(async () => {
     dir = scratchProject();
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, env, timeout: 170_000 });
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env,
+      timeout: 170_000,
+    });
     manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   }, 180_000);
 
@@ -57,7 +68,9 @@ describe('Android project generated from the app config', () => {
   });
 
   async function permissions(): Promise<PermissionEntry[]> {
-    const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+    const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
     return (parsed.manifest['uses-permission'] ?? []) as PermissionEntry[];
   }
 
@@ -87,7 +100,9 @@ describe('Android project generated from the app config', () => {
   });
 
   it('can look for the dialler and ships echarts.min.js in the APK assets', () => {
-    expect(manifest).toMatch(/<intent>\s*<action android:name="android\.intent\.action\.DIAL"\/>\s*<data android:scheme="tel"\/>\s*<\/intent>/);
+    expect(manifest).toMatch(
+      /<intent>\s*<action android:name="android\.intent\.action\.DIAL"\/>\s*<data android:scheme="tel"\/>\s*<\/intent>/,
+    );
     const shipped = readFileSync(path.join(dir, 'android/app/src/main/assets/echarts.min.js'));
     expect(shipped.equals(readFileSync(require.resolve('echarts/dist/echarts.min.js')))).toBe(true);
   });

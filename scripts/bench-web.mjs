@@ -29,8 +29,14 @@ try {
   const empty = path.join(tmp, 'empty');
   mkdirSync(empty);
   symlinkSync(path.join(root, 'node_modules'), path.join(empty, 'node_modules'));
-  writeFileSync(path.join(empty, 'package.json'), JSON.stringify({ name: 'empty', main: 'index.js', version: '1.0.0' }));
-  writeFileSync(path.join(empty, 'app.json'), JSON.stringify({ expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    path.join(empty, 'package.json'),
+    JSON.stringify({ name: 'empty', main: 'index.js', version: '1.0.0' }),
+  );
+  writeFileSync(
+    path.join(empty, 'app.json'),
+    JSON.stringify({ expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } } }),
+  );
   writeFileSync(
     path.join(empty, 'index.js'),
     `import { registerRootComponent } from 'expo';

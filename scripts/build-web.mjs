@@ -5,7 +5,17 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const inputs = ['src', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const inputs = [
+  'src',
+  'public',
+  'scripts/precache-manifest.mjs',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function walk(p, hash) {
   if (!existsSync(p)) return;
@@ -37,5 +47,6 @@ if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === diges
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
+  execSync('node scripts/precache-manifest.mjs dist', { cwd: root, stdio: 'inherit' });
   writeFileSync(stampFile, digest);
 }

@@ -77,8 +77,7 @@ const G = {
     'M6.9 3.3 9.6 3l1.7 4.1-1.8 1.5a11.6 11.6 0 0 0 5.9 5.9l1.5-1.8 4.1 1.7-.3 2.7a2 2 0 0 1-2 1.8C10.6 18.9 5.1 13.4 5.1 5.3a2 2 0 0 1 1.8-2z',
   shield: 'M12 2.8 19.2 5.7v5.6c0 4.6-3 8.3-7.2 9.9-4.2-1.6-7.2-5.3-7.2-9.9V5.7z',
   envelope: 'M3.5 6.5h17v11h-17z',
-  gear:
-    'M12 8.6a3.4 3.4 0 1 0 0 6.8 3.4 3.4 0 0 0 0-6.8zm8.1 4.9-1.6.4a6.7 6.7 0 0 1-.8 1.9l.9 1.4-1.7 1.7-1.4-.9a6.7 6.7 0 0 1-1.9.8l-.4 1.6h-2.4l-.4-1.6a6.7 6.7 0 0 1-1.9-.8l-1.4.9-1.7-1.7.9-1.4a6.7 6.7 0 0 1-.8-1.9l-1.6-.4v-2.4l1.6-.4a6.7 6.7 0 0 1 .8-1.9l-.9-1.4 1.7-1.7 1.4.9a6.7 6.7 0 0 1 1.9-.8l.4-1.6h2.4l.4 1.6a6.7 6.7 0 0 1 1.9.8l1.4-.9 1.7 1.7-.9 1.4a6.7 6.7 0 0 1 .8 1.9l1.6.4z',
+  gear: 'M12 8.6a3.4 3.4 0 1 0 0 6.8 3.4 3.4 0 0 0 0-6.8zm8.1 4.9-1.6.4a6.7 6.7 0 0 1-.8 1.9l.9 1.4-1.7 1.7-1.4-.9a6.7 6.7 0 0 1-1.9.8l-.4 1.6h-2.4l-.4-1.6a6.7 6.7 0 0 1-1.9-.8l-1.4.9-1.7-1.7.9-1.4a6.7 6.7 0 0 1-.8-1.9l-1.6-.4v-2.4l1.6-.4a6.7 6.7 0 0 1 .8-1.9l-.9-1.4 1.7-1.7 1.4.9a6.7 6.7 0 0 1 1.9-.8l.4-1.6h2.4l.4 1.6a6.7 6.7 0 0 1 1.9.8l1.4-.9 1.7 1.7-.9 1.4a6.7 6.7 0 0 1 .8 1.9l1.6.4z',
 };
 
 const personGlyph = (color) =>
@@ -97,7 +96,10 @@ const wrench = (color) =>
   `<path d="M14.7 3.3a5.2 5.2 0 0 0-5 6.9L3.6 16.3a2.1 2.1 0 0 0 3 3l6.1-6.1a5.2 5.2 0 0 0 6.9-5l-3 3-2.9-.8-.8-2.9z" fill="${color}"/>`;
 const snowflake = (color, sw = 1.8) =>
   `<g ${stroke(color, sw)}>${[0, 60, 120]
-    .map((a) => `<g transform="rotate(${a} 12 12)"><path d="M12 3v18M9.4 4.8 12 7.2l2.6-2.4M9.4 19.2 12 16.8l2.6 2.4"/></g>`)
+    .map(
+      (a) =>
+        `<g transform="rotate(${a} 12 12)"><path d="M12 3v18M9.4 4.8 12 7.2l2.6-2.4M9.4 19.2 12 16.8l2.6 2.4"/></g>`,
+    )
     .join('')}</g>`;
 const fanBlades = (color) =>
   [0, 120, 240]
@@ -123,11 +125,12 @@ const qrModules = (x, y, size) => {
   const n = 21;
   const m = size / n;
   let seed = 7;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const finder = (i, j) => (i < 8 && j < 8) || (i < 8 && j >= n - 8) || (i >= n - 8 && j < 8);
   const cells = [];
   for (let i = 0; i < n; i++)
-    for (let j = 0; j < n; j++) if (!finder(i, j) && rand() < 0.5) cells.push(`M${x + j * m} ${y + i * m}h${m}v${m}h-${m}z`);
+    for (let j = 0; j < n; j++)
+      if (!finder(i, j) && rand() < 0.5) cells.push(`M${x + j * m} ${y + i * m}h${m}v${m}h-${m}z`);
   const eye = (i, j) =>
     `<rect x="${x + j * m}" y="${y + i * m}" width="${7 * m}" height="${7 * m}" rx="${m}" fill="#fff"/>
      <rect x="${x + (j + 1) * m}" y="${y + (i + 1) * m}" width="${5 * m}" height="${5 * m}" fill="#1F2A44"/>
@@ -304,7 +307,10 @@ add(
        <path d="M152 34a18 18 0 0 1 17 24" fill="none" stroke="${C.theme}" stroke-width="8"/>
        <rect x="180" y="40" width="36" height="6" rx="3" fill="${C.ink}" opacity=".6"/><rect x="180" y="54" width="26" height="6" rx="3" fill="${C.mid}" opacity=".5"/>
        ${[0, 1, 2, 3, 4]
-         .map((i) => `<rect x="${30 + i * 40}" y="${146 - [30, 46, 22, 52, 38][i]}" width="22" height="${[30, 46, 22, 52, 38][i]}" rx="4" fill="${i === 3 ? C.theme : C.pale}"/>`)
+         .map(
+           (i) =>
+             `<rect x="${30 + i * 40}" y="${146 - [30, 46, 22, 52, 38][i]}" width="22" height="${[30, 46, 22, 52, 38][i]}" rx="4" fill="${i === 3 ? C.theme : C.pale}"/>`,
+         )
          .join('')}
      </g>
      <g transform="translate(36 420)">
@@ -315,7 +321,8 @@ add(
          [C.orange, `<path d="${G.bell}" fill="#fff"/><path d="${G.bellClapper}" ${stroke('#fff', 1.8)}/>`],
        ]
          .map(
-           ([c, glyph], i) => `<g transform="translate(${i * 78} 0)"><rect width="60" height="60" rx="16" fill="${c}"/>${place(glyph, 36, 12, 12)}</g>`,
+           ([c, glyph], i) =>
+             `<g transform="translate(${i * 78} 0)"><rect width="60" height="60" rx="16" fill="${c}"/>${place(glyph, 36, 12, 12)}</g>`,
          )
          .join('')}
      </g>`,
@@ -334,14 +341,18 @@ const tabs = [
   [
     'gj',
     '告警',
-    (c) => `<path d="${G.bell}" ${stroke(c)}/><path d="${G.bellClapper}" ${stroke(c)}/><path d="M12 2.2v1.2" ${stroke(c)}/>`,
-    (c) => `<path d="${G.bell}" fill="${c}" stroke="${c}" stroke-width="1.2" stroke-linejoin="round"/><path d="${G.bellClapper}" ${stroke(c, 2)}/><path d="M12 2.2v1.2" ${stroke(c, 2)}/><path d="M9 8.6a3.2 3.2 0 0 1 3-2.2" ${stroke('#fff', 1.6)}/>`,
+    (c) =>
+      `<path d="${G.bell}" ${stroke(c)}/><path d="${G.bellClapper}" ${stroke(c)}/><path d="M12 2.2v1.2" ${stroke(c)}/>`,
+    (c) =>
+      `<path d="${G.bell}" fill="${c}" stroke="${c}" stroke-width="1.2" stroke-linejoin="round"/><path d="${G.bellClapper}" ${stroke(c, 2)}/><path d="M12 2.2v1.2" ${stroke(c, 2)}/><path d="M9 8.6a3.2 3.2 0 0 1 3-2.2" ${stroke('#fff', 1.6)}/>`,
   ],
   [
     'gd',
     '工单',
-    (c) => `<rect x="4.6" y="4.4" width="14.8" height="16.4" rx="2.2" ${stroke(c)}/><rect x="8.8" y="2.8" width="6.4" height="3.4" rx="1.2" fill="#fff" stroke="${c}" stroke-width="1.6"/><path d="M8.4 10.6h7.2M8.4 14h7.2M8.4 17.4h4.2" ${stroke(c, 1.6)}/>`,
-    (c) => `<rect x="4.2" y="4" width="15.6" height="17.2" rx="2.4" fill="${c}"/><rect x="8.8" y="2.6" width="6.4" height="3.6" rx="1.3" fill="#fff" stroke="${c}" stroke-width="1.5"/><path d="M8.4 10.6h7.2M8.4 14h7.2M8.4 17.4h4.2" ${stroke('#fff', 1.7)}/>`,
+    (c) =>
+      `<rect x="4.6" y="4.4" width="14.8" height="16.4" rx="2.2" ${stroke(c)}/><rect x="8.8" y="2.8" width="6.4" height="3.4" rx="1.2" fill="#fff" stroke="${c}" stroke-width="1.6"/><path d="M8.4 10.6h7.2M8.4 14h7.2M8.4 17.4h4.2" ${stroke(c, 1.6)}/>`,
+    (c) =>
+      `<rect x="4.2" y="4" width="15.6" height="17.2" rx="2.4" fill="${c}"/><rect x="8.8" y="2.6" width="6.4" height="3.6" rx="1.3" fill="#fff" stroke="${c}" stroke-width="1.5"/><path d="M8.4 10.6h7.2M8.4 14h7.2M8.4 17.4h4.2" ${stroke('#fff', 1.7)}/>`,
   ],
   [
     'wd',
@@ -400,14 +411,21 @@ add(
   ),
   { bg: C.theme },
 );
-add('icon_home_head_repair', 24, 24, 'home counter "维修中" (white, on the home picture)', homeHead(wrench('#fff')), { bg: C.theme });
+add('icon_home_head_repair', 24, 24, 'home counter "维修中" (white, on the home picture)', homeHead(wrench('#fff')), {
+  bg: C.theme,
+});
 
 add(
   'icon_home_head_box_check',
   35,
   35,
   'home statistics entry "自动点检"',
-  tile(35, '#5B8CFF', C.theme, `<path d="${G.shield}" fill="#fff"/><path d="M8.3 12l2.6 2.6 4.9-5" ${stroke(C.theme, 2)}/>`),
+  tile(
+    35,
+    '#5B8CFF',
+    C.theme,
+    `<path d="${G.shield}" fill="#fff"/><path d="M8.3 12l2.6 2.6 4.9-5" ${stroke(C.theme, 2)}/>`,
+  ),
 );
 add(
   'icon_home_head_box_gj',
@@ -443,7 +461,13 @@ const mid = [
     C.violet,
     `<circle cx="9" cy="8" r="3.3" fill="#fff"/><path d="M2.8 19.5a6.2 6.2 0 0 1 12.4 0z" fill="#fff"/><circle cx="16.4" cy="9" r="2.7" fill="#fff" opacity=".75"/><path d="M16.6 13.2a5 5 0 0 1 5 5.3h-4.8a7.4 7.4 0 0 0-2.3-4.9 5 5 0 0 1 2.1-.4z" fill="#fff" opacity=".75"/>`,
   ],
-  ['智能水表', 'dm_shuibiao', '#52B8FF', C.cyan, `<path d="${G.drop}" fill="#fff"/><path d="M9 14.5a3 3 0 0 0 3 3" ${stroke(C.cyan, 1.8)}/>`],
+  [
+    '智能水表',
+    'dm_shuibiao',
+    '#52B8FF',
+    C.cyan,
+    `<path d="${G.drop}" fill="#fff"/><path d="M9 14.5a3 3 0 0 0 3 3" ${stroke(C.cyan, 1.8)}/>`,
+  ],
   [
     '智能电表',
     'dm_dianbiao',
@@ -453,17 +477,34 @@ const mid = [
   ],
   ['智能空调', 'dm_kongtiao', '#40D3C4', C.teal, snowflake('#fff', 2)],
   ['智能照明', 'dm_zhaoming', '#FFC95C', C.amber, bulbGlyph('#fff', '#fff')],
-  ['智能抽风', 'dm_choufeng', '#66C3FF', '#3A8DFF', `${fanBlades('#fff')}<circle cx="12" cy="12" r="2.2" fill="#fff"/><circle cx="12" cy="12" r="10" ${stroke('#fff', 1.5)} opacity=".6"/>`],
+  [
+    '智能抽风',
+    'dm_choufeng',
+    '#66C3FF',
+    '#3A8DFF',
+    `${fanBlades('#fff')}<circle cx="12" cy="12" r="2.2" fill="#fff"/><circle cx="12" cy="12" r="10" ${stroke('#fff', 1.5)} opacity=".6"/>`,
+  ],
 ];
 mid.forEach(([title, route, from, to, glyph], i) =>
-  add(`icon_home_mid_${i}`, 34, 34, `home device-management entry "${title}" (opens "${route}")`, tile(34, from, to, glyph)),
+  add(
+    `icon_home_mid_${i}`,
+    34,
+    34,
+    `home device-management entry "${title}" (opens "${route}")`,
+    tile(34, from, to, glyph),
+  ),
 );
 add(
   'icon_home_calendar_xj',
   34,
   34,
   'home maintenance entry "巡检日历"',
-  tile(34, '#6E8BFF', '#4A63F0', calendarGlyph('#fff', '#fff', `<path d="M8.2 14.6l2.6 2.5 5-5" ${stroke('#4A63F0', 2)}/>`)),
+  tile(
+    34,
+    '#6E8BFF',
+    '#4A63F0',
+    calendarGlyph('#fff', '#fff', `<path d="M8.2 14.6l2.6 2.5 5-5" ${stroke('#4A63F0', 2)}/>`),
+  ),
 );
 
 // --- me tab ---
@@ -481,7 +522,13 @@ add(
    <path d="M0 230c70-30 150-30 220 0s110 20 155-5v59H0z" fill="#fff" opacity=".08"/>`,
 );
 add('icon_more_white', 9, 16, 'arrow after the user name on the me tab', chevron(9, 16, '#fff', 1.6), { bg: C.theme });
-add('icon_more_grey', 9, 16, 'arrow at the right of a TableCell row (the kit\'s arrow; me rows, profile)', chevron(9, 16, '#B4B9C4', 1.6));
+add(
+  'icon_more_grey',
+  9,
+  16,
+  "arrow at the right of a TableCell row (the kit's arrow; me rows, profile)",
+  chevron(9, 16, '#B4B9C4', 1.6),
+);
 add(
   'icon_me_message',
   24,
@@ -498,7 +545,9 @@ add(
   `<rect x="3.8" y="2.6" width="13.2" height="18" rx="2.2" fill="${C.theme}"/><path d="M7 8h6.8M7 11.4h6.8M7 14.8h3.6" ${stroke('#fff', 1.6)}/><path d="M20.8 12.6l-5.6 5.6-2.6.6.6-2.6 5.6-5.6z" fill="${C.orange}" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>`,
   { vb: '0 0 24 24' },
 );
-add('icon_me_set', 20, 20, 'me row "设置中心"', `<path d="${G.gear}" fill="${C.theme}" fill-rule="evenodd"/>`, { vb: '0 0 24 24' });
+add('icon_me_set', 20, 20, 'me row "设置中心"', `<path d="${G.gear}" fill="${C.theme}" fill-rule="evenodd"/>`, {
+  vb: '0 0 24 24',
+});
 add(
   'icon_me_about',
   20,
@@ -520,13 +569,39 @@ add(
 
 const back = (color) => `<path d="M13.5 3.5 6.5 10l7 6.5" ${stroke(color, 1.9)}/>`;
 add('icon_back', 20, 20, 'back arrow of a page header', back('#333333'));
-add('icon_back_white', 20, 20, 'back arrow over a transparent header (scanner, statistics pages)', back('#fff'), { bg: C.theme });
-add('icon_arrow_up', 12, 7, 'small up arrow (month switcher; folded abnormal row of the spot check)', `<path d="M1.5 6 6 1.5 10.5 6" ${stroke('#999999', 1.5)}/>`);
-add('icon_arrow_down', 12, 7, 'small down arrow (unfolded abnormal row of the spot check)', `<path d="M1.5 1 6 5.5 10.5 1" ${stroke('#999999', 1.5)}/>`);
+add('icon_back_white', 20, 20, 'back arrow over a transparent header (scanner, statistics pages)', back('#fff'), {
+  bg: C.theme,
+});
+add(
+  'icon_arrow_up',
+  12,
+  7,
+  'small up arrow (month switcher; folded abnormal row of the spot check)',
+  `<path d="M1.5 6 6 1.5 10.5 6" ${stroke('#999999', 1.5)}/>`,
+);
+add(
+  'icon_arrow_down',
+  12,
+  7,
+  'small down arrow (unfolded abnormal row of the spot check)',
+  `<path d="M1.5 1 6 5.5 10.5 1" ${stroke('#999999', 1.5)}/>`,
+);
 const pager = (d) =>
   `<circle cx="12" cy="12" r="11.5" fill="#fff"/><circle cx="12" cy="12" r="11" fill="none" stroke="${C.pale}"/><path d="${d}" ${stroke(C.theme, 2)}/>`;
-add('icon_pager_prev', 24, 24, 'previous-restroom button of the restroom pager (base information)', pager('M13.8 7.5 9.3 12l4.5 4.5'));
-add('icon_pager_next', 24, 24, 'next-restroom button of the restroom pager (base information)', pager('M10.2 7.5 14.7 12l-4.5 4.5'));
+add(
+  'icon_pager_prev',
+  24,
+  24,
+  'previous-restroom button of the restroom pager (base information)',
+  pager('M13.8 7.5 9.3 12l4.5 4.5'),
+);
+add(
+  'icon_pager_next',
+  24,
+  24,
+  'next-restroom button of the restroom pager (base information)',
+  pager('M10.2 7.5 14.7 12l-4.5 4.5'),
+);
 
 // --- UI kit ---
 
@@ -534,7 +609,7 @@ add(
   'icon_loading',
   20,
   20,
-  'the kit\'s small loading picture (the kit turns it)',
+  "the kit's small loading picture (the kit turns it)",
   Array.from({ length: 8 }, (_, i) => {
     const a = (i * Math.PI) / 4;
     const x = 10 + Math.sin(a) * 7;
@@ -569,7 +644,7 @@ add(
   'icon_photo_add',
   30,
   30,
-  'the kit\'s add picture on the add tile of a photo grid (gallery)',
+  "the kit's add picture on the add tile of a photo grid (gallery)",
   `<path d="M15 3v24M3 15h24" ${stroke('#B4B9C4', 2)}/>`,
 );
 add(
@@ -584,14 +659,26 @@ add(
   'icon_photo_del',
   18,
   18,
-  'the kit\'s delete badge on a photo tile',
+  "the kit's delete badge on a photo tile",
   `<circle cx="9" cy="9" r="8.5" fill="#fff"/><circle cx="9" cy="9" r="7.5" fill="${C.red}"/><path d="M6.2 6.2l5.6 5.6M11.8 6.2l-5.6 5.6" ${stroke('#fff', 1.6)}/>`,
 );
 
 // --- message centre ---
 
-add('icon_selected', 22, 22, 'check picture of a selected message, and of "全选" when all are selected', `<circle cx="11" cy="11" r="10" fill="${C.theme}"/><path d="M6.5 11.2l3 3 6-6.2" ${stroke('#fff', 2)}/>`);
-add('icon_selected_un', 22, 22, 'check picture of a message that is not selected', `<circle cx="11" cy="11" r="9.4" fill="#fff" stroke="#C5CAD5" stroke-width="1.4"/>`);
+add(
+  'icon_selected',
+  22,
+  22,
+  'check picture of a selected message, and of "全选" when all are selected',
+  `<circle cx="11" cy="11" r="10" fill="${C.theme}"/><path d="M6.5 11.2l3 3 6-6.2" ${stroke('#fff', 2)}/>`,
+);
+add(
+  'icon_selected_un',
+  22,
+  22,
+  'check picture of a message that is not selected',
+  `<circle cx="11" cy="11" r="9.4" fill="#fff" stroke="#C5CAD5" stroke-width="1.4"/>`,
+);
 add(
   'icon_delete',
   16,
@@ -604,12 +691,20 @@ add(
 // --- work orders ---
 
 const small = (name, role, glyph) => add(name, 16, 16, role, glyph, { vb: '0 0 24 24' });
-small('icon_wo_sn', 'number icon of a work order (detail head)', `<rect x="3" y="3.5" width="18" height="17" rx="3" fill="${C.theme}"/><path d="M10 7.5 8.6 16.5M15.4 7.5 14 16.5M7 10.5h10.6M6.4 13.6h10.6" ${stroke('#fff', 1.6)}/>`);
+small(
+  'icon_wo_sn',
+  'number icon of a work order (detail head)',
+  `<rect x="3" y="3.5" width="18" height="17" rx="3" fill="${C.theme}"/><path d="M10 7.5 8.6 16.5M15.4 7.5 14 16.5M7 10.5h10.6M6.4 13.6h10.6" ${stroke('#fff', 1.6)}/>`,
+);
 small('icon_location', 'location icon (grab card "地点", detail "维修位置")', pinGlyph(C.theme));
 small('icon_project', 'project icon (grab card "项目")', buildingGlyph(C.theme));
 small('icon_clock', 'clock icon (grab card "时间", detail "工单时间")', clockGlyph(C.theme));
 small('icon_person', 'person icon (detail "申请人", patrol task inspector)', personGlyph(C.theme));
-small('icon_phone', 'telephone icon after the applicant\'s name (calls the applicant)', `<path d="${G.phone}" fill="${C.theme}"/>`);
+small(
+  'icon_phone',
+  "telephone icon after the applicant's name (calls the applicant)",
+  `<path d="${G.phone}" fill="${C.theme}"/>`,
+);
 
 add(
   'icon_grab_button',
@@ -751,7 +846,10 @@ const lamp = (on) => `
   ${on ? `<circle cx="80" cy="80" r="74" fill="#FFF6DD"/><circle cx="80" cy="64" r="54" fill="#FFEDB8"/>` : `<circle cx="80" cy="80" r="74" fill="#F0F1F4"/>`}
   ${
     on
-      ? Array.from({ length: 9 }, (_, i) => `<path d="M80 10v-8" ${stroke(C.amber, 4)} transform="rotate(${-80 + i * 20} 80 66)"/>`).join('')
+      ? Array.from(
+          { length: 9 },
+          (_, i) => `<path d="M80 10v-8" ${stroke(C.amber, 4)} transform="rotate(${-80 + i * 20} 80 66)"/>`,
+        ).join('')
       : ''
   }
   <path d="M80 22a40 40 0 0 0-24 72c5 4 8 9 8 15h32c0-6 3-11 8-15a40 40 0 0 0-24-72z" fill="${on ? '#FFD25C' : '#E1E4EA'}" stroke="${on ? C.amber : '#C5CAD5'}" stroke-width="3"/>
@@ -816,15 +914,15 @@ add(
 
 const badge = (color, dark) =>
   `<path d="M13 1h34a12 12 0 0 1 0 24H34.5L30 30l-4.5-5H13a12 12 0 0 1 0-24z" fill="${color}"/><path d="M13 1h34a12 12 0 0 1 12 12H1A12 12 0 0 1 13 1z" fill="#fff" opacity=".12"/><path d="M30 30l-4.5-5h9z" fill="${dark}"/>`;
-add('icon_keliu_badge_man', 60, 30, 'people counter detail: badge holding the men\'s count', badge(C.theme, C.accent));
-add('icon_keliu_badge_woman', 60, 30, 'people counter detail: badge holding the women\'s count', badge(C.pink, '#F0508A'));
+add('icon_keliu_badge_man', 60, 30, "people counter detail: badge holding the men's count", badge(C.theme, C.accent));
 add(
-  'icon_keliu_man',
+  'icon_keliu_badge_woman',
   60,
-  120,
-  'people counter detail: the large man figure',
-  `<g fill="${C.theme}">${MAN}</g>`,
+  30,
+  "people counter detail: badge holding the women's count",
+  badge(C.pink, '#F0508A'),
 );
+add('icon_keliu_man', 60, 120, 'people counter detail: the large man figure', `<g fill="${C.theme}">${MAN}</g>`);
 add(
   'icon_keliu_woman',
   60,
@@ -835,13 +933,40 @@ add(
 
 // --- patrol ---
 
-add('icon_calendar', 24, 22, 'calendar icon of the month switcher', calendarGlyph(C.pale, C.theme, `<circle cx="8.3" cy="14" r="1.3" fill="${C.theme}"/><circle cx="12" cy="14" r="1.3" fill="${C.theme}"/><circle cx="15.7" cy="14" r="1.3" fill="${C.orange}"/><circle cx="8.3" cy="17.4" r="1.3" fill="${C.theme}"/>`), { vb: '0 0 24 22' });
+add(
+  'icon_calendar',
+  24,
+  22,
+  'calendar icon of the month switcher',
+  calendarGlyph(
+    C.pale,
+    C.theme,
+    `<circle cx="8.3" cy="14" r="1.3" fill="${C.theme}"/><circle cx="12" cy="14" r="1.3" fill="${C.theme}"/><circle cx="15.7" cy="14" r="1.3" fill="${C.orange}"/><circle cx="8.3" cy="17.4" r="1.3" fill="${C.theme}"/>`,
+  ),
+  { vb: '0 0 24 22' },
+);
 small('icon_patrol_finish', 'patrol task status: finished ("已完成")', checkCircle('#43BE26'));
-small('icon_patrol_undone', 'patrol task status: not done ("未完成", "未巡查")', `<circle cx="12" cy="12" r="10" fill="#BA000A"/><path d="M12 6.8v6.4" ${stroke('#fff', 2.4)}/><circle cx="12" cy="16.8" r="1.4" fill="#fff"/>`);
-small('icon_patrol_doing', 'patrol task status: in progress ("当前巡查中")', `<circle cx="12" cy="12" r="10" fill="#FC611D"/><circle cx="7.5" cy="12" r="1.6" fill="#fff"/><circle cx="12" cy="12" r="1.6" fill="#fff"/><circle cx="16.5" cy="12" r="1.6" fill="#fff"/>`);
+small(
+  'icon_patrol_undone',
+  'patrol task status: not done ("未完成", "未巡查")',
+  `<circle cx="12" cy="12" r="10" fill="#BA000A"/><path d="M12 6.8v6.4" ${stroke('#fff', 2.4)}/><circle cx="12" cy="16.8" r="1.4" fill="#fff"/>`,
+);
+small(
+  'icon_patrol_doing',
+  'patrol task status: in progress ("当前巡查中")',
+  `<circle cx="12" cy="12" r="10" fill="#FC611D"/><circle cx="7.5" cy="12" r="1.6" fill="#fff"/><circle cx="12" cy="12" r="1.6" fill="#fff"/><circle cx="16.5" cy="12" r="1.6" fill="#fff"/>`,
+);
 small('icon_patrol_wait', 'patrol task status: waiting ("待巡查")', clockGlyph('#8C95A6'));
-small('icon_patrol_begin', 'begin of the progress line of a patrol task', `<circle cx="12" cy="12" r="10" fill="#329CFC" opacity=".2"/><circle cx="12" cy="12" r="6" fill="#329CFC"/><circle cx="12" cy="12" r="2.4" fill="#fff"/>`);
-small('icon_patrol_end', 'end of the progress line of a patrol task', `<path d="M6 21.5V3" ${stroke(C.ink, 2)}/><path d="M6.8 3.5h12.5l-3 4.5 3 4.5H6.8z" fill="${C.orange}"/>`);
+small(
+  'icon_patrol_begin',
+  'begin of the progress line of a patrol task',
+  `<circle cx="12" cy="12" r="10" fill="#329CFC" opacity=".2"/><circle cx="12" cy="12" r="6" fill="#329CFC"/><circle cx="12" cy="12" r="2.4" fill="#fff"/>`,
+);
+small(
+  'icon_patrol_end',
+  'end of the progress line of a patrol task',
+  `<path d="M6 21.5V3" ${stroke(C.ink, 2)}/><path d="M6.8 3.5h12.5l-3 4.5 3 4.5H6.8z" fill="${C.orange}"/>`,
+);
 add(
   'icon_scan',
   18,
@@ -850,9 +975,25 @@ add(
   `<path d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3" ${stroke('#fff', 2)}/><path d="M6.5 12h11" ${stroke('#fff', 2)}/>`,
   { vb: '0 0 24 24', bg: '#329CFC' },
 );
-small('icon_warning', 'warning icon of the no-signal banner of the patrol form', `<path d="M10.3 3.6a2 2 0 0 1 3.4 0l8.2 14.2a2 2 0 0 1-1.7 3H3.8a2 2 0 0 1-1.7-3z" fill="#ff7f00"/><path d="M12 8.8v5.4" ${stroke('#fff', 2.2)}/><circle cx="12" cy="17.3" r="1.3" fill="#fff"/>`);
-add('icon_checkbox_on', 20, 20, 'ticked item of a patrol point form', `<rect x="1.5" y="1.5" width="17" height="17" rx="4" fill="#329CFC"/><path d="M5.6 10.2l3 3 5.8-6" ${stroke('#fff', 2)}/>`);
-add('icon_checkbox_off', 20, 20, 'unticked item of a patrol point form', `<rect x="2.2" y="2.2" width="15.6" height="15.6" rx="3.5" fill="#fff" stroke="#C5CAD5" stroke-width="1.4"/>`);
+small(
+  'icon_warning',
+  'warning icon of the no-signal banner of the patrol form',
+  `<path d="M10.3 3.6a2 2 0 0 1 3.4 0l8.2 14.2a2 2 0 0 1-1.7 3H3.8a2 2 0 0 1-1.7-3z" fill="#ff7f00"/><path d="M12 8.8v5.4" ${stroke('#fff', 2.2)}/><circle cx="12" cy="17.3" r="1.3" fill="#fff"/>`,
+);
+add(
+  'icon_checkbox_on',
+  20,
+  20,
+  'ticked item of a patrol point form',
+  `<rect x="1.5" y="1.5" width="17" height="17" rx="4" fill="#329CFC"/><path d="M5.6 10.2l3 3 5.8-6" ${stroke('#fff', 2)}/>`,
+);
+add(
+  'icon_checkbox_off',
+  20,
+  20,
+  'unticked item of a patrol point form',
+  `<rect x="2.2" y="2.2" width="15.6" height="15.6" rx="3.5" fill="#fff" stroke="#C5CAD5" stroke-width="1.4"/>`,
+);
 
 add(
   'icon_torch_off',
@@ -891,9 +1032,18 @@ add(
 
 // --- statistics and device status ---
 
-add('icon_check_doing', 20, 20, 'spot-check row: being examined (the page turns it)', `<circle cx="12" cy="12" r="8.5" fill="none" stroke="${C.pale}" stroke-width="3"/><path d="M12 3.5a8.5 8.5 0 0 1 8.5 8.5" ${stroke(C.theme, 3)}/>`, { vb: '0 0 24 24' });
+add(
+  'icon_check_doing',
+  20,
+  20,
+  'spot-check row: being examined (the page turns it)',
+  `<circle cx="12" cy="12" r="8.5" fill="none" stroke="${C.pale}" stroke-width="3"/><path d="M12 3.5a8.5 8.5 0 0 1 8.5 8.5" ${stroke(C.theme, 3)}/>`,
+  { vb: '0 0 24 24' },
+);
 add('icon_check_success', 20, 20, 'spot-check row: normal', checkCircle(C.green), { vb: '0 0 24 24' });
-add('icon_check_fail', 20, 20, 'spot-check row: abnormal or connection broken', crossCircle(C.red), { vb: '0 0 24 24' });
+add('icon_check_fail', 20, 20, 'spot-check row: abnormal or connection broken', crossCircle(C.red), {
+  vb: '0 0 24 24',
+});
 add(
   'icon_statistics_alarm_bj',
   375,
@@ -919,7 +1069,14 @@ add(
   `<circle cx="15" cy="15" r="14" fill="#fff" opacity=".2"/><path d="M8.5 11.5h13l-3.5-3.5M21.5 18.5h-13l3.5 3.5" ${stroke('#fff', 1.9)}/>`,
   { bg: C.theme },
 );
-add('icon_status_offline', 15, 15, 'device status lists: offline device', `<path d="M2.5 9.2a14 14 0 0 1 19 0M5.8 12.6a9.3 9.3 0 0 1 12.4 0M9.1 16a4.6 4.6 0 0 1 5.8 0" ${stroke(C.accent, 2.2)}/><circle cx="12" cy="19.6" r="1.8" fill="${C.accent}"/><path d="M4 3.5l16 17" ${stroke(C.accent, 2.2)}/>`, { vb: '0 0 24 24' });
+add(
+  'icon_status_offline',
+  15,
+  15,
+  'device status lists: offline device',
+  `<path d="M2.5 9.2a14 14 0 0 1 19 0M5.8 12.6a9.3 9.3 0 0 1 12.4 0M9.1 16a4.6 4.6 0 0 1 5.8 0" ${stroke(C.accent, 2.2)}/><circle cx="12" cy="19.6" r="1.8" fill="${C.accent}"/><path d="M4 3.5l16 17" ${stroke(C.accent, 2.2)}/>`,
+  { vb: '0 0 24 24' },
+);
 add('icon_status_repair', 15, 15, 'device status lists: device under repair', wrench('#FF6B0F'), { vb: '0 0 24 24' });
 
 // ---------- rendering ----------
@@ -1040,7 +1197,10 @@ function encodePng({ width, height, rgba }) {
 
 /** Palette of at most 256 colours and the index of every pixel. */
 function quantize(rgba, count) {
-  const keyAt = (i) => (rgba[i * 4 + 3] === 0 ? 0 : ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | rgba[i * 4 + 3]) >>> 0);
+  const keyAt = (i) =>
+    rgba[i * 4 + 3] === 0
+      ? 0
+      : ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | rgba[i * 4 + 3]) >>> 0;
   const hist = new Map();
   for (let i = 0; i < count; i++) {
     const k = keyAt(i);
@@ -1136,7 +1296,9 @@ function writeRegistryList() {
 }
 
 function writeReadme(sizes) {
-  const rows = pictures.map((p) => `| \`${p.name}\` | ${p.w} × ${p.h} | ${sizes.get(p.name)} | ${p.role.replace(/\|/g, '\\|')} |`);
+  const rows = pictures.map(
+    (p) => `| \`${p.name}\` | ${p.w} × ${p.h} | ${sizes.get(p.name)} | ${p.role.replace(/\|/g, '\\|')} |`,
+  );
   const text = [
     '# Pictures of the image registry',
     '',

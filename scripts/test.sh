@@ -6,9 +6,15 @@ bash scripts/ensure-deps.sh
 step() { printf '\n=== %s ===\n' "$*"; }
 step "type check"
 npx tsc --noEmit -p tsconfig.json
-if [ -f tsconfig.android.json ]; then npx tsc --noEmit -p tsconfig.android.json; fi
+npx tsc --noEmit -p tsconfig.android.json
 step "lint"
 npx eslint --max-warnings=0 src server e2e scripts index.ts
+step "prettier"
+npx prettier --check . --log-level warn
+step "android bundle"
+rm -rf .export-android
+EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir .export-android --clear >/dev/null
+rm -rf .export-android
 step "jest"
 npx jest --ci
 step "server tests"

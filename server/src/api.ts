@@ -12,6 +12,14 @@ export class Answer<T> {
   ) {}
 }
 
+/** A whole successful answer, encoded once from `data` already in JSON (cached lists). */
+export class JsonData {
+  readonly body: Buffer;
+  constructor(dataJson: string) {
+    this.body = Buffer.from(`{"success":true,"code":200,"data":${dataJson},"errorMsg":null,"msg":"操作成功"}`);
+  }
+}
+
 export interface Call {
   req: FastifyRequest;
   user: User;
@@ -37,12 +45,15 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
     app.route({
       method,
       url: path,
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const user = open ? (null as unknown as User) : authenticate(ctx, req);
         req.user = open ? null : user;
         const raw = method === 'GET' ? req.query : req.body;
         const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
         const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
+        if (result instanceof JsonData) {
+          return reply.type('application/json; charset=utf-8').send(result.body);
+        }
         return result instanceof Answer ? ok(result.data, result.msg) : ok(result === undefined ? null : result);
       },
     });

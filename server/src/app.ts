@@ -1,10 +1,10 @@
 /** The reference backend: every operation of the app's catalogue on SQLite, the web app and the pages. */
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { declare, type Module } from './api';
-import { type Ctx, originOf, type Settings, type UpgradeRecord } from './context';
+import { type Ctx, newCaches, originOf, type Settings, type UpgradeRecord } from './context';
 import { openDatabase } from './db';
 import { ok, Refusal, refused } from './envelope';
 import { seedIfEmpty } from './seed';
@@ -32,7 +32,7 @@ export interface ServerOptions {
   now?: () => Date;
   /** The operator's time zone, in which days and months are counted. */
   timeZone?: string;
-  /** false: no log; otherwise the level and where to write it (stdout by default). */
+  /** false: no log; otherwise the level (LOG_LEVEL, or "warn") and where to write it (stdout by default). */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
   trustProxy?: boolean;
   settings?: Partial<Settings>;
@@ -98,6 +98,7 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     filesDir: path.join(dataDir, 'files'),
     publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
     settings,
+    cache: newCaches(),
   };
 
   const app = Fastify({
@@ -105,7 +106,7 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
       opts.logger === false
         ? false
         : {
-            level: opts.logger?.level ?? 'info',
+            level: opts.logger?.level ?? process.env.LOG_LEVEL ?? 'warn',
             ...(opts.logger?.stream ? { stream: opts.logger.stream } : {}),
             redact: {
               paths: [
@@ -122,6 +123,9 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).status(400).send(refused('请求地址不正确', 400));
+    },
   });
 
   // A POST without a body (the alarm-sound query) counts as an empty record.
@@ -136,7 +140,8 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     if (err instanceof Refusal) return reply.status(200).send(refused(err.message, err.code));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(refused(REQUEST_ERRORS[err.code ?? ''] ?? '请求格式不正确', status));
+      const reason = REQUEST_ERRORS[err.code ?? ''] ?? { 403: '无权访问', 404: '资源不存在' }[status] ?? '请求格式不正确';
+      return reply.status(status).send(refused(reason, status));
     }
     req.log.error(err);
     return reply.status(500).send(refused('服务器开小差了，请稍后重试', 500));
@@ -144,17 +149,16 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
 
   // The web build is served from the same origin; other origins (a development server) may call too,
   // since requests carry bearer tokens and no cookies.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api')) return;
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith('/api')) return done();
     reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip')
-        .header('Access-Control-Max-Age', '86400')
-        .status(204)
-        .send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip')
+      .header('Access-Control-Max-Age', '86400')
+      .status(204)
+      .send();
   });
 
   await app.register(fastifyMultipart);

@@ -121,32 +121,51 @@ export async function signIn(ctx: Ctx, account: string, password: string, addres
 }
 
 export function getUser(ctx: Ctx, id: number): User | undefined {
-  return q(ctx.db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined;
+  let user = ctx.cache.users.get(id);
+  if (!user) {
+    user = q(ctx.db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined;
+    if (user) ctx.cache.users.set(id, user);
+  }
+  return user;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+/** The session of a token; kept in memory by the token itself, so a known token costs no hashing. */
+function session(ctx: Ctx, token: string) {
+  let s = ctx.cache.sessions.get(token);
+  if (!s) {
+    const hash = tokenHash(token);
+    const row = q(ctx.db, 'SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hash) as
+      | { user_id: number; expires_at: number }
+      | undefined;
+    if (!row) return undefined;
+    s = { hash, userId: row.user_id, expiresAt: row.expires_at };
+    if (ctx.cache.sessions.size > 10_000) ctx.cache.sessions.clear();
+    ctx.cache.sessions.set(token, s);
+  }
+  return s;
+}
 
 /** The signed-in user of a request: a live token whose user is the one named by "user-id". */
 export function authenticate(ctx: Ctx, req: FastifyRequest): User {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   if (!match) throw new Refusal('请先登录', 401);
-  const hash = tokenHash(match[1]);
   const now = ctx.cal.now();
-  const row = q(ctx.db, 'SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hash) as
-    | { user_id: number; expires_at: number }
-    | undefined;
-  if (!row || row.expires_at <= now) throw new Refusal('登录已失效，请重新登录', 401);
+  const s = session(ctx, match[1]);
+  if (!s || s.expiresAt <= now) throw new Refusal('登录已失效，请重新登录', 401);
   const userIdHeader = req.headers['user-id'];
-  if (typeof userIdHeader !== 'string' || userIdHeader.trim() !== String(row.user_id)) {
+  if (typeof userIdHeader !== 'string' || userIdHeader.trim() !== String(s.userId)) {
     throw new Refusal('用户身份不匹配，请重新登录', 401);
   }
   // Sliding expiry, written only when less than half the lifetime is left.
-  if (row.expires_at - now < ctx.settings.tokenTtlMs / 2) {
-    q(ctx.db, 'UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now + ctx.settings.tokenTtlMs, hash);
+  if (s.expiresAt - now < ctx.settings.tokenTtlMs / 2) {
+    s.expiresAt = now + ctx.settings.tokenTtlMs;
+    q(ctx.db, 'UPDATE tokens SET expires_at = ? WHERE hash = ?').run(s.expiresAt, s.hash);
   }
-  const user = getUser(ctx, row.user_id);
+  const user = getUser(ctx, s.userId);
   if (!user) throw new Refusal('登录已失效，请重新登录', 401);
-  req.tokenHash = hash;
+  req.tokenHash = s.hash;
   return user;
 }

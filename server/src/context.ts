@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { JsonData } from './api';
 import type { DB } from './db';
 import type { Simulator } from './sim';
 import type { Calendar } from './time';
@@ -34,7 +35,37 @@ export interface Ctx {
   filesDir: string;
   publicUrl?: string;
   settings: Settings;
+  cache: Caches;
 }
+
+/**
+ * What the busiest requests read, kept in memory. This process is the only writer of its data folder,
+ * so every change clears what it affects (see the callers of `changed`).
+ */
+export interface Caches {
+  /** By token; the token's hash is what the database keeps. */
+  sessions: Map<string, { hash: string; userId: number; expiresAt: number }>;
+  users: Map<number, User>;
+  /** Answers of the work-order lists, emptied by every change of an order or a name. */
+  caseLists: Map<string, JsonData>;
+}
+
+export function newCaches(): Caches {
+  return { sessions: new Map(), users: new Map(), caseLists: new Map() };
+}
+
+export const changed = {
+  orders(ctx: Ctx) {
+    ctx.cache.caseLists.clear();
+  },
+  user(ctx: Ctx, id: number) {
+    ctx.cache.users.delete(id);
+    ctx.cache.caseLists.clear();
+  },
+  sessions(ctx: Ctx) {
+    ctx.cache.sessions.clear();
+  },
+};
 
 export interface User {
   id: number;

@@ -73,7 +73,7 @@ export class FileStore {
   constructor(private readonly ctx: Ctx) {}
 
   /** Writes the pictures of one upload; all or none. Gives their paths under "/files/". */
-  async save(pictures: Array<{ buf: Buffer; type: ImageType }>): Promise<string[]> {
+  async save(pictures: { buf: Buffer; type: ImageType }[]): Promise<string[]> {
     const p = this.ctx.cal.parts(this.ctx.cal.now());
     const folder = `${p.y}${String(p.m).padStart(2, '0')}`;
     const dir = path.join(this.ctx.filesDir, folder);

@@ -52,11 +52,11 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
   const points = q(ctx.db, 'SELECT * FROM patrol_points ORDER BY line_id, sort').all() as PointRow[];
   const items = q(ctx.db, 'SELECT * FROM patrol_items ORDER BY point_id, sort').all() as ItemRow[];
   const projects = new Map(
-    (q(ctx.db, 'SELECT id, traffic, gateway_offline_since FROM projects').all() as Array<{
+    (q(ctx.db, 'SELECT id, traffic, gateway_offline_since FROM projects').all() as {
       id: number;
       traffic: number;
       gateway_offline_since: number | null;
-    }>).map((p) => [p.id, p]),
+    }[]).map((p) => [p.id, p]),
   );
 
   const answer = (item: ItemRow, point: PointRow, at: number): string => {

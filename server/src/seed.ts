@@ -33,7 +33,7 @@ export const DEMO_PROJECTS = [
   { id: 5, uuid: 'wc-tyzx-05', name: '体育中心公厕', address: '体育中心西门停车场旁', traffic: 70, lng: 116.3859, lat: 39.9201 },
 ] as const;
 
-const DEVICE_TEMPLATE: Array<{ kind: number; name: string; code: string }> = [
+const DEVICE_TEMPLATE: { kind: number; name: string; code: string }[] = [
   { kind: 1, name: '客流计数器', code: 'KL' },
   { kind: 2, name: '智能水表', code: 'SB' },
   { kind: 3, name: '智能电表', code: 'DB' },
@@ -52,10 +52,10 @@ interface PointSpec {
   id: number;
   project: number;
   name: string;
-  items: Array<[string, 1 | 2]>;
+  items: [string, 1 | 2][];
 }
 
-const ITEMS: Record<string, Array<[string, 1 | 2]>> = {
+const ITEMS: Record<string, [string, 1 | 2][]> = {
   男卫生间: [
     ['地面干净无积水', 1],
     ['便器冲水正常', 1],
@@ -91,7 +91,7 @@ const ITEMS: Record<string, Array<[string, 1 | 2]>> = {
 
 const point = (id: number, project: number, name: string): PointSpec => ({ id, project, name, items: ITEMS[name] });
 
-export const DEMO_LINES: Array<{ id: number; name: string; weekdays: string; points: PointSpec[] }> = [
+export const DEMO_LINES: { id: number; name: string; weekdays: string; points: PointSpec[] }[] = [
   {
     id: 1,
     name: '人民公园日常巡检',
@@ -119,7 +119,7 @@ export const DEMO_LINES: Array<{ id: number; name: string; weekdays: string; poi
   },
 ];
 
-const OPEN_FAULTS: Array<[number, string, string]> = [
+const OPEN_FAULTS: [number, string, string][] = [
   [1, '男卫生间第二隔间门锁损坏，无法反锁', '男卫生间'],
   [3, '洗手台感应皂液器不出液', '洗手区'],
   [4, '女卫生间排风扇噪音大', '女卫生间'],
@@ -143,7 +143,7 @@ async function writePictures(ctx: Ctx) {
   save('avatar-1001.png', avatar([52, 120, 246]));
   save('avatar-1002.png', avatar([38, 166, 154]));
   save('avatar-1003.png', avatar([245, 124, 0]));
-  const tiles: Array<[number, number, number]> = [
+  const tiles: [number, number, number][] = [
     [205, 220, 232],
     [226, 214, 196],
     [214, 226, 214],
@@ -377,14 +377,14 @@ function seedWorkOrders(ctx: Ctx, now: number) {
 }
 
 function seedAlarms(ctx: Ctx, now: number) {
-  const devices = q(ctx.db, 'SELECT id, project_id, name, offline_since, alarm, changed_at FROM devices').all() as Array<{
+  const devices = q(ctx.db, 'SELECT id, project_id, name, offline_since, alarm, changed_at FROM devices').all() as {
     id: number;
     project_id: number;
     name: string;
     offline_since: number | null;
     alarm: number;
     changed_at: number;
-  }>;
+  }[];
   const gateway = now - 2 * DAY - 3 * HOUR;
   for (const d of devices) {
     const since = d.offline_since ?? (d.project_id === 5 ? gateway : null);
@@ -401,7 +401,7 @@ function seedAlarms(ctx: Ctx, now: number) {
       });
     }
   }
-  const others: Array<[number, number | null, number, string, number]> = [
+  const others: [number, number | null, number, string, number][] = [
     [1, null, 5, '女卫生间地面漏水传感器检测到积水', 6 * DAY],
     [3, null, 5, '洗手区台下漏水传感器检测到积水', 26 * HOUR],
     [4, null, 5, '男卫生间地面漏水传感器检测到积水', 50 * MIN],
@@ -415,7 +415,7 @@ function seedAlarms(ctx: Ctx, now: number) {
 }
 
 function seedMessages(ctx: Ctx, now: number) {
-  const messages: Record<number, Array<[string, string, string]>> = {
+  const messages: Record<number, [string, string, string][]> = {
     [WX1]: [
       ['workorder', '新工单待接单', '王巡检发布了工单：女卫生间感应水龙头不出水（人民公园1号公厕），请及时接单。'],
       ['workorder', '新工单待接单', '王巡检发布了工单：第三卫生间紧急呼叫按钮失灵（中心广场公厕），请及时接单。'],

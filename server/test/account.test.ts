@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { q } from '../src/db';
@@ -42,7 +42,7 @@ describe('the user’s own record and settings', () => {
 
   it('changes the password only with the old one, ending the other sessions', async () => {
     const other = await s.login('wx002');
-    const refusals: Array<[Record<string, string>, RegExp]> = [
+    const refusals: [Record<string, string>, RegExp][] = [
       [{ password: 'not-it', newPassword: 'abcdef' }, /旧密码不正确/],
       [{ password: PASSWORD, newPassword: 'abcd' }, /不可少于5位/],
       [{ password: PASSWORD, newPassword: PASSWORD }, /不可与旧密码相同/],
@@ -215,6 +215,7 @@ describe('pages and the web app', () => {
       assert.equal((await get('/api/health')).json().success, true);
     } finally {
       await t.close();
+      rmSync(web, { recursive: true, force: true });
     }
   });
 });

@@ -60,7 +60,7 @@ describe('requests after sign-in', () => {
   });
   after(() => s.close());
 
-  const cases: Array<[string, Record<string, string>, RegExp]> = [
+  const cases: [string, Record<string, string>, RegExp][] = [
     ['no headers', {}, /请先登录/],
     ['no bearer prefix', { authorization: 'x', 'user-id': '1001' }, /请先登录/],
     ['an unknown token', { authorization: `Bearer ${'A'.repeat(43)}`, 'user-id': '1001' }, /登录已失效/],

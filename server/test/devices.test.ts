@@ -73,7 +73,7 @@ describe('devices', () => {
     assert.deepEqual([(await status(5104)).status, (await status(5104)).mode], [1, 1]);
     assert.equal((await onoff({ button: 2, deviceId: '5105' })).body.success, true);
     assert.equal((await status(5105)).status, 0);
-    const refusals: Array<[Record<string, unknown>, RegExp]> = [
+    const refusals: [Record<string, unknown>, RegExp][] = [
       [{ button: 1, deviceId: 5305 }, /设备已离线/],
       [{ button: 1, deviceId: 5104 }, /缺少参数 mode/],
       [{ button: 1, deviceId: 5101 }, /不支持远程控制/],
@@ -152,7 +152,7 @@ describe('alarms and statistics', () => {
   });
 
   it('counts the alarms of today and of this week by type, from the alarm list', async () => {
-    const all: Array<{ projectId: number; alarmTime: string; typeName: string }> = [];
+    const all: { projectId: number; alarmTime: string; typeName: string }[] = [];
     for (let p = 1; ; p++) {
       const page = await alarms(p);
       all.push(...page.data);

@@ -86,7 +86,7 @@ export const WO = '/ob-workstate-service/v1/m/ob/workstate';
 export const PATROL = '/ob-patrol-service/v1/m/ob/patrol';
 
 /** A multipart body of file parts (field name, file name, bytes) for `inject`. */
-export function multipart(parts: Array<[field: string, file: string, bytes: Buffer]>, boundary = 'lumaroBoundary7MA4YWxk') {
+export function multipart(parts: [field: string, file: string, bytes: Buffer][], boundary = 'lumaroBoundary7MA4YWxk') {
   const chunks: Buffer[] = [];
   for (const [field, file, bytes] of parts) {
     chunks.push(

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { q } from '../src/db';
 import { makeServer, PATROL, type TestServer, WO } from './helpers';
 
-const GETS: Array<[string, string[]]> = [
+const GETS: [string, string[]][] = [
   ['/zun-estate-service/v1/ob/m/project/getWcProjectList', []],
   ['/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', []],
   ['/zun-datav-service/v1/m/workTotal/getMyStaticCount', []],
@@ -32,7 +32,7 @@ const GETS: Array<[string, string[]]> = [
   ['/zun-device-service/v1/m/deviceTotal/getDeviceObList', ['pageNo', 'pageSize', 'status']],
 ];
 
-const POSTS: Array<[string, string[]]> = [
+const POSTS: [string, string[]][] = [
   ['/zun-user-service/v1/m/employee/loginByPassword', ['codeOrPhone', 'password']],
   ['/zun-push-service/v1/m/app/updateDevice', ['deviceToken', 'deviceType', 'status']],
   ['/user/changeAlarmSoundFlag', ['flag']],
@@ -108,10 +108,11 @@ describe('malformed requests', () => {
   });
 
   it('answers other request shapes with the envelope and a 4xx', async () => {
-    const cases: Array<[string, string, Record<string, string>, string, number]> = [
+    const cases: [string, string, Record<string, string>, string, number][] = [
       ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/xml' }, '<id>1</id>', 415],
       ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/json' }, `{"id":"${'1'.repeat(2 * 1024 * 1024)}"}`, 413],
       ['GET', '/api/zun-nothing/v1/none', {}, '', 404],
+      ['GET', '/api/ob-patrol-service/v1/m/ob/patrol/search%E0%A4%A', {}, '', 400],
       ['POST', `/api${WO}/getWorkCaseList`, { 'content-type': 'application/json' }, '{}', 404],
     ];
     for (const [method, url, extra, payload, status] of cases) {

@@ -14,7 +14,7 @@ describe('patrol plan', () => {
   after(() => s.close());
 
   const day = (date: string) => xj.get(`${PATROL}/searchPatrolByEmployee`, { date });
-  const tasksOf = async (date: string) => (await day(date)).body.data.list[0].list as Array<Record<string, any>>;
+  const tasksOf = async (date: string) => (await day(date)).body.data.list[0].list as Record<string, any>[];
 
   it('has a mark on every day of this month and the neighbouring months', async () => {
     for (const [month, days] of [
@@ -25,7 +25,7 @@ describe('patrol plan', () => {
     ] as const) {
       const res = await xj.get(`${PATROL}/searchPatrolScheduling`, { date: month });
       assert.equal(res.body.success, true);
-      const list = res.body.data.list as Array<{ schedulingTime: string; taskStatus: number }>;
+      const list = res.body.data.list as { schedulingTime: string; taskStatus: number }[];
       assert.equal(list.length, days, month);
       assert.ok(list.every((m) => m.schedulingTime.startsWith(month) && [0, 1, 2].includes(m.taskStatus)));
     }
@@ -91,7 +91,7 @@ describe('patrol plan', () => {
       remark: '',
       ...extra,
     });
-    const bad: Array<[unknown, RegExp]> = [
+    const bad: [unknown, RegExp][] = [
       [[full(201, { itemParamsDtos: [{ itemId: 2011, type: 1 }, { itemId: 2013, type: 2, remark: 'x' }] })], /缺少巡检项$/],
       [[full(201, { itemParamsDtos: [{ itemId: 2011, type: 1 }, { itemId: 2012, type: 1 }, { itemId: 2013, type: 2, remark: ' ' }] })], /缺少巡检项备注/],
       [[full(201, { photoList: [] })], /至少上传一张图片/],

@@ -74,7 +74,7 @@ describe('upload', () => {
 
   it('refuses anything but a few pictures of bounded size and stores nothing then', async () => {
     const before = storedFiles(s.dataDir).length;
-    const cases: Array<[string, Parameters<typeof multipart>[0], RegExp]> = [
+    const cases: [string, Parameters<typeof multipart>[0], RegExp][] = [
       ['a text named .jpg', [['files', 'x.jpg', Buffer.from('hello, this is not a picture at all')]], /只能上传/],
       ['an svg', [['files', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')]], /只能上传/],
       ['a picture with a bad one', [['files', 'ok.png', PNG], ['files', 'x.png', Buffer.from('\x89PNG\r\n\x1a\nnot really')]], /只能上传/],

@@ -47,7 +47,7 @@ describe('work order rules', () => {
   const act = (actor: Actor, action: Action, id: number) =>
     action === 'grab' ? as[actor].post(`${WO}/wordSnatch`, { id }) : as[actor].post(`${WO}/receiveWorkCase`, { id, ...BODIES[action] });
 
-  const table: Array<[from: number, actor: Actor, action: Action, to: number | null]> = [
+  const table: [from: number, actor: Actor, action: Action, to: number | null][] = [
     [1, 'wx001', 'accept', 3],
     [1, 'wx002', 'accept', null],
     [1, 'xj001', 'accept', null],
@@ -117,7 +117,7 @@ describe('work order rules', () => {
     // The fan of restroom 2 is under repair for seeded order 17; link this order too.
     q(s.ctx.db, 'UPDATE work_cases SET device_id = 5206 WHERE id IN (?, 17)').run(id);
     q(s.ctx.db, 'UPDATE work_cases SET status = 5 WHERE id = 17').run();
-    const steps: Array<[Actor, Record<string, unknown>]> = [
+    const steps: [Actor, Record<string, unknown>][] = [
       ['wx001', { type: 1 }],
       ['wx001', { type: 3, content: '已疏通', files: [picture] }],
       ['xj001', { type: 4, files: [picture] }],
@@ -158,7 +158,7 @@ describe('work order rules', () => {
     const count = () => (q(s.ctx.db, 'SELECT COUNT(*) AS n FROM work_cases').get() as { n: number }).n;
     const before = count();
     const good = { content: '灯不亮', receivedBy: 1002, wcProjectId: 1 };
-    const bad: Array<[Record<string, unknown>, RegExp]> = [
+    const bad: [Record<string, unknown>, RegExp][] = [
       [{ ...good, content: '   ' }, /维修内容不能为空/],
       [{ ...good, content: '字'.repeat(201) }, /不能超过200/],
       [{ ...good, wcProjectId: 99 }, /公厕不存在/],
@@ -192,7 +192,7 @@ describe('work order rules', () => {
     const statuses = new Set<number>();
     for (let pageNo = 1; pageNo < 10; pageNo++) {
       const res = await as.xj001.get(`${WO}/getMyWorkCaseList`, { pageNo, pageSize: 10 });
-      for (const r of res.body.data.data as Array<{ status: number; userId: number }>) {
+      for (const r of res.body.data.data as { status: number; userId: number }[]) {
         assert.equal(r.userId, 1003);
         statuses.add(r.status);
       }

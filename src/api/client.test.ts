@@ -43,6 +43,7 @@ beforeEach(() => {
 function loadClient() {
   let mod!: typeof import('./client');
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./client');
   });
   return mod;
@@ -120,7 +121,12 @@ describe('uploadFilePart', () => {
     ['android', 'file:///x/y.png', 'file:///x/y.png', 'y.png'],
     ['ios', 'file:///var/p-q.jpg', '/var/p-q.jpg', 'pq.jpg'],
     ['web', 'blob:http://h/1-2', 'blob:http://h/1-2', '12'],
-    ['web', 'data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg', 'data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg', 'IMG_12.jpg'],
+    [
+      'web',
+      'data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg',
+      'data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg',
+      'IMG_12.jpg',
+    ],
   ])('%s %s', (os, uri, address, name) => {
     expect(uploadFilePart(uri, os)).toEqual({ uri: address, name });
   });

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 import { getbaseURL } from './config';
 
@@ -91,9 +91,10 @@ export function setAdapterForTests(adapter: AxiosAdapter | null): void {
   adapterOverride = adapter;
 }
 
-const adapter: AxiosAdapter = (config) => (adapterOverride ?? axios.getAdapter(['xhr', 'http', 'fetch']))(config);
+const adapter: AxiosAdapter = (config) => (adapterOverride ?? getAdapter(['xhr', 'http', 'fetch']))(config);
 
 function createInstance(settings: Required<ClientSettings>): AxiosInstance {
+  // eslint-disable-next-line import/no-named-as-default-member
   return axios.create({
     baseURL: settings.baseURL,
     timeout: settings.timeout,
@@ -120,7 +121,8 @@ function bindRequests(instance: AxiosInstance) {
 export function uploadFilePart(uri: string, os: string = Platform.OS): { uri: string; name: string } {
   // A browser's picture is a data or object address; its file name rides in the fragment.
   const inBrowser = uri.startsWith('data:') || uri.startsWith('blob:');
-  const named = inBrowser && uri.includes('#') ? uri.slice(uri.lastIndexOf('#') + 1) : uri.slice(uri.lastIndexOf('/') + 1);
+  const named =
+    inBrowser && uri.includes('#') ? uri.slice(uri.lastIndexOf('#') + 1) : uri.slice(uri.lastIndexOf('/') + 1);
   const name = named.replace(/-/g, '');
   let address = uri;
   if (os === 'android' && !uri.includes('file://') && !uri.includes('content://')) address = `file://${uri}`;
@@ -128,7 +130,10 @@ export function uploadFilePart(uri: string, os: string = Platform.OS): { uri: st
   return { uri: address, name };
 }
 
-async function buildForm(body: Record<string, unknown> | undefined, files: UploadFile[] | undefined): Promise<FormData> {
+async function buildForm(
+  body: Record<string, unknown> | undefined,
+  files: UploadFile[] | undefined,
+): Promise<FormData> {
   const form = new FormData();
   for (const [key, value] of Object.entries(body ?? {})) form.append(key, String(value));
   for (const file of files ?? []) {

@@ -2,7 +2,15 @@ import * as client from './client';
 import { services } from './services';
 import { legacy } from './legacy';
 
-export type { ApiResponse, PageData, GetRequest, PostRequest, UploadRequest, UploadFile, ClientSettings } from './client';
+export type {
+  ApiResponse,
+  PageData,
+  GetRequest,
+  PostRequest,
+  UploadRequest,
+  UploadFile,
+  ClientSettings,
+} from './client';
 export * from './services';
 export { legacy } from './legacy';
 export { get, post, upload, setHeaders, initSpecialInstance, getbaseURL } from './client';

@@ -102,4 +102,16 @@ export const patrol = {
   selectPointById: '/patrol/selectPointById',
 } as const;
 
-export const legacy = { user, archives, appoperate, file, appmonitor, appcamera, alarm, feedback, appNotice, energy, patrol };
+export const legacy = {
+  user,
+  archives,
+  appoperate,
+  file,
+  appmonitor,
+  appcamera,
+  alarm,
+  feedback,
+  appNotice,
+  energy,
+  patrol,
+};

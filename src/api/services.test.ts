@@ -3,9 +3,18 @@ import api, { legacy, zun_datav_service, zun_device_service, zun_message_service
 describe('path builders', () => {
   it.each([
     [zun_user_service.v1_m_employee('loginByPassword'), '/zun-user-service/v1/m/employee/loginByPassword'],
-    [zun_message_service.v1_ob_m_appMessage('findAppMessage'), '/zun-message-service/v1/m/ob/appMessage/findAppMessage'],
-    [zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo'), '/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo'],
-    [zun_datav_service.v1_m_deviceTotal('getDeviceTotalInfo'), '/zun-datav-service/v1/m/deviceTotal/getDeviceTotalInfo'],
+    [
+      zun_message_service.v1_ob_m_appMessage('findAppMessage'),
+      '/zun-message-service/v1/m/ob/appMessage/findAppMessage',
+    ],
+    [
+      zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo'),
+      '/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo',
+    ],
+    [
+      zun_datav_service.v1_m_deviceTotal('getDeviceTotalInfo'),
+      '/zun-datav-service/v1/m/deviceTotal/getDeviceTotalInfo',
+    ],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
   });
@@ -23,6 +32,8 @@ describe('older table', () => {
     expect(groups).toHaveLength(11);
     expect(groups.reduce((n, g) => n + Object.keys(g).length, 0)).toBe(66);
     expect(legacy.file.upload).toBe('zun-file-service/v1/upload/upload');
-    expect(new URL(legacy.file.upload, 'https://h.example/api/').pathname).toBe('/api/zun-file-service/v1/upload/upload');
+    expect(new URL(legacy.file.upload, 'https://h.example/api/').pathname).toBe(
+      '/api/zun-file-service/v1/upload/upload',
+    );
   });
 });

@@ -98,7 +98,11 @@ export const submitBody = (id: WorkCaseId, content: string, files?: readonly str
 });
 
 /** A return for redo: the reason may be left out when pictures are given; `files` only when uploaded. */
-export function redoBody(id: WorkCaseId, content: string | null | undefined, files?: readonly string[] | null): WorkCaseActionBody {
+export function redoBody(
+  id: WorkCaseId,
+  content: string | null | undefined,
+  files?: readonly string[] | null,
+): WorkCaseActionBody {
   const body: { id: WorkCaseId; type: 4; content?: string; files?: string[] } = { id, type: WorkCaseAction.redo };
   if (content) body.content = content;
   if (files) body.files = [...files];
@@ -126,7 +130,8 @@ export function publishBody(
 
 /** Whether the signed-in user published the order: the ids compare as values (12 equals "12"). */
 export function isWorkCasePublisher(userId: unknown, workCaseUserId: unknown): boolean {
-  const plain = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
+  const plain = (v: unknown) =>
+    (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
   if (!plain(userId) || !plain(workCaseUserId)) return false;
   return String(userId).trim() === String(workCaseUserId).trim();
 }

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
+import { UpgradeOfferHost } from '@/platform/upgrade';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { applyTextDefaults } from './textDefaults';
@@ -40,6 +41,7 @@ export default function App() {
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
             <RootStack />
             <Hud />
+            <UpgradeOfferHost />
           </NavigationContainer>
         </SafeAreaProvider>
       </View>
@@ -50,5 +52,11 @@ export default function App() {
 // On the web the phone layout stands in a column at most 430 wide, centred on wider screens.
 const styles = StyleSheet.create({
   outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E4E6EB' : '#F5F5F7', alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 430 : undefined, overflow: 'hidden', backgroundColor: '#F5F5F7' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? 430 : undefined,
+    overflow: 'hidden',
+    backgroundColor: '#F5F5F7',
+  },
 });

@@ -13,9 +13,14 @@ describe('showImagePicker (native)', () => {
   it.each([
     [{ maxCount: 3 }, { allowsMultipleSelection: true, selectionLimit: 3, quality: 0.2 }],
     [{ maxCount: 1 }, { allowsMultipleSelection: false, quality: 0.2 }],
-    [{ maxCount: 1, quality: 20, cropping: { width: 345, height: 345 } }, { allowsEditing: true, aspect: [1, 1], allowsMultipleSelection: false, quality: 0.2 }],
+    [
+      { maxCount: 1, quality: 20, cropping: { width: 345, height: 345 } },
+      { allowsEditing: true, aspect: [1, 1], allowsMultipleSelection: false, quality: 0.2 },
+    ],
   ])('opens the gallery for %o with %o', async (options, expected) => {
-    const launch = jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce(picked('file:///cache/a.jpg'));
+    const launch = jest
+      .spyOn(ImagePicker, 'launchImageLibraryAsync')
+      .mockResolvedValueOnce(picked('file:///cache/a.jpg'));
     await expect(showImagePicker(options)).resolves.toEqual([asset('file:///cache/a.jpg')]);
     expect(launch.mock.calls[0][0]).toMatchObject({ mediaTypes: ['images'], ...expected });
   });

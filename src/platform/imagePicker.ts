@@ -1,10 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import {
-  DEFAULT_QUALITY,
-  PickerError,
-  type PickedImage,
-  type PickImageOptions,
-} from './imagePicker.types';
+import { DEFAULT_QUALITY, PickerError, type PickedImage, type PickImageOptions } from './imagePicker.types';
 
 export { PickerError, isPickerCancelled, DEFAULT_QUALITY } from './imagePicker.types';
 export type { PickedImage, PickImageOptions, PickerErrorCode } from './imagePicker.types';
@@ -62,7 +57,10 @@ export async function openCamera(options: PickImageOptions = {}): Promise<Picked
   try {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new PickerError('E_PERMISSION_MISSING', 'Camera permission not granted');
-    const result = await ImagePicker.launchCameraAsync({ ...baseOptions(options), cameraType: ImagePicker.CameraType.back });
+    const result = await ImagePicker.launchCameraAsync({
+      ...baseOptions(options),
+      cameraType: ImagePicker.CameraType.back,
+    });
     return toImages(result, 1);
   } catch (error) {
     return wrapFailure(error);

@@ -8,9 +8,17 @@ beforeEach(() => {
   drawn.length = 0;
   encoded.length = 0;
   chooser = null;
-  (globalThis as { createImageBitmap?: unknown }).createImageBitmap = jest.fn(async () => ({ width: 800, height: 600, close: jest.fn() }));
+  (globalThis as { createImageBitmap?: unknown }).createImageBitmap = jest.fn(async () => ({
+    width: 800,
+    height: 600,
+    close: jest.fn(),
+  }));
   jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () => ({ fillRect: jest.fn(), drawImage: (...args: unknown[]) => drawn.push(args.slice(1)) }) as unknown as CanvasRenderingContext2D,
+    () =>
+      ({
+        fillRect: jest.fn(),
+        drawImage: (...args: unknown[]) => drawn.push(args.slice(1)),
+      }) as unknown as CanvasRenderingContext2D,
   );
   jest.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((...args: unknown[]) => {
     encoded.push(args);
@@ -37,9 +45,13 @@ describe('imagePicker (web)', () => {
     choose(3);
     const images = await result;
     expect(images).toHaveLength(2);
-    for (const image of images) expect(image.uri).toMatch(/^data:image\/jpeg;base64,\/9j\/4AAQSkZJRg==#\/IMG_\d+_\d+\.jpg$/);
+    for (const image of images)
+      expect(image.uri).toMatch(/^data:image\/jpeg;base64,\/9j\/4AAQSkZJRg==#\/IMG_\d+_\d+\.jpg$/);
     // The part after the last "/" is the name the upload gives the file.
-    expect(images.map((i) => i.uri.slice(i.uri.lastIndexOf('/') + 1))).toEqual([expect.stringMatching(/^IMG_\d+_1\.jpg$/), expect.stringMatching(/^IMG_\d+_2\.jpg$/)]);
+    expect(images.map((i) => i.uri.slice(i.uri.lastIndexOf('/') + 1))).toEqual([
+      expect.stringMatching(/^IMG_\d+_1\.jpg$/),
+      expect.stringMatching(/^IMG_\d+_2\.jpg$/),
+    ]);
     expect(encoded[0]).toEqual(['image/jpeg', 0.2]);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });

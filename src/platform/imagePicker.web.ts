@@ -1,9 +1,4 @@
-import {
-  DEFAULT_QUALITY,
-  PickerError,
-  type PickedImage,
-  type PickImageOptions,
-} from './imagePicker.types';
+import { DEFAULT_QUALITY, PickerError, type PickedImage, type PickImageOptions } from './imagePicker.types';
 
 export { PickerError, isPickerCancelled, DEFAULT_QUALITY } from './imagePicker.types';
 export type { PickedImage, PickImageOptions, PickerErrorCode } from './imagePicker.types';
@@ -46,7 +41,9 @@ function chooseFiles({ multiple, camera }: Choice): Promise<File[]> {
   });
 }
 
-async function decode(file: File): Promise<{ source: CanvasImageSource; width: number; height: number; close: () => void }> {
+async function decode(
+  file: File,
+): Promise<{ source: CanvasImageSource; width: number; height: number; close: () => void }> {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(file);
     return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
@@ -85,8 +82,12 @@ async function compress(file: File, options: PickImageOptions): Promise<PickedIm
       sx = Math.floor((sw - side) / 2);
       sy = Math.floor((sh - side) / 2);
       sw = sh = side;
-      const ratio = typeof window.devicePixelRatio === 'number' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-      dw = dh = Math.max(1, Math.min(side, Math.round(Math.max(options.cropping.width, options.cropping.height) * ratio)));
+      const ratio =
+        typeof window.devicePixelRatio === 'number' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+      dw = dh = Math.max(
+        1,
+        Math.min(side, Math.round(Math.max(options.cropping.width, options.cropping.height) * ratio)),
+      );
     } else {
       const scale = Math.min(1, MAX_SIDE / Math.max(sw, sh));
       dw = Math.max(1, Math.round(sw * scale));

@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { UNKNOWN_NET_STATE, type NetState, type NetStateListener } from './netinfo.types';
 
 /** Builds the live connectivity hook over a platform's probe: undetermined first, then every change. */
-export function createUseNetState(fetchNetState: () => Promise<NetState>, watchNetState: (fn: NetStateListener) => () => void) {
+export function createUseNetState(
+  fetchNetState: () => Promise<NetState>,
+  watchNetState: (fn: NetStateListener) => () => void,
+) {
   return function useNetState(): NetState {
     const [state, setState] = useState<NetState>(UNKNOWN_NET_STATE);
     useEffect(() => {

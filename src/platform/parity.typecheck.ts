@@ -30,7 +30,11 @@ import type * as upgradeWeb from './upgrade.web';
 import type * as webview from './webview';
 import type * as webviewWeb from './webview.web';
 
-type Same<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? { [K in keyof A]: A[K] extends B[K & keyof B] ? (B[K & keyof B] extends A[K] ? true : false) : false } : never) : never;
+type Same<A, B> = [keyof A] extends [keyof B]
+  ? [keyof B] extends [keyof A]
+    ? { [K in keyof A]: A[K] extends B[K & keyof B] ? (B[K & keyof B] extends A[K] ? true : false) : false }
+    : never
+  : never;
 type AllTrue<T> = T extends Record<string, true> ? true : false;
 
 export type PlatformParity = [

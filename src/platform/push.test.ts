@@ -6,12 +6,16 @@ beforeEach(() => jest.restoreAllMocks());
 
 describe('push bridge (Android)', () => {
   it('init gives the push service device token as a text', async () => {
-    jest.spyOn(Notifications, 'getDevicePushTokenAsync').mockResolvedValueOnce({ type: 'android', data: 'fcm-token-abc' });
+    jest
+      .spyOn(Notifications, 'getDevicePushTokenAsync')
+      .mockResolvedValueOnce({ type: 'android', data: 'fcm-token-abc' });
     await expect(push.init()).resolves.toBe('fcm-token-abc');
   });
 
   it('init fails when the push service fails or gives nothing', async () => {
-    jest.spyOn(Notifications, 'getDevicePushTokenAsync').mockRejectedValueOnce(new Error('FirebaseApp not initialized'));
+    jest
+      .spyOn(Notifications, 'getDevicePushTokenAsync')
+      .mockRejectedValueOnce(new Error('FirebaseApp not initialized'));
     await expect(push.init()).rejects.toThrow('FirebaseApp not initialized');
     jest.spyOn(Notifications, 'getDevicePushTokenAsync').mockResolvedValueOnce({ type: 'android', data: '' });
     await expect(push.init()).rejects.toThrow('no device token');

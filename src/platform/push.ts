@@ -13,12 +13,20 @@ export type { PushBridge, PushNotificationPayload, PushSubscription } from './pu
 
 function fromNotification(notification: Notifications.Notification): PushNotificationPayload {
   const content = notification.request.content;
-  return { title: content.title ?? null, body: content.body ?? null, data: (content.data ?? {}) as Record<string, unknown> };
+  return {
+    title: content.title ?? null,
+    body: content.body ?? null,
+    data: (content.data ?? {}) as Record<string, unknown>,
+  };
 }
 
 export const push: PushBridge = {
   async init() {
-    const token = await withTimeout(Notifications.getDevicePushTokenAsync(), PUSH_TOKEN_TIMEOUT_MS, 'push token timed out');
+    const token = await withTimeout(
+      Notifications.getDevicePushTokenAsync(),
+      PUSH_TOKEN_TIMEOUT_MS,
+      'push token timed out',
+    );
     const text = typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
     if (!text) throw new Error('push service gave no device token');
     return text;
@@ -29,8 +37,10 @@ export const push: PushBridge = {
     // On Android the native part may also announce notifications on the app-wide channel of native events.
     const native =
       Platform.OS === 'android'
-        ? DeviceEventEmitter.addListener(PUSH_NOTIFICATION_EVENT, (payload: Partial<PushNotificationPayload> | undefined) =>
-            listener({ title: payload?.title ?? null, body: payload?.body ?? null, data: payload?.data ?? {} }),
+        ? DeviceEventEmitter.addListener(
+            PUSH_NOTIFICATION_EVENT,
+            (payload: Partial<PushNotificationPayload> | undefined) =>
+              listener({ title: payload?.title ?? null, body: payload?.body ?? null, data: payload?.data ?? {} }),
           )
         : null;
     return {
@@ -46,7 +56,8 @@ export const push: PushBridge = {
 };
 
 export const init = () => push.init();
-export const addEventListener: PushBridge['addEventListener'] = (event, listener) => push.addEventListener(event, listener);
+export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>
+  push.addEventListener(event, listener);
 export const setBadgeCount = (count: number) => push.setBadgeCount(count);
 
 export default push;

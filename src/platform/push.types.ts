@@ -16,7 +16,10 @@ export interface PushBridge {
   /** The push service's device token of this phone. */
   init(): Promise<string>;
   /** Registers a function for "UMPushNotificationEvent". */
-  addEventListener(event: typeof PUSH_NOTIFICATION_EVENT, listener: (payload: PushNotificationPayload) => void): PushSubscription;
+  addEventListener(
+    event: typeof PUSH_NOTIFICATION_EVENT,
+    listener: (payload: PushNotificationPayload) => void,
+  ): PushSubscription;
   /** Sets the number on the app icon where the launcher shows one. */
   setBadgeCount(count: number): Promise<void>;
 }

@@ -32,7 +32,10 @@ export const push: PushBridge = {
     return { remove() {} };
   },
   async setBadgeCount(count) {
-    const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n?: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
     try {
       if (count > 0) await nav.setAppBadge?.(Math.floor(count));
       else await nav.clearAppBadge?.();
@@ -43,7 +46,8 @@ export const push: PushBridge = {
 };
 
 export const init = () => push.init();
-export const addEventListener: PushBridge['addEventListener'] = (event, listener) => push.addEventListener(event, listener);
+export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>
+  push.addEventListener(event, listener);
 export const setBadgeCount = (count: number) => push.setBadgeCount(count);
 
 export default push;

@@ -9,7 +9,12 @@ describe('requestCameraPermission (Android)', () => {
     [{ granted: false, status: 'undetermined' }, 'undetermined', false],
   ])('maps %o to the Android answer %s', async (response, android, granted) => {
     jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockResolvedValueOnce(response as never);
-    await expect(requestCameraPermission()).resolves.toEqual({ android, ios: 'unavailable', web: 'unavailable', granted });
+    await expect(requestCameraPermission()).resolves.toEqual({
+      android,
+      ios: 'unavailable',
+      web: 'unavailable',
+      granted,
+    });
   });
 
   it('answers denied when the request itself fails', async () => {
@@ -24,7 +29,9 @@ describe('CodeScanner (Android)', () => {
     const view = render(<CodeScanner active torch={false} onCodeRead={onCodeRead} />);
     const camera = () => view.UNSAFE_getByType(CameraView);
     expect(camera().props).toMatchObject({ facing: 'back', mute: true, enableTorch: false });
-    expect(camera().props.barcodeScannerSettings.barcodeTypes).toEqual(expect.arrayContaining(['qr', 'ean13', 'code128']));
+    expect(camera().props.barcodeScannerSettings.barcodeTypes).toEqual(
+      expect.arrayContaining(['qr', 'ean13', 'code128']),
+    );
 
     camera().props.onBarcodeScanned({ data: '{"type":1}', type: 'qr' });
     camera().props.onBarcodeScanned({ data: '', type: 'qr' });

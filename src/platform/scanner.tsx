@@ -1,7 +1,12 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { answerFor, type CameraPermissionAnswer, type CameraPermissionStatus, type CodeScannerProps } from './scanner.types';
+import {
+  answerFor,
+  type CameraPermissionAnswer,
+  type CameraPermissionStatus,
+  type CodeScannerProps,
+} from './scanner.types';
 
 export { answerFor } from './scanner.types';
 export type { CameraPermissionAnswer, CameraPermissionStatus, CodeScannerProps } from './scanner.types';
@@ -27,7 +32,11 @@ export async function requestCameraPermission(): Promise<CameraPermissionAnswer>
   const os = Platform.OS === 'ios' ? 'ios' : 'android';
   try {
     const response = await Camera.requestCameraPermissionsAsync();
-    const status: CameraPermissionStatus = response.granted ? 'granted' : response.status === 'undetermined' ? 'undetermined' : 'denied';
+    const status: CameraPermissionStatus = response.granted
+      ? 'granted'
+      : response.status === 'undetermined'
+        ? 'undetermined'
+        : 'denied';
     return answerFor(os, status);
   } catch {
     return answerFor(os, 'denied');

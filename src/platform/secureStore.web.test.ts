@@ -59,7 +59,10 @@ describe('secureStore (web)', () => {
   });
 
   it.each([
-    ['a ciphertext that was changed', (raw: string) => raw.replace(/"ct":"(.)/, (_m, c) => `"ct":"${c === 'A' ? 'B' : 'A'}`)],
+    [
+      'a ciphertext that was changed',
+      (raw: string) => raw.replace(/"ct":"(.)/, (_m, c) => `"ct":"${c === 'A' ? 'B' : 'A'}`),
+    ],
     ['another key’s entry copied over it', () => localStorage.getItem('__secure__:@token')!],
     ['an entry that is not the store’s', () => 'not json'],
   ])('treats %s as nothing stored and drops it', async (_case, tamper) => {
@@ -88,7 +91,11 @@ describe('secureStore (web)', () => {
   });
 
   it('without WebCrypto keeps values for the running page only and writes nothing', async () => {
-    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) },
+      configurable: true,
+      writable: true,
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = load();
     await store.setItem('@token', 'tok');

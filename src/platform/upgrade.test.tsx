@@ -29,19 +29,27 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 const intents = { startActivity: IntentLauncher.startActivityAsync as jest.Mock };
 const download = File.downloadFileAsync as jest.Mock;
 
-const OFFER: UpgradeOptions = { title: '巡检助手 1.3.0', version: '1.3.0', note: '修复若干问题', downloadUrl: 'https://example.com/app-1.3.0.apk', force: 0 };
+const OFFER: UpgradeOptions = {
+  title: '巡检助手 1.3.0',
+  version: '1.3.0',
+  note: '修复若干问题',
+  downloadUrl: 'https://example.com/app-1.3.0.apk',
+  force: 0,
+};
 
 function androidVersion(sdk: number) {
   Object.defineProperty(Platform, 'Version', { get: () => sdk, configurable: true });
 }
 
 function succeedDownload() {
-  download.mockImplementation(async (_url: string, target: { exists: boolean; size: number }, options: { onProgress?: (p: object) => void }) => {
-    options.onProgress?.({ bytesWritten: 512, totalBytes: 1024 });
-    target.exists = true;
-    target.size = 1024;
-    return target;
-  });
+  download.mockImplementation(
+    async (_url: string, target: { exists: boolean; size: number }, options: { onProgress?: (p: object) => void }) => {
+      options.onProgress?.({ bytesWritten: 512, totalBytes: 1024 });
+      target.exists = true;
+      target.size = 1024;
+      return target;
+    },
+  );
 }
 
 async function settle() {
@@ -155,14 +163,17 @@ describe('UpgradeModule.upgrade on Android', () => {
     });
   });
 
-  it.each(['file:///sdcard/evil.apk', 'intent://install#Intent;end', '', null])('refuses the download address %p', async (downloadUrl) => {
-    render(<UpgradeOfferHost />);
-    act(() => {
-      void UpgradeModule.upgrade({ ...OFFER, downloadUrl });
-    });
-    fireEvent.press(screen.getByText('立即升级'));
-    await settle();
-    expect(screen.getByText('下载地址无效')).toBeTruthy();
-    expect(download).not.toHaveBeenCalled();
-  });
+  it.each(['file:///sdcard/evil.apk', 'intent://install#Intent;end', '', null])(
+    'refuses the download address %p',
+    async (downloadUrl) => {
+      render(<UpgradeOfferHost />);
+      act(() => {
+        void UpgradeModule.upgrade({ ...OFFER, downloadUrl });
+      });
+      fireEvent.press(screen.getByText('立即升级'));
+      await settle();
+      expect(screen.getByText('下载地址无效')).toBeTruthy();
+      expect(download).not.toHaveBeenCalled();
+    },
+  );
 });

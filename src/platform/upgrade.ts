@@ -31,14 +31,20 @@ export async function requestWritePermission(): Promise<void> {
   if (Platform.OS !== 'android' || Number(Platform.Version) > WRITE_PERMISSION_LAST_SDK) return;
   let answer: string;
   try {
-    answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, WRITE_PERMISSION_RATIONALE);
+    answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      WRITE_PERMISSION_RATIONALE,
+    );
   } catch {
     throw UPGRADE_PERMISSION_ERROR;
   }
   if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw UPGRADE_NO_PERMISSION;
 }
 
-async function downloadAndInstall(options: UpgradeOptions, progress: (fraction: number | null) => void): Promise<UpgradeOutcome> {
+async function downloadAndInstall(
+  options: UpgradeOptions,
+  progress: (fraction: number | null) => void,
+): Promise<UpgradeOutcome> {
   if (!isDownloadUrl(options.downloadUrl)) throw new Error('下载地址无效');
   // One fixed name: the address and version come from outside and never shape a path.
   const target = new File(Paths.cache, 'upgrade.apk');

@@ -3,7 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { isCompulsory, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
 
 /** What accepting an offer does on this platform; `progress` gets 0..1, or null when the size is unknown. */
-export type AcceptOffer = (options: UpgradeOptions, progress: (fraction: number | null) => void) => Promise<UpgradeOutcome>;
+export type AcceptOffer = (
+  options: UpgradeOptions,
+  progress: (fraction: number | null) => void,
+) => Promise<UpgradeOutcome>;
 
 type Phase =
   | { kind: 'offer' }
@@ -79,7 +82,10 @@ async function start(offer: Offer) {
     if (isCompulsory(offer.options)) setPhase(offer, { kind: 'done' });
     else close(offer, outcome);
   } catch (error) {
-    setPhase(offer, { kind: 'failed', message: error instanceof Error && error.message ? error.message : '升级失败，请稍后重试' });
+    setPhase(offer, {
+      kind: 'failed',
+      message: error instanceof Error && error.message ? error.message : '升级失败，请稍后重试',
+    });
   }
 }
 
@@ -105,7 +111,12 @@ export function UpgradeOfferHost() {
   const version = offer.options.version ? `新版本：${offer.options.version}` : null;
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => (!compulsory && phase.kind !== 'working' ? decline() : undefined)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => (!compulsory && phase.kind !== 'working' ? decline() : undefined)}
+    >
       <View style={styles.mask}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>
@@ -132,7 +143,11 @@ export function UpgradeOfferHost() {
                   <Text style={styles.secondaryText}>以后再说</Text>
                 </Pressable>
               ) : null}
-              <Pressable accessibilityRole="button" style={[styles.button, styles.primary]} onPress={() => start(offer)}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.primary]}
+                onPress={() => start(offer)}
+              >
                 <Text style={styles.primaryText}>{phase.kind === 'failed' ? '重试' : '立即升级'}</Text>
               </Pressable>
             </View>
@@ -145,7 +160,15 @@ export function UpgradeOfferHost() {
 
 const styles = StyleSheet.create({
   mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  card: { width: '100%', maxWidth: 340, backgroundColor: '#ffffff', borderRadius: 10, paddingTop: 22, paddingHorizontal: 20, paddingBottom: 18 },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+    paddingBottom: 18,
+  },
   title: { fontSize: 18, fontWeight: '600', color: '#333333', textAlign: 'center' },
   version: { marginTop: 8, fontSize: 14, color: '#666666', textAlign: 'center' },
   noteBox: { marginTop: 14, maxHeight: 180 },

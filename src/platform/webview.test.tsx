@@ -8,7 +8,12 @@ describe('WebView (Android)', () => {
     const props = view.UNSAFE_getByType(NativeWebView).props;
     expect(appFileUrl('echarts.min.js')).toBe('file:///android_asset/echarts.min.js');
     expect(props.source).toEqual({ html: '<p>chart</p>', baseUrl: 'file:///android_asset/' });
-    expect(props).toMatchObject({ scrollEnabled: false, bounces: false, overScrollMode: 'never', setSupportMultipleWindows: false });
+    expect(props).toMatchObject({
+      scrollEnabled: false,
+      bounces: false,
+      overScrollMode: 'never',
+      setSupportMultipleWindows: false,
+    });
   });
 
   it('loads an address as it is', () => {

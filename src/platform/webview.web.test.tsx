@@ -59,7 +59,8 @@ describe('WebView (web)', () => {
     const onMessage = jest.fn();
     const frame = mount(<WebView source={{ html: PAGE }} onMessage={onMessage} />);
     const token = tokenOf(frame);
-    const send = (source: Window | null, data: unknown) => act(() => window.dispatchEvent(new MessageEvent('message', { data, source })));
+    const send = (source: Window | null, data: unknown) =>
+      act(() => window.dispatchEvent(new MessageEvent('message', { data, source })));
     send(frame.contentWindow, { key: BRIDGE_KEY, token, data: 'ready' });
     send(frame.contentWindow, { key: BRIDGE_KEY, token: 'guess', data: 'forged' });
     send(window, { key: BRIDGE_KEY, token, data: 'from elsewhere' });
@@ -68,7 +69,10 @@ describe('WebView (web)', () => {
 
   it.each([
     ['/html/lmro_user_protocol.html', 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'],
-    ['https://other.example.com/page', 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin'],
+    [
+      'https://other.example.com/page',
+      'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin',
+    ],
   ])('shows the page at %s, which cannot reach the app', (uri, sandbox) => {
     const frame = mount(<WebView source={{ uri }} />);
     expect(frame.getAttribute('src')).toBe(uri);
@@ -81,9 +85,15 @@ describe('the page side of the bridge', () => {
     const script = /<script>([\s\S]*)<\/script>/.exec(withBridge('<p>x</p>', token))![1];
     const listeners: ((e: { source: unknown; data: unknown }) => void)[] = [];
     const parent = { postMessage: jest.fn() };
-    const pageWindow: Record<string, unknown> = { addEventListener: (_t: string, fn: (typeof listeners)[0]) => listeners.push(fn) };
+    const pageWindow: Record<string, unknown> = {
+      addEventListener: (_t: string, fn: (typeof listeners)[0]) => listeners.push(fn),
+    };
     new Function('window', 'parent', script)(pageWindow, parent);
-    return { parent, pageWindow, deliver: (source: unknown, data: unknown) => listeners.forEach((fn) => fn({ source, data })) };
+    return {
+      parent,
+      pageWindow,
+      deliver: (source: unknown, data: unknown) => listeners.forEach((fn) => fn({ source, data })),
+    };
   }
 
   it('runs scripts only from the app with its token, and posts texts back with it', () => {

@@ -58,7 +58,11 @@ describe('login', () => {
     const res = await login({ username: 'wx001', password: 'pw-secret' });
     expect(res.success).toBe(true);
     expect(backend.callsTo(LOGIN_PATH)[0].body).toEqual({ codeOrPhone: 'wx001', password: 'pw-secret' });
-    expect(AppModel.model).toMatchObject({ token: 'tok-secret-1', userInfo: user, loginInfo: { account: 'wx001', password: 'pw-secret' } });
+    expect(AppModel.model).toMatchObject({
+      token: 'tok-secret-1',
+      userInfo: user,
+      loginInfo: { account: 'wx001', password: 'pw-secret' },
+    });
     // Credentials in the secure store only; the user record in the key-value store.
     expect(Object.fromEntries(secure.contents)).toEqual({
       '@token': 'tok-secret-1',
@@ -117,10 +121,17 @@ describe('launch decision', () => {
   };
 
   it.each<[string, Setup, boolean, 'ok' | 'refused' | 'down' | null, string, number]>([
-    ['a first start with credentials stored', async () => {
-      await storeSignedIn();
-      await AsyncStorage.removeItem(SigninKeys.firstLogin);
-    }, true, 'ok', 'guide', 0],
+    [
+      'a first start with credentials stored',
+      async () => {
+        await storeSignedIn();
+        await AsyncStorage.removeItem(SigninKeys.firstLogin);
+      },
+      true,
+      'ok',
+      'guide',
+      0,
+    ],
     ['a first start', nothing, true, null, 'guide', 0],
     ['connected, credentials accepted', signedIn, true, 'ok', 'bottom_tabs', 1],
     ['connected, credentials refused', signedIn, true, 'refused', 'login', 1],
@@ -175,7 +186,9 @@ describe('launch decision', () => {
     expect(AppModel.model.systemCurrentTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(AppModel.model.systemCurrentTime).toBe(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`);
+    expect(AppModel.model.systemCurrentTime).toBe(
+      `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    );
   });
 
   it('lands on login when the stored user record is not JSON', async () => {

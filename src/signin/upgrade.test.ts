@@ -31,7 +31,8 @@ describe('isUpgradeOffered', () => {
 describe('fetchAppUpgrade', () => {
   let backend: FakeBackend;
   let upgrade: jest.SpyInstance;
-  const offer = (version: string, force: number) => ok({ version, force, title: '新版本', downloadUrl: 'https://x/app.apk', note: '修复' });
+  const offer = (version: string, force: number) =>
+    ok({ version, force, title: '新版本', downloadUrl: 'https://x/app.apk', note: '修复' });
 
   beforeEach(async () => {
     backend = fakeBackend();
@@ -51,7 +52,13 @@ describe('fetchAppUpgrade', () => {
     backend.on('GET', UPGRADE_PATH, offer('1.3.0', 0));
     await fetchAppUpgrade();
     expect(backend.callsTo(UPGRADE_PATH)[0].params).toEqual({ osType: 0, version: '1.2.0' });
-    expect(upgrade).toHaveBeenCalledWith({ title: '新版本', version: '1.3.0', downloadUrl: 'https://x/app.apk', note: '修复', force: 0 });
+    expect(upgrade).toHaveBeenCalledWith({
+      title: '新版本',
+      version: '1.3.0',
+      downloadUrl: 'https://x/app.apk',
+      note: '修复',
+      force: 0,
+    });
   });
 
   it('makes a declinable offer once, and again only when asked explicitly', async () => {

@@ -64,7 +64,11 @@ export function fakeBackend() {
     // One-time answers are used up in the order they were given; otherwise the latest standing one wins.
     const matches = (r: Route) => r.method === method && r.path === path;
     let index = -1;
-    for (let i = routes.length - 1; i >= 0; i--) if (routes[i].once && matches(routes[i])) { index = i; break; }
+    for (let i = routes.length - 1; i >= 0; i--)
+      if (routes[i].once && matches(routes[i])) {
+        index = i;
+        break;
+      }
     if (index < 0) index = routes.findIndex((r) => !r.once && matches(r));
     const route = index >= 0 ? routes[index] : undefined;
     if (route?.once) routes.splice(index, 1);

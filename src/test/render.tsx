@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { sharedScreenOptions } from '@/app/navigation/RootStack';
-import { routeNames, routes } from '@/app/navigation/routes';
+import { routePages } from '@/app/navigation/routes';
+import { routeNames, routeRules } from '@/app/navigation/table';
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,11 +37,9 @@ export function renderPage(route: RouteName, options: RenderPageOptions = {}, re
             <Stack.Screen
               key={name}
               name={name}
-              component={
-                name === route ? (options.component ?? routes[name].component) : (options.stubs?.[name] ?? Stub)
-              }
+              component={name === route ? (options.component ?? routePages[name]) : (options.stubs?.[name] ?? Stub)}
               initialParams={name === route ? (options.params as never) : undefined}
-              options={{ headerShown: routes[name].header }}
+              options={{ headerShown: routeRules[name].header }}
             />
           ))}
         </Stack.Navigator>

@@ -24,6 +24,7 @@ export function htmlPage(title: string, body: string, extraCss = ''): string {
   table { border-collapse: collapse; width: 100%; font-size: 14px; }
   th, td { border: 1px solid #ddd; padding: 6px 8px; text-align: left; vertical-align: top; }
   th { background: #f5f7fb; }
+  td:first-child, th:first-child { white-space: nowrap; }
   ${extraCss}
 </style>
 </head>

@@ -15,7 +15,7 @@ export async function pointCodesPage(ctx: Ctx): Promise<string> {
     `SELECT pp.id, pp.name, pp.line_id, l.name AS line_name, pr.name AS project_name
      FROM patrol_points pp JOIN patrol_lines l ON l.id = pp.line_id JOIN projects pr ON pr.id = pp.project_id
      ORDER BY pp.line_id, pp.sort`,
-  ).all() as Array<{ id: number; name: string; line_id: number; line_name: string; project_name: string }>;
+  ).all() as { id: number; name: string; line_id: number; line_name: string; project_name: string }[];
   const sections: string[] = [];
   let line = -1;
   for (const p of points) {

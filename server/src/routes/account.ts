@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Answer, type Module } from '../api';
 import { hashPassword, issueToken, signIn } from '../auth';
-import type { Ctx, User } from '../context';
+import { changed, type Ctx, type User } from '../context';
 import { q } from '../db';
 import { Refusal } from '../envelope';
 import { absolute, FileStore } from '../files';
@@ -55,6 +55,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     const headpath = head === undefined ? user.headpath : head === '' ? '' : files.ref(head, '头像');
     const newName = name === undefined ? user.name : name.trim();
     q(ctx.db, 'UPDATE users SET name = ?, headpath = ? WHERE id = ?').run(newName, headpath, user.id);
+    changed.user(ctx, user.id);
     return new Answer(userRecord({ ...user, name: newName, headpath }, origin), '修改成功');
   });
 
@@ -76,6 +77,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
       // Other sessions of the account end; this one stays until the app signs in again.
       q(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, req.tokenHash ?? '');
     })();
+    changed.sessions(ctx);
     return new Answer(null, '修改成功，请重新登录');
   });
 
@@ -83,6 +85,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     if (fields.flag === undefined || fields.flag === null) return user.alarm_sound;
     const value = flag(fields, 'flag');
     q(ctx.db, 'UPDATE users SET alarm_sound = ? WHERE id = ?').run(value, user.id);
+    changed.user(ctx, user.id);
     return value;
   });
 

@@ -245,7 +245,7 @@ export const deviceRoutes: Module = (api, ctx) => {
       ...params,
       limit: pageSize,
       offset,
-    }) as Array<DeviceWithProject & { ob: number }>;
+    }) as (DeviceWithProject & { ob: number })[];
     const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM (${inner}) ${where}`).get(params) as { n: number };
     return page(
       rows.map((d) => ({

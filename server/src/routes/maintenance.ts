@@ -13,7 +13,7 @@ import { daysInMonth, dayText, monthText, parseDay, parseMonth } from '../time';
 import { type ProjectRow, userProjects } from './projects';
 
 /** Recurring jobs: on a weekday (0 Sunday) or on days of the month. */
-const JOBS: Array<{ name: string; weekday?: number; days?: number[] }> = [
+const JOBS: { name: string; weekday?: number; days?: number[] }[] = [
   { name: '除臭系统滤芯检查更换', weekday: 1 },
   { name: '智能设备运行检测保养', weekday: 4 },
   { name: '给排水管道疏通维护', days: [1, 15] },
@@ -28,7 +28,7 @@ export function ensureMaintMonth(ctx: Ctx, y: number, m: number): void {
   const { cal } = ctx;
   const now = cal.now();
   const today = cal.dayStart(now);
-  const projects = q(ctx.db, 'SELECT id FROM projects ORDER BY id').all() as Array<{ id: number }>;
+  const projects = q(ctx.db, 'SELECT id FROM projects ORDER BY id').all() as { id: number }[];
   const insert = q(ctx.db, 'INSERT INTO maint_jobs (project_id, day, name, status, done_at) VALUES (?, ?, ?, ?, ?)');
   ctx.db.transaction(() => {
     for (let d = 1; d <= daysInMonth(y, m); d++) {
@@ -70,7 +70,7 @@ export const maintenanceRoutes: Module = (api, ctx) => {
       ctx.db,
       `SELECT day, COUNT(*) AS n, SUM(status = 9) AS done FROM maint_jobs
        WHERE day LIKE ? || '-%' AND project_id IN (SELECT value FROM json_each(?)) GROUP BY day ORDER BY day`,
-    ).all(themonth, idsOf(projects)) as Array<{ day: string; n: number; done: number }>;
+    ).all(themonth, idsOf(projects)) as { day: string; n: number; done: number }[];
     const done = rows.reduce((s, r) => s + r.done, 0);
     const total = rows.reduce((s, r) => s + r.n, 0);
     return { themonth, done, undo: total - done, daysinfo: Object.fromEntries(rows.map((r) => [r.day, r.n])) };
@@ -86,14 +86,14 @@ export const maintenanceRoutes: Module = (api, ctx) => {
       ctx.db,
       `SELECT j.*, p.name AS project_name FROM maint_jobs j JOIN projects p ON p.id = j.project_id
        WHERE j.day = ? AND j.project_id IN (SELECT value FROM json_each(?)) ORDER BY j.status DESC, j.project_id, j.id`,
-    ).all(theday, idsOf(projects)) as Array<{
+    ).all(theday, idsOf(projects)) as {
       id: number;
       name: string;
       status: number;
       done_at: number | null;
       project_id: number;
       project_name: string;
-    }>;
+    }[];
     const today = ctx.cal.today();
     return rows.map((j) => ({
       id: j.id,

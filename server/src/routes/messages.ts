@@ -12,14 +12,14 @@ export const messageRoutes: Module = (api, ctx) => {
     const rows = q(
       ctx.db,
       `SELECT * FROM messages WHERE user_id = ? AND status != 2 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, pageSize, offset) as Array<{
+    ).all(user.id, pageSize, offset) as {
       id: number;
       kind: string;
       title: string;
       content: string;
       status: number;
       created_at: number;
-    }>;
+    }[];
     const { n } = q(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2').get(user.id) as {
       n: number;
     };

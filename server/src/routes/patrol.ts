@@ -88,7 +88,7 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     const rows = q(
       ctx.db,
       `SELECT day, status FROM patrol_tasks WHERE inspector_id = ? AND day LIKE ? || '-%' ORDER BY day, id`,
-    ).all(user.id, date) as Array<{ day: string; status: number }>;
+    ).all(user.id, date) as { day: string; status: number }[];
     const days = new Map<string, number[]>();
     for (const r of rows) days.set(r.day, [...(days.get(r.day) ?? []), r.status]);
     return {
@@ -137,7 +137,7 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       ctx.db,
       `SELECT tp.*, pp.name, pr.name AS project_name FROM patrol_task_points tp JOIN patrol_points pp ON pp.id = tp.point_id
        JOIN projects pr ON pr.id = pp.project_id WHERE tp.task_id = ? ORDER BY tp.sort`,
-    ).all(taskId) as Array<{
+    ).all(taskId) as {
       point_id: number;
       name: string;
       project_name: string;
@@ -145,7 +145,7 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       remark: string;
       pics: string;
       finished_at: number | null;
-    }>;
+    }[];
 
   api.get('/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask', ({ user, fields }) => {
     const task = ownTask(user, id(fields, 'patrolTaskId', '巡检任务'));
@@ -171,7 +171,7 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       `SELECT i.id, i.name, i.type, r.remark FROM patrol_items i
        LEFT JOIN patrol_results r ON r.item_id = i.id AND r.task_id = ? AND r.point_id = i.point_id
        WHERE i.point_id = ? ORDER BY i.sort`,
-    ).all(task.id, pointId) as Array<{ id: number; name: string; type: number; remark: string | null }>;
+    ).all(task.id, pointId) as { id: number; name: string; type: number; remark: string | null }[];
     return {
       taskId: task.id,
       patrolPointId: point.point_id,
@@ -227,10 +227,10 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
         ) as { status: number } | undefined;
         if (!point) throw new Refusal('当前任务不包含这个点位');
         if (point.status === 1) throw conflict('该点位已巡检，不能重复提交');
-        const items = q(ctx.db, 'SELECT id, type FROM patrol_items WHERE point_id = ?').all(e.pointId) as Array<{
+        const items = q(ctx.db, 'SELECT id, type FROM patrol_items WHERE point_id = ?').all(e.pointId) as {
           id: number;
           type: number;
-        }>;
+        }[];
         const known = new Map(items.map((i) => [i.id, i.type]));
         const seen = new Set<number>();
         for (const it of e.items) {

@@ -60,7 +60,7 @@ export const projectRoutes: Module = (api, ctx) => {
       ctx.db,
       `SELECT u.id, u.name, u.phone, u.code FROM users u JOIN project_staff s ON s.user_id = u.id
        WHERE s.project_id = ? AND s.type = ? ORDER BY u.id`,
-    ).all(project.id, type) as Array<{ id: number; name: string; phone: string; code: string }>;
+    ).all(project.id, type) as { id: number; name: string; phone: string; code: string }[];
     return rows.map((r) => ({ ...r, type, typeName: STAFF_TYPES[type] }));
   });
 };

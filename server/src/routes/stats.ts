@@ -20,7 +20,7 @@ export const statsRoutes: Module = (api, ctx) => {
       ctx.db,
       `SELECT a.*, p.name AS project_name, d.name AS device_name FROM alarms a JOIN projects p ON p.id = a.project_id
        LEFT JOIN devices d ON d.id = a.device_id WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, pageSize, offset) as Array<{
+    ).all(user.id, pageSize, offset) as {
       id: number;
       project_id: number;
       project_name: string;
@@ -30,7 +30,7 @@ export const statsRoutes: Module = (api, ctx) => {
       content: string;
       level: number;
       alarm_time: number;
-    }>;
+    }[];
     const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`).get(user.id) as { n: number };
     return page(
       rows.map((a) => ({
@@ -63,7 +63,7 @@ export const statsRoutes: Module = (api, ctx) => {
       ctx.db,
       `SELECT type, COUNT(*) AS n FROM alarms WHERE alarm_time >= ? AND alarm_time <= ?
        AND project_id IN (SELECT value FROM json_each(?)) GROUP BY type`,
-    ).all(from, now, JSON.stringify(ids)) as Array<{ type: number; n: number }>;
+    ).all(from, now, JSON.stringify(ids)) as { type: number; n: number }[];
     const byType = new Map(counts.map((c) => [c.type, c.n]));
     const types = Object.keys(ALARM_TYPES).map(Number);
     return {

@@ -17,7 +17,7 @@ export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
   const { maxFileBytes, maxFiles } = ctx.settings;
   app.post(UPLOAD_PATH, async (req, reply) => {
     if (!req.isMultipart()) return reply.status(400).send(refused('请以 multipart/form-data 格式上传图片'));
-    const pictures: Array<{ buf: Buffer; type: ImageType }> = [];
+    const pictures: { buf: Buffer; type: ImageType }[] = [];
     let problem: string | null = null;
     try {
       for await (const part of req.parts({ limits: { fileSize: maxFileBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: maxFiles + 20 } })) {

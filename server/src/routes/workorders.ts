@@ -10,8 +10,8 @@
  * Every change runs in one transaction guarded by the status it starts from, so a refused or lost race
  * changes nothing.
  */
-import { Answer, type Module } from '../api';
-import type { Ctx, User } from '../context';
+import { Answer, JsonData, type Module } from '../api';
+import { changed, type Ctx, type User } from '../context';
 import { q } from '../db';
 import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
@@ -93,18 +93,32 @@ export const workOrderRoutes: Module = (api, ctx) => {
     enclosure: absoluteList(origin, r.images).join(','),
   });
 
+  /** A page of orders, kept as JSON until an order or a name changes: the lists are what phones ask most. */
   const list = (where: string, params: Record<string, unknown>, fields: Record<string, unknown>, origin: string) => {
     const { pageNo, pageSize, offset } = paging(fields);
-    const rows = q(ctx.db, `${SELECT} WHERE ${where} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`).all(
-      { ...params, limit: pageSize, offset },
-    ) as CaseRow[];
-    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM work_cases w WHERE ${where}`).get(params) as { n: number };
-    return page(
-      rows.map((r) => toCase(r, origin)),
-      n,
-      pageNo,
-      pageSize,
-    );
+    const key = `${origin}|${where}|${JSON.stringify(params)}|${pageNo}|${pageSize}`;
+    let answer = ctx.cache.caseLists.get(key);
+    if (answer === undefined) {
+      const rows = q(ctx.db, `${SELECT} WHERE ${where} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`).all({
+        ...params,
+        limit: pageSize,
+        offset,
+      }) as CaseRow[];
+      const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM work_cases w WHERE ${where}`).get(params) as { n: number };
+      answer = new JsonData(
+        JSON.stringify(
+          page(
+            rows.map((r) => toCase(r, origin)),
+            n,
+            pageNo,
+            pageSize,
+          ),
+        ),
+      );
+      if (ctx.cache.caseLists.size > 2000) ctx.cache.caseLists.clear();
+      ctx.cache.caseLists.set(key, answer);
+    }
+    return answer;
   };
 
   const load = (caseId: number, user: User): CaseRow => {
@@ -116,6 +130,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
   };
 
   const step = (caseId: number, name: string, user: User, remark = '', pictures: string[] = []) => {
+    changed.orders(ctx);
     q(
       ctx.db,
       'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -124,6 +139,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
 
   /** Moves the order from `from` to `to`; false when it no longer stands at `from`. */
   const move = (row: CaseRow, from: number, to: number, assignee: number | null = row.assignee_id) => {
+    changed.orders(ctx);
     const now = ctx.cal.now();
     const res = q(
       ctx.db,
@@ -160,7 +176,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
       ctx.db,
       `SELECT s.*, u.name AS user_name, u.phone AS user_phone FROM work_case_steps s JOIN users u ON u.id = s.user_id
        WHERE s.case_id = ? ORDER BY s.created_at, s.id`,
-    ).all(row.id) as Array<{
+    ).all(row.id) as {
       id: number;
       name: string;
       user_id: number;
@@ -169,7 +185,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
       remark: string;
       files: string;
       created_at: number;
-    }>;
+    }[];
     return {
       ...toCase(row, origin),
       workCaseProcessDtos: steps.map((s) => ({

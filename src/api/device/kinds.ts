@@ -16,7 +16,8 @@ export interface DeviceRow {
   [field: string]: unknown;
 }
 
-export type DeviceListRoute = 'dm_keliu' | 'dm_shuibiao' | 'dm_dianbiao' | 'dm_kongtiao' | 'dm_zhaoming' | 'dm_choufeng';
+export type DeviceListRoute =
+  'dm_keliu' | 'dm_shuibiao' | 'dm_dianbiao' | 'dm_kongtiao' | 'dm_zhaoming' | 'dm_choufeng';
 export type MeterDetailRoute = 'dm_keliu_detail' | 'dm_shuibiao_detail' | 'dm_dianbiao_detail';
 export type SwitchDetailRoute = 'dm_kongtiao_detail' | 'dm_zhaoming_detail' | 'dm_choufeng_detail';
 
@@ -37,12 +38,51 @@ const wholeRow = (row: DeviceRow) => ({ item: row });
 const deviceAndOnline = (row: DeviceRow) => ({ deviceId: row.deviceId, online: row.status });
 
 export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
-  dm_keliu: { route: 'dm_keliu', title: '客流量', type: 1, unit: '人次', detailRoute: 'dm_keliu_detail', detailParams: wholeRow },
-  dm_shuibiao: { route: 'dm_shuibiao', title: '智能水表', type: 2, unit: 'm³', detailRoute: 'dm_shuibiao_detail', detailParams: wholeRow },
-  dm_dianbiao: { route: 'dm_dianbiao', title: '智能电表', type: 3, unit: 'kw/h', detailRoute: 'dm_dianbiao_detail', detailParams: wholeRow },
-  dm_kongtiao: { route: 'dm_kongtiao', title: '智能空调', type: 4, detailRoute: 'dm_kongtiao_detail', detailParams: deviceAndOnline },
-  dm_zhaoming: { route: 'dm_zhaoming', title: '智能照明', type: 5, detailRoute: 'dm_zhaoming_detail', detailParams: deviceAndOnline },
-  dm_choufeng: { route: 'dm_choufeng', title: '智能抽风', type: 6, detailRoute: 'dm_choufeng_detail', detailParams: deviceAndOnline },
+  dm_keliu: {
+    route: 'dm_keliu',
+    title: '客流量',
+    type: 1,
+    unit: '人次',
+    detailRoute: 'dm_keliu_detail',
+    detailParams: wholeRow,
+  },
+  dm_shuibiao: {
+    route: 'dm_shuibiao',
+    title: '智能水表',
+    type: 2,
+    unit: 'm³',
+    detailRoute: 'dm_shuibiao_detail',
+    detailParams: wholeRow,
+  },
+  dm_dianbiao: {
+    route: 'dm_dianbiao',
+    title: '智能电表',
+    type: 3,
+    unit: 'kw/h',
+    detailRoute: 'dm_dianbiao_detail',
+    detailParams: wholeRow,
+  },
+  dm_kongtiao: {
+    route: 'dm_kongtiao',
+    title: '智能空调',
+    type: 4,
+    detailRoute: 'dm_kongtiao_detail',
+    detailParams: deviceAndOnline,
+  },
+  dm_zhaoming: {
+    route: 'dm_zhaoming',
+    title: '智能照明',
+    type: 5,
+    detailRoute: 'dm_zhaoming_detail',
+    detailParams: deviceAndOnline,
+  },
+  dm_choufeng: {
+    route: 'dm_choufeng',
+    title: '智能抽风',
+    type: 6,
+    detailRoute: 'dm_choufeng_detail',
+    detailParams: deviceAndOnline,
+  },
 };
 
 export function deviceKindOf(route: RouteName | string): DeviceKind | undefined {

@@ -10,7 +10,11 @@ interface Props {
 export function HeaderBack({ onPress, source, imageStyle }: Props) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={onPress} style={styles.hit}>
-      {source ? <Image source={source} style={[styles.image, imageStyle]} resizeMode="contain" /> : <View style={styles.arrow} />}
+      {source ? (
+        <Image source={source} style={[styles.image, imageStyle]} resizeMode="contain" />
+      ) : (
+        <View style={styles.arrow} />
+      )}
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { routeNames, routes } from './routes';
+import { routePages } from './routes';
+import { routeNames, routeRules } from './table';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,12 +21,12 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="launch" screenOptions={sharedScreenOptions}>
       {routeNames.map((name) => {
-        const entry = routes[name];
+        const entry = routeRules[name];
         return (
           <Stack.Screen
             key={name}
             name={name}
-            component={entry.component}
+            component={routePages[name]}
             options={{
               headerShown: entry.header,
               animation: entry.animation === 'fade' ? 'fade' : 'slide_from_right',

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
-import { isRouteName } from './routes';
+import { isRouteName } from './table';
 import type { RootStackParamList, RouteName } from './types';
 
 export interface HeaderRightButtonOptions {
@@ -70,7 +70,9 @@ export function useScreenOptions(options: ScreenOptions, deps: DependencyList = 
   const navigation = useNavigation<AppNavigation>();
   const safeAreaInsets = useSafeAreaInsets();
   const latest = useRef(options);
-  latest.current = options;
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
   useLayoutEffect(() => {
     const goBack = () => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -89,7 +91,9 @@ const EXIT_INTERVAL = 2000;
  */
 export function useFocusAndroidBack(options: { doubleClick?: () => void } = {}) {
   const latest = useRef(options);
-  latest.current = options;
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
   useFocusEffect(
     useCallback(() => {
       let lastPress = 0;
@@ -119,7 +123,9 @@ export function useAppNavigation() {
       };
     return {
       raw: navigation,
-      navigate: guard((name, params?: object) => (navigation.navigate as (n: string, p?: object) => void)(name, params)),
+      navigate: guard((name, params?: object) =>
+        (navigation.navigate as (n: string, p?: object) => void)(name, params),
+      ),
       push: guard((name, params?: object) => (navigation.push as (n: string, p?: object) => void)(name, params)),
       replace: guard((name, params?: object) => (navigation.replace as (n: string, p?: object) => void)(name, params)),
       goBack: () => {

@@ -2,4 +2,5 @@ export * from './types';
 export { navigationRef } from './navigationRef';
 export { useScreenOptions, useFocusAndroidBack, useAppNavigation, useAppRoute, toNavigatorOptions } from './hooks';
 export type { ScreenOptions, HeaderRightButtonOptions } from './hooks';
-export { routes, routeNames, isRouteName } from './routes';
+export { routeRules, routeNames, isRouteName } from './table';
+export type { RouteRule } from './table';

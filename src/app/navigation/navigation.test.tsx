@@ -1,11 +1,11 @@
 import { fireEvent, render } from '@testing-library/react-native';
-import { isRouteName, routeNames, routes, toNavigatorOptions } from '@/app/navigation';
+import { isRouteName, routeNames, routeRules, toNavigatorOptions } from '@/app/navigation';
 import { sharedScreenOptions } from '@/app/navigation/RootStack';
 
 describe('route table', () => {
   it('hides the header and fades exactly for the fixed routes', () => {
-    const hidden = routeNames.filter((n) => !routes[n].header).sort();
-    const fading = routeNames.filter((n) => routes[n].animation === 'fade').sort();
+    const hidden = routeNames.filter((n) => !routeRules[n].header).sort();
+    const fading = routeNames.filter((n) => routeRules[n].animation === 'fade').sort();
     expect(hidden).toEqual(['bottom_tabs', 'guide', 'launch', 'login']);
     expect(fading).toEqual(['bottom_tabs', 'guide', 'launch', 'login', 'scanner']);
     expect(routeNames).toHaveLength(43);

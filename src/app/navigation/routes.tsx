@@ -33,61 +33,49 @@ import StatisticsEnergyPage from '@/pages/statistics/energy';
 import StatisticsDeviceStatusPage from '@/pages/statistics/device_status';
 import type { RouteName } from './types';
 
-export interface RouteEntry {
-  component: ComponentType;
-  header: boolean;
-  animation: 'fade' | 'slide';
-}
-
-/** Every page of the app by its route name; the only way one page names another. */
-export const routes: Record<RouteName, RouteEntry> = {
-  launch: { component: ShellLaunchPage, header: false, animation: 'fade' },
-  guide: { component: ShellGuidePage, header: false, animation: 'fade' },
-  login: { component: ShellLoginPage, header: false, animation: 'fade' },
-  bottom_tabs: { component: ShellTabsPage, header: false, animation: 'fade' },
-  person: { component: ShellPersonPage, header: true, animation: 'slide' },
-  person_name: { component: ShellPersonNamePage, header: true, animation: 'slide' },
-  person_password: { component: ShellPersonPasswordPage, header: true, animation: 'slide' },
-  set: { component: ShellSetPage, header: true, animation: 'slide' },
-  about: { component: SideAboutPage, header: true, animation: 'slide' },
-  feedback: { component: SideFeedbackPage, header: true, animation: 'slide' },
-  webpage: { component: SideWebpagePage, header: true, animation: 'slide' },
-  dev: { component: SideDevPage, header: true, animation: 'slide' },
-  message: { component: AlarmMessagePage, header: true, animation: 'slide' },
-  workorder_detail: { component: WorkorderDetailPage, header: true, animation: 'slide' },
-  workorder_do: { component: WorkorderDoPage, header: true, animation: 'slide' },
-  workorder_add: { component: WorkorderAddPage, header: true, animation: 'slide' },
-  project_list: { component: WorkorderProjectListPage, header: true, animation: 'slide' },
-  staff_list: { component: WorkorderStaffListPage, header: true, animation: 'slide' },
-  workorder_my: { component: WorkorderMyPage, header: true, animation: 'slide' },
-  dm_baseInfo: { component: DeviceBaseinfoPage, header: true, animation: 'slide' },
-  dm_keliu: { component: DeviceListPage, header: true, animation: 'slide' },
-  dm_shuibiao: { component: DeviceListPage, header: true, animation: 'slide' },
-  dm_dianbiao: { component: DeviceListPage, header: true, animation: 'slide' },
-  dm_kongtiao: { component: DeviceListPage, header: true, animation: 'slide' },
-  dm_zhaoming: { component: DeviceListPage, header: true, animation: 'slide' },
-  dm_choufeng: { component: DeviceListPage, header: true, animation: 'slide' },
-  dm_keliu_detail: { component: DeviceMeterDetailPage, header: true, animation: 'slide' },
-  dm_shuibiao_detail: { component: DeviceMeterDetailPage, header: true, animation: 'slide' },
-  dm_dianbiao_detail: { component: DeviceMeterDetailPage, header: true, animation: 'slide' },
-  dm_kongtiao_detail: { component: DeviceSwitchDetailPage, header: true, animation: 'slide' },
-  dm_zhaoming_detail: { component: DeviceSwitchDetailPage, header: true, animation: 'slide' },
-  dm_choufeng_detail: { component: DeviceSwitchDetailPage, header: true, animation: 'slide' },
-  calendar_inspect: { component: PatrolCalendarPage, header: true, animation: 'slide' },
-  calendar_inspect_points: { component: PatrolPointsPage, header: true, animation: 'slide' },
-  calendar_inspect_detail: { component: PatrolDetailPage, header: true, animation: 'slide' },
-  scanner: { component: PatrolScannerPage, header: true, animation: 'fade' },
-  calendar_maintain: { component: PatrolMaintainPage, header: true, animation: 'slide' },
-  statistics_autocheck: { component: StatisticsAutocheckPage, header: true, animation: 'slide' },
-  statistics_alarm: { component: StatisticsAlarmPage, header: true, animation: 'slide' },
-  statistics_energy: { component: StatisticsEnergyPage, header: true, animation: 'slide' },
-  deviceStatus_total: { component: StatisticsDeviceStatusPage, header: true, animation: 'slide' },
-  deviceStatus_offline: { component: StatisticsDeviceStatusPage, header: true, animation: 'slide' },
-  deviceStatus_repair: { component: StatisticsDeviceStatusPage, header: true, animation: 'slide' },
+/** The page each route shows; the only place that knows every page. */
+export const routePages: Record<RouteName, ComponentType> = {
+  launch: ShellLaunchPage,
+  guide: ShellGuidePage,
+  login: ShellLoginPage,
+  bottom_tabs: ShellTabsPage,
+  person: ShellPersonPage,
+  person_name: ShellPersonNamePage,
+  person_password: ShellPersonPasswordPage,
+  set: ShellSetPage,
+  about: SideAboutPage,
+  feedback: SideFeedbackPage,
+  webpage: SideWebpagePage,
+  dev: SideDevPage,
+  message: AlarmMessagePage,
+  workorder_detail: WorkorderDetailPage,
+  workorder_do: WorkorderDoPage,
+  workorder_add: WorkorderAddPage,
+  project_list: WorkorderProjectListPage,
+  staff_list: WorkorderStaffListPage,
+  workorder_my: WorkorderMyPage,
+  dm_baseInfo: DeviceBaseinfoPage,
+  dm_keliu: DeviceListPage,
+  dm_shuibiao: DeviceListPage,
+  dm_dianbiao: DeviceListPage,
+  dm_kongtiao: DeviceListPage,
+  dm_zhaoming: DeviceListPage,
+  dm_choufeng: DeviceListPage,
+  dm_keliu_detail: DeviceMeterDetailPage,
+  dm_shuibiao_detail: DeviceMeterDetailPage,
+  dm_dianbiao_detail: DeviceMeterDetailPage,
+  dm_kongtiao_detail: DeviceSwitchDetailPage,
+  dm_zhaoming_detail: DeviceSwitchDetailPage,
+  dm_choufeng_detail: DeviceSwitchDetailPage,
+  calendar_inspect: PatrolCalendarPage,
+  calendar_inspect_points: PatrolPointsPage,
+  calendar_inspect_detail: PatrolDetailPage,
+  scanner: PatrolScannerPage,
+  calendar_maintain: PatrolMaintainPage,
+  statistics_autocheck: StatisticsAutocheckPage,
+  statistics_alarm: StatisticsAlarmPage,
+  statistics_energy: StatisticsEnergyPage,
+  deviceStatus_total: StatisticsDeviceStatusPage,
+  deviceStatus_offline: StatisticsDeviceStatusPage,
+  deviceStatus_repair: StatisticsDeviceStatusPage,
 };
-
-export const routeNames = Object.keys(routes) as RouteName[];
-
-export function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(routes, name);
-}

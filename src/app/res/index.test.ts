@@ -5,7 +5,10 @@ import { images } from './index';
 
 const assetDir = join(__dirname, '../../assets');
 const source = readFileSync(join(__dirname, 'images.ts'), 'utf8');
-const entries = [...source.matchAll(/^ {2}(\w+): require\('\.\.\/\.\.\/assets\/([\w.]+)'\),$/gm)].map((m) => [m[1], m[2]]);
+const entries = [...source.matchAll(/^ {2}(\w+): require\('\.\.\/\.\.\/assets\/([\w.]+)'\),$/gm)].map((m) => [
+  m[1],
+  m[2],
+]);
 const pngSignature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
 describe('image registry', () => {
@@ -14,7 +17,9 @@ describe('image registry', () => {
     const faults = entries.filter(([name, file]) => {
       if (file !== `${name}.png`) return true;
       const png = readFileSync(join(assetDir, file));
-      return !png.subarray(0, 8).equals(pngSignature) || png.readUInt32BE(16) % 3 !== 0 || png.readUInt32BE(20) % 3 !== 0;
+      return (
+        !png.subarray(0, 8).equals(pngSignature) || png.readUInt32BE(16) % 3 !== 0 || png.readUInt32BE(20) % 3 !== 0
+      );
     });
     expect(faults).toEqual([]);
   });

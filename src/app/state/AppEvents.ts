@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /** Channels that pages announce on; a channel may carry one value. */
 export type AppChannel =
@@ -39,6 +39,8 @@ export const AppEvents = {
 /** Listens on a channel while the calling page lives; always calls the latest handler. */
 export function useAppEvent(channel: AppChannel, handler: Handler): void {
   const ref = useRef(handler);
-  ref.current = handler;
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => AppEvents.on(channel, (value) => ref.current(value)), [channel]);
 }

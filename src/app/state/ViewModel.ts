@@ -14,12 +14,9 @@ export interface ViewModelState {
   pageNo: number;
   loadingStatus: LoadingStatus;
   // Rows come in many shapes, one per page; each page narrows them where it reads them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   dataList: any[];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   dataListCache: any[];
   refreshState: RefreshStateValue;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   photos: any[];
   imageViewer: ImageViewerState;
   [field: string]: unknown;
@@ -56,9 +53,12 @@ function freshDefaults(): ViewModelState {
  * latest state (also updates not yet drawn), so two updates in one action both take effect.
  */
 export function useViewModel<T extends object = object>(initial?: T & Partial<ViewModelState>) {
+  const [viewModel, setState] = useState<ViewModelOf<T>>(
+    () => ({ ...freshDefaults(), ...(initial ?? {}) }) as ViewModelOf<T>,
+  );
+  // The latest state, also updates not yet drawn; record updates build on it.
   const latest = useRef<ViewModelOf<T> | null>(null);
-  if (latest.current === null) latest.current = { ...freshDefaults(), ...(initial ?? {}) } as ViewModelOf<T>;
-  const [viewModel, setState] = useState<ViewModelOf<T>>(latest.current);
+  if (latest.current === null) latest.current = viewModel;
 
   const setViewModel = useCallback<SetViewModel<T>>((update) => {
     const base = latest.current as ViewModelOf<T>;

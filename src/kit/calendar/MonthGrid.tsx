@@ -90,7 +90,9 @@ export const MonthGrid = forwardRef<MonthCalendarHandle, MonthGridProps>(functio
       <View style={styles.row}>
         {WEEKDAYS.map((label, column) => (
           <View key={label} style={styles.headerCell}>
-            <Text style={[styles.headerText, { fontSize: px2sp(headerFontSize), color: columnColor(column) }]}>{label}</Text>
+            <Text style={[styles.headerText, { fontSize: px2sp(headerFontSize), color: columnColor(column) }]}>
+              {label}
+            </Text>
           </View>
         ))}
       </View>
@@ -110,7 +112,7 @@ export const MonthGrid = forwardRef<MonthCalendarHandle, MonthGridProps>(functio
               key={date}
               accessibilityRole="button"
               accessibilityLabel={date}
-              accessibilityState={{ selected: info.selected }}
+              aria-selected={info.selected}
               testID={`day-${date}`}
               onPress={() => void onDay(date)}
               style={styles.cell}

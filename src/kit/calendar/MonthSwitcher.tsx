@@ -56,7 +56,7 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
                 <Pressable
                   key={entry.value}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setChoice(entry.value)}
                   style={[styles.entry, chosen && styles.entryChosen]}
                 >

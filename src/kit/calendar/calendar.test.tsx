@@ -69,7 +69,11 @@ describe('MaintainMonthCalendar', () => {
   it('paints today red, blue while selected, and reports a tap at once', () => {
     const onSelect = jest.fn();
     render(
-      <MaintainMonthCalendar initMonth={month} markMap={{ [todayText]: 3, [otherDay]: 0 }} selectDateFunction={onSelect} />,
+      <MaintainMonthCalendar
+        initMonth={month}
+        markMap={{ [todayText]: 3, [otherDay]: 0 }}
+        selectDateFunction={onSelect}
+      />,
     );
     expect(screen.getByTestId(`dot-${todayText}`)).toBeTruthy();
     expect(screen.queryByTestId(`dot-${otherDay}`)).toBeNull();
@@ -86,7 +90,7 @@ describe('MonthSwitcher', () => {
     render(<MonthSwitcher month={month} onChange={onChange} />);
     expect(screen.getByText(today.format('YYYY年MM月'))).toBeTruthy();
     fireEvent.press(screen.getByLabelText('切换月份'));
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.checked)).toEqual([false, true, false]);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState?.checked)).toEqual([false, true, false]);
     fireEvent.press(screen.getByText('确定'));
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('切换月份'));

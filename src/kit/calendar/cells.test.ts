@@ -18,7 +18,9 @@ describe('monthCells', () => {
     const cells = monthCells(month);
     expect(blanks(cells)).toEqual({ leading, trailing });
     expect(cells.length).toBe(rows * 7);
-    expect(cells.filter((c) => c !== null)).toEqual(Array.from({ length: cells.length - leading - trailing }, (_, i) => i + 1));
+    expect(cells.filter((c) => c !== null)).toEqual(
+      Array.from({ length: cells.length - leading - trailing }, (_, i) => i + 1),
+    );
   });
 });
 
@@ -47,9 +49,13 @@ describe('inspectDotColor', () => {
 
   it('counts a day as past only after a whole day since its midnight', () => {
     const justBefore = new Date(2026, 4, 14, 0, 0, 0, 0);
-    expect(inspectDotColor([{ schedulingTime: '2026-05-13', taskStatus: 0 }], '2026-05-13', justBefore)).toBe(dotColors.overdue);
+    expect(inspectDotColor([{ schedulingTime: '2026-05-13', taskStatus: 0 }], '2026-05-13', justBefore)).toBe(
+      dotColors.overdue,
+    );
     const lateSameDay = new Date(2026, 4, 13, 23, 59);
-    expect(inspectDotColor([{ schedulingTime: '2026-05-13', taskStatus: 0 }], '2026-05-13', lateSameDay)).toBe(dotColors.pending);
+    expect(inspectDotColor([{ schedulingTime: '2026-05-13', taskStatus: 0 }], '2026-05-13', lateSameDay)).toBe(
+      dotColors.pending,
+    );
   });
 });
 

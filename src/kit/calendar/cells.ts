@@ -54,7 +54,11 @@ export function todayText(now: Date = new Date()): string {
  * Colour of a day's dot from the schedule: only a day with exactly one mark gets one. An unfinished
  * task is overdue once a whole day has passed since that day's midnight.
  */
-export function inspectDotColor(marks: readonly DayMark[] | undefined, date: string, now: Date = new Date()): string | null {
+export function inspectDotColor(
+  marks: readonly DayMark[] | undefined,
+  date: string,
+  now: Date = new Date(),
+): string | null {
   if (!Array.isArray(marks)) return null;
   const matching = marks.filter((m) => m && m.schedulingTime === date);
   if (matching.length !== 1) return null;

@@ -42,7 +42,12 @@ export function CommonNavigationBarView({
 export default CommonNavigationBarView;
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', height: statusBarHeight + navigationBarHeight, paddingTop: statusBarHeight, backgroundColor: '#FFFFFF' },
+  bar: {
+    width: '100%',
+    height: statusBarHeight + navigationBarHeight,
+    paddingTop: statusBarHeight,
+    backgroundColor: '#FFFFFF',
+  },
   inner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: px2sp(18), color: '#333333', maxWidth: '60%' },
   right: {

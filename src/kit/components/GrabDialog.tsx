@@ -64,12 +64,14 @@ const useNativeDriver = Platform.OS !== 'web';
 export function GrabDialog({ request, ref }: GrabDialogProps) {
   const [state, setState] = useState<DialogState>({ visible: false, status: 'loading' });
   const completion = useRef<((succeeded: boolean) => void) | undefined>(undefined);
-  const angle = useRef(new Animated.Value(0)).current;
+  const [angle] = useState(() => new Animated.Value(0));
   const turning = useRef<Animated.CompositeAnimation | null>(null);
   const alive = useRef(true);
   const run = useRef(0);
   const latestRequest = useRef(request);
-  latestRequest.current = request;
+  useEffect(() => {
+    latestRequest.current = request;
+  }, [request]);
 
   useEffect(() => {
     alive.current = true;
@@ -109,7 +111,8 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
         let next: Pick<DialogState, 'status' | 'content'>;
         try {
           const reply = await latestRequest.current(id);
-          next = reply?.success === true ? { status: 'success' } : { status: 'fail', content: reply?.errorMsg ?? undefined };
+          next =
+            reply?.success === true ? { status: 'success' } : { status: 'fail', content: reply?.errorMsg ?? undefined };
         } catch {
           next = { status: 'fail', content: GRAB_TEXTS.network };
         }

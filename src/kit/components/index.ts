@@ -7,4 +7,12 @@ export { RichText, type RichTextProps } from './RichText';
 export { StickHeaderView, type StickHeaderViewProps } from './StickHeaderView';
 export { TableCell, type TableCellProps } from './TableCell';
 export { TextInputArea, type TextInputAreaHandle, type TextInputAreaProps } from './TextInputArea';
-export { GrabDialog, grabDialogTexts, GRAB_TEXTS, type GrabDialogHandle, type GrabDialogProps, type GrabReply, type GrabStatus } from './GrabDialog';
+export {
+  GrabDialog,
+  grabDialogTexts,
+  GRAB_TEXTS,
+  type GrabDialogHandle,
+  type GrabDialogProps,
+  type GrabReply,
+  type GrabStatus,
+} from './GrabDialog';

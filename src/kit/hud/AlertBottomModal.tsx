@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { px2dp } from '../units/scale';
 import { AlertButtons, AlertContent, AlertTitle, useAlertState } from './alertParts';
@@ -9,7 +9,7 @@ import { registerLayer } from './registry';
 export function AlertBottomModal() {
   const { shown, open, close } = useAlertState();
 
-  useEffect(() => registerLayer('bottomAlert', { show: open }), [open]);
+  useLayoutEffect(() => registerLayer('bottomAlert', { show: open }), [open]);
 
   return (
     <BottomSurface

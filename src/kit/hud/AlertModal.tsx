@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { deviceWidth } from '../units/device';
 import { px2dp } from '../units/scale';
@@ -16,7 +16,7 @@ export function AlertModal() {
   const { shown, open, close } = useAlertState();
   const [scale] = useState(() => new Animated.Value(RESTING_SCALE));
 
-  useEffect(() => registerLayer('alert', { show: open }), [open]);
+  useLayoutEffect(() => registerLayer('alert', { show: open }), [open]);
 
   useEffect(() => {
     const animation = Animated.timing(scale, {

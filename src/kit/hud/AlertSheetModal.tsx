@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
 import { BottomSurface } from './BottomSurface';
@@ -10,7 +10,7 @@ import type { SheetAction } from './types';
 export function AlertSheetModal() {
   const [state, setState] = useState<{ visible: boolean; actions: SheetAction[] }>({ visible: false, actions: [] });
 
-  useEffect(
+  useLayoutEffect(
     () =>
       registerLayer('sheet', {
         show: ({ actions }) => setState({ visible: true, actions: Array.isArray(actions) ? actions : [] }),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
 import {
@@ -295,6 +296,24 @@ describe('popover', () => {
     expect(screen.getByText('二')).toBeTruthy();
     run(() => hidePopoverView());
     expect(screen.queryByTestId('hud-popover')).toBeNull();
+  });
+});
+
+describe('host mounted with the pages', () => {
+  it('is reached by a page that shows the indicator as soon as it mounts', () => {
+    screen.unmount();
+    function Page() {
+      useEffect(() => showLoading('读取中'), []);
+      return null;
+    }
+    // The page comes before the host, as the navigator does, so its effects run first.
+    render(
+      <>
+        <Page />
+        <Hud />
+      </>,
+    );
+    expect(screen.getByText('读取中')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { deviceWidth } from '../units/device';
 import { px2dp, px2sp } from '../units/scale';
@@ -10,7 +10,7 @@ const DEFAULT_TEXT = '加载中';
 export function Loading() {
   const [state, setState] = useState({ visible: false, text: DEFAULT_TEXT });
 
-  useEffect(
+  useLayoutEffect(
     () =>
       registerLayer('loading', {
         show: (text) => setState({ visible: true, text: text || DEFAULT_TEXT }),

@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useState } from 'react';
+import { isValidElement, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { registerLayer } from './registry';
 import { useSwallowBack } from './shared';
@@ -8,7 +8,7 @@ import type { PopoverOptions } from './types';
 export function PopoverView() {
   const [state, setState] = useState<{ visible: boolean; options?: PopoverOptions }>({ visible: false });
 
-  useEffect(
+  useLayoutEffect(
     () =>
       registerLayer('popover', {
         show: (options) => setState({ visible: true, options }),

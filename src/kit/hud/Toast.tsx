@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { windowWidth } from '../units/device';
 import { px2dp, px2sp } from '../units/scale';
@@ -14,7 +14,7 @@ export function Toast() {
   const [opacity] = useState(() => new Animated.Value(0));
   const cycle = useRef<Animated.CompositeAnimation | null>(null);
 
-  useEffect(
+  useLayoutEffect(
     () =>
       registerLayer('toast', {
         show: (next) => {

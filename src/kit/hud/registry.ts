@@ -13,7 +13,10 @@ type Kind = keyof Handles;
 
 const mounted: { [K in Kind]?: Handles[K] } = {};
 
-/** Makes `handle` the instance that the kit's operations reach; returns its removal. */
+/**
+ * Makes `handle` the instance that the kit's operations reach; returns its removal. Layers register in a
+ * layout effect, so a page's first effects, which run later in the same commit, already reach them.
+ */
 export function registerLayer<K extends Kind>(kind: K, handle: Handles[K]): () => void {
   mounted[kind] = handle;
   return () => {

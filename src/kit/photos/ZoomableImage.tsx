@@ -6,6 +6,7 @@ import {
   type PanResponderGestureState,
   type PanResponderInstance,
   Platform,
+  View,
 } from 'react-native';
 
 export const MIN_SCALE = 1;
@@ -65,7 +66,8 @@ class ZoomGesture {
         const tap = !this.moved && Date.now() - this.startedAt < TAP_MS;
         this.pinching = false;
         if (this.k < 1.01 && this.k !== 1) this.reset();
-        if (tap) this.callbacks.onTap();
+        // The browser reports the tap as a click (see below), for mouse and touch alike.
+        if (tap && Platform.OS !== 'web') this.callbacks.onTap();
       },
       onPanResponderTerminate: () => {
         this.pinching = false;
@@ -144,7 +146,7 @@ export function ZoomableImage({ uri, width, height, onTap, onZoomChange }: Zooma
     gesture.update({ onTap, onZoomChange }, width, height);
   });
 
-  return (
+  const image = (
     <Animated.Image
       source={{ uri }}
       resizeMode="contain"
@@ -158,4 +160,8 @@ export function ZoomableImage({ uri, width, height, onTap, onZoomChange }: Zooma
       }}
     />
   );
+  if (Platform.OS !== 'web') return image;
+  // A mouse press is taken over by the pager's scroll view before it ends, so the browser's click is the tap.
+  const clickable = { onClick: onTap } as object;
+  return <View {...clickable}>{image}</View>;
 }

@@ -1,13 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { fakeBackend, type FakeBackend, page } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';
-import { formatAlarmTime } from './tab';
+import AlarmTabPage, { formatAlarmTime } from './tab';
 
 const ALARMS = '/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo';
 const FIND = '/zun-message-service/v1/m/ob/appMessage/findAppMessage';
 const BATCH = '/zun-message-service/v1/m/ob/appMessage/batchAppMessage';
 
-const alarm = (n: number) => ({ projectName: `公厕${n}`, alarmContent: `告警内容${n}`, alarmTime: '2026-12-01 08:05:09', typeName: '烟感' });
+const alarm = (n: number) => ({
+  projectName: `公厕${n}`,
+  alarmContent: `告警内容${n}`,
+  alarmTime: '2026-12-01 08:05:09',
+  typeName: '烟感',
+});
 const alarms = (from: number, count: number) => Array.from({ length: count }, (_, i) => alarm(from + i));
 
 let backend: FakeBackend;
@@ -17,13 +23,13 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 function endReached() {
-  fireEvent(screen.UNSAFE_getByType(require('react-native').FlatList), 'onEndReached');
+  fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
 }
 
 describe('alarm tab', () => {
   it('shows a short first page as complete', async () => {
     backend.on('GET', ALARMS, page(alarms(1, 4)));
-    renderPage('bottom_tabs', { component: require('./tab').default });
+    renderPage('bottom_tabs', { component: AlarmTabPage });
     expect(await screen.findByText('已经全部加载完毕')).toBeTruthy();
     expect(screen.getAllByText(/^公厕\d$/)).toHaveLength(4);
     expect(screen.getAllByText('2026-12-01 08:05')).toHaveLength(4);
@@ -33,7 +39,7 @@ describe('alarm tab', () => {
   it('appends the next page, and fetches a failed page again on a tap', async () => {
     backend.once('GET', ALARMS, page(alarms(1, 10)));
     backend.networkError('GET', ALARMS, true);
-    renderPage('bottom_tabs', { component: require('./tab').default });
+    renderPage('bottom_tabs', { component: AlarmTabPage });
     await screen.findByText('公厕10');
     await act(async () => endReached());
     const failure = await screen.findByText('服务器正在出小差，点击重新加载');
@@ -41,14 +47,14 @@ describe('alarm tab', () => {
     backend.on('GET', ALARMS, page(alarms(11, 3)));
     fireEvent.press(failure);
     expect(await screen.findByText('已经全部加载完毕')).toBeTruthy();
-    const rows = screen.UNSAFE_getByType(require('react-native').FlatList).props.data;
+    const rows = screen.UNSAFE_getByType(FlatList).props.data;
     expect(rows.map((r: { projectName: string }) => r.projectName)).toEqual(alarms(1, 13).map((a) => a.projectName));
     expect(backend.callsTo(ALARMS).map((c) => c.params.pageNo)).toEqual([1, 2, 2]);
   });
 
   it('shows the empty text and reloads page 1 on a tap', async () => {
     backend.on('GET', ALARMS, page([]));
-    renderPage('bottom_tabs', { component: require('./tab').default });
+    renderPage('bottom_tabs', { component: AlarmTabPage });
     fireEvent.press(await screen.findByText('没有数据'));
     await waitFor(() => expect(backend.callsTo(ALARMS)).toHaveLength(2));
   });
@@ -92,9 +98,21 @@ describe('message centre', () => {
     const boxes = () => screen.getAllByRole('checkbox');
     fireEvent.press(boxes()[1]);
     fireEvent.press(screen.getByText('全选'));
-    await waitFor(() => expect(boxes().slice(0, 3).every((b) => b.props.accessibilityState.checked)).toBe(true));
+    await waitFor(() =>
+      expect(
+        boxes()
+          .slice(0, 3)
+          .every((b) => b.props.accessibilityState.checked),
+      ).toBe(true),
+    );
     fireEvent.press(screen.getByText('全选'));
-    await waitFor(() => expect(boxes().slice(0, 3).some((b) => b.props.accessibilityState.checked)).toBe(false));
+    await waitFor(() =>
+      expect(
+        boxes()
+          .slice(0, 3)
+          .some((b) => b.props.accessibilityState.checked),
+      ).toBe(false),
+    );
 
     fireEvent.press(boxes()[0]);
     fireEvent.press(boxes()[2]);

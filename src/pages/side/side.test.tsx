@@ -47,7 +47,11 @@ describe('feedback', () => {
     backend.on('POST', ADD, { success: true, data: null, msg: '感谢您的反馈' });
     fireEvent.press(screen.getByText('提交'));
     expect(await screen.findByText('感谢您的反馈')).toBeTruthy();
-    expect(backend.callsTo(ADD).map((c) => (c.body as { remark: string }).remark)).toEqual(['灯坏了', '灯坏了', '灯坏了']);
+    expect(backend.callsTo(ADD).map((c) => (c.body as { remark: string }).remark)).toEqual([
+      '灯坏了',
+      '灯坏了',
+      '灯坏了',
+    ]);
   });
 });
 
@@ -56,10 +60,18 @@ describe('about and placeholder', () => {
     renderPage('about');
     fireEvent.press(screen.getByText('隐私政策'));
     await waitFor(() => expect(currentRoute()?.name).toBe('webpage'));
-    expect(currentRoute()?.params).toEqual({ caption: '隐私政策', url: expect.stringMatching(/\/html\/lmro_conceal_protocol\.html$/) });
+    expect(currentRoute()?.params).toEqual({
+      caption: '隐私政策',
+      url: expect.stringMatching(/\/html\/lmro_conceal_protocol\.html$/),
+    });
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByText('用户协议'));
-    await waitFor(() => expect(currentRoute()?.params).toMatchObject({ caption: '用户协议', url: expect.stringMatching(/lmro_user_protocol\.html$/) }));
+    await waitFor(() =>
+      expect(currentRoute()?.params).toMatchObject({
+        caption: '用户协议',
+        url: expect.stringMatching(/lmro_user_protocol\.html$/),
+      }),
+    );
   });
 
   it('shows the loading picture for a second, then the text', async () => {

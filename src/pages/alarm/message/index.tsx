@@ -84,11 +84,15 @@ export default function MessagePage() {
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: !!item.selected }}
+                aria-checked={!!item.selected}
                 hitSlop={10}
                 onPress={() => toggle(item)}
                 style={styles.check}
               >
-                <Image source={item.selected ? images.icon_selected : images.icon_selected_un} style={styles.checkImage} />
+                <Image
+                  source={item.selected ? images.icon_selected : images.icon_selected_un}
+                  style={styles.checkImage}
+                />
               </Pressable>
             ) : null}
             <TouchableOpacity activeOpacity={0.8} style={styles.card} onPress={() => void batch('read', [item.id])}>
@@ -106,7 +110,13 @@ export default function MessagePage() {
       <View style={styles.space} />
       {viewModel.edit ? (
         <View style={[styles.bar, { marginBottom: safeAreaInsets.bottom }]}>
-          <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: allSelected }} style={styles.barItem} onPress={selectAll}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: allSelected }}
+            aria-checked={allSelected}
+            style={styles.barItem}
+            onPress={selectAll}
+          >
             <Image source={allSelected ? images.icon_selected : images.icon_selected_un} style={styles.checkImage} />
             <Text style={styles.barText}>全选</Text>
           </Pressable>

@@ -28,9 +28,12 @@ export function RestroomPager({ projects, index, onChange }: PagerProps) {
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const last = projects.length - 1;
 
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const commit = (x: number) => {
     const next = Math.max(0, Math.min(last, Math.round(x / PAGE_WIDTH)));
@@ -106,12 +109,24 @@ const styles = StyleSheet.create({
   pager: { height: px2dp(70), justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pages: { width: PAGE_WIDTH, flexGrow: 0 },
-  page: { width: PAGE_WIDTH, height: px2dp(50), alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(8) },
+  page: {
+    width: PAGE_WIDTH,
+    height: px2dp(50),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: px2dp(8),
+  },
   name: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold', textAlign: 'center' },
   arrow: { width: (deviceWidth - PAGE_WIDTH) / 2, alignItems: 'center', justifyContent: 'center', height: px2dp(50) },
   arrowOff: { opacity: 0.3 },
   arrowImage: { width: px2dp(24), height: px2dp(24) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: px2dp(2) },
-  dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginHorizontal: px2dp(3), backgroundColor: '#D0D4DE' },
+  dot: {
+    width: px2dp(6),
+    height: px2dp(6),
+    borderRadius: px2dp(3),
+    marginHorizontal: px2dp(3),
+    backgroundColor: '#D0D4DE',
+  },
   dotOn: { backgroundColor: '#2763FF', width: px2dp(14) },
 });

@@ -88,7 +88,11 @@ export default function BaseInfoPage() {
 function EnvironmentCard({ data }: { data?: BaseInfo | null }) {
   const value = (field: keyof BaseInfo) => (data ? shown(data[field]) : '--');
   const tiles: { title: string; icon: ImageSourcePropType; value: string }[] = [
-    { title: '温湿度', icon: images.icon_env_temperature, value: data ? `${value('temperature')} / ${value('humidity')}` : '--' },
+    {
+      title: '温湿度',
+      icon: images.icon_env_temperature,
+      value: data ? `${value('temperature')} / ${value('humidity')}` : '--',
+    },
     { title: '氨气', icon: images.icon_env_nh3, value: value('nh3') },
     { title: '硫化氢', icon: images.icon_env_h2s, value: value('h2s') },
     { title: 'PM2.5', icon: images.icon_env_pm, value: value('pm') },

@@ -104,10 +104,13 @@ export default function MeterDetailPage() {
             richStyle={styles.totalValue}
           />
         </View>
-        <ChartCard kind={kind} titleIndex={titleIndex} option={option} onChoose={(i) => setViewModel({ titleIndex: i })} />
-        {kind.valveWord ? (
-          <Text style={styles.valve}>{`${kind.valveWord}${online ? '开启' : '关闭'}状态`}</Text>
-        ) : null}
+        <ChartCard
+          kind={kind}
+          titleIndex={titleIndex}
+          option={option}
+          onChoose={(i) => setViewModel({ titleIndex: i })}
+        />
+        {kind.valveWord ? <Text style={styles.valve}>{`${kind.valveWord}${online ? '开启' : '关闭'}状态`}</Text> : null}
       </WithLoadingContainer>
     </ScrollView>
   );
@@ -184,7 +187,12 @@ const NO_OPTION = {};
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
   scroll: { paddingBottom: px2dp(30) },
-  stateBlock: { minHeight: deviceHeight * 0.3, alignItems: 'center', justifyContent: 'center', paddingVertical: px2dp(15) },
+  stateBlock: {
+    minHeight: deviceHeight * 0.3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: px2dp(15),
+  },
   onlineLine: { flexDirection: 'row', alignItems: 'center', marginBottom: px2dp(12) },
   dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(6) },
   onlineText: { fontSize: px2sp(14), color: '#333333' },

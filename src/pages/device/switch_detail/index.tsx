@@ -112,7 +112,13 @@ const styles = StyleSheet.create({
   onlineLine: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(6) },
   onlineText: { fontSize: px2sp(14), color: '#333333' },
-  switchText: { marginTop: px2dp(10), marginBottom: px2dp(15), fontSize: px2sp(16), color: '#2763FF', fontWeight: 'bold' },
+  switchText: {
+    marginTop: px2dp(10),
+    marginBottom: px2dp(15),
+    fontSize: px2sp(16),
+    color: '#2763FF',
+    fontWeight: 'bold',
+  },
   picture: { width: px2dp(160), height: px2dp(160) },
   spacer: { height: deviceHeight * 0.35 },
   button: {

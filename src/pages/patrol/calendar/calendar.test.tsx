@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
 import { AppEvents, AppModel } from '@/app/state';
-import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
+import { fakeBackend, ok, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -95,7 +95,7 @@ describe('patrol calendar', () => {
 
   it('changes the dots with the month, keeps the cards, and will not open a future task', async () => {
     backend
-      .on('GET', patrolPaths.searchPatrolByEmployee, (req) =>
+      .on('GET', patrolPaths.searchPatrolByEmployee, (req: FakeRequest) =>
         ok(dayTasks([task({ id: req.params.date === today ? 31 : 32, taskStatus: 1, lineName: `线路 ${req.params.date}` })])),
       )
       .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));

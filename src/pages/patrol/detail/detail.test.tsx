@@ -148,7 +148,7 @@ describe('patrol point form, connected', () => {
     backend.on('GET', patrolPaths.selectPointById, ok(undonePoint));
     await open();
     expect(screen.queryByDisplayValue('昨天的')).toBeNull();
-    expect(screen.getByLabelText('地面清洁无积水').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByLabelText('地面清洁无积水')).not.toBeChecked();
   });
 
   it('shows an inspected point as it was submitted, with no action', async () => {

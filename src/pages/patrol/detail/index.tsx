@@ -77,7 +77,7 @@ export default function PatrolDetailPage() {
     const saved = await readStored<PointFormFields>(keys.pointForm(taskId, pointId));
     const form =
       saved && shouldRestore(saved, answer.data, day)
-        ? { ...saved, imageViewer: { imageUrls: [], index: 0, visible: false } }
+        ? { ...saved, loadingStatus: Status.SUCCESS, imageViewer: { imageUrls: [], index: 0, visible: false } }
         : freshForm(answer.data, day);
     remarkText.current = form.remark ?? '';
     await setViewModel(form);
@@ -258,7 +258,8 @@ function ItemRow({ item, entries, inspected, editable, onToggle, onAnswer }: Ite
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={item.name}
-      accessibilityState={{ checked: ticked, disabled: !editable }}
+      aria-checked={ticked}
+      aria-disabled={!editable}
       disabled={!editable}
       onPress={onToggle}
       style={styles.item}

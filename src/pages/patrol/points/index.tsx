@@ -123,7 +123,7 @@ export default function PatrolPointsPage() {
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {task ? <TaskHeader task={task} /> : null}
           {points.map((point, index) => (
-            <PointRow key={`${point.patrolPointId}-${index}`} point={point} onPress={() => openPoint(point)} />
+            <PointRow key={`${point.patrolPointId}-${index}`} point={point} onOpen={() => openPoint(point)} />
           ))}
         </ScrollView>
       </WithLoadingContainer>
@@ -184,7 +184,7 @@ function TimeBlock({ value, none, label }: { value?: string; none: string; label
   );
 }
 
-function PointRow({ point, onPress }: { point: PatrolTaskPoint; onPress: () => void }) {
+function PointRow({ point, onOpen }: { point: PatrolTaskPoint; onOpen: () => void }) {
   const finished = isFinished(point);
   const held = !finished && !!point.hasOfflineData;
   const openable = finished || held;
@@ -212,7 +212,7 @@ function PointRow({ point, onPress }: { point: PatrolTaskPoint; onPress: () => v
       title={title}
       content={content}
       showNav={openable}
-      onPress={openable ? onPress : undefined}
+      onPress={openable ? onOpen : undefined}
       style={styles.pointRow}
     />
   );

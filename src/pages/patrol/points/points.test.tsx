@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
 import { AppEvents, AppModel } from '@/app/state';
-import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
+import { fakeBackend, ok, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -46,7 +46,6 @@ describe('patrol task', () => {
 
     // An unfinished point without a saved form opens only by scanning.
     fireEvent.press(screen.getByText('女卫生间'));
-    console.log(await AsyncStorage.getAllKeys(), await AsyncStorage.getItem('nope'));
     expect(currentRoute()?.name).toBe('calendar_inspect_points');
     fireEvent.press(screen.getByText('设备间'));
     await waitFor(() => expect(currentRoute()?.name).toBe('calendar_inspect_detail'));
@@ -89,7 +88,7 @@ describe('patrol task', () => {
   it('caches the route one point after another, skipping a refused point', async () => {
     let inFlight = 0;
     let most = 0;
-    backend.on('GET', patrolPaths.listByPatrolTask, ok(task())).on('GET', patrolPaths.selectPointById, async (req) => {
+    backend.on('GET', patrolPaths.listByPatrolTask, ok(task())).on('GET', patrolPaths.selectPointById, async (req: FakeRequest) => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       await new Promise((resolve) => setTimeout(resolve, 5));

@@ -129,23 +129,30 @@ export default function PatrolScannerPage() {
         onCameraError={() => move('waiting')}
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        <View style={styles.frame} accessibilityLabel="扫描框">
-          <Image source={images.icon_scan_frame} style={StyleSheet.absoluteFill} />
-          <Animated.Image source={images.icon_scan_line} style={[styles.line, { transform: [{ translateY: line }] }]} />
+        <View style={styles.mask} />
+        <View style={styles.middle}>
+          <View style={styles.mask} />
+          <View style={styles.frame} accessibilityLabel="扫描框">
+            <Image source={images.icon_scan_frame} style={styles.frameImage} />
+            <Animated.Image source={images.icon_scan_line} style={[styles.line, { transform: [{ translateY: line }] }]} />
+          </View>
+          <View style={styles.mask} />
         </View>
-        {torchAvailable ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={torch ? '关闭手电筒' : '打开手电筒'}
-            onPress={() => setTorch((on) => !on)}
-            style={styles.torch}
-          >
-            <Image source={torch ? images.icon_torch_on : images.icon_torch_off} style={styles.torchIcon} />
-          </Pressable>
-        ) : (
-          <View style={styles.torch} />
-        )}
-        <Text style={styles.hint}>将二维码/条码放入框内，即可自动扫描</Text>
+        <View style={[styles.mask, styles.below]} pointerEvents="box-none">
+          {torchAvailable ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={torch ? '关闭手电筒' : '打开手电筒'}
+              onPress={() => setTorch((on) => !on)}
+              style={styles.torch}
+            >
+              <Image source={torch ? images.icon_torch_on : images.icon_torch_off} style={styles.torchIcon} />
+            </Pressable>
+          ) : (
+            <View style={styles.torch} />
+          )}
+          <Text style={styles.hint}>将二维码/条码放入框内，即可自动扫描</Text>
+        </View>
       </View>
     </View>
   );
@@ -153,8 +160,13 @@ export default function PatrolScannerPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // The picture around the frame is dimmed, so the frame stands out and the hint stays readable.
+  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  middle: { flexDirection: 'row', height: px2dp(FRAME) },
+  below: { alignItems: 'center' },
   frame: { width: px2dp(FRAME), height: px2dp(FRAME), overflow: 'hidden' },
+  frameImage: { position: 'absolute', top: 0, left: 0, width: px2dp(FRAME), height: px2dp(FRAME) },
   line: { position: 'absolute', top: 0, left: 0, width: px2dp(FRAME), height: px2dp(3) },
   torch: { marginTop: px2dp(24), width: px2dp(30), height: px2dp(30) },
   torchIcon: { width: px2dp(30), height: px2dp(30) },

@@ -91,7 +91,9 @@ describe('home tab', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('me'));
     fireEvent.press(screen.getByLabelText('首页'));
     await waitFor(() => expect(currentRoute()?.name).toBe('home'));
-    const homeRequests = backend.calls.slice(before).filter((c) => [PROJECTS, TOTALS, UPGRADE_PATH, UPDATE_DEVICE_PATH].includes(c.path));
+    const homeRequests = backend.calls
+      .slice(before)
+      .filter((c) => [PROJECTS, TOTALS, UPGRADE_PATH, UPDATE_DEVICE_PATH].includes(c.path));
     expect(homeRequests).toEqual([]);
   });
 

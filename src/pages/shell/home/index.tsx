@@ -36,7 +36,9 @@ const deviceManagement: MenuEntry[] = [
   { title: '智能抽风', icon: images.icon_home_mid_6, route: 'dm_choufeng' },
 ];
 
-const deviceMaintenance: MenuEntry[] = [{ title: '巡检日历', icon: images.icon_home_calendar_xj, route: 'calendar_inspect' }];
+const deviceMaintenance: MenuEntry[] = [
+  { title: '巡检日历', icon: images.icon_home_calendar_xj, route: 'calendar_inspect' },
+];
 
 export const PROJECT_LIST_PATH = api.zun_estate_service.v1_ob_m_project('getWcProjectList');
 export const DEVICE_TOTAL_PATH = api.zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo');
@@ -143,7 +145,11 @@ function MenuItem(props: { entry: MenuEntry; iconSize: number; titleStyle: objec
   const { entry, iconSize, titleStyle, width } = props;
   return (
     <View style={[styles.item, { width }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={entry.title} onPress={() => navigation.navigate(entry.route)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={entry.title}
+        onPress={() => navigation.navigate(entry.route)}
+      >
         <Image source={entry.icon} style={{ width: px2dp(iconSize), height: px2dp(iconSize) }} resizeMode="contain" />
       </Pressable>
       <Text style={titleStyle} numberOfLines={1}>
@@ -181,7 +187,13 @@ const styles = StyleSheet.create({
   statsCard: { paddingVertical: px2dp(18) },
   statsRow: { flexDirection: 'row' },
   statsTitle: { marginTop: px2dp(8), fontSize: px2sp(14), color: colors.color_686D78 },
-  cardTitle: { fontSize: px2sp(16), fontWeight: 'bold', color: colors.color_4A546A, marginLeft: px2dp(15), marginBottom: px2dp(6) },
+  cardTitle: {
+    fontSize: px2sp(16),
+    fontWeight: 'bold',
+    color: colors.color_4A546A,
+    marginLeft: px2dp(15),
+    marginBottom: px2dp(6),
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   gridTitle: { marginTop: px2dp(8), fontSize: px2sp(13), color: colors.color_333333 },
   item: { alignItems: 'center', paddingVertical: px2dp(10) },

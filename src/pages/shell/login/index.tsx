@@ -1,4 +1,14 @@
-import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
@@ -112,7 +122,12 @@ function LoginField(props: { name: FieldName; field: Field; secure: boolean; onC
           autoCapitalize="none"
         />
         {field.inputText ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`清除${field.title}`} hitSlop={8} onPress={() => onChangeText('')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`清除${field.title}`}
+            hitSlop={8}
+            onPress={() => onChangeText('')}
+          >
             <Image source={images.icon_del} style={styles.clear} />
           </Pressable>
         ) : null}

@@ -36,8 +36,18 @@ describe('sign-in page', () => {
     renderPage('login');
     const account = screen.getByLabelText('账号');
     const password = screen.getByLabelText('密码');
-    expect(account.props).toMatchObject({ maxLength: 11, value: '', placeholder: '请输入您的账号', returnKeyType: 'next' });
-    expect(password.props).toMatchObject({ maxLength: 11, value: '', placeholder: '请输入您的密码', secureTextEntry: true });
+    expect(account.props).toMatchObject({
+      maxLength: 11,
+      value: '',
+      placeholder: '请输入您的账号',
+      returnKeyType: 'next',
+    });
+    expect(password.props).toMatchObject({
+      maxLength: 11,
+      value: '',
+      placeholder: '请输入您的密码',
+      secureTextEntry: true,
+    });
     expect(account.props.secureTextEntry).toBeFalsy();
   });
 

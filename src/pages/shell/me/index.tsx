@@ -41,14 +41,19 @@ export default function ShellMePage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.head}>
-        <Image source={images.icon_me_bj} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={images.icon_me_bj} style={styles.headPicture} resizeMode="cover" />
         <View style={styles.userRow}>
           <Image
             source={user?.headpath ? { uri: user.headpath } : undefined}
             style={styles.avatar}
             accessibilityLabel="头像"
           />
-          <Pressable style={styles.nameBox} onPress={openPerson} accessibilityRole="button" accessibilityLabel="个人资料">
+          <Pressable
+            style={styles.nameBox}
+            onPress={openPerson}
+            accessibilityRole="button"
+            accessibilityLabel="个人资料"
+          >
             <Text style={styles.name} numberOfLines={2}>
               {user?.name ? user.name : '默认名称'}
             </Text>
@@ -95,7 +100,14 @@ export default function ShellMePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   content: { paddingBottom: px2dp(20) },
-  head: { width: '100%', height: deviceHeight * 0.35, paddingTop: statusBarHeight, justifyContent: 'center' },
+  head: {
+    width: '100%',
+    height: deviceHeight * 0.35,
+    paddingTop: statusBarHeight,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  headPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(20) },
   avatar: {
     width: px2dp(59),

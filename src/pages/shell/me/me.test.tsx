@@ -31,7 +31,8 @@ describe('me tab', () => {
     renderMe();
     await waitFor(() => expect(backend.callsTo(COUNTS)).toHaveLength(1));
     await act(async () => undefined);
-    for (const text of new Set(shown)) expect(screen.getAllByText(text)).toHaveLength(shown.filter((s) => s === text).length);
+    for (const text of new Set(shown))
+      expect(screen.getAllByText(text)).toHaveLength(shown.filter((s) => s === text).length);
   });
 
   it('shows "--" when the counts cannot be loaded', async () => {
@@ -45,7 +46,8 @@ describe('me tab', () => {
     backend.on('GET', COUNTS, ok({}));
     AppModel.setModel({ userInfo: { id: 7, name: '' } });
     renderMe();
-    expect(screen.getByText('默认名称')).toBeTruthy();
+    await screen.findByText('默认名称');
+    await act(async () => undefined);
     act(() => AppModel.setModel({ userInfo: { id: 8, name: '李四', headpath: 'http://x/b.png' } }));
     expect(screen.getByText('李四')).toBeTruthy();
     expect(screen.getAllByLabelText('头像')[0].props.source).toEqual({ uri: 'http://x/b.png' });
@@ -60,6 +62,7 @@ describe('me tab', () => {
   ])('%s opens %s', async (label, route) => {
     backend.on('GET', COUNTS, ok({}));
     renderMe();
+    await act(async () => undefined);
     const target = screen.queryByLabelText(label) ?? screen.getByText(label);
     fireEvent.press(target);
     await waitFor(() => expect(currentRoute()?.name).toBe(route));

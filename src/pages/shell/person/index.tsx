@@ -77,7 +77,7 @@ export default function ShellPersonPage() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <TableCell
         title="头像"
-        style={styles.card}
+        style={[styles.card, styles.avatarRow]}
         onPress={() => void changeAvatar()}
         content={
           <View style={styles.avatarBox}>
@@ -97,11 +97,7 @@ export default function ShellPersonPage() {
         nav={arrow}
         onPress={() => navigation.navigate('person_name')}
       />
-      <TableCell
-        title="手机号"
-        style={styles.card}
-        content={utils.encryptMobilePhoneNumber(user?.phone ?? '')}
-      />
+      <TableCell title="手机号" style={styles.card} content={utils.encryptMobilePhoneNumber(user?.phone ?? '')} />
       <TableCell
         title="密码"
         style={styles.card}
@@ -118,6 +114,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   content: { padding: px2dp(12) },
   card: { borderRadius: px2dp(8), marginBottom: px2dp(10), minHeight: px2dp(55) },
+  avatarRow: { paddingVertical: px2dp(10) },
   avatarBox: { flex: 1, alignItems: 'flex-end' },
   avatar: { width: px2dp(59), height: px2dp(59), borderRadius: px2dp(59) / 2, backgroundColor: '#c2c2c2' },
 });

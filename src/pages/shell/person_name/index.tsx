@@ -87,7 +87,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.color_ffffff,
   },
   title: { fontSize: px2sp(14), color: colors.color_333333 },
-  input: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, height: px2dp(50), marginLeft: px2dp(12) },
-  button: { height: px2dp(44), backgroundColor: colors.color_themecolor, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: px2sp(14),
+    color: colors.color_333333,
+    height: px2dp(50),
+    marginLeft: px2dp(12),
+  },
+  button: {
+    height: px2dp(44),
+    backgroundColor: colors.color_themecolor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useAppNavigation } from '@/app/navigation';
 import { AppModel } from '@/app/state';
@@ -42,7 +42,7 @@ const input = () => screen.getByLabelText('用户名');
 describe('user name page', () => {
   it('starts with the current name, or "默认名称001" without one', async () => {
     expect(input().props.value).toBe('王师傅');
-    AppModel.setModel({ userInfo: { ...user, name: '' } });
+    act(() => AppModel.setModel({ userInfo: { ...user, name: '' } }));
     fireEvent.press(screen.getByLabelText('返回'));
     fireEvent.press(await screen.findByText('打开'));
     await waitFor(() => expect(input().props.value).toBe('默认名称001'));

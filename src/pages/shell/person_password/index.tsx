@@ -115,6 +115,11 @@ const styles = StyleSheet.create({
   },
   title: { width: px2dp(70), fontSize: px2sp(14), color: colors.color_333333 },
   input: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, height: px2dp(50) },
-  button: { height: px2dp(44), backgroundColor: colors.color_themecolor, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: px2dp(44),
+    backgroundColor: colors.color_themecolor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
 });

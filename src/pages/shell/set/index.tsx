@@ -73,6 +73,8 @@ export default function ShellSetPage() {
             onValueChange={toggleSound}
             trackColor={{ true: colors.color_themecolor, false: '#D9D9D9' }}
             thumbColor={colors.color_ffffff}
+            // react-native-web colours the thumb of a switched-on switch by this prop of its own.
+            {...({ activeThumbColor: colors.color_ffffff } as object)}
           />
         }
       />

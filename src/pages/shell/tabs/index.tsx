@@ -22,11 +22,41 @@ interface TabEntry {
 }
 
 export const tabs: TabEntry[] = [
-  { name: 'home', title: '首页', icon: images.icon_bottom_tab_sy1, selectedIcon: images.icon_bottom_tab_sy2, component: ShellHomePage },
-  { name: 'alarm', title: '告警', icon: images.icon_bottom_tab_gj1, selectedIcon: images.icon_bottom_tab_gj2, component: AlarmTabPage },
-  { name: 'order', title: '抢单', icon: images.icon_bottom_tab_qd1, selectedIcon: images.icon_bottom_tab_qd2, component: WorkorderGrabPage },
-  { name: 'workorder', title: '工单', icon: images.icon_bottom_tab_gd1, selectedIcon: images.icon_bottom_tab_gd2, component: WorkorderTabPage },
-  { name: 'me', title: '我的', icon: images.icon_bottom_tab_wd1, selectedIcon: images.icon_bottom_tab_wd2, component: ShellMePage },
+  {
+    name: 'home',
+    title: '首页',
+    icon: images.icon_bottom_tab_sy1,
+    selectedIcon: images.icon_bottom_tab_sy2,
+    component: ShellHomePage,
+  },
+  {
+    name: 'alarm',
+    title: '告警',
+    icon: images.icon_bottom_tab_gj1,
+    selectedIcon: images.icon_bottom_tab_gj2,
+    component: AlarmTabPage,
+  },
+  {
+    name: 'order',
+    title: '抢单',
+    icon: images.icon_bottom_tab_qd1,
+    selectedIcon: images.icon_bottom_tab_qd2,
+    component: WorkorderGrabPage,
+  },
+  {
+    name: 'workorder',
+    title: '工单',
+    icon: images.icon_bottom_tab_gd1,
+    selectedIcon: images.icon_bottom_tab_gd2,
+    component: WorkorderTabPage,
+  },
+  {
+    name: 'me',
+    title: '我的',
+    icon: images.icon_bottom_tab_wd1,
+    selectedIcon: images.icon_bottom_tab_wd2,
+    component: ShellMePage,
+  },
 ];
 
 const RAISED_TAB = 'order';
@@ -63,7 +93,9 @@ export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
                 style={raised ? styles.raisedIcon : styles.icon}
                 resizeMode="contain"
               />
-              <Text style={[styles.title, { color: focused ? colors.color_034EF9 : colors.color_686D78 }]}>{entry.title}</Text>
+              <Text style={[styles.title, { color: focused ? colors.color_034EF9 : colors.color_686D78 }]}>
+                {entry.title}
+              </Text>
             </Pressable>
           );
         })}

@@ -39,7 +39,9 @@ export default function FeedbackPage() {
       showLoading('图片上传');
       try {
         // The feedback service takes its photos at an address of its own.
-        const reply = await api.initSpecialInstance({ baseURL: getFeedbackBaseURL() }).upload({ url: api.file.upload, files });
+        const reply = await api
+          .initSpecialInstance({ baseURL: getFeedbackBaseURL() })
+          .upload({ url: api.file.upload, files });
         hideLoading();
         if (reply?.success !== true) {
           showToast(reply?.errorMsg);

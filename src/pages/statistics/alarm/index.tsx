@@ -157,7 +157,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { paddingBottom: px2dp(20) },
   top: { width: '100%', height: deviceHeight * 0.36 },
-  periodBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: px2dp(15), height: px2dp(34) },
+  periodBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: px2dp(15),
+    height: px2dp(34),
+  },
   clip: { overflow: 'hidden', height: px2dp(28), marginRight: px2dp(8) },
   selector: {
     flexDirection: 'row',

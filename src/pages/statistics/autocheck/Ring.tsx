@@ -40,7 +40,14 @@ export function ProgressRing({ rows }: { rows: number | null }) {
   return (
     <View style={styles.ring} accessibilityLabel={done ? `完成 ${percent}` : percent}>
       <Svg width={INNER} height={INNER} style={styles.svg}>
-        <Circle cx={INNER / 2} cy={INNER / 2} r={RADIUS} stroke="rgba(255,255,255,0.5)" strokeWidth={THICK} fill="none" />
+        <Circle
+          cx={INNER / 2}
+          cy={INNER / 2}
+          r={RADIUS}
+          stroke="rgba(255,255,255,0.5)"
+          strokeWidth={THICK}
+          fill="none"
+        />
         <Circle
           cx={INNER / 2}
           cy={INNER / 2}
@@ -75,7 +82,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   svg: { position: 'absolute', left: (OUTER - INNER) / 2 - 1, top: (OUTER - INNER) / 2 - 1 },
-  labels: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  labels: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   done: { position: 'absolute', top: OUTER * 0.26, color: '#FFFFFF', fontSize: px2sp(16), fontWeight: 'bold' },
   percent: { color: '#FFFFFF', fontSize: px2sp(14) },
   percentDown: { marginTop: OUTER * 0.22 },

@@ -7,7 +7,14 @@ import { useViewModel } from '@/app/state';
 import { showToast } from '@/kit/hud';
 import { rowsOfPage, Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, deviceWidth, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { AutoCheckStatus, computeCheckResult, isAbnormalDevice, summaryText, type CheckRow } from './result';
+import {
+  AutoCheckStatus,
+  type AutoCheckStatusValue,
+  computeCheckResult,
+  isAbnormalDevice,
+  summaryText,
+  type CheckRow,
+} from './result';
 import { ProgressRing } from './Ring';
 
 interface AutoCheckState {
@@ -98,7 +105,12 @@ export default function AutoCheckPage() {
     if (i > n || !alive.current) return;
     void setViewModel({ progressText: i < n ? (rows[i].dsName ?? '') : '' });
     bar.setValue(0);
-    const run = Animated.timing(bar, { toValue: 1, duration: SWEEP_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    const run = Animated.timing(bar, {
+      toValue: 1,
+      duration: SWEEP_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
     sweep.current = run;
     run.start(({ finished }) => {
       if (!finished || !alive.current) return;
@@ -147,16 +159,17 @@ export default function AutoCheckPage() {
             <Text style={styles.startText}>开始巡检</Text>
           </Pressable>
         ) : null}
-        {progressText ? (
-          <View style={styles.strip}>
-            <Animated.View
-              style={[styles.stripBar, { width: bar.interpolate({ inputRange: [0, 1], outputRange: [0, deviceWidth] }) }]}
-            />
+        {/* Kept mounted while hidden: the bar's last, unseen growth must run to its end to show the results. */}
+        <View style={[styles.strip, !progressText && styles.hidden]} pointerEvents="none">
+          <Animated.View
+            style={[styles.stripBar, { width: bar.interpolate({ inputRange: [0, 1], outputRange: [0, deviceWidth] }) }]}
+          />
+          {progressText ? (
             <Text style={styles.stripText} numberOfLines={1}>
               {progressText}
             </Text>
-          </View>
-        ) : null}
+          ) : null}
+        </View>
         {viewModel.auto_check_completed_text_show ? (
           <Text style={styles.summary} numberOfLines={2}>
             {summaryText(
@@ -195,7 +208,7 @@ function DoingIcon() {
   return <Animated.Image source={images.icon_check_doing} style={[styles.icon, { transform: [{ rotate }] }]} />;
 }
 
-function StatusIcon({ status }: { status?: AutoCheckStatus }) {
+function StatusIcon({ status }: { status?: AutoCheckStatusValue }) {
   if (status === AutoCheckStatus.CHECKING) return <DoingIcon />;
   if (status === AutoCheckStatus.NORMAL) return <Image source={images.icon_check_success} style={styles.icon} />;
   if (status === AutoCheckStatus.ABNORMAL || status === AutoCheckStatus.BROKEN) {
@@ -291,6 +304,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  hidden: { opacity: 0 },
   stripBar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#2292FB' },
   stripText: { marginLeft: px2dp(15), marginRight: px2dp(15), fontSize: px2sp(12), color: '#17375E' },
   summary: {

@@ -7,10 +7,10 @@ export const AutoCheckStatus = {
   ABNORMAL: 3,
   BROKEN: 4,
 } as const;
-export type AutoCheckStatus = (typeof AutoCheckStatus)[keyof typeof AutoCheckStatus];
+export type AutoCheckStatusValue = (typeof AutoCheckStatus)[keyof typeof AutoCheckStatus];
 
 export interface CheckRow extends AutoCheckProject {
-  autoCheckStatus?: AutoCheckStatus;
+  autoCheckStatus?: AutoCheckStatusValue;
   subList?: CheckedDevice[];
   yichangShow?: boolean;
 }
@@ -29,7 +29,10 @@ export interface CheckResult {
  * Marks each row from the check list: a project named exactly once is normal or abnormal by its
  * device states and counts towards the totals; one named never or more than once is unreachable.
  */
-export function computeCheckResult(rows: readonly CheckRow[], checkList: readonly CheckEntry[] | null | undefined): CheckResult {
+export function computeCheckResult(
+  rows: readonly CheckRow[],
+  checkList: readonly CheckEntry[] | null | undefined,
+): CheckResult {
   const entries = Array.isArray(checkList) ? checkList : [];
   let total = 0;
   let abnormal = 0;

@@ -15,7 +15,7 @@ export function createdText(value: unknown): string {
 }
 
 /** All devices, the offline ones or those under repair, by the route name. */
-export default function DeviceStatusPage() {
+export default function DeviceStatusListPage() {
   const route = useAppRoute();
   const kind = DEVICE_STATUS_PAGES[route.name as DeviceStatusRoute] ?? DEVICE_STATUS_PAGES.deviceStatus_total;
   useScreenOptions({ title: kind.title }, [kind.title]);

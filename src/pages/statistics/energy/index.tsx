@@ -28,7 +28,11 @@ export default function EnergyStatisticsPage() {
   });
   const { model } = useAppModel(['projects']);
   const projects = Array.isArray(model.projects) ? model.projects : [];
-  const { viewModel, setViewModel } = useViewModel<EnergyState>({ dateIndex: 1, lineOption: {}, status: Status.LOADING });
+  const { viewModel, setViewModel } = useViewModel<EnergyState>({
+    dateIndex: 1,
+    lineOption: {},
+    status: Status.LOADING,
+  });
   const { dateIndex, titleIndex, data, lineOption, status } = viewModel;
   const period = ENERGY_PERIODS[dateIndex] ?? ENERGY_PERIODS[1];
   const projectId = projects.length > 0 ? projects[titleIndex]?.id : undefined;
@@ -44,7 +48,11 @@ export default function EnergyStatisticsPage() {
         const reply = await deviceApi.getEnergyTotalInfo(projectId, period.type);
         if (overtaken) return;
         if (reply?.success) {
-          await setViewModel({ lineOption: energyLineOption(period, reply.data), data: reply.data, status: Status.SUCCESS });
+          await setViewModel({
+            lineOption: energyLineOption(period, reply.data),
+            data: reply.data,
+            status: Status.SUCCESS,
+          });
         } else {
           await setViewModel({ status: Status.FAIL });
         }
@@ -133,7 +141,13 @@ const styles = StyleSheet.create({
   top: { backgroundColor: '#2763FF', paddingBottom: px2dp(18) },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: px2dp(15), marginTop: px2dp(4) },
   pill: { flexDirection: 'row', backgroundColor: '#186CB9', borderRadius: px2dp(14), padding: 2 },
-  pillButton: { width: px2dp(50), height: px2dp(28), borderRadius: px2dp(14), alignItems: 'center', justifyContent: 'center' },
+  pillButton: {
+    width: px2dp(50),
+    height: px2dp(28),
+    borderRadius: px2dp(14),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillButtonOff: { backgroundColor: '#FFFFFF' },
   pillText: { fontSize: px2sp(12), color: '#FFFFFF' },
   pillTextOff: { color: '#333333' },
@@ -148,7 +162,13 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: px2dp(6) },
   project: { fontSize: px2sp(12), fontWeight: 'bold', color: '#333333', maxWidth: px2dp(300) },
   menuArrow: { width: px2dp(12), height: px2dp(7), marginLeft: px2dp(6) },
-  card: { marginTop: px2dp(10), backgroundColor: '#FFFFFF', borderRadius: px2dp(10), paddingTop: px2dp(12), overflow: 'hidden' },
+  card: {
+    marginTop: px2dp(10),
+    backgroundColor: '#FFFFFF',
+    borderRadius: px2dp(10),
+    paddingTop: px2dp(12),
+    overflow: 'hidden',
+  },
   cardTitle: { textAlign: 'center', fontSize: px2sp(16), fontWeight: 'bold', color: '#2C63E5' },
   cardLine: { marginTop: px2dp(10), height: 1, backgroundColor: '#E9E9E9' },
   chart: { height: px2dp(200) },

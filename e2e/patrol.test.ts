@@ -1,0 +1,260 @@
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { chromiumPath } from './chromium';
+import { expect, test } from './fixtures';
+import { expectToast, signIn } from './helpers';
+
+// Today's first line of the inspector xj001: its points 101–105; 201 belongs to the second line.
+const TASK_LINE = '人民公园日常巡检';
+const INSPECTOR = 'xj001';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** A Y4M clip for Chromium's fake camera: a still picture of the QR code of `text`, black on white. */
+function y4mWithCode(text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const scale = Math.floor(400 / (size + 8));
+  const left = Math.floor((WIDTH - size * scale) / 2);
+  const top = Math.floor((HEIGHT - size * scale) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      for (let y = 0; y < scale; y++) {
+        luma.fill(16, (top + row * scale + y) * WIDTH + left + col * scale, (top + row * scale + y) * WIDTH + left + (col + 1) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fake-camera-')), 'code.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+/** The text of a point's code as the backend's printable page of point codes holds it. */
+async function printedCode(baseURL: string, pointId: number): Promise<string> {
+  const html = await (await fetch(`${baseURL}/html/patrol_point_codes.html`)).text();
+  const match = new RegExp(`data-point-id="${pointId}" data-code="([^"]+)"`).exec(html);
+  if (!match) throw new Error(`no printed code for point ${pointId}`);
+  return match[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}
+
+/** A browser of its own whose camera films a code: the printed code of a point, given by its id, or a text. */
+async function withCamera(baseURL: string, code: number | string, run: (page: Page) => Promise<void>) {
+  const clip = y4mWithCode(typeof code === 'number' ? await printedCode(baseURL, code) : code);
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL,
+      permissions: ['camera'],
+    });
+    await run(await context.newPage());
+  } finally {
+    await browser.close();
+  }
+}
+
+async function openCalendar(page: Page) {
+  await page.getByRole('button', { name: '巡检日历' }).click();
+  await expect(page.getByText('当日计划')).toBeVisible();
+}
+
+async function openTodayTask(page: Page) {
+  await page.getByText(TASK_LINE).click();
+  await expect(page.getByText('巡检详情')).toBeVisible();
+  await expect(page.getByText('扫码巡查')).toBeVisible();
+}
+
+/** The progress "done/total" of today's task card. */
+async function cardProgress(page: Page): Promise<string> {
+  const card = page.getByRole('button').filter({ hasText: TASK_LINE });
+  return (await card.getByText(/^\d+\/\d+$/).textContent()) ?? '';
+}
+
+const photo = () => QRCode.toBuffer('patrol photo', { width: 240 });
+
+async function addPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('add photo').click();
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await photo() });
+  await expect(page.getByLabel('photo 1', { exact: true })).toBeVisible();
+}
+
+const row = (page: Page, name: string) => page.getByText(name, { exact: true });
+
+/**
+ * Starts the app again without network. Chromium's offline emulation does not reach `navigator.onLine`
+ * of a document loaded while offline (it reads true), so until the network returns the new document
+ * is told the state a phone's connectivity probe would report.
+ */
+async function relaunchOffline(page: Page) {
+  await page.evaluate(() => localStorage.setItem('e2e:offline', '1'));
+  await page.context().addInitScript(() => {
+    if (localStorage.getItem('e2e:offline') !== '1') return;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => localStorage.getItem('e2e:offline') !== '1',
+    });
+  });
+  await page.reload();
+}
+
+async function backOnline(page: Page) {
+  await page.context().setOffline(false);
+  await page.evaluate(() => {
+    localStorage.removeItem('e2e:offline');
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+/** The back control of the page on top. */
+const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
+
+test('with signal: the month, today\'s task, a point form that validates and submits', async ({ baseURL, shot }) => {
+  await withCamera(baseURL!, 105, async (page) => {
+    await signIn(page, INSPECTOR);
+    await openCalendar(page);
+    await expect(page.locator('[data-testid^="dot-"]').first()).toBeAttached();
+    await expect(page.getByText('已巡检(次)')).toBeVisible();
+    await expect(page.getByText('--')).toHaveCount(0);
+    const before = await cardProgress(page);
+    await shot(page, 'patrol-calendar');
+
+    await openTodayTask(page);
+    await shot(page, 'patrol-task');
+    await page.getByText('扫码巡查').click();
+    await expect(page.getByText('巡查内容')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: '设备间' })).toBeVisible();
+
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await page.getByRole('checkbox', { name: '除臭设备运行正常' }).click();
+    await submit.click();
+    await expectToast(page, '缺少巡检项');
+    await page.getByRole('checkbox', { name: '配电箱无异常' }).click();
+    await submit.click();
+    await expectToast(page, '缺少巡检项备注');
+    await page.getByPlaceholder('请填写').fill('55%');
+    await submit.click();
+    await expectToast(page, '至少上传一张图片');
+    await page.getByPlaceholder('请输入需要填写的备注').fill('设备间通风良好');
+    await addPhoto(page);
+    await shot(page, 'patrol-form');
+    await submit.click();
+
+    await expect(page.getByText('巡检详情')).toBeVisible();
+    await expect(page.getByRole('button').filter({ hasText: '设备间' }).getByText('已巡查')).toBeVisible();
+    await row(page, '设备间').click();
+    await expect(page.getByText('已检').first()).toBeVisible();
+    await expect(page.getByText('55%')).toBeVisible();
+    await expect(page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
+    await shot(page, 'patrol-form-inspected');
+
+    // The calendar heard the submission: the card moved on without a reload.
+    await back(page);
+    await back(page);
+    const [done, total] = before.split('/').map(Number);
+    await expect(page.getByRole('button').filter({ hasText: TASK_LINE }).getByText(`${done + 1}/${total}`)).toBeVisible();
+  });
+});
+
+test('without signal: route caching, an offline save that survives a reload, then the submission', async ({ baseURL, shot }) => {
+  await withCamera(baseURL!, 104, async (page) => {
+    const context = page.context();
+    await signIn(page, INSPECTOR);
+    await openCalendar(page);
+    await openTodayTask(page);
+
+    // Not cached yet: without signal the form cannot be opened.
+    await context.setOffline(true);
+    await page.getByText('扫码巡查').click();
+    await expect(page.getByText('网络请求失败，点击重新加载~')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toBeVisible();
+    await back(page);
+    await context.setOffline(false);
+
+    await page.getByText('缓存路线').click();
+    await expectToast(page, '操作成功');
+    await context.setOffline(true);
+    await page.getByText('扫码巡查').click();
+    await expect(page.getByText('巡查内容')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toBeVisible();
+    await page.getByRole('checkbox', { name: '水龙头出水正常' }).click();
+    await page.getByRole('checkbox', { name: '镜面洁净' }).click();
+    await page.getByPlaceholder('请填写').fill('24℃');
+    await page.getByPlaceholder('请输入需要填写的备注').fill('洗手液已补充');
+    await addPhoto(page);
+    await shot(page, 'patrol-form-offline');
+    await page.getByRole('button', { name: '离线缓存', exact: true }).click();
+    await expectToast(page, '缓存成功');
+    await expect(page.getByText('待提交')).toBeVisible();
+    await expect(page.getByText('离线缓存')).toBeVisible();
+    await shot(page, 'patrol-task-offline');
+
+    // The app starts again without signal and keeps every entry of the saved form.
+    await relaunchOffline(page);
+    await expect(page.getByRole('button', { name: '巡检日历' })).toBeVisible({ timeout: 30_000 });
+    await openCalendar(page);
+    await page.getByText(TASK_LINE).click();
+    await expect(page.getByText('待提交')).toBeVisible();
+    await row(page, '洗手区').click();
+    await expect(page.getByText('巡查内容')).toBeVisible();
+    await shot(page, 'patrol-form-restored');
+    await expect(page.getByRole('checkbox', { name: '水龙头出水正常' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: '镜面洁净' })).toBeChecked();
+    await expect(page.getByPlaceholder('请填写')).toHaveValue('24℃');
+    await expect(page.getByPlaceholder('请输入需要填写的备注')).toHaveValue('洗手液已补充');
+    await expect(page.getByLabel('photo 1', { exact: true })).toBeVisible();
+
+    await backOnline(page);
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await expect(submit).toBeVisible();
+    await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toHaveCount(0);
+    await submit.click();
+    await expect(page.getByText('缓存路线')).toBeVisible();
+    await expect(page.getByText('待提交')).toHaveCount(0);
+    await shot(page, 'patrol-task-after-submit');
+  });
+});
+
+test('the scanner keeps scanning past a code of another kind and refuses a point of another task', async ({ baseURL, shot }) => {
+  await withCamera(baseURL!, JSON.stringify({ type: 2, data: { id: 105 } }), async (page) => {
+    await signIn(page, INSPECTOR);
+    await openCalendar(page);
+    await openTodayTask(page);
+    await page.getByText('扫码巡查').click();
+    await expect(page.getByText('将二维码/条码放入框内，即可自动扫描')).toBeVisible();
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1.5);
+    await shot(page, 'patrol-scanner');
+    await expect(page.getByText('将二维码/条码放入框内，即可自动扫描')).toBeVisible();
+    await expect(page.getByText('巡查内容')).toHaveCount(0);
+  });
+  await withCamera(baseURL!, 201, async (page) => {
+    await signIn(page, INSPECTOR);
+    await openCalendar(page);
+    await openTodayTask(page);
+    await page.getByText('扫码巡查').click();
+    await expectToast(page, '当前任务不包含这个点位');
+    await expect(page.getByText('缓存路线')).toBeVisible();
+  });
+});

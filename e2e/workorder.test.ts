@@ -1,0 +1,217 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectToast, openTab, signIn, visibleText } from './helpers';
+import { choosePhotos, photo } from './photos';
+
+const SNATCH = '**/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
+const RECEIVE = '**/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';
+
+/** A second signed-in phone, in a context of its own. */
+async function phone(browser: Browser, account: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, account);
+  return page;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** The photo tiles of the grids on screen. */
+const tiles = (page: Page) => page.getByLabel(/^photo \d$/).filter({ visible: true });
+const back = (page: Page) => button(page, '返回').last().click();
+
+/** The card (of any list) that shows this text, as the block that holds the text and the card's controls. */
+function card(page: Page, text: string, control?: string): Locator {
+  const inner = control ? `[.//*[@role="button" and (normalize-space()="${control}" or @aria-label="${control}")]]` : '';
+  return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex]${inner}[1]`);
+}
+
+async function stepNames(page: Page): Promise<string[]> {
+  const steps = await page.getByTestId('workorder-step').filter({ visible: true }).allInnerTexts();
+  return steps.map((s) => s.split('\n')[0].trim());
+}
+
+test.describe('work orders', () => {
+  test('publish, accept, process, return, process again and approve', async ({ page, browser, shot }) => {
+    const content = `洗手台下水管渗漏-${Date.now() % 100000}`;
+
+    // xj001 publishes for a restroom and wx001, with two photos.
+    await signIn(page, 'xj001');
+    await openTab(page, '工单');
+    await page.getByRole('button', { name: '发布工单' }).filter({ visible: true }).click();
+    await page.getByPlaceholder('请输入您要提交的内容').filter({ visible: true }).fill(content);
+    await button(page, '提交').click();
+    await expectToast(page, '请选择公厕');
+    await page.getByTestId('pick-project').filter({ visible: true }).click();
+    await visibleText(page, '人民公园1号公厕').click();
+    await expect(visibleText(page, '人民公园1号公厕')).toBeVisible();
+    await page.getByTestId('pick-staff').filter({ visible: true }).click();
+    await visibleText(page, '张师傅').click();
+    await expect(visibleText(page, '张师傅')).toBeVisible();
+    await choosePhotos(page, button(page, 'add photo'), [photo('fault-1.png'), photo('fault-2.png', '#ff6b0f')]);
+    await expect(tiles(page)).toHaveCount(2);
+    await shot(page, 'workorder-add-filled');
+    await button(page, '提交').click();
+    await expect(page.getByRole('tab', { name: '待接单' })).toBeVisible();
+
+    // wx001 finds it under "待接单", accepts it from the row and lands on its detail.
+    const worker = await phone(browser, 'wx001');
+    await openTab(worker, '工单');
+    await expect(worker.getByRole('tab', { name: '待接单', selected: true })).toBeVisible();
+    await shot(worker, 'workorder-tab-pending');
+    await card(worker, content, '接单').getByRole('button', { name: '接单' }).click();
+    await expect(visibleText(worker, '工单详情')).toBeVisible();
+    await expect(button(worker, '处理')).toBeVisible();
+    await expect(visibleText(worker, content)).toBeVisible();
+    await expect(worker.getByTestId('workorder-step').filter({ visible: true })).toHaveCount(2);
+    await shot(worker, 'workorder-detail-accepted');
+
+    // It processes it with a text and a photo.
+    await button(worker, '处理').click();
+    await worker.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换下水管密封圈');
+    await choosePhotos(worker, button(worker, 'add photo'), [photo('done-1.png', '#2ecc71')]);
+    await shot(worker, 'workorder-do-filled');
+    await button(worker, '提交').click();
+    await expect(visibleText(worker, '已更换下水管密封圈')).toBeVisible();
+    await expect(button(worker, '处理')).toHaveCount(0);
+    expect(await stepNames(worker)).toEqual(['提交验收', '接单', '发布工单']);
+
+    // xj001 opens it from "我发布的工单" and returns it for redo with a reason.
+    await openTab(page, '我的');
+    await visibleText(page, '我发布的工单').click();
+    await expect(card(page, content)).toContainText('待验收');
+    await shot(page, 'workorder-my-checking');
+    await visibleText(page, content).click();
+    await expect(button(page, '验收通过')).toBeVisible();
+    await button(page, '退回重做').click();
+    await button(page, '确定').click();
+    await expectToast(page, '请填写理由或至少上传一张图片');
+    await page.getByPlaceholder('请输入退回原因～').fill('仍有渗水，请更换整根下水管');
+    await shot(page, 'workorder-return-sheet');
+    await button(page, '确定').click();
+    await expect(visibleText(page, '仍有渗水，请更换整根下水管')).toBeVisible();
+    await expect(button(page, '验收通过')).toHaveCount(0);
+
+    // wx001 processes it again from the "待处理" row.
+    await back(worker);
+    await worker.getByRole('tab', { name: '待验收' }).click();
+    await worker.getByRole('tab', { name: '待处理' }).click();
+    await card(worker, content, '处理').getByRole('button', { name: '处理' }).click();
+    await worker.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换整根下水管');
+    await button(worker, '提交').click();
+    await expect(worker.getByRole('tab', { name: '待处理', selected: true })).toBeVisible();
+    await expect(visibleText(worker, content)).toHaveCount(0);
+
+    // xj001 approves it: the stamp, every step newest first, and "已完成" in the list.
+    await back(page);
+    await expect(card(page, content)).toContainText('处理中');
+    await visibleText(page, content).click();
+    await button(page, '验收通过').click();
+    await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();
+    await expect(button(page, '退回重做')).toHaveCount(0);
+    expect(await stepNames(page)).toEqual(['验收通过', '提交验收', '退回重做', '提交验收', '接单', '发布工单']);
+    await shot(page, 'workorder-detail-done');
+    await back(page);
+    await expect(card(page, content)).toContainText('已完成');
+    await shot(page, 'workorder-my-done');
+    await worker.context().close();
+  });
+
+  test('two workers grab the same order at once: exactly one wins', async ({ page, browser, shot }) => {
+    await signIn(page, 'wx001');
+    const other = await phone(browser, 'wx002');
+    const phones = [page, other];
+
+    // Both requests are held until both have been sent, so they reach the backend together.
+    let release: () => void = () => undefined;
+    const bothSent = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    for (const p of phones) {
+      await p.route(SNATCH, async (route) => {
+        sent += 1;
+        if (sent === 2) release();
+        await bothSent;
+        await route.continue();
+      });
+      await openTab(p, '抢单');
+    }
+    const firstTime = async (p: Page) =>
+      (await visibleText(p, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, false).first().innerText()).trim();
+    const time = await firstTime(page);
+    expect(await firstTime(other)).toBe(time);
+    await shot(page, 'workorder-grab-tab');
+
+    for (const p of phones) {
+      await card(p, time, '抢单').getByRole('button', { name: '抢单' }).click();
+      await expect(visibleText(p, '您确定要接受处理这个工单吗？')).toBeVisible();
+    }
+    await Promise.all(phones.map((p) => button(p, '确定').click()));
+    await expect(visibleText(page, '正在抢单')).toBeVisible();
+
+    const outcome = async (p: Page) => {
+      const texts = visibleText(p, '抢单成功').or(visibleText(p, '抢单失败'));
+      await expect(texts).toBeVisible();
+      return (await texts.innerText()).trim();
+    };
+    const results = await Promise.all(phones.map(outcome));
+    expect(results.slice().sort()).toEqual(['抢单失败', '抢单成功']);
+    const winner = phones[results.indexOf('抢单成功')];
+    const loser = phones[results.indexOf('抢单失败')];
+
+    // The picture stopped where it had turned to.
+    const turning = winner.getByTestId('grab-turning').filter({ visible: true });
+    const angle = () => turning.evaluate((el) => getComputedStyle(el).transform);
+    const stopped = await angle();
+    await winner.waitForTimeout(300);
+    expect(await angle()).toBe(stopped);
+    await shot(winner, 'workorder-grab-success');
+
+    await expect(visibleText(loser, '来迟一步，订单已被抢走')).toBeVisible();
+    await shot(loser, 'workorder-grab-fail');
+    await button(loser, '其它工单').click();
+    await expect(visibleText(loser, '抢单失败')).toHaveCount(0);
+    await expect(visibleText(loser, time)).toHaveCount(0);
+
+    await button(winner, '开始工作').click();
+    await expect(visibleText(winner, '工单详情')).toBeVisible();
+    await expect(button(winner, '处理')).toBeVisible();
+    expect(await stepNames(winner)).toEqual(['抢单', '发布工单']);
+    await back(winner);
+    await expect(visibleText(winner, time)).toHaveCount(0);
+    await other.context().close();
+  });
+
+  test('refusing an assigned order closes the detail and reloads the tab', async ({ page, shot }) => {
+    const content = '第三卫生间紧急呼叫按钮失灵，按下后值班室无提示';
+    await signIn(page, 'wx001');
+    await openTab(page, '工单');
+    await visibleText(page, content).click();
+    await expect(button(page, '接单')).toBeVisible();
+    await shot(page, 'workorder-detail-assigned');
+    await button(page, '拒接').click();
+    await expect(page.getByRole('tab', { name: '待接单', selected: true })).toBeVisible();
+    await expect(visibleText(page, content)).toHaveCount(0);
+    await expect(visibleText(page, '女卫生间感应水龙头不出水')).toBeVisible();
+  });
+
+  test('a failed submission keeps the result text and the photo', async ({ page, shot }) => {
+    await signIn(page, 'wx001');
+    await openTab(page, '工单');
+    await page.getByRole('tab', { name: '待处理' }).click();
+    const content = '抽风机运行异响，需检修';
+    await card(page, content, '处理').getByRole('button', { name: '处理' }).click();
+    await page.route(RECEIVE, (route) => route.abort('connectionfailed'));
+    await page.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换抽风机轴承');
+    await choosePhotos(page, button(page, 'add photo'), [photo('bearing.png', '#8e44ad')]);
+    await button(page, '提交').click();
+    await expectToast(page, 'Network Error');
+    await shot(page, 'workorder-do-failed');
+    await expect(page.getByPlaceholder('处理结果').filter({ visible: true })).toHaveValue('已更换抽风机轴承');
+    await expect(tiles(page)).toHaveCount(1);
+
+    // Once the network is back the same page submits, uploading the photo again.
+    await page.unroute(RECEIVE);
+    await button(page, '提交').click();
+    await expect(page.getByRole('tab', { name: '待处理', selected: true })).toBeVisible();
+    await expect(visibleText(page, content)).toHaveCount(0);
+  });
+});

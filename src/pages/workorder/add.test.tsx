@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { AppEvents } from '@/app/state';
+import { showImagePicker } from '@/platform/imagePicker';
+import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
+import { currentRoute, renderPage } from '@/test/render';
+import WorkorderAddPage from './add';
+import WorkorderProjectListPage from './project_list';
+import WorkorderStaffListPage from './staff_list';
+
+jest.mock('@/platform/imagePicker', () => {
+  const types = jest.requireActual('@/platform/imagePicker.types');
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+});
+
+const ADD = '/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase';
+const UPLOAD = '/zun-file-service/v1/upload/upload';
+const PROJECTS = '/zun-estate-service/v1/ob/m/project/getWcProjectList';
+const STAFF = '/zun-auth-service/v1/ob/project/getWorkAuthUserList';
+
+function Blank() {
+  return null;
+}
+
+let backend: FakeBackend;
+let added: jest.Mock;
+let off: () => void;
+beforeEach(() => {
+  backend = fakeBackend();
+  backend.on('GET', PROJECTS, ok([{ id: 1, name: '人民公园1号公厕' }, { id: 3, name: '中心广场公厕' }]));
+  backend.on('GET', STAFF, (req) => ok(Number(req.params.projectId) === 3 ? [{ id: 1002, name: '李师傅' }] : [{ id: 1001, name: '张师傅' }]));
+  added = jest.fn();
+  off = AppEvents.on('workorder-add', added);
+  (showImagePicker as jest.Mock).mockReset();
+});
+afterEach(() => {
+  backend.restore();
+  off();
+});
+
+async function open() {
+  renderPage('bottom_tabs', {
+    component: Blank,
+    stubs: { workorder_add: WorkorderAddPage, project_list: WorkorderProjectListPage, staff_list: WorkorderStaffListPage },
+  });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.navigate('workorder_add'));
+  await screen.findByPlaceholderText('请输入您要提交的内容');
+}
+
+const describeFault = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('请输入您要提交的内容'), text);
+// The row shows "请选择公厕" too, so toasts are read from the toast layer.
+const toastShows = (text: string) =>
+  waitFor(() => expect(within(screen.getByTestId('hud-toast')).getByText(text)).toBeTruthy());
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+async function pick(row: 'pick-project' | 'pick-staff', name: string) {
+  fireEvent.press(screen.getByTestId(row));
+  fireEvent.press(await screen.findByText(name));
+  await waitFor(() => expect(currentRoute()?.name).toBe('workorder_add'));
+  await screen.findByText(name);
+}
+
+describe('publishing', () => {
+  it.each([
+    ['everything missing', async () => undefined, '请输入维修内容'],
+    ['no restroom', async () => describeFault('门锁坏了'), '请选择公厕'],
+    [
+      'no person',
+      async () => {
+        describeFault('门锁坏了');
+        await pick('pick-project', '中心广场公厕');
+      },
+      '请维修人员',
+    ],
+  ])('with %s shows only the first missing thing', async (_case, arrange, toast) => {
+    await open();
+    await arrange();
+    submit();
+    await toastShows(toast);
+    expect(backend.callsTo(ADD)).toHaveLength(0);
+  });
+
+  it('"维修人员" before a restroom is chosen asks for the restroom and opens nothing', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('pick-staff'));
+    await toastShows('请选择公厕');
+    expect(currentRoute()?.name).toBe('workorder_add');
+  });
+
+  it('restroom A, person P, then restroom B publishes for B and P without photos or upload', async () => {
+    backend.on('POST', ADD, ok({ id: 40 }));
+    await open();
+    describeFault('男卫生间门锁损坏');
+    await pick('pick-project', '人民公园1号公厕');
+    await pick('pick-staff', '张师傅');
+    expect(backend.callsTo(STAFF)[0].params).toEqual({ projectId: 1, type: 2 });
+    await pick('pick-project', '中心广场公厕');
+    expect(screen.getByText('张师傅')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(backend.callsTo(UPLOAD)).toHaveLength(0);
+    expect(backend.callsTo(ADD)[0].body).toEqual({ content: '男卫生间门锁损坏', wcProjectId: 3, receivedBy: 1001 });
+    expect(added).toHaveBeenCalledTimes(1);
+  });
+
+  it('the person list is asked for the restroom chosen when the row is tapped', async () => {
+    await open();
+    await pick('pick-project', '中心广场公厕');
+    await pick('pick-staff', '李师傅');
+    expect(backend.callsTo(STAFF).map((c) => c.params)).toEqual([{ projectId: 3, type: 2 }]);
+  });
+
+  it('uploads the photos first and publishes their addresses as images', async () => {
+    (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/1.jpg' }, { uri: 'file:///p/2.jpg' }]);
+    backend.on('POST', UPLOAD, ok(['http://h/f/1.png', 'http://h/f/2.png']));
+    backend.on('POST', ADD, ok({ id: 41 }));
+    await open();
+    describeFault('洗手台漏水');
+    await pick('pick-project', '人民公园1号公厕');
+    await pick('pick-staff', '张师傅');
+    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'), { timeout: 3000 });
+    expect(backend.callsTo(UPLOAD)[0].form?.getAll('files')).toHaveLength(2);
+    expect(backend.callsTo(ADD)[0].body).toEqual({
+      content: '洗手台漏水',
+      wcProjectId: 1,
+      receivedBy: 1001,
+      images: ['http://h/f/1.png', 'http://h/f/2.png'],
+    });
+  });
+
+  it.each([
+    ['a refused', (b: FakeBackend) => b.on('POST', ADD, refused('不能将工单指派给自己')), '不能将工单指派给自己'],
+    ['an unanswered', (b: FakeBackend) => b.networkError('POST', ADD), 'Network Error'],
+  ])('%s publish shows its toast and keeps everything entered', async (_case, arrange, toast) => {
+    arrange(backend);
+    await open();
+    describeFault('洗手台漏水');
+    await pick('pick-project', '人民公园1号公厕');
+    await pick('pick-staff', '张师傅');
+    submit();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(currentRoute()?.name).toBe('workorder_add');
+    expect(screen.getByDisplayValue('洗手台漏水')).toBeTruthy();
+    expect(screen.getByText('人民公园1号公厕')).toBeTruthy();
+    expect(screen.getByText('张师傅')).toBeTruthy();
+    expect(added).not.toHaveBeenCalled();
+  });
+});
+
+describe('pickers', () => {
+  it('an empty restroom list shows the empty state and asks again on a tap', async () => {
+    backend.on('GET', PROJECTS, ok([]));
+    renderPage('project_list');
+    fireEvent.press(await screen.findByText('没有数据'));
+    await waitFor(() => expect(backend.callsTo(PROJECTS)).toHaveLength(2));
+  });
+
+  it('a refused person list shows the failure state', async () => {
+    backend.on('GET', STAFF, refused('公厕不存在'));
+    renderPage('staff_list', { params: { projectId: 9 } });
+    expect(await screen.findByText('服务器正在出小差，点击重新加载')).toBeTruthy();
+    expect(backend.callsTo(STAFF)[0].params).toEqual({ projectId: 9, type: 2 });
+  });
+
+  it('a tap hands the whole record over "project_list/cb"', async () => {
+    const heard = jest.fn();
+    const stop = AppEvents.on('project_list/cb', heard);
+    try {
+      renderPage('project_list');
+      fireEvent.press(await screen.findByText('中心广场公厕'));
+      expect(heard).toHaveBeenCalledWith({ id: 3, name: '中心广场公厕' });
+    } finally {
+      stop();
+    }
+  });
+});

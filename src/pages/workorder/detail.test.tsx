@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { AppEvents, AppModel, type AppChannel } from '@/app/state';
+import { showImagePicker } from '@/platform/imagePicker';
+import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
+import { currentRoute, renderPage } from '@/test/render';
+import WorkorderDetailPage from './detail';
+import { actionBarFor } from './detail/actions';
+
+jest.mock('@/platform/imagePicker', () => {
+  const types = jest.requireActual('@/platform/imagePicker.types');
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+});
+
+const INFO = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo';
+const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';
+const SNATCH = '/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
+const UPLOAD = '/zun-file-service/v1/upload/upload';
+
+const steps = [
+  { name: '发布工单', createTime: '2026-03-01 08:00:00', userInfo: { name: '王巡检' }, remark: '指派给张师傅', file: '' },
+  { name: '接单', createTime: '2026-03-01 09:00:00', userInfo: { name: '张师傅' }, remark: '', file: '' },
+  { name: '提交验收', createTime: '2026-03-01 10:00:00', userInfo: { name: '张师傅' }, remark: '已修好', file: 'http://h/done.png' },
+];
+
+const order = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  sn: 'GD202603010001',
+  status: 4,
+  content: '男卫生间门锁损坏',
+  address: '人民公园1号公厕 · 男卫生间',
+  createTime: '2026-03-01 08:00:00',
+  userId: '1003',
+  userName: '王巡检',
+  userPhone: '13800000003',
+  enclosure: 'http://h/a.png,http://h/b.png',
+  workCaseProcessDtos: steps,
+  ...over,
+});
+
+function Blank() {
+  return null;
+}
+
+let backend: FakeBackend;
+const heard: AppChannel[] = [];
+const unsubscribe: (() => void)[] = [];
+beforeEach(() => {
+  backend = fakeBackend();
+  AppModel.setModel({ userInfo: { id: 1003, name: '王巡检' } });
+  heard.length = 0;
+  for (const channel of ['workorder/index-reload', 'workorder.my/index-reload', 'workorder/detail-reload'] as const) {
+    unsubscribe.push(AppEvents.on(channel, () => heard.push(channel)));
+  }
+});
+afterEach(() => {
+  backend.restore();
+  unsubscribe.splice(0).forEach((off) => off());
+  AppModel.reset();
+});
+
+/** Opens the detail over the tabs, so that going back has somewhere to go. */
+async function open(over: Record<string, unknown> = {}) {
+  backend.on('GET', INFO, ok(order(over)));
+  renderPage('bottom_tabs', { component: Blank, stubs: { workorder_detail: WorkorderDetailPage } });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.navigate('workorder_detail', { id: 5 }));
+  await screen.findByText('GD202603010001');
+}
+
+const ACTIONS = ['抢单', '拒接', '接单', '处理', '退回重做', '验收通过'];
+const shownActions = () => ACTIONS.filter((title) => screen.queryByRole('button', { name: title }) !== null);
+
+describe('action bar', () => {
+  it.each([
+    [0, 1003, ['抢单']],
+    [1, 1003, ['拒接', '接单']],
+    [2, 1003, []],
+    [3, 1003, ['处理']],
+    [4, 1003, ['退回重做', '验收通过']],
+    [4, 1001, []],
+    [5, 1003, []],
+    [-1, 1003, []],
+    [7, 1003, []],
+  ])('status %p seen by user %p offers %p', async (status, user, titles) => {
+    AppModel.setModel({ userInfo: { id: user } });
+    await open({ status });
+    expect(shownActions()).toEqual(titles);
+  });
+
+  it.each([
+    [0, false, { kind: 'full', action: 'grab' }],
+    [1, false, { kind: 'halves', left: 'refuse', right: 'accept' }],
+    [3, true, { kind: 'full', action: 'process' }],
+    [4, true, { kind: 'halves', left: 'redo', right: 'approve' }],
+    [4, false, null],
+    [5, true, null],
+    [undefined, true, null],
+  ])('actionBarFor(%p, publisher %p)', (status, publisher, bar) => expect(actionBarFor(status, publisher)).toEqual(bar));
+});
+
+describe('work-order detail', () => {
+  it('shows the steps newest first with the done marker on top, in the same order after a picture was viewed', async () => {
+    await open();
+    const names = () =>
+      screen.getAllByTestId('workorder-step').map((step) => within(step).getByText(/^(发布工单|接单|提交验收)$/).props.children);
+    expect(names()).toEqual(['提交验收', '接单', '发布工单']);
+    expect(screen.getAllByTestId('step-done')).toHaveLength(1);
+    expect(within(screen.getAllByTestId('workorder-step')[0]).getByTestId('step-done')).toBeTruthy();
+    expect(screen.getByText('已修好')).toBeTruthy();
+    // Three tiles: two pictures of the publisher, one of the newest step.
+    fireEvent.press(screen.getAllByLabelText('photo 1')[1]);
+    await act(async () => undefined);
+    expect(names()).toEqual(['提交验收', '接单', '发布工单']);
+  });
+
+  it.each([
+    ['addresses with http', 2, 'http://h/a.png,http://h/b.png'],
+    ['addresses without http', 0, '/files/a.png,/files/b.png'],
+    ['nothing', 0, ''],
+  ])('an enclosure of %s shows %p publisher pictures', async (_case, count, enclosure) => {
+    await open({ enclosure, workCaseProcessDtos: [] });
+    expect(screen.queryAllByLabelText(/^photo \d$/)).toHaveLength(count);
+  });
+
+  it.each([
+    [5, true],
+    [4, false],
+  ])('status %p shows the completed stamp: %p', async (status, stamped) => {
+    await open({ status });
+    expect(screen.queryByTestId('completed-stamp') !== null).toBe(stamped);
+  });
+
+  it('"拒接" tells the work-order tab and closes the page', async () => {
+    backend.on('POST', RECEIVE, ok(null));
+    await open({ status: 1 });
+    fireEvent.press(screen.getByRole('button', { name: '拒接' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 5, type: 2 });
+    expect(heard).toEqual(['workorder/index-reload']);
+  });
+
+  it.each([
+    ['接单', 1, { id: 5, type: 1 }, 'workorder/index-reload', 3, '处理'],
+    ['验收通过', 4, { id: 5, type: 5 }, 'workorder.my/index-reload', 5, undefined],
+  ] as const)('"%s" announces its channel and shows the reloaded order', async (title, status, body, channel, next, bar) => {
+    backend.on('POST', RECEIVE, ok(null));
+    await open({ status });
+    backend.on('GET', INFO, ok(order({ status: next })));
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual(body);
+    expect(heard).toEqual([channel]);
+    await waitFor(() => expect(shownActions()).toEqual(bar ? [bar] : []));
+    expect(currentRoute()?.name).toBe('workorder_detail');
+  });
+
+  it.each([
+    ['refused', (b: FakeBackend) => b.on('POST', RECEIVE, refused('工单当前为「处理中」，不能接单')), '工单当前为「处理中」，不能接单'],
+    ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！'],
+  ])('an action %s shows its toast and changes nothing', async (_case, arrange, toast) => {
+    await open({ status: 1 });
+    arrange(backend);
+    fireEvent.press(screen.getByRole('button', { name: '接单' }));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(heard).toEqual([]);
+    expect(backend.callsTo(INFO)).toHaveLength(1);
+    expect(shownActions()).toEqual(['拒接', '接单']);
+  });
+
+  it('"处理" opens the processing page; "workorder/detail-reload" loads the order again', async () => {
+    await open({ status: 3 });
+    backend.on('GET', INFO, ok(order({ status: 4 })));
+    await act(async () => AppEvents.emit('workorder/detail-reload'));
+    await waitFor(() => expect(shownActions()).toEqual(['退回重做', '验收通过']));
+    backend.on('GET', INFO, ok(order({ status: 3 })));
+    await act(async () => AppEvents.emit('workorder/detail-reload'));
+    fireEvent.press(await screen.findByRole('button', { name: '处理' }));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'workorder_do', params: { id: 5 } }));
+  });
+
+  it('a failed first load shows the reason; a tap loads again', async () => {
+    backend.once('GET', INFO, refused('工单不存在'));
+    backend.on('GET', INFO, ok(order()));
+    renderPage('workorder_detail', { params: { id: 5 } });
+    fireEvent.press(await screen.findByText('工单不存在'));
+    expect(await screen.findByText('GD202603010001')).toBeTruthy();
+    expect(backend.callsTo(INFO).map((c) => c.params)).toEqual([{ id: 5 }, { id: 5 }]);
+  });
+
+  it('"抢单" confirmed and won loads the order again', async () => {
+    backend.on('POST', SNATCH, ok(null));
+    await open({ status: 0 });
+    backend.on('GET', INFO, ok(order({ status: 3 })));
+    fireEvent.press(screen.getByRole('button', { name: '抢单' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    fireEvent.press(await screen.findByRole('button', { name: '开始工作' }, { timeout: 3000 }));
+    await waitFor(() => expect(shownActions()).toEqual(['处理']));
+    expect(backend.callsTo(SNATCH)[0].body).toEqual({ id: 5 });
+  });
+});
+
+describe('return for redo', () => {
+  const openSheet = async () => {
+    backend.on('POST', RECEIVE, ok(null));
+    await open({ status: 4 });
+    fireEvent.press(screen.getByRole('button', { name: '退回重做' }));
+    await screen.findByText('事由');
+  };
+
+  it('with neither text nor photo asks for one and keeps the sheet', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('请填写理由或至少上传一张图片')).toBeTruthy();
+    expect(screen.getByText('事由')).toBeTruthy();
+    expect(backend.callsTo(RECEIVE)).toHaveLength(0);
+  });
+
+  it('with only a text sends it without files and uploads nothing', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入退回原因～'), '门锁仍然打不开');
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(backend.callsTo(RECEIVE)).toHaveLength(1));
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 5, type: 4, content: '门锁仍然打不开' });
+    expect(backend.callsTo(UPLOAD)).toHaveLength(0);
+    await waitFor(() => expect(heard).toEqual(['workorder.my/index-reload']));
+    await waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
+    expect(screen.queryByText('事由')).toBeNull();
+  });
+
+  it('with only a photo uploads it and sends its address without text', async () => {
+    (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/redo-1.jpg' }]);
+    backend.on('POST', UPLOAD, ok(['http://h/redo-1.png']));
+    await openSheet();
+    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(backend.callsTo(RECEIVE)).toHaveLength(1), { timeout: 3000 });
+    expect(backend.callsTo(UPLOAD)).toHaveLength(1);
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 5, type: 4, files: ['http://h/redo-1.png'] });
+  });
+
+  it('a refused upload sends no return', async () => {
+    (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/redo-1.jpg' }]);
+    backend.on('POST', UPLOAD, refused('图片过大'));
+    await openSheet();
+    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('图片过大')).toBeTruthy();
+    expect(backend.callsTo(RECEIVE)).toHaveLength(0);
+    expect(heard).toEqual([]);
+  });
+});

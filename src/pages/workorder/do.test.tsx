@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { AppEvents, type AppChannel } from '@/app/state';
+import { showImagePicker } from '@/platform/imagePicker';
+import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
+import { currentRoute, renderPage } from '@/test/render';
+import WorkorderDoPage from './do';
+
+jest.mock('@/platform/imagePicker', () => {
+  const types = jest.requireActual('@/platform/imagePicker.types');
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+});
+
+const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';
+const UPLOAD = '/zun-file-service/v1/upload/upload';
+
+function Blank() {
+  return null;
+}
+
+let backend: FakeBackend;
+const heard: AppChannel[] = [];
+const unsubscribe: (() => void)[] = [];
+beforeEach(() => {
+  backend = fakeBackend();
+  heard.length = 0;
+  for (const channel of ['workorder/detail-reload', 'workorder/index-reload'] as const) {
+    unsubscribe.push(AppEvents.on(channel, () => heard.push(channel)));
+  }
+  (showImagePicker as jest.Mock).mockReset();
+});
+afterEach(() => {
+  backend.restore();
+  unsubscribe.splice(0).forEach((off) => off());
+});
+
+async function open() {
+  renderPage('bottom_tabs', { component: Blank, stubs: { workorder_do: WorkorderDoPage } });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.navigate('workorder_do', { id: 8 }));
+  await screen.findByPlaceholderText('处理结果');
+}
+
+const typeResult = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('处理结果'), text);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+async function pickTwo() {
+  (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/a-1.jpg' }, { uri: 'file:///p/b-2.jpg' }]);
+  await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+}
+
+describe('processing', () => {
+  it('asks for a result before anything is sent', async () => {
+    await open();
+    submit();
+    expect(await screen.findByText('请输入处理结果')).toBeTruthy();
+    expect(backend.calls).toHaveLength(0);
+  });
+
+  it('without photos uploads nothing, sends an empty file list, reloads the detail then the tab, and goes back', async () => {
+    backend.on('POST', RECEIVE, ok(null));
+    await open();
+    typeResult('已更换门锁');
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(backend.callsTo(UPLOAD)).toHaveLength(0);
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 8, type: 3, content: '已更换门锁', files: [] });
+    expect(heard).toEqual(['workorder/detail-reload', 'workorder/index-reload']);
+  });
+
+  it('uploads two photos in one request and sends the stored addresses unchanged after 350 ms', async () => {
+    let uploadedAt = 0;
+    let sentAt = 0;
+    backend.on('POST', UPLOAD, () => {
+      uploadedAt = Date.now();
+      return ok(['http://h/f/1.png', 'http://h/f/2.png']);
+    });
+    backend.on('POST', RECEIVE, () => {
+      sentAt = Date.now();
+      return ok(null);
+    });
+    await open();
+    typeResult('已更换门锁');
+    await pickTwo();
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'), { timeout: 3000 });
+    const [upload] = backend.callsTo(UPLOAD);
+    expect(backend.callsTo(UPLOAD)).toHaveLength(1);
+    expect(upload.form?.getAll('files')).toHaveLength(2);
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 8, type: 3, content: '已更换门锁', files: ['http://h/f/1.png', 'http://h/f/2.png'] });
+    expect(sentAt - uploadedAt).toBeGreaterThanOrEqual(345);
+  });
+
+  it.each([
+    ['the upload is refused', (b: FakeBackend) => b.on('POST', UPLOAD, refused('图片格式不支持')), '图片格式不支持', 0],
+    ['the upload is unanswered', (b: FakeBackend) => b.networkError('POST', UPLOAD), 'Network Error', 0],
+    [
+      'the submit is refused',
+      (b: FakeBackend) => b.on('POST', UPLOAD, ok(['http://h/f/1.png'])).on('POST', RECEIVE, refused('工单当前为「待验收」，不能提交处理结果')),
+      '工单当前为「待验收」，不能提交处理结果',
+      1,
+    ],
+    [
+      'the submit is unanswered',
+      (b: FakeBackend) => b.on('POST', UPLOAD, ok(['http://h/f/1.png'])).timeout('POST', RECEIVE),
+      'timeout of 15000ms exceeded',
+      1,
+    ],
+  ])('when %s it shows the toast and keeps the text and photos', async (_case, arrange, toast, sent) => {
+    arrange(backend);
+    await open();
+    typeResult('已更换门锁');
+    await pickTwo();
+    submit();
+    expect(await screen.findByText(toast, {}, { timeout: 3000 })).toBeTruthy();
+    expect(backend.callsTo(RECEIVE)).toHaveLength(sent);
+    expect(currentRoute()?.name).toBe('workorder_do');
+    expect(screen.getByDisplayValue('已更换门锁')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^photo \d$/)).toHaveLength(2);
+    expect(heard).toEqual([]);
+  });
+
+  it('takes a result of 200 characters and no more', async () => {
+    await open();
+    expect(screen.getByPlaceholderText('处理结果').props.maxLength).toBe(200);
+  });
+});
