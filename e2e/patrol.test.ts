@@ -26,14 +26,21 @@ function y4mWithCode(text: string): string {
     for (let col = 0; col < size; col++) {
       if (!qr.modules.get(row, col)) continue;
       for (let y = 0; y < scale; y++) {
-        luma.fill(16, (top + row * scale + y) * WIDTH + left + col * scale, (top + row * scale + y) * WIDTH + left + (col + 1) * scale);
+        luma.fill(
+          16,
+          (top + row * scale + y) * WIDTH + left + col * scale,
+          (top + row * scale + y) * WIDTH + left + (col + 1) * scale,
+        );
       }
     }
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'fake-camera-')), 'code.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
   return file;
 }
 
@@ -42,7 +49,12 @@ async function printedCode(baseURL: string, pointId: number): Promise<string> {
   const html = await (await fetch(`${baseURL}/html/patrol_point_codes.html`)).text();
   const match = new RegExp(`data-point-id="${pointId}" data-code="([^"]+)"`).exec(html);
   if (!match) throw new Error(`no printed code for point ${pointId}`);
-  return match[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return match[1]
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /** A browser of its own whose camera films a code: the printed code of a point, given by its id, or a text. */
@@ -96,9 +108,9 @@ const photo = () => QRCode.toBuffer('patrol photo', { width: 240 });
 
 async function addPhoto(page: Page) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('add photo').click();
+  await page.getByLabel('添加照片').click();
   await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await photo() });
-  await expect(page.getByLabel('photo 1', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('照片 1', { exact: true })).toBeVisible();
 }
 
 const row = (page: Page, name: string) => page.getByText(name, { exact: true });
@@ -129,9 +141,10 @@ async function backOnline(page: Page) {
 }
 
 /** The back control of the page on top. */
-const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
 
-test('with signal: the month, today\'s task, a point form that validates and submits', async ({ baseURL, shot }) => {
+test("with signal: the month, today's task, a point form that validates and submits", async ({ baseURL, shot }) => {
   await withCamera(baseURL!, 105, async (page) => {
     await signIn(page, INSPECTOR);
     await openCalendar(page);
@@ -174,11 +187,19 @@ test('with signal: the month, today\'s task, a point form that validates and sub
     await back(page);
     await back(page);
     const [done, total] = before.split('/').map(Number);
-    await expect(page.getByRole('button').filter({ hasText: TASK_LINE }).getByText(`${done + 1}/${total}`)).toBeVisible();
+    await expect(
+      page
+        .getByRole('button')
+        .filter({ hasText: TASK_LINE })
+        .getByText(`${done + 1}/${total}`),
+    ).toBeVisible();
   });
 });
 
-test('without signal: route caching, an offline save that survives a reload, then the submission', async ({ baseURL, shot }) => {
+test('without signal: route caching, an offline save that survives a reload, then the submission', async ({
+  baseURL,
+  shot,
+}) => {
   await withCamera(baseURL!, 104, async (page) => {
     const context = page.context();
     await signIn(page, INSPECTOR);
@@ -224,7 +245,7 @@ test('without signal: route caching, an offline save that survives a reload, the
     await expect(page.getByRole('checkbox', { name: '镜面洁净' })).toBeChecked();
     await expect(page.getByPlaceholder('请填写')).toHaveValue('24℃');
     await expect(page.getByPlaceholder('请输入需要填写的备注')).toHaveValue('洗手液已补充');
-    await expect(page.getByLabel('photo 1', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('照片 1', { exact: true })).toBeVisible();
 
     await backOnline(page);
     const submit = page.getByRole('button', { name: '提交', exact: true });
@@ -237,7 +258,10 @@ test('without signal: route caching, an offline save that survives a reload, the
   });
 });
 
-test('the scanner keeps scanning past a code of another kind and refuses a point of another task', async ({ baseURL, shot }) => {
+test('the scanner keeps scanning past a code of another kind and refuses a point of another task', async ({
+  baseURL,
+  shot,
+}) => {
   await withCamera(baseURL!, JSON.stringify({ type: 2, data: { id: 105 } }), async (page) => {
     await signIn(page, INSPECTOR);
     await openCalendar(page);

@@ -104,8 +104,8 @@ test.describe('side pages', () => {
     await page.getByText('提交', { exact: true }).click();
     await expectToast(page, '请输入维修内容');
     await page.getByPlaceholder('请填写您的宝贵意见').fill('三号公厕洗手台水龙头一直滴水');
-    await choosePhotos(page, page.getByLabel('add photo'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
-    await expect(page.getByLabel(/^photo \d$/)).toHaveCount(2);
+    await choosePhotos(page, page.getByLabel('添加照片'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
+    await expect(page.getByLabel(/^照片 \d$/)).toHaveCount(2);
     await shot(page, 'feedback-filled');
     const uploads: string[] = [];
     page.on('request', (r) => uploads.push(r.url()));

@@ -16,12 +16,14 @@ async function phone(browser: Browser, account: string): Promise<Page> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** The photo tiles of the grids on screen. */
-const tiles = (page: Page) => page.getByLabel(/^photo \d$/).filter({ visible: true });
+const tiles = (page: Page) => page.getByLabel(/^照片 \d$/).filter({ visible: true });
 const back = (page: Page) => button(page, '返回').last().click();
 
 /** The card (of any list) that shows this text, as the block that holds the text and the card's controls. */
 function card(page: Page, text: string, control?: string): Locator {
-  const inner = control ? `[.//*[@role="button" and (normalize-space()="${control}" or @aria-label="${control}")]]` : '';
+  const inner = control
+    ? `[.//*[@role="button" and (normalize-space()="${control}" or @aria-label="${control}")]]`
+    : '';
   return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex]${inner}[1]`);
 }
 
@@ -47,7 +49,7 @@ test.describe('work orders', () => {
     await page.getByTestId('pick-staff').filter({ visible: true }).click();
     await visibleText(page, '张师傅').click();
     await expect(visibleText(page, '张师傅')).toBeVisible();
-    await choosePhotos(page, button(page, 'add photo'), [photo('fault-1.png'), photo('fault-2.png', '#ff6b0f')]);
+    await choosePhotos(page, button(page, '添加照片'), [photo('fault-1.png'), photo('fault-2.png', '#ff6b0f')]);
     await expect(tiles(page)).toHaveCount(2);
     await shot(page, 'workorder-add-filled');
     await button(page, '提交').click();
@@ -68,12 +70,13 @@ test.describe('work orders', () => {
     // It processes it with a text and a photo.
     await button(worker, '处理').click();
     await worker.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换下水管密封圈');
-    await choosePhotos(worker, button(worker, 'add photo'), [photo('done-1.png', '#2ecc71')]);
+    await choosePhotos(worker, button(worker, '添加照片'), [photo('done-1.png', '#2ecc71')]);
     await shot(worker, 'workorder-do-filled');
     await button(worker, '提交').click();
-    await expect(visibleText(worker, '已更换下水管密封圈')).toBeVisible();
+    await expect(visibleText(worker, '工单详情')).toBeVisible();
+    await expect(button(worker, '提交')).toHaveCount(0);
     await expect(button(worker, '处理')).toHaveCount(0);
-    expect(await stepNames(worker)).toEqual(['提交验收', '接单', '发布工单']);
+    await expect.poll(() => stepNames(worker)).toEqual(['提交验收', '接单', '发布工单']);
 
     // xj001 opens it from "我发布的工单" and returns it for redo with a reason.
     await openTab(page, '我的');
@@ -88,6 +91,7 @@ test.describe('work orders', () => {
     await page.getByPlaceholder('请输入退回原因～').fill('仍有渗水，请更换整根下水管');
     await shot(page, 'workorder-return-sheet');
     await button(page, '确定').click();
+    await expect(page.getByPlaceholder('请输入退回原因～')).toBeHidden();
     await expect(visibleText(page, '仍有渗水，请更换整根下水管')).toBeVisible();
     await expect(button(page, '验收通过')).toHaveCount(0);
 
@@ -108,7 +112,9 @@ test.describe('work orders', () => {
     await button(page, '验收通过').click();
     await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();
     await expect(button(page, '退回重做')).toHaveCount(0);
-    expect(await stepNames(page)).toEqual(['验收通过', '提交验收', '退回重做', '提交验收', '接单', '发布工单']);
+    await expect
+      .poll(() => stepNames(page))
+      .toEqual(['验收通过', '提交验收', '退回重做', '提交验收', '接单', '发布工单']);
     await shot(page, 'workorder-detail-done');
     await back(page);
     await expect(card(page, content)).toContainText('已完成');
@@ -130,12 +136,18 @@ test.describe('work orders', () => {
         sent += 1;
         if (sent === 2) release();
         await bothSent;
+        // A slow network: the answer comes within the first turn of the picture, not at its start.
+        await new Promise((resolve) => setTimeout(resolve, 250));
         await route.continue();
       });
       await openTab(p, '抢单');
     }
     const firstTime = async (p: Page) =>
-      (await visibleText(p, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, false).first().innerText()).trim();
+      (
+        await visibleText(p, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, false)
+          .first()
+          .innerText()
+      ).trim();
     const time = await firstTime(page);
     expect(await firstTime(other)).toBe(time);
     await shot(page, 'workorder-grab-tab');
@@ -161,6 +173,8 @@ test.describe('work orders', () => {
     const turning = winner.getByTestId('grab-turning').filter({ visible: true });
     const angle = () => turning.evaluate((el) => getComputedStyle(el).transform);
     const stopped = await angle();
+    expect(stopped).not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    // Not a wait for the app: the angle has to hold still over a good part of a turn (700 ms).
     await winner.waitForTimeout(300);
     expect(await angle()).toBe(stopped);
     await shot(winner, 'workorder-grab-success');
@@ -174,7 +188,7 @@ test.describe('work orders', () => {
     await button(winner, '开始工作').click();
     await expect(visibleText(winner, '工单详情')).toBeVisible();
     await expect(button(winner, '处理')).toBeVisible();
-    expect(await stepNames(winner)).toEqual(['抢单', '发布工单']);
+    await expect.poll(() => stepNames(winner)).toEqual(['抢单', '发布工单']);
     await back(winner);
     await expect(visibleText(winner, time)).toHaveCount(0);
     await other.context().close();
@@ -201,7 +215,7 @@ test.describe('work orders', () => {
     await card(page, content, '处理').getByRole('button', { name: '处理' }).click();
     await page.route(RECEIVE, (route) => route.abort('connectionfailed'));
     await page.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换抽风机轴承');
-    await choosePhotos(page, button(page, 'add photo'), [photo('bearing.png', '#8e44ad')]);
+    await choosePhotos(page, button(page, '添加照片'), [photo('bearing.png', '#8e44ad')]);
     await button(page, '提交').click();
     await expectToast(page, 'Network Error');
     await shot(page, 'workorder-do-failed');

@@ -22,7 +22,15 @@ export const LEVELS: Record<number, string> = { 1: '一般', 2: '重要', 3: '�
 
 export function raiseAlarm(
   ctx: Ctx,
-  a: { projectId: number; deviceId: number | null; type: number; content: string; level: number; at: number; key: string },
+  a: {
+    projectId: number;
+    deviceId: number | null;
+    type: number;
+    content: string;
+    level: number;
+    at: number;
+    key: string;
+  },
 ): void {
   q(
     ctx.db,

@@ -140,7 +140,8 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     if (err instanceof Refusal) return reply.status(200).send(refused(err.message, err.code));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const reason = REQUEST_ERRORS[err.code ?? ''] ?? { 403: '无权访问', 404: '资源不存在' }[status] ?? '请求格式不正确';
+      const reason =
+        REQUEST_ERRORS[err.code ?? ''] ?? { 403: '无权访问', 404: '资源不存在' }[status] ?? '请求格式不正确';
       return reply.status(status).send(refused(reason, status));
     }
     req.log.error(err);
@@ -155,7 +156,10 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     if (req.method !== 'OPTIONS') return done();
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip')
+      .header(
+        'Access-Control-Allow-Headers',
+        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip',
+      )
       .header('Access-Control-Max-Age', '86400')
       .status(204)
       .send();
@@ -165,10 +169,13 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
 
   app.get('/api/health', async () => ok({ status: 'ok', time: cal.dateTime(cal.now()) }));
   registerUpload(app, ctx);
-  await app.register(async (api) => {
-    const ops = declare(api, ctx, (req) => originOf(ctx, req));
-    for (const mod of MODULES) mod(ops, ctx);
-  }, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      const ops = declare(api, ctx, (req) => originOf(ctx, req));
+      for (const mod of MODULES) mod(ops, ctx);
+    },
+    { prefix: '/api' },
+  );
 
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
   app.addHook('onClose', async () => {

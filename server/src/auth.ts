@@ -66,8 +66,7 @@ class Throttle {
 
   private row(key: string): FailureRow | undefined {
     return q(this.ctx.db, 'SELECT count, first_at, locked_until FROM login_failures WHERE key = ?').get(key) as
-      | FailureRow
-      | undefined;
+      FailureRow | undefined;
   }
 
   lockedMinutes(key: string): number {
@@ -84,7 +83,8 @@ class Throttle {
     const count = fresh ? 1 : row.count + 1;
     const firstAt = fresh ? now : row.first_at;
     const lockedUntil = count >= limit ? now + settings.loginLockMs : 0;
-    q(db, 
+    q(
+      db,
       `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT(key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`,
     ).run(key, lockedUntil ? 0 : count, firstAt, lockedUntil);
@@ -137,8 +137,7 @@ function session(ctx: Ctx, token: string) {
   if (!s) {
     const hash = tokenHash(token);
     const row = q(ctx.db, 'SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hash) as
-      | { user_id: number; expires_at: number }
-      | undefined;
+      { user_id: number; expires_at: number } | undefined;
     if (!row) return undefined;
     s = { hash, userId: row.user_id, expiresAt: row.expires_at };
     if (ctx.cache.sessions.size > 10_000) ctx.cache.sessions.clear();

@@ -74,7 +74,9 @@ export function findDevice(ctx: Ctx, userId: number, deviceId: number): DeviceWi
 }
 
 export function projectDevices(ctx: Ctx, projectId: number): DeviceWithProject[] {
-  return q(ctx.db, `${DEVICE_SELECT} WHERE d.project_id = ? ORDER BY d.kind, d.id`).all(projectId) as DeviceWithProject[];
+  return q(ctx.db, `${DEVICE_SELECT} WHERE d.project_id = ? ORDER BY d.kind, d.id`).all(
+    projectId,
+  ) as DeviceWithProject[];
 }
 
 export interface EnvReading {

@@ -52,11 +52,13 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
   const points = q(ctx.db, 'SELECT * FROM patrol_points ORDER BY line_id, sort').all() as PointRow[];
   const items = q(ctx.db, 'SELECT * FROM patrol_items ORDER BY point_id, sort').all() as ItemRow[];
   const projects = new Map(
-    (q(ctx.db, 'SELECT id, traffic, gateway_offline_since FROM projects').all() as {
-      id: number;
-      traffic: number;
-      gateway_offline_since: number | null;
-    }[]).map((p) => [p.id, p]),
+    (
+      q(ctx.db, 'SELECT id, traffic, gateway_offline_since FROM projects').all() as {
+        id: number;
+        traffic: number;
+        gateway_offline_since: number | null;
+      }[]
+    ).map((p) => [p.id, p]),
   );
 
   const answer = (item: ItemRow, point: PointRow, at: number): string => {
@@ -77,7 +79,10 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
     ctx.db,
     `INSERT INTO patrol_task_points (task_id, point_id, sort, status, remark, pics, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertResult = q(ctx.db, 'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)');
+  const insertResult = q(
+    ctx.db,
+    'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)',
+  );
 
   ctx.db.transaction(() => {
     for (let d = 1; d <= daysInMonth(y, m); d++) {

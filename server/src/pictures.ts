@@ -87,7 +87,10 @@ export function scene(tile: RGB, fixture: RGB, variant: number, mark: boolean): 
     const pipe = Math.abs(x - cx) < 9 && y > cy && y < 300;
     const tap = x > cx - 6 && x < cx + 6 && y > cy - 60 && y < cy - 8;
     if (basin || pipe || tap) return mix(fixture, [255, 255, 255], (y - cy + 60) / 220);
-    if (floor) return (Math.floor(x / 60) + Math.floor((y - 290) / 35)) % 2 ? mix(tile, [60, 60, 60], 0.4) : mix(tile, [60, 60, 60], 0.3);
+    if (floor)
+      return (Math.floor(x / 60) + Math.floor((y - 290) / 35)) % 2
+        ? mix(tile, [60, 60, 60], 0.4)
+        : mix(tile, [60, 60, 60], 0.3);
     if (x % 48 < 2 || y % 48 < 2) return grout;
     return mix(tile, [255, 255, 255], 0.1 + 0.2 * (1 - y / h));
   });

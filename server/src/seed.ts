@@ -26,11 +26,51 @@ export const DEMO_USERS = [
 const [WX1, WX2, XJ] = [1001, 1002, 1003];
 
 export const DEMO_PROJECTS = [
-  { id: 1, uuid: 'wc-rmgy-01', name: '人民公园1号公厕', address: '人民公园南门东侧50米', traffic: 120, lng: 116.3975, lat: 39.9087 },
-  { id: 2, uuid: 'wc-bjbd-02', name: '滨江步道公厕', address: '滨江步道中段观景平台旁', traffic: 90, lng: 116.4102, lat: 39.9015 },
-  { id: 3, uuid: 'wc-zxgc-03', name: '中心广场公厕', address: '中心广场地下通道B出口', traffic: 150, lng: 116.4053, lat: 39.9142 },
-  { id: 4, uuid: 'wc-hczd-04', name: '火车站东广场公厕', address: '火车站东广场出租车候车区北侧', traffic: 200, lng: 116.4271, lat: 39.9028 },
-  { id: 5, uuid: 'wc-tyzx-05', name: '体育中心公厕', address: '体育中心西门停车场旁', traffic: 70, lng: 116.3859, lat: 39.9201 },
+  {
+    id: 1,
+    uuid: 'wc-rmgy-01',
+    name: '人民公园1号公厕',
+    address: '人民公园南门东侧50米',
+    traffic: 120,
+    lng: 116.3975,
+    lat: 39.9087,
+  },
+  {
+    id: 2,
+    uuid: 'wc-bjbd-02',
+    name: '滨江步道公厕',
+    address: '滨江步道中段观景平台旁',
+    traffic: 90,
+    lng: 116.4102,
+    lat: 39.9015,
+  },
+  {
+    id: 3,
+    uuid: 'wc-zxgc-03',
+    name: '中心广场公厕',
+    address: '中心广场地下通道B出口',
+    traffic: 150,
+    lng: 116.4053,
+    lat: 39.9142,
+  },
+  {
+    id: 4,
+    uuid: 'wc-hczd-04',
+    name: '火车站东广场公厕',
+    address: '火车站东广场出租车候车区北侧',
+    traffic: 200,
+    lng: 116.4271,
+    lat: 39.9028,
+  },
+  {
+    id: 5,
+    uuid: 'wc-tyzx-05',
+    name: '体育中心公厕',
+    address: '体育中心西门停车场旁',
+    traffic: 70,
+    lng: 116.3859,
+    lat: 39.9201,
+  },
 ] as const;
 
 const DEVICE_TEMPLATE: { kind: number; name: string; code: string }[] = [
@@ -96,7 +136,13 @@ export const DEMO_LINES: { id: number; name: string; weekdays: string; points: P
     id: 1,
     name: '人民公园日常巡检',
     weekdays: '0123456',
-    points: [point(101, 1, '男卫生间'), point(102, 1, '女卫生间'), point(103, 1, '第三卫生间'), point(104, 1, '洗手区'), point(105, 1, '设备间')],
+    points: [
+      point(101, 1, '男卫生间'),
+      point(102, 1, '女卫生间'),
+      point(103, 1, '第三卫生间'),
+      point(104, 1, '洗手区'),
+      point(105, 1, '设备间'),
+    ],
   },
   {
     id: 2,
@@ -115,7 +161,12 @@ export const DEMO_LINES: { id: number; name: string; weekdays: string; points: P
     id: 3,
     name: '火车站周末巡检',
     weekdays: '06',
-    points: [point(301, 4, '男卫生间'), point(302, 4, '女卫生间'), point(303, 4, '第三卫生间'), point(304, 4, '洗手区')],
+    points: [
+      point(301, 4, '男卫生间'),
+      point(302, 4, '女卫生间'),
+      point(303, 4, '第三卫生间'),
+      point(304, 4, '洗手区'),
+    ],
   },
 ];
 
@@ -166,7 +217,17 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
         db,
         `INSERT INTO users (id, code, phone, name, headpath, role, role_name, password_hash, alarm_sound, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(u.id, u.code, u.phone, u.name, `/files/seed/avatar-${u.id}.png`, u.role, u.roleName, hashes[i], now - 400 * DAY);
+      ).run(
+        u.id,
+        u.code,
+        u.phone,
+        u.name,
+        `/files/seed/avatar-${u.id}.png`,
+        u.role,
+        u.roleName,
+        hashes[i],
+        now - 400 * DAY,
+      );
     });
 
     for (const p of DEMO_PROJECTS) {
@@ -177,7 +238,11 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
          VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
       ).run(p.id, p.uuid, p.name, p.address, p.traffic, gatewayDown, p.lng, p.lat);
       for (const u of DEMO_USERS) {
-        q(db, 'INSERT INTO project_staff (project_id, user_id, type) VALUES (?, ?, ?)').run(p.id, u.id, u.role === 'repair' ? 2 : 1);
+        q(db, 'INSERT INTO project_staff (project_id, user_id, type) VALUES (?, ?, ?)').run(
+          p.id,
+          u.id,
+          u.role === 'repair' ? 2 : 1,
+        );
       }
       DEVICE_TEMPLATE.forEach((d, i) => {
         const state = initialDeviceState(p.id, i, now);
@@ -203,11 +268,28 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     }
 
     for (const line of DEMO_LINES) {
-      q(db, 'INSERT INTO patrol_lines (id, name, inspector_id, weekdays) VALUES (?, ?, ?, ?)').run(line.id, line.name, XJ, line.weekdays);
+      q(db, 'INSERT INTO patrol_lines (id, name, inspector_id, weekdays) VALUES (?, ?, ?, ?)').run(
+        line.id,
+        line.name,
+        XJ,
+        line.weekdays,
+      );
       line.points.forEach((pt, sort) => {
-        q(db, 'INSERT INTO patrol_points (id, line_id, project_id, name, sort) VALUES (?, ?, ?, ?, ?)').run(pt.id, line.id, pt.project, pt.name, sort);
+        q(db, 'INSERT INTO patrol_points (id, line_id, project_id, name, sort) VALUES (?, ?, ?, ?, ?)').run(
+          pt.id,
+          line.id,
+          pt.project,
+          pt.name,
+          sort,
+        );
         pt.items.forEach(([name, type], j) => {
-          q(db, 'INSERT INTO patrol_items (id, point_id, name, type, sort) VALUES (?, ?, ?, ?, ?)').run(pt.id * 10 + j + 1, pt.id, name, type, j);
+          q(db, 'INSERT INTO patrol_items (id, point_id, name, type, sort) VALUES (?, ?, ?, ?, ?)').run(
+            pt.id * 10 + j + 1,
+            pt.id,
+            name,
+            type,
+            j,
+          );
         });
       });
     }
@@ -229,7 +311,14 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
 }
 
 function initialDeviceState(project: number, index: number, now: number) {
-  const s = { offlineSince: null as number | null, repair: 0, switchOn: 0, mode: 0, alarm: 0, changedAt: null as number | null };
+  const s = {
+    offlineSince: null as number | null,
+    repair: 0,
+    switchOn: 0,
+    mode: 0,
+    alarm: 0,
+    changedAt: null as number | null,
+  };
   const kind = DEVICE_TEMPLATE[index].kind;
   if (kind === 2 || kind === 3) s.switchOn = 1;
   if (kind === 4) {
@@ -269,7 +358,10 @@ function seedWorkOrders(ctx: Ctx, now: number) {
     snCount.set(day, n);
     const project = DEMO_PROJECTS.find((p) => p.id === o.project)!;
     const publisher = o.publisher ?? XJ;
-    const steps: Step[] = [['发布工单', publisher, 0, o.assignee ? `指派给${name(o.assignee)}` : '开放抢单'], ...(o.steps ?? [])];
+    const steps: Step[] = [
+      ['发布工单', publisher, 0, o.assignee ? `指派给${name(o.assignee)}` : '开放抢单'],
+      ...(o.steps ?? []),
+    ];
     const last = created + steps[steps.length - 1][2];
     const res = q(
       db,
@@ -290,14 +382,10 @@ function seedWorkOrders(ctx: Ctx, now: number) {
       o.status === 5 ? last : null,
     );
     for (const [stepName, user, after, remark, files] of steps) {
-      q(db, 'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        res.lastInsertRowid,
-        stepName,
-        user,
-        remark ?? '',
-        JSON.stringify(files ?? []),
-        created + after,
-      );
+      q(
+        db,
+        'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(res.lastInsertRowid, stepName, user, remark ?? '', JSON.stringify(files ?? []), created + after);
     }
   };
   const name = (id: number) => DEMO_USERS.find((u) => u.id === id)!.name;
@@ -306,17 +394,52 @@ function seedWorkOrders(ctx: Ctx, now: number) {
 
   // 1-14: open for grabbing, the newest first in the list.
   OPEN_FAULTS.forEach(([project, content, place], i) => {
-    insert({ status: 0, project, content, place, ago: 10 * MIN + i * 7 * HOUR, images: i % 3 === 0 ? pics((i % 4) + 1) : [] });
+    insert({
+      status: 0,
+      project,
+      content,
+      place,
+      ago: 10 * MIN + i * 7 * HOUR,
+      images: i % 3 === 0 ? pics((i % 4) + 1) : [],
+    });
   });
   // 15-25: wx001's orders.
-  insert({ status: 1, project: 1, content: '女卫生间感应水龙头不出水', place: '女卫生间洗手台', assignee: WX1, ago: 2 * HOUR, images: pics(1) });
-  insert({ status: 1, project: 3, content: '第三卫生间紧急呼叫按钮失灵，按下后值班室无提示', place: '第三卫生间', assignee: WX1, ago: 5 * HOUR });
   insert({
-    status: 3, project: 2, content: '抽风机运行异响，需检修', place: '设备间', assignee: WX1, device: deviceId(2, 5), ago: 26 * HOUR,
-    images: pics(2), steps: [['接单', WX1, 40 * MIN]],
+    status: 1,
+    project: 1,
+    content: '女卫生间感应水龙头不出水',
+    place: '女卫生间洗手台',
+    assignee: WX1,
+    ago: 2 * HOUR,
+    images: pics(1),
   });
   insert({
-    status: 3, project: 1, content: '男卫生间小便器感应冲水故障', place: '男卫生间', assignee: WX1, ago: 2 * DAY, images: pics(3),
+    status: 1,
+    project: 3,
+    content: '第三卫生间紧急呼叫按钮失灵，按下后值班室无提示',
+    place: '第三卫生间',
+    assignee: WX1,
+    ago: 5 * HOUR,
+  });
+  insert({
+    status: 3,
+    project: 2,
+    content: '抽风机运行异响，需检修',
+    place: '设备间',
+    assignee: WX1,
+    device: deviceId(2, 5),
+    ago: 26 * HOUR,
+    images: pics(2),
+    steps: [['接单', WX1, 40 * MIN]],
+  });
+  insert({
+    status: 3,
+    project: 1,
+    content: '男卫生间小便器感应冲水故障',
+    place: '男卫生间',
+    assignee: WX1,
+    ago: 2 * DAY,
+    images: pics(3),
     steps: [
       ['接单', WX1, 30 * MIN],
       ['提交验收', WX1, 5 * HOUR, '已更换感应器电池，冲水恢复', done(1)],
@@ -324,55 +447,158 @@ function seedWorkOrders(ctx: Ctx, now: number) {
     ],
   });
   insert({
-    status: 4, project: 3, content: '智能水表读数异常，需检修更换', place: '设备间', assignee: WX1, device: deviceId(3, 1), ago: 3 * DAY,
+    status: 4,
+    project: 3,
+    content: '智能水表读数异常，需检修更换',
+    place: '设备间',
+    assignee: WX1,
+    device: deviceId(3, 1),
+    ago: 3 * DAY,
     steps: [
       ['接单', WX1, HOUR],
       ['提交验收', WX1, 6 * HOUR, '已更换水表通讯模块，读数恢复正常', done(1, 2)],
     ],
   });
   insert({
-    status: 4, project: 1, content: '洗手台下水管漏水', place: '洗手区', assignee: WX1, ago: 28 * HOUR, images: pics(4),
+    status: 4,
+    project: 1,
+    content: '洗手台下水管漏水',
+    place: '洗手区',
+    assignee: WX1,
+    ago: 28 * HOUR,
+    images: pics(4),
     steps: [
       ['接单', WX1, 20 * MIN],
       ['提交验收', WX1, 3 * HOUR, '已更换下水管密封圈，无渗漏', done(2)],
     ],
   });
   insert({
-    status: 5, project: 2, content: '女卫生间隔间门合页损坏', place: '女卫生间', assignee: WX1, ago: 30 * HOUR,
-    steps: [['接单', WX1, 30 * MIN], ['提交验收', WX1, 4 * HOUR, '已更换合页', done(1)], ['验收通过', XJ, 6 * HOUR]],
+    status: 5,
+    project: 2,
+    content: '女卫生间隔间门合页损坏',
+    place: '女卫生间',
+    assignee: WX1,
+    ago: 30 * HOUR,
+    steps: [
+      ['接单', WX1, 30 * MIN],
+      ['提交验收', WX1, 4 * HOUR, '已更换合页', done(1)],
+      ['验收通过', XJ, 6 * HOUR],
+    ],
   });
   insert({
-    status: 5, project: 4, content: '男卫生间照明开关失灵', place: '男卫生间', assignee: WX1, ago: 5 * DAY,
-    steps: [['接单', WX1, HOUR], ['提交验收', WX1, 3 * HOUR, '已更换开关面板', done(2)], ['验收通过', XJ, 20 * HOUR]],
+    status: 5,
+    project: 4,
+    content: '男卫生间照明开关失灵',
+    place: '男卫生间',
+    assignee: WX1,
+    ago: 5 * DAY,
+    steps: [
+      ['接单', WX1, HOUR],
+      ['提交验收', WX1, 3 * HOUR, '已更换开关面板', done(2)],
+      ['验收通过', XJ, 20 * HOUR],
+    ],
   });
   insert({
-    status: 5, project: 1, content: '除臭设备滤网堵塞', place: '设备间', assignee: WX1, ago: 40 * DAY,
-    steps: [['抢单', WX1, 2 * HOUR], ['提交验收', WX1, 5 * HOUR, '已清洗滤网'], ['验收通过', XJ, DAY]],
+    status: 5,
+    project: 1,
+    content: '除臭设备滤网堵塞',
+    place: '设备间',
+    assignee: WX1,
+    ago: 40 * DAY,
+    steps: [
+      ['抢单', WX1, 2 * HOUR],
+      ['提交验收', WX1, 5 * HOUR, '已清洗滤网'],
+      ['验收通过', XJ, DAY],
+    ],
   });
   insert({
-    status: 2, project: 2, content: '更换女卫生间照明灯管', place: '女卫生间', assignee: WX1, ago: 4 * DAY,
+    status: 2,
+    project: 2,
+    content: '更换女卫生间照明灯管',
+    place: '女卫生间',
+    assignee: WX1,
+    ago: 4 * DAY,
     steps: [['拒接', WX1, HOUR, '本周在中心广场驻场，无法前往']],
   });
-  insert({ status: -1, project: 1, content: '男卫生间门锁损坏（重复提交）', place: '男卫生间', assignee: WX1, ago: 6 * DAY, steps: [['删除工单', XJ, 10 * MIN, '与已有工单重复']] });
+  insert({
+    status: -1,
+    project: 1,
+    content: '男卫生间门锁损坏（重复提交）',
+    place: '男卫生间',
+    assignee: WX1,
+    ago: 6 * DAY,
+    steps: [['删除工单', XJ, 10 * MIN, '与已有工单重复']],
+  });
   // 26-30: wx002's orders.
-  insert({ status: 1, project: 4, content: '女卫烟感频繁误报，需检修', place: '女卫生间', assignee: WX2, device: deviceId(4, 8), ago: 8 * HOUR });
-  insert({ status: 3, project: 4, content: '入口感应门开关迟缓', place: '入口', assignee: WX2, ago: 20 * HOUR, steps: [['接单', WX2, 15 * MIN]] });
   insert({
-    status: 4, project: 2, content: '空调制冷效果差', place: '管理间', assignee: WX2, ago: 2 * DAY,
-    steps: [['接单', WX2, 30 * MIN], ['提交验收', WX2, 4 * HOUR, '已补充冷媒并清洗滤网', done(1)]],
+    status: 1,
+    project: 4,
+    content: '女卫烟感频繁误报，需检修',
+    place: '女卫生间',
+    assignee: WX2,
+    device: deviceId(4, 8),
+    ago: 8 * HOUR,
   });
   insert({
-    status: 5, project: 3, content: '洗手液机更换电池', place: '洗手区', assignee: WX2, ago: 3 * DAY,
-    steps: [['接单', WX2, 30 * MIN], ['提交验收', WX2, 2 * HOUR, '已更换'], ['验收通过', XJ, 5 * HOUR]],
+    status: 3,
+    project: 4,
+    content: '入口感应门开关迟缓',
+    place: '入口',
+    assignee: WX2,
+    ago: 20 * HOUR,
+    steps: [['接单', WX2, 15 * MIN]],
   });
   insert({
-    status: 5, project: 5, content: '体育中心公厕网关供电检查', place: '设备间', assignee: WX2, ago: 12 * DAY,
-    steps: [['接单', WX2, HOUR], ['提交验收', WX2, 5 * HOUR, '已更换网关电源适配器'], ['验收通过', XJ, DAY]],
+    status: 4,
+    project: 2,
+    content: '空调制冷效果差',
+    place: '管理间',
+    assignee: WX2,
+    ago: 2 * DAY,
+    steps: [
+      ['接单', WX2, 30 * MIN],
+      ['提交验收', WX2, 4 * HOUR, '已补充冷媒并清洗滤网', done(1)],
+    ],
+  });
+  insert({
+    status: 5,
+    project: 3,
+    content: '洗手液机更换电池',
+    place: '洗手区',
+    assignee: WX2,
+    ago: 3 * DAY,
+    steps: [
+      ['接单', WX2, 30 * MIN],
+      ['提交验收', WX2, 2 * HOUR, '已更换'],
+      ['验收通过', XJ, 5 * HOUR],
+    ],
+  });
+  insert({
+    status: 5,
+    project: 5,
+    content: '体育中心公厕网关供电检查',
+    place: '设备间',
+    assignee: WX2,
+    ago: 12 * DAY,
+    steps: [
+      ['接单', WX2, HOUR],
+      ['提交验收', WX2, 5 * HOUR, '已更换网关电源适配器'],
+      ['验收通过', XJ, DAY],
+    ],
   });
   // 31: published by wx001 for wx002, waiting for wx001's check.
   insert({
-    status: 4, project: 3, content: '管理间照明控制器线路老化', place: '管理间', publisher: WX1, assignee: WX2, ago: 30 * HOUR,
-    steps: [['接单', WX2, HOUR], ['提交验收', WX2, 6 * HOUR, '已更换控制器接线端子', done(2)]],
+    status: 4,
+    project: 3,
+    content: '管理间照明控制器线路老化',
+    place: '管理间',
+    publisher: WX1,
+    assignee: WX2,
+    ago: 30 * HOUR,
+    steps: [
+      ['接单', WX2, HOUR],
+      ['提交验收', WX2, 6 * HOUR, '已更换控制器接线端子', done(2)],
+    ],
   });
 }
 
@@ -390,13 +616,23 @@ function seedAlarms(ctx: Ctx, now: number) {
     const since = d.offline_since ?? (d.project_id === 5 ? gateway : null);
     if (since !== null) {
       raiseAlarm(ctx, {
-        projectId: d.project_id, deviceId: d.id, type: 1, level: 2, at: since, key: `offline:${d.id}:${since}`,
+        projectId: d.project_id,
+        deviceId: d.id,
+        type: 1,
+        level: 2,
+        at: since,
+        key: `offline:${d.id}:${since}`,
         content: `${d.name}离线，已超过10分钟未上报数据`,
       });
     }
     if (d.alarm) {
       raiseAlarm(ctx, {
-        projectId: d.project_id, deviceId: d.id, type: 2, level: 3, at: d.changed_at, key: `smoke:${d.id}:${d.changed_at}`,
+        projectId: d.project_id,
+        deviceId: d.id,
+        type: 2,
+        level: 3,
+        at: d.changed_at,
+        key: `smoke:${d.id}:${d.changed_at}`,
         content: `${d.name}检测到烟雾，请尽快到现场确认`,
       });
     }
@@ -410,7 +646,15 @@ function seedAlarms(ctx: Ctx, now: number) {
     [1, deviceId(1, 3), 6, '空调通讯超时后恢复', 9 * DAY],
   ];
   for (const [project, device, type, content, ago] of others) {
-    raiseAlarm(ctx, { projectId: project, deviceId: device, type, level: type === 5 ? 2 : 1, at: now - ago, key: `seed:${type}:${project}:${ago}`, content });
+    raiseAlarm(ctx, {
+      projectId: project,
+      deviceId: device,
+      type,
+      level: type === 5 ? 2 : 1,
+      at: now - ago,
+      key: `seed:${type}:${project}:${ago}`,
+      content,
+    });
   }
 }
 
@@ -465,14 +709,10 @@ function seedMessages(ctx: Ctx, now: number) {
   };
   for (const [user, list] of Object.entries(messages)) {
     list.forEach(([kind, title, content], i) => {
-      q(ctx.db, 'INSERT INTO messages (user_id, kind, title, content, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        Number(user),
-        kind,
-        title,
-        content,
-        i < 5 ? 0 : 1,
-        now - (i * 9 + 1) * HOUR - i * 7 * MIN,
-      );
+      q(
+        ctx.db,
+        'INSERT INTO messages (user_id, kind, title, content, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(Number(user), kind, title, content, i < 5 ? 0 : 1, now - (i * 9 + 1) * HOUR - i * 7 * MIN);
     });
   }
 }

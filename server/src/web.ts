@@ -9,7 +9,8 @@ import { privacyPolicy, userAgreement } from './pages/agreements';
 import { downloadPage } from './pages/download';
 import { pointCodesPage } from './pages/pointCodes';
 
-const MISSING_WEB = 'Lumaro 参考后端正在运行，但没有找到 Web 应用的构建（dist/）。请先执行 npm run build:web，或用 npm start 启动。';
+const MISSING_WEB =
+  'Lumaro 参考后端正在运行，但没有找到 Web 应用的构建（dist/）。请先执行 npm run build:web，或用 npm start 启动。';
 
 export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string | undefined): Promise<void> {
   mkdirSync(ctx.filesDir, { recursive: true });

@@ -18,14 +18,20 @@ describe('the user’s own record and settings', () => {
   after(() => s.close());
 
   it('changes the name and the avatar, which the next sign-in gives back', async () => {
-    const up = await s.app.inject({ method: 'POST', url: '/api/zun-file-service/v1/upload/upload', ...multipart([['files', 'me.png', PNG]]) });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/api/zun-file-service/v1/upload/upload',
+      ...multipart([['files', 'me.png', PNG]]),
+    });
     const picture = up.json().data[0];
     const name = await c.post('/zun-user-service/v1/m/employee/updateInfoByLogin', { name: '  李师傅（班长） ' });
     assert.equal(name.body.data.name, '李师傅（班长）');
     const head = await c.post('/zun-user-service/v1/m/employee/updateInfoByLogin', { headpath: picture });
     assert.equal(head.body.data.headpath, picture);
     const again = await s.login('13800000002');
-    const info = (await again.post('/zun-user-service/v1/m/employee/loginByPassword', { codeOrPhone: 'wx002', password: PASSWORD })).body.data.userInfo;
+    const info = (
+      await again.post('/zun-user-service/v1/m/employee/loginByPassword', { codeOrPhone: 'wx002', password: PASSWORD })
+    ).body.data.userInfo;
     assert.deepEqual([info.name, info.headpath], ['李师傅（班长）', picture]);
     for (const [body, reason] of [
       [{ name: '   ' }, /用户名不能为空/],
@@ -48,8 +54,15 @@ describe('the user’s own record and settings', () => {
       [{ password: PASSWORD, newPassword: PASSWORD }, /不可与旧密码相同/],
     ];
     for (const [body, reason] of refusals) assert.match((await c.post('/user/changePwd', body)).body.errorMsg!, reason);
-    assert.equal((await c.post('/user/changePwd', { password: PASSWORD, newPassword: 'fresh-pass-9' })).body.success, true);
-    assert.equal((await c.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount')).body.success, true, 'this session stays');
+    assert.equal(
+      (await c.post('/user/changePwd', { password: PASSWORD, newPassword: 'fresh-pass-9' })).body.success,
+      true,
+    );
+    assert.equal(
+      (await c.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount')).body.success,
+      true,
+      'this session stays',
+    );
     assert.match((await other.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount')).body.errorMsg!, /登录已失效/);
     await assert.rejects(s.login('wx002'));
     await s.login('wx002', 'fresh-pass-9');
@@ -70,16 +83,26 @@ describe('the user’s own record and settings', () => {
     const t = await makeServer({
       settings: {
         upgrade: {
-          '0': { version: '1.2.0', force: 1, title: '1.2.0 版本', note: '新增巡检离线缓存', downloadUrl: 'https://dl.example.cn/lumaro-1.2.0.apk' },
+          '0': {
+            version: '1.2.0',
+            force: 1,
+            title: '1.2.0 版本',
+            note: '新增巡检离线缓存',
+            downloadUrl: 'https://dl.example.cn/lumaro-1.2.0.apk',
+          },
           '1': { version: '1.0.0', force: 0, title: '', note: '', downloadUrl: '' },
         },
       },
     });
     try {
       const u = await t.login('wx001');
-      const ask = (osType: number, version: string) => u.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', { osType, version });
+      const ask = (osType: number, version: string) =>
+        u.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', { osType, version });
       const offer = (await ask(0, '1.0.0')).body;
-      assert.deepEqual([offer.success, offer.data.version, offer.data.force, offer.data.downloadUrl], [true, '1.2.0', 1, 'https://dl.example.cn/lumaro-1.2.0.apk']);
+      assert.deepEqual(
+        [offer.success, offer.data.version, offer.data.force, offer.data.downloadUrl],
+        [true, '1.2.0', 1, 'https://dl.example.cn/lumaro-1.2.0.apk'],
+      );
       assert.equal((await ask(0, '1.10')).body.errorMsg, '当前为最新版本');
       assert.equal((await ask(0, '1.2')).body.errorMsg, '当前为最新版本');
       assert.equal((await ask(1, '1.0.0')).body.errorMsg, '当前为最新版本');
@@ -90,10 +113,14 @@ describe('the user’s own record and settings', () => {
   });
 
   it('registers the phone for push and takes feedback with pictures of its own', async () => {
-    const reg = (status: number) => c.post('/zun-push-service/v1/m/app/updateDevice', { deviceToken: 'web-abc', deviceType: 1, status });
+    const reg = (status: number) =>
+      c.post('/zun-push-service/v1/m/app/updateDevice', { deviceToken: 'web-abc', deviceType: 1, status });
     assert.equal((await reg(1)).body.success, true);
     assert.equal((await reg(0)).body.success, true);
-    const row = q(s.ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get('web-abc') as { user_id: number; status: number };
+    const row = q(s.ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get('web-abc') as {
+      user_id: number;
+      status: number;
+    };
     assert.deepEqual([row.user_id, row.status], [1002, 0]);
     const fb = await c.post('/appfeedback/addFeedback', { remark: '希望增加夜间模式', picUrls: [] });
     assert.deepEqual([fb.body.success, fb.body.msg], [true, '提交成功，感谢您的反馈']);
@@ -122,14 +149,28 @@ describe('messages', () => {
     const refused = await c.post(`${MSG}/batchAppMessage`, { messageIds: [unread[0].id, theirs], status: 2 });
     assert.equal(refused.body.success, false);
     assert.equal((await list()).total, first.total);
-    assert.match((await c.post(`${MSG}/batchAppMessage`, { messageIds: [], status: 1 })).body.errorMsg!, /至少选择一项/);
-    assert.equal((await c.post(`${MSG}/batchAppMessage`, { messageIds: [unread[0].id], status: 1 })).body.success, true);
+    assert.match(
+      (await c.post(`${MSG}/batchAppMessage`, { messageIds: [], status: 1 })).body.errorMsg!,
+      /至少选择一项/,
+    );
+    assert.equal(
+      (await c.post(`${MSG}/batchAppMessage`, { messageIds: [unread[0].id], status: 1 })).body.success,
+      true,
+    );
     const read = (await list()).data.find((m: { id: number }) => m.id === unread[0].id);
     assert.equal(read.statueName.code, '1');
-    assert.equal((await c.post(`${MSG}/batchAppMessage`, { messageIds: [String(unread[0].id), unread[1].id], status: 2 })).body.success, true);
+    assert.equal(
+      (await c.post(`${MSG}/batchAppMessage`, { messageIds: [String(unread[0].id), unread[1].id], status: 2 })).body
+        .success,
+      true,
+    );
     const after2 = await list();
     assert.equal(after2.total, first.total - 2);
-    assert.equal((await c.post(`${MSG}/batchAppMessage`, { messageIds: [unread[0].id], status: 1 })).body.success, false, 'a deleted message is gone');
+    assert.equal(
+      (await c.post(`${MSG}/batchAppMessage`, { messageIds: [unread[0].id], status: 1 })).body.success,
+      false,
+      'a deleted message is gone',
+    );
   });
 });
 
@@ -149,7 +190,8 @@ describe('restrooms, staff and the maintenance plan', () => {
     const same = (await c.get('/zun-auth-service/v1/ob/project/getProjectListByUserId', { projectId: 1 })).body.data;
     assert.deepEqual(same, projects);
     for (const p of projects) {
-      const staff = (await c.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', { projectId: p.id, type: 2 })).body.data;
+      const staff = (await c.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', { projectId: p.id, type: 2 }))
+        .body.data;
       assert.deepEqual(
         staff.map((x: { id: number; name: string }) => [x.id, x.name]),
         [
@@ -158,7 +200,10 @@ describe('restrooms, staff and the maintenance plan', () => {
         ],
       );
     }
-    assert.equal((await c.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', { projectId: 77, type: 2 })).body.errorMsg, '公厕不存在');
+    assert.equal(
+      (await c.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', { projectId: 77, type: 2 })).body.errorMsg,
+      '公厕不存在',
+    );
   });
 
   it('gives the month’s maintenance summary and each day’s jobs, for all restrooms or one', async () => {
@@ -174,13 +219,24 @@ describe('restrooms, staff and the maintenance plan', () => {
       const jobs = (await c.post('/appoperate/maitain/getMaitainListToday', { theday })).body.data;
       assert.equal(jobs.length, count, theday);
       sum += jobs.filter((j: { status: number }) => j.status === 9).length;
-      for (const j of jobs) assert.equal(j.woStatusname, j.status === 9 ? '已完成' : theday < '2026-03-18' ? '已超期' : '待保养');
+      for (const j of jobs)
+        assert.equal(j.woStatusname, j.status === 9 ? '已完成' : theday < '2026-03-18' ? '已超期' : '待保养');
     }
     assert.equal(sum, month.done);
-    const one = (await c.post('/appoperate/maitain/getMaitainInfoByMonth', { themonth: '2026-03', woProject: 'wc-rmgy-01' })).body.data;
+    const one = (
+      await c.post('/appoperate/maitain/getMaitainInfoByMonth', { themonth: '2026-03', woProject: 'wc-rmgy-01' })
+    ).body.data;
     assert.equal(one.done + one.undo, (month.done + month.undo) / 5);
-    assert.equal((await c.post('/appoperate/maitain/getMaitainListToday', { theday: '2026-03-18', woProject: 'nope' })).body.errorMsg, '公厕不存在');
-    assert.deepEqual((await c.post('/appoperate/maitain/getMaitainListToday', { theday: '2026-03-17' })).body.data, [], 'a Tuesday without jobs');
+    assert.equal(
+      (await c.post('/appoperate/maitain/getMaitainListToday', { theday: '2026-03-18', woProject: 'nope' })).body
+        .errorMsg,
+      '公厕不存在',
+    );
+    assert.deepEqual(
+      (await c.post('/appoperate/maitain/getMaitainListToday', { theday: '2026-03-17' })).body.data,
+      [],
+      'a Tuesday without jobs',
+    );
   });
 });
 

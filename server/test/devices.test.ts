@@ -18,7 +18,8 @@ describe('devices', () => {
   after(() => s.close());
 
   const total = async (status?: number) =>
-    (await c.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', { pageNo: 1, pageSize: 10, status })).body.data.total as number;
+    (await c.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', { pageNo: 1, pageSize: 10, status })).body.data
+      .total as number;
 
   it('counts all, offline and under-repair devices as the status lists list them', async () => {
     const counts = (await c.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo')).body.data;
@@ -27,7 +28,9 @@ describe('devices', () => {
       [await total(), await total(2), await total(3)],
     );
     assert.deepEqual([counts.devTotalNum, counts.devOfflineNum, counts.devMainMtainNum], [45, 11, 3]);
-    const offline = (await c.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', { pageNo: 2, pageSize: 10, status: 2 })).body.data.data;
+    const offline = (
+      await c.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', { pageNo: 2, pageSize: 10, status: 2 })
+    ).body.data.data;
     assert.equal(offline.length, 1);
     assert.ok(offline.every((d: { status: number; isonline: number }) => d.status === 2 && d.isonline === 0));
   });
@@ -40,7 +43,8 @@ describe('devices', () => {
       if (type <= 3) assert.ok(rows.every((r: { value: unknown }) => typeof r.value === 'number'));
       else assert.ok(rows.every((r: { value?: unknown }) => r.value === undefined));
     }
-    const counters = async () => (await c.get(`${DM}/getDeviceValueList`, { pageNo: 1, pageSize: 10, type: 1 })).body.data.data;
+    const counters = async () =>
+      (await c.get(`${DM}/getDeviceValueList`, { pageNo: 1, pageSize: 10, type: 1 })).body.data.data;
     const before = await counters();
     s.clock.advance(2 * HOUR);
     const later = await counters();
@@ -94,7 +98,10 @@ describe('devices', () => {
     s.clock.advance(3 * HOUR);
     const b = await info(1);
     assert.notEqual(a.time, b.time);
-    assert.notDeepEqual([a.temperature, a.humidity, a.nh3, a.h2s, a.pm], [b.temperature, b.humidity, b.nh3, b.h2s, b.pm]);
+    assert.notDeepEqual(
+      [a.temperature, a.humidity, a.nh3, a.h2s, a.pm],
+      [b.temperature, b.humidity, b.nh3, b.h2s, b.pm],
+    );
     assert.match(b.nh3, /^\d+(\.\d+)?mg\/m³$/);
     const smoke = (await info(2)).list.find((g: { deviceName: string }) => g.deviceName === '烟感');
     assert.deepEqual([smoke.onLineCount, smoke.offLineCount, smoke.alarmCount], [2, 0, 1]);
@@ -120,7 +127,10 @@ describe('devices', () => {
         .find((e: { projectId: number }) => e.projectId === id)
         .list.filter((d: { status: number }) => d.status === 2)
         .map((d: { deviceName: string; statusName: string }) => `${d.deviceName}:${d.statusName}`);
-    assert.deepEqual(abnormal(2).filter((x: string) => !x.startsWith('环境')), ['抽风机:维修中', '男卫烟感:烟雾告警']);
+    assert.deepEqual(
+      abnormal(2).filter((x: string) => !x.startsWith('环境')),
+      ['抽风机:维修中', '男卫烟感:烟雾告警'],
+    );
     assert.ok(abnormal(3).includes('照明控制器:离线'));
     const rows = (await c.get(`${DT}/getAutomaticCheck`, { pageNo: 1, pageSize: 500 })).body.data.data;
     assert.equal(rows.length, 5);
@@ -137,7 +147,8 @@ describe('alarms and statistics', () => {
   });
   after(() => s.close());
 
-  const alarms = async (pageNo = 1) => (await c.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', { pageNo, pageSize: 10 })).body.data;
+  const alarms = async (pageNo = 1) =>
+    (await c.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', { pageNo, pageSize: 10 })).body.data;
 
   it('lists alarms newest first and raises new ones as readings cross their limits over time', async () => {
     const first = await alarms();
@@ -165,17 +176,22 @@ describe('alarms and statistics', () => {
         [2, today],
         [1, weekStart],
       ] as const) {
-        const stats = (await c.get(`${'/zun-datav-service/v1/m/deviceTotal'}/getAlarmTotalInfo`, { projectId, type })).body.data;
+        const stats = (await c.get(`${'/zun-datav-service/v1/m/deviceTotal'}/getAlarmTotalInfo`, { projectId, type }))
+          .body.data;
         const mine = all.filter((a) => a.projectId === projectId && a.alarmTime >= from);
         assert.equal(stats.alarmCount, mine.length, `project ${projectId} type ${type}`);
-        assert.equal(stats.seriesData.reduce((x: number, y: number) => x + y, 0), mine.length);
+        assert.equal(
+          stats.seriesData.reduce((x: number, y: number) => x + y, 0),
+          mine.length,
+        );
         assert.equal(stats.xaxisData.length, stats.seriesData.length);
       }
     }
   });
 
   it('compares today’s and this month’s electricity with the same span before', async () => {
-    const day = (await c.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', { projectId: 1, type: 2 })).body.data;
+    const day = (await c.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', { projectId: 1, type: 2 })).body
+      .data;
     assert.equal(day.ageList.length, 24);
     assert.ok(day.nowList.length >= 1 && day.nowList.length <= 24);
     assert.ok(Math.abs(day.nowList.reduce((a: number, b: number) => a + b, 0) - day.nowFloat) < 0.1);
@@ -185,7 +201,8 @@ describe('alarms and statistics', () => {
     const month = (await c.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', { type: 1 })).body.data;
     assert.equal(month.nowList.length, s.ctx.cal.parts(s.ctx.cal.now()).d);
     assert.ok(month.ageList.length >= 28 && month.ageList.length <= 31);
-    const one = (await c.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', { projectId: 1, type: 1 })).body.data;
+    const one = (await c.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', { projectId: 1, type: 1 })).body
+      .data;
     assert.ok(month.nowFloat > one.nowFloat, 'all restrooms use more than one');
   });
 });

@@ -30,7 +30,11 @@ export class Client {
   ) {}
 
   async get<T = any>(url: string, query: Record<string, string | number | undefined> = {}): Promise<Answer<T>> {
-    const q = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]));
+    const q = Object.fromEntries(
+      Object.entries(query)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => [k, String(v)]),
+    );
     const res = await this.app.inject({ method: 'GET', url: BASE + url, query: q, headers: this.headers });
     return { status: res.statusCode, body: res.json() };
   }
@@ -59,7 +63,13 @@ export interface TestServer {
 export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-test-'));
   const clock = new TestClock();
-  const { app, ctx } = await buildApp({ dataDir, webDir: path.join(dataDir, 'no-web'), logger: false, now: clock.now, ...opts });
+  const { app, ctx } = await buildApp({
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    logger: false,
+    now: clock.now,
+    ...opts,
+  });
   await app.ready();
   const anon = new Client(app);
   return {
@@ -69,7 +79,10 @@ export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<Tes
     dataDir,
     anon,
     async login(account, password = PASSWORD) {
-      const res = await anon.post('/zun-user-service/v1/m/employee/loginByPassword', { codeOrPhone: account, password });
+      const res = await anon.post('/zun-user-service/v1/m/employee/loginByPassword', {
+        codeOrPhone: account,
+        password,
+      });
       if (!res.body.success) throw new Error(`sign-in of ${account} refused: ${res.body.errorMsg}`);
       const { token, userInfo } = res.body.data;
       const client = new Client(app, { authorization: `Bearer ${token}`, 'user-id': String(userInfo.id) });

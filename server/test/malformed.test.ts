@@ -49,8 +49,33 @@ const POSTS: [string, string[]][] = [
   ['/appoperate/maitain/getMaitainListToday', ['theday', 'woProject']],
 ];
 
-const BAD_VALUES: unknown[] = ['abc', -1, 0, 1.5, '99999999999999999999', '', ' ', [1, 2], { a: 1 }, null, true, 'x'.repeat(5000), '2026-13-45', '1; DROP TABLE users'];
-const RAW_BODIES = ['{bad json', '[]', '"text"', '123', 'null', '{"__proto__":{"polluted":1}}', '[{"patrolTaskId":[]}]', '[null, 1, "x"]', '{"id":1e400}'];
+const BAD_VALUES: unknown[] = [
+  'abc',
+  -1,
+  0,
+  1.5,
+  '99999999999999999999',
+  '',
+  ' ',
+  [1, 2],
+  { a: 1 },
+  null,
+  true,
+  'x'.repeat(5000),
+  '2026-13-45',
+  '1; DROP TABLE users',
+];
+const RAW_BODIES = [
+  '{bad json',
+  '[]',
+  '"text"',
+  '123',
+  'null',
+  '{"__proto__":{"polluted":1}}',
+  '[{"patrolTaskId":[]}]',
+  '[null, 1, "x"]',
+  '{"id":1e400}',
+];
 
 function assertEnvelope(status: number, text: string, what: string) {
   assert.ok(status < 500, `${what}: HTTP ${status}`);
@@ -72,7 +97,18 @@ describe('malformed requests', () => {
 
   const digest = () => {
     const h = createHash('sha256');
-    for (const table of ['work_cases', 'work_case_steps', 'patrol_tasks', 'patrol_task_points', 'patrol_results', 'messages', 'devices', 'users', 'feedback', 'push_devices']) {
+    for (const table of [
+      'work_cases',
+      'work_case_steps',
+      'patrol_tasks',
+      'patrol_task_points',
+      'patrol_results',
+      'messages',
+      'devices',
+      'users',
+      'feedback',
+      'push_devices',
+    ]) {
       h.update(JSON.stringify(q(s.ctx.db, `SELECT * FROM ${table} ORDER BY rowid`).all()));
     }
     return h.digest('hex');
@@ -82,7 +118,13 @@ describe('malformed requests', () => {
     const start = digest();
     for (const [url, fields] of GETS) {
       for (const value of BAD_VALUES) {
-        const query = fields.map((f) => (Array.isArray(value) ? value.map((v) => `${f}=${v}`).join('&') : `${f}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)).join('&');
+        const query = fields
+          .map((f) =>
+            Array.isArray(value)
+              ? value.map((v) => `${f}=${v}`).join('&')
+              : `${f}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`,
+          )
+          .join('&');
         const res = await s.app.inject({ method: 'GET', url: `/api${url}?${query}`, headers });
         const body = assertEnvelope(res.statusCode, res.body, `GET ${url} ${query.slice(0, 60)}`);
         // Blank and zero values may stand for "not given" or be valid; every other value here is wrong.
@@ -93,12 +135,26 @@ describe('malformed requests', () => {
     }
     for (const [url, fields] of POSTS) {
       for (const value of BAD_VALUES) {
-        const payload = JSON.stringify(url.endsWith('addTaskPoint') ? [{ patrolTaskId: value, patrolPointId: value, itemParamsDtos: value, photoList: value }] : Object.fromEntries(fields.map((f) => [f, value])));
-        const res = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...headers, 'content-type': 'application/json;charset=utf-8' }, payload });
+        const payload = JSON.stringify(
+          url.endsWith('addTaskPoint')
+            ? [{ patrolTaskId: value, patrolPointId: value, itemParamsDtos: value, photoList: value }]
+            : Object.fromEntries(fields.map((f) => [f, value])),
+        );
+        const res = await s.app.inject({
+          method: 'POST',
+          url: `/api${url}`,
+          headers: { ...headers, 'content-type': 'application/json;charset=utf-8' },
+          payload,
+        });
         assertEnvelope(res.statusCode, res.body, `POST ${url} ${payload.slice(0, 60)}`);
       }
       for (const payload of RAW_BODIES) {
-        const res = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...headers, 'content-type': 'application/json' }, payload });
+        const res = await s.app.inject({
+          method: 'POST',
+          url: `/api${url}`,
+          headers: { ...headers, 'content-type': 'application/json' },
+          payload,
+        });
         const body = assertEnvelope(res.statusCode, res.body, `POST ${url} ${payload}`);
         if (!url.endsWith('changeAlarmSoundFlag')) assert.equal(body.success, false, `POST ${url} ${payload}`);
       }
@@ -110,17 +166,32 @@ describe('malformed requests', () => {
   it('answers other request shapes with the envelope and a 4xx', async () => {
     const cases: [string, string, Record<string, string>, string, number][] = [
       ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/xml' }, '<id>1</id>', 415],
-      ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/json' }, `{"id":"${'1'.repeat(2 * 1024 * 1024)}"}`, 413],
+      [
+        'POST',
+        `/api${WO}/wordSnatch`,
+        { 'content-type': 'application/json' },
+        `{"id":"${'1'.repeat(2 * 1024 * 1024)}"}`,
+        413,
+      ],
       ['GET', '/api/zun-nothing/v1/none', {}, '', 404],
       ['GET', '/api/ob-patrol-service/v1/m/ob/patrol/search%E0%A4%A', {}, '', 400],
       ['POST', `/api${WO}/getWorkCaseList`, { 'content-type': 'application/json' }, '{}', 404],
     ];
     for (const [method, url, extra, payload, status] of cases) {
-      const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { ...headers, ...extra }, payload: payload || undefined });
+      const res = await s.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { ...headers, ...extra },
+        payload: payload || undefined,
+      });
       assert.equal(res.statusCode, status, url);
       assert.equal(res.json().success, false);
     }
-    const empty = await s.app.inject({ method: 'POST', url: '/api/user/changeAlarmSoundFlag', headers: { ...headers, 'content-type': 'application/json;charset=utf-8' } });
+    const empty = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/changeAlarmSoundFlag',
+      headers: { ...headers, 'content-type': 'application/json;charset=utf-8' },
+    });
     assert.deepEqual([empty.statusCode, empty.json().success, empty.json().data], [200, true, 1]);
   });
 });

@@ -30,7 +30,10 @@ describe('patrol plan', () => {
       assert.ok(list.every((m) => m.schedulingTime.startsWith(month) && [0, 1, 2].includes(m.taskStatus)));
     }
     const later = await xj.get(`${PATROL}/searchPatrolScheduling`, { date: '2026-04' });
-    assert.ok(later.body.data.list.every((m: { taskStatus: number }) => m.taskStatus === 1), 'later days wait');
+    assert.ok(
+      later.body.data.list.every((m: { taskStatus: number }) => m.taskStatus === 1),
+      'later days wait',
+    );
     const far = await xj.get(`${PATROL}/searchPatrolScheduling`, { date: '2031-01' });
     assert.deepEqual(far.body.data.list, []);
   });
@@ -64,7 +67,10 @@ describe('patrol plan', () => {
     assert.equal(task0.patrolStatus, 1);
     assert.equal(task0.beginTime, undefined);
     assert.deepEqual(
-      task0.patrolTaskPointDtoList.map((p: { patrolPointId: number; patrolStatusDict: { code: string } }) => [p.patrolPointId, p.patrolStatusDict.code]),
+      task0.patrolTaskPointDtoList.map((p: { patrolPointId: number; patrolStatusDict: { code: string } }) => [
+        p.patrolPointId,
+        p.patrolStatusDict.code,
+      ]),
       [201, 202, 203, 204, 205, 206].map((id) => [id, '0']),
     );
     const point = (await xj.get(`${PATROL}/selectPointById`, { taskId, pointId: 201 })).body.data;
@@ -77,7 +83,11 @@ describe('patrol plan', () => {
         [2013, 2, undefined],
       ],
     );
-    const up = await s.app.inject({ method: 'POST', url: '/api/zun-file-service/v1/upload/upload', ...multipart([['files', 'p.png', PNG]]) });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/api/zun-file-service/v1/upload/upload',
+      ...multipart([['files', 'p.png', PNG]]),
+    });
     const photo = up.json().data[0] as string;
     const full = (pointId: number, extra: Record<string, unknown> = {}) => ({
       patrolTaskId: taskId,
@@ -92,11 +102,54 @@ describe('patrol plan', () => {
       ...extra,
     });
     const bad: [unknown, RegExp][] = [
-      [[full(201, { itemParamsDtos: [{ itemId: 2011, type: 1 }, { itemId: 2013, type: 2, remark: 'x' }] })], /缺少巡检项$/],
-      [[full(201, { itemParamsDtos: [{ itemId: 2011, type: 1 }, { itemId: 2012, type: 1 }, { itemId: 2013, type: 2, remark: ' ' }] })], /缺少巡检项备注/],
+      [
+        [
+          full(201, {
+            itemParamsDtos: [
+              { itemId: 2011, type: 1 },
+              { itemId: 2013, type: 2, remark: 'x' },
+            ],
+          }),
+        ],
+        /缺少巡检项$/,
+      ],
+      [
+        [
+          full(201, {
+            itemParamsDtos: [
+              { itemId: 2011, type: 1 },
+              { itemId: 2012, type: 1 },
+              { itemId: 2013, type: 2, remark: ' ' },
+            ],
+          }),
+        ],
+        /缺少巡检项备注/,
+      ],
       [[full(201, { photoList: [] })], /至少上传一张图片/],
-      [[full(201, { itemParamsDtos: [{ itemId: 2011, type: 2, remark: 'x' }, { itemId: 2012, type: 1 }, { itemId: 2013, type: 2, remark: 'x' }] })], /类型不正确/],
-      [[full(201, { itemParamsDtos: [{ itemId: 1011, type: 1 }, { itemId: 2012, type: 1 }, { itemId: 2013, type: 2, remark: 'x' }] })], /巡检项不存在/],
+      [
+        [
+          full(201, {
+            itemParamsDtos: [
+              { itemId: 2011, type: 2, remark: 'x' },
+              { itemId: 2012, type: 1 },
+              { itemId: 2013, type: 2, remark: 'x' },
+            ],
+          }),
+        ],
+        /类型不正确/,
+      ],
+      [
+        [
+          full(201, {
+            itemParamsDtos: [
+              { itemId: 1011, type: 1 },
+              { itemId: 2012, type: 1 },
+              { itemId: 2013, type: 2, remark: 'x' },
+            ],
+          }),
+        ],
+        /巡检项不存在/,
+      ],
       [[full(101)], /不包含这个点位/],
       [[full(201, { patrolTaskId: 999999 })], /巡检任务不存在/],
       [[full(204), full(201, { photoList: [] })], /至少上传一张图片/],
@@ -135,14 +188,30 @@ describe('patrol plan', () => {
     s.clock.advance(10 * 60_000);
     const rest = await xj.post(`${PATROL}/addTaskPoint`, [
       full(202, {
-        itemParamsDtos: [2021, 2022, 2023].map((itemId) => ({ itemId, type: 1 })).concat([{ itemId: 2024, type: 2, remark: '0.2' } as never]),
+        itemParamsDtos: [2021, 2022, 2023]
+          .map((itemId) => ({ itemId, type: 1 }))
+          .concat([{ itemId: 2024, type: 2, remark: '0.2' } as never]),
       }),
-      full(203, { itemParamsDtos: [{ itemId: 2031, type: 1 }, { itemId: 2032, type: 1 }, { itemId: 2033, type: 2, remark: '56%' }] }),
+      full(203, {
+        itemParamsDtos: [
+          { itemId: 2031, type: 1 },
+          { itemId: 2032, type: 1 },
+          { itemId: 2033, type: 2, remark: '56%' },
+        ],
+      }),
       full(204),
       full(205, {
-        itemParamsDtos: [2051, 2052, 2053].map((itemId) => ({ itemId, type: 1 })).concat([{ itemId: 2054, type: 2, remark: '0.2' } as never]),
+        itemParamsDtos: [2051, 2052, 2053]
+          .map((itemId) => ({ itemId, type: 1 }))
+          .concat([{ itemId: 2054, type: 2, remark: '0.2' } as never]),
       }),
-      full(206, { itemParamsDtos: [{ itemId: 2061, type: 1 }, { itemId: 2062, type: 1 }, { itemId: 2063, type: 2, remark: '无' }] }),
+      full(206, {
+        itemParamsDtos: [
+          { itemId: 2061, type: 1 },
+          { itemId: 2062, type: 1 },
+          { itemId: 2063, type: 2, remark: '无' },
+        ],
+      }),
     ]);
     assert.equal(rest.body.success, true, rest.body.errorMsg ?? '');
     const task2 = (await xj.get(`${PATROL}/listByPatrolTask`, { patrolTaskId: taskId })).body.data;

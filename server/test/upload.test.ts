@@ -39,7 +39,12 @@ describe('upload', () => {
 
   const send = (parts: Parameters<typeof multipart>[0], headers: Record<string, string> = {}) => {
     const body = multipart(parts);
-    return s.app.inject({ method: 'POST', url: UPLOAD, headers: { ...body.headers, ...headers }, payload: body.payload });
+    return s.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: { ...body.headers, ...headers },
+      payload: body.payload,
+    });
   };
 
   it('stores pictures of every accepted kind under generated names and serves them back', async () => {
@@ -66,7 +71,10 @@ describe('upload', () => {
   });
 
   it('builds the addresses from the host the request came to', async () => {
-    const res = await send([['files', 'a.png', PNG]], { host: '192.168.1.20:8080', 'x-forwarded-host': 'evil.example' });
+    const res = await send([['files', 'a.png', PNG]], {
+      host: '192.168.1.20:8080',
+      'x-forwarded-host': 'evil.example',
+    });
     assert.match(res.json().data[0], /^http:\/\/192\.168\.1\.20:8080\/files\//);
     const odd = await send([['files', 'a.png', PNG]], { host: 'bad host"><script>' });
     assert.match(odd.json().data[0], /^http:\/\/127\.0\.0\.1:\d+\/files\//);
@@ -76,11 +84,31 @@ describe('upload', () => {
     const before = storedFiles(s.dataDir).length;
     const cases: [string, Parameters<typeof multipart>[0], RegExp][] = [
       ['a text named .jpg', [['files', 'x.jpg', Buffer.from('hello, this is not a picture at all')]], /只能上传/],
-      ['an svg', [['files', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')]], /只能上传/],
-      ['a picture with a bad one', [['files', 'ok.png', PNG], ['files', 'x.png', Buffer.from('\x89PNG\r\n\x1a\nnot really')]], /只能上传/],
+      [
+        'an svg',
+        [['files', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')]],
+        /只能上传/,
+      ],
+      [
+        'a picture with a bad one',
+        [
+          ['files', 'ok.png', PNG],
+          ['files', 'x.png', Buffer.from('\x89PNG\r\n\x1a\nnot really')],
+        ],
+        /只能上传/,
+      ],
       ['a part under another name', [['file', 'ok.png', PNG]], /files/],
       ['too large a picture', [['files', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])]], /不能超过/],
-      ['too many pictures', [['files', '1.png', PNG], ['files', '2.png', PNG], ['files', '3.png', PNG], ['files', '4.png', PNG]], /最多上传3张/],
+      [
+        'too many pictures',
+        [
+          ['files', '1.png', PNG],
+          ['files', '2.png', PNG],
+          ['files', '3.png', PNG],
+          ['files', '4.png', PNG],
+        ],
+        /最多上传3张/,
+      ],
       ['no picture', [], /请选择/],
     ];
     for (const [name, parts, reason] of cases) {
@@ -94,14 +122,24 @@ describe('upload', () => {
   });
 
   it('answers malformed requests with the envelope and a 4xx', async () => {
-    const notMultipart = await s.app.inject({ method: 'POST', url: UPLOAD, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const notMultipart = await s.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    });
     const truncated = await s.app.inject({
       method: 'POST',
       url: UPLOAD,
       headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
       payload: '--xyz\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\nabc',
     });
-    const noBoundary = await s.app.inject({ method: 'POST', url: UPLOAD, headers: { 'content-type': 'multipart/form-data' }, payload: 'abc' });
+    const noBoundary = await s.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: 'abc',
+    });
     for (const res of [notMultipart, truncated, noBoundary]) {
       assert.ok(res.statusCode >= 200 && res.statusCode < 500, String(res.statusCode));
       assert.equal(res.json().success, false);

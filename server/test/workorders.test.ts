@@ -39,13 +39,18 @@ describe('work order rules', () => {
     return Number(res.lastInsertRowid);
   };
   const stateOf = (id: number) =>
-    q(s.ctx.db, 'SELECT status, assignee_id AS assignee, (SELECT COUNT(*) FROM work_case_steps WHERE case_id = ?) AS steps FROM work_cases WHERE id = ?').get(id, id) as {
+    q(
+      s.ctx.db,
+      'SELECT status, assignee_id AS assignee, (SELECT COUNT(*) FROM work_case_steps WHERE case_id = ?) AS steps FROM work_cases WHERE id = ?',
+    ).get(id, id) as {
       status: number;
       assignee: number | null;
       steps: number;
     };
   const act = (actor: Actor, action: Action, id: number) =>
-    action === 'grab' ? as[actor].post(`${WO}/wordSnatch`, { id }) : as[actor].post(`${WO}/receiveWorkCase`, { id, ...BODIES[action] });
+    action === 'grab'
+      ? as[actor].post(`${WO}/wordSnatch`, { id })
+      : as[actor].post(`${WO}/receiveWorkCase`, { id, ...BODIES[action] });
 
   const table: [from: number, actor: Actor, action: Action, to: number | null][] = [
     [1, 'wx001', 'accept', 3],
@@ -131,7 +136,10 @@ describe('work order rules', () => {
     const info = await as.xj001.get(`${WO}/getWorkCaseInfo`, { id });
     const wc = info.body.data;
     assert.equal(wc.status, 5);
-    assert.deepEqual([wc.userId, wc.userName, wc.userPhone, wc.projectName], [1003, '王巡检', '13800000003', '滨江步道公厕']);
+    assert.deepEqual(
+      [wc.userId, wc.userName, wc.userPhone, wc.projectName],
+      [1003, '王巡检', '13800000003', '滨江步道公厕'],
+    );
     assert.equal(wc.enclosure, picture);
     assert.deepEqual(
       wc.workCaseProcessDtos.map((p: { name: string; userInfo: { name: string } }) => [p.name, p.userInfo.name]),
@@ -150,7 +158,10 @@ describe('work order rules', () => {
     assert.match(wc.createTime, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const fan = q(s.ctx.db, 'SELECT repair FROM devices WHERE id = 5206').get() as { repair: number };
     assert.equal(fan.repair, 0);
-    const msgs = await as.wx001.get('/zun-message-service/v1/m/ob/appMessage/findAppMessage', { pageNo: 1, pageSize: 10 });
+    const msgs = await as.wx001.get('/zun-message-service/v1/m/ob/appMessage/findAppMessage', {
+      pageNo: 1,
+      pageSize: 10,
+    });
     assert.ok(msgs.body.data.data.some((m: { title: string }) => m.title === '工单已验收'));
   });
 
@@ -179,7 +190,9 @@ describe('work order rules', () => {
   it('lists the assignee’s orders by status, the open orders in pages and the publisher’s orders of every status', async () => {
     const mine = await as.wx002.get(`${WO}/getAppWorkCaseList`, { pageNo: 1, pageSize: 10, status: 1 });
     assert.ok(mine.body.data.data.length > 0);
-    assert.ok(mine.body.data.data.every((r: { status: number; receivedBy: number }) => r.status === 1 && r.receivedBy === 1002));
+    assert.ok(
+      mine.body.data.data.every((r: { status: number; receivedBy: number }) => r.status === 1 && r.receivedBy === 1002),
+    );
     const p1 = await as.wx002.get(`${WO}/getWorkCaseList`, { pageNo: 1, pageSize: 10 });
     const p2 = await as.wx002.get(`${WO}/getWorkCaseList`, { pageNo: 2, pageSize: 10 });
     assert.equal(p1.body.data.data.length, 10);
@@ -205,7 +218,13 @@ describe('work order rules', () => {
 describe('grabbing', () => {
   it('gives an order to exactly one of many simultaneous grabbers', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-grab-'));
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logger: false, webDir: path.join(dataDir, 'none') });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      logger: false,
+      webDir: path.join(dataDir, 'none'),
+    });
     try {
       const sign = async (account: string) => {
         const res = await fetch(`${server.url}/api/zun-user-service/v1/m/employee/loginByPassword`, {

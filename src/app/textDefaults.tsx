@@ -54,7 +54,7 @@ export function applyTextDefaults(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // The web build's modules are bound once, so the browser's own spacing of inputs is reset here.
     const style = document.createElement('style');
-    style.textContent = 'input,textarea{padding:0;margin:0;}';
+    style.textContent = 'input,textarea{padding:0;margin:0;outline:none;}';
     document.head.appendChild(style);
   }
 }

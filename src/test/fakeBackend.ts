@@ -12,8 +12,11 @@ export interface FakeRequest {
   form?: FormData;
 }
 
-export type FakeAnswer = unknown | { status: number; body: unknown };
-type Handler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+/** A JSON body, or an HTTP status with its body. */
+export type JsonAnswer = Record<string, unknown> | unknown[] | string | number | boolean | null;
+export type FakeAnswer = JsonAnswer | { status: number; body: unknown };
+type Handler = (req: FakeRequest) => unknown;
+type Method = 'GET' | 'POST';
 
 interface Route {
   method: string;
@@ -97,20 +100,20 @@ export function fakeBackend() {
   return {
     calls,
     /** Answers every request of this method and path (the latest registration wins). */
-    on(method: 'GET' | 'POST', path: string, handler: Handler | FakeAnswer) {
-      add(method, path, typeof handler === 'function' ? (handler as Handler) : () => handler);
+    on(method: Method, path: string, answer: Handler | JsonAnswer) {
+      add(method, path, typeof answer === 'function' ? answer : () => answer);
       return this;
     },
     /** Answers one such request; several are used up in the order given, before any standing answer. */
-    once(method: 'GET' | 'POST', path: string, handler: Handler | FakeAnswer) {
-      add(method, path, typeof handler === 'function' ? (handler as Handler) : () => handler, true);
+    once(method: Method, path: string, answer: Handler | JsonAnswer) {
+      add(method, path, typeof answer === 'function' ? answer : () => answer, true);
       return this;
     },
-    networkError(method: 'GET' | 'POST', path: string, once = false) {
+    networkError(method: Method, path: string, once = false) {
       add(method, path, 'network-error', once);
       return this;
     },
-    timeout(method: 'GET' | 'POST', path: string, once = false) {
+    timeout(method: Method, path: string, once = false) {
       add(method, path, 'timeout', once);
       return this;
     },

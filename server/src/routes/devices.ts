@@ -234,14 +234,18 @@ export const deviceRoutes: Module = (api, ctx) => {
   });
 
   api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', ({ user, fields }) => {
-    const status = fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3], 'status');
+    const status =
+      fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3], 'status');
     const { pageNo, pageSize, offset } = paging(fields);
     const inner = `SELECT d.*, p.name AS project_name, ${OB_STATUS} AS ob, p.gateway_offline_since
       FROM devices d JOIN projects p ON p.id = d.project_id
       WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @user)`;
     const where = status === undefined ? '' : 'WHERE ob = @status';
     const params = { user: user.id, status };
-    const rows = q(ctx.db, `SELECT * FROM (${inner}) ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`).all({
+    const rows = q(
+      ctx.db,
+      `SELECT * FROM (${inner}) ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`,
+    ).all({
       ...params,
       limit: pageSize,
       offset,
@@ -267,4 +271,3 @@ export const deviceRoutes: Module = (api, ctx) => {
     );
   });
 };
-

@@ -43,7 +43,9 @@ export const messageRoutes: Module = (api, ctx) => {
     const raw = fields.messageIds;
     if (!Array.isArray(raw) || raw.length === 0) throw new Refusal('至少选择一项');
     if (raw.length > 500) throw new Refusal('一次最多处理500条消息');
-    const ids = raw.map((v) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN));
+    const ids = raw.map((v) =>
+      typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN,
+    );
     if (ids.some((v) => !Number.isSafeInteger(v) || v < 1)) throw new Refusal('消息编号不正确');
     const unique = [...new Set(ids)];
     return ctx.db.transaction(() => {

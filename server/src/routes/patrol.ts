@@ -67,8 +67,7 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
 
   const ownTask = (user: User, taskId: number): TaskRow => {
     const task = q(ctx.db, `${TASK_SELECT} WHERE t.id = ? AND t.inspector_id = ?`).get(taskId, user.id) as
-      | TaskRow
-      | undefined;
+      TaskRow | undefined;
     if (!task) throw notFound('巡检任务');
     return task;
   };
@@ -269,7 +268,12 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
           finished_total: number;
           total: number;
         };
-        moved.set(task.id, { id: task.id, patrolStatus: after.status, finished: after.finished_total, total: after.total });
+        moved.set(task.id, {
+          id: task.id,
+          patrolStatus: after.status,
+          finished: after.finished_total,
+          total: after.total,
+        });
       }
       return { count: entries.length, tasks: [...moved.values()] };
     })();

@@ -77,4 +77,3 @@ export function requireProjectOf(ctx: Ctx, userId: number, projectId: number | u
   if (projectId === undefined) return userProjects(ctx, userId);
   return [userProject(ctx, userId, projectId)];
 }
-

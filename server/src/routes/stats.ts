@@ -89,17 +89,23 @@ export const statsRoutes: Module = (api, ctx) => {
     if (type === 2) {
       const today = cal.dayStart(now);
       const yesterday = cal.addDays(now, -1);
-      for (let h = 0; h <= p.hh; h++) nowList.push(round(use(today + h * HOUR, Math.min(now, today + (h + 1) * HOUR)), 2));
+      for (let h = 0; h <= p.hh; h++)
+        nowList.push(round(use(today + h * HOUR, Math.min(now, today + (h + 1) * HOUR)), 2));
       for (let h = 0; h < 24; h++) ageList.push(round(use(yesterday + h * HOUR, yesterday + (h + 1) * HOUR), 2));
       nowFloat = use(today, now);
       ageFloat = use(yesterday, yesterday + (now - today));
     } else {
       const last = cal.parts(cal.at(p.y, p.m - 1, 1));
-      for (let d = 1; d <= p.d; d++) nowList.push(round(use(cal.at(p.y, p.m, d), Math.min(now, cal.at(p.y, p.m, d + 1))), 2));
+      for (let d = 1; d <= p.d; d++)
+        nowList.push(round(use(cal.at(p.y, p.m, d), Math.min(now, cal.at(p.y, p.m, d + 1))), 2));
       const lastDays = daysInMonth(last.y, last.m);
-      for (let d = 1; d <= lastDays; d++) ageList.push(round(use(cal.at(last.y, last.m, d), cal.at(last.y, last.m, d + 1)), 2));
+      for (let d = 1; d <= lastDays; d++)
+        ageList.push(round(use(cal.at(last.y, last.m, d), cal.at(last.y, last.m, d + 1)), 2));
       nowFloat = use(cal.at(p.y, p.m, 1), now);
-      const sameMoment = Math.min(cal.at(last.y, last.m, Math.min(p.d, lastDays), p.hh, p.mm, p.ss), cal.at(p.y, p.m, 1));
+      const sameMoment = Math.min(
+        cal.at(last.y, last.m, Math.min(p.d, lastDays), p.hh, p.mm, p.ss),
+        cal.at(p.y, p.m, 1),
+      );
       ageFloat = use(cal.at(last.y, last.m, 1), sameMoment);
     }
     const up = nowFloat > ageFloat;

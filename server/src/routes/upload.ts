@@ -20,7 +20,9 @@ export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
     const pictures: { buf: Buffer; type: ImageType }[] = [];
     let problem: string | null = null;
     try {
-      for await (const part of req.parts({ limits: { fileSize: maxFileBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: maxFiles + 20 } })) {
+      for await (const part of req.parts({
+        limits: { fileSize: maxFileBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: maxFiles + 20 },
+      })) {
         if (part.type !== 'file') continue;
         if (problem) {
           part.file.resume();
@@ -51,6 +53,11 @@ export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
     if (pictures.length === 0) return reply.send(refused('请选择要上传的图片'));
     const refs = await store.save(pictures);
     const origin = originOf(ctx, req);
-    return reply.send(ok(refs.map((r) => origin + r), '上传成功'));
+    return reply.send(
+      ok(
+        refs.map((r) => origin + r),
+        '上传成功',
+      ),
+    );
   });
 }

@@ -99,7 +99,10 @@ export const workOrderRoutes: Module = (api, ctx) => {
     const key = `${origin}|${where}|${JSON.stringify(params)}|${pageNo}|${pageSize}`;
     let answer = ctx.cache.caseLists.get(key);
     if (answer === undefined) {
-      const rows = q(ctx.db, `${SELECT} WHERE ${where} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`).all({
+      const rows = q(
+        ctx.db,
+        `${SELECT} WHERE ${where} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
+      ).all({
         ...params,
         limit: pageSize,
         offset,
@@ -123,8 +126,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
 
   const load = (caseId: number, user: User): CaseRow => {
     const row = q(ctx.db, `${SELECT} WHERE w.id = @id AND ${VISIBLE}`).get({ id: caseId, user: user.id }) as
-      | CaseRow
-      | undefined;
+      CaseRow | undefined;
     if (!row) throw notFound('工单');
     return row;
   };
@@ -156,7 +158,8 @@ export const workOrderRoutes: Module = (api, ctx) => {
   };
 
   api.get('/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList', ({ user, fields, origin }) => {
-    const status = fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3, 4, 5]);
+    const status =
+      fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3, 4, 5]);
     return status === undefined
       ? list('w.assignee_id = @user AND w.status >= 1', { user: user.id }, fields, origin)
       : list('w.assignee_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
@@ -276,7 +279,13 @@ export const workOrderRoutes: Module = (api, ctx) => {
       if (!isStaff(ctx, row.project_id, user.id, 2)) throw forbidden('您不是该公厕的维修人员，不能抢单');
       if (!move(row, 0, 3, user.id)) throw conflict('来迟一步，订单已被抢走');
       step(row.id, '抢单', user);
-      notify(ctx, row.publisher_id, 'workorder', '工单已被抢单', `工单 ${row.sn}（${row.project_name}）已由${user.name}抢单处理。`);
+      notify(
+        ctx,
+        row.publisher_id,
+        'workorder',
+        '工单已被抢单',
+        `工单 ${row.sn}（${row.project_name}）已由${user.name}抢单处理。`,
+      );
       return { id: row.id, status: 3, statusName: STATUS_LABELS[3] };
     })();
   });
@@ -299,7 +308,13 @@ export const workOrderRoutes: Module = (api, ctx) => {
       const caseId = Number(res.lastInsertRowid);
       const assigneeName = (q(ctx.db, 'SELECT name FROM users WHERE id = ?').get(assignee) as { name: string }).name;
       step(caseId, '发布工单', user, `指派给${assigneeName}`);
-      notify(ctx, assignee, 'workorder', '新工单待接单', `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`);
+      notify(
+        ctx,
+        assignee,
+        'workorder',
+        '新工单待接单',
+        `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`,
+      );
       return new Answer({ id: caseId, sn }, '发布成功');
     })();
   });

@@ -54,7 +54,13 @@ export async function writeStored(key: string, value: unknown): Promise<boolean>
  * The stored copy is shown first and replaced only after a successful answer, which is then stored,
  * so the store always holds the last good answer and the page keeps working without signal.
  */
-export async function loadWithCache<T, S>({ key, request, restore, apply, fail }: LoadWithCacheOptions<T, S>): Promise<CacheOutcome> {
+export async function loadWithCache<T, S>({
+  key,
+  request,
+  restore,
+  apply,
+  fail,
+}: LoadWithCacheOptions<T, S>): Promise<CacheOutcome> {
   const stored = await readStored<S>(key);
   if (stored !== null) await restore?.(stored);
   let answer: ApiResponse<T>;

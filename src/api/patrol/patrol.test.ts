@@ -29,7 +29,13 @@ describe('patrolKeys', () => {
 
 describe('loadWithCache', () => {
   const KEY = 'k';
-  type Case = [label: string, stored: boolean, answer: 'success' | 'refused' | 'error', outcome: string, failed: string | null];
+  type Case = [
+    label: string,
+    stored: boolean,
+    answer: 'success' | 'refused' | 'error',
+    outcome: string,
+    failed: string | null,
+  ];
   const cases: Case[] = [
     ['nothing stored, success', false, 'success', 'answer', null],
     ['nothing stored, refusal', false, 'refused', 'failed', 'refused:拒绝'],

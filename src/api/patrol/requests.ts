@@ -1,7 +1,15 @@
 import { get, post, type ApiResponse } from '../client';
 import { legacy } from '../legacy';
 import { ob_patrol_service } from '../services';
-import type { DayMark, DayTasks, PointDetail, PatrolTaskDetail, TaskPointBody, MaintainJob, MaintainMonth } from './types';
+import type {
+  DayMark,
+  DayTasks,
+  PointDetail,
+  PatrolTaskDetail,
+  TaskPointBody,
+  MaintainJob,
+  MaintainMonth,
+} from './types';
 
 const patrolPath = (operation: string) => ob_patrol_service.v1_m_ob_patrol(operation);
 
@@ -28,7 +36,10 @@ export const patrolApi = {
     get({ url: patrolPaths.selectPointById, params: { taskId, pointId } }),
   /** One point's inspection; the backend takes a list, always of one entry here. */
   addTaskPoint: (body: TaskPointBody[]): Promise<ApiResponse<unknown>> => post({ url: patrolPaths.addTaskPoint, body }),
-  getMaitainInfoByMonth: (themonth: string, woProject: string | undefined): Promise<ApiResponse<MaintainMonth | null>> =>
+  getMaitainInfoByMonth: (
+    themonth: string,
+    woProject: string | undefined,
+  ): Promise<ApiResponse<MaintainMonth | null>> =>
     post({ url: patrolPaths.getMaitainInfoByMonth, body: { themonth, woProject } }),
   getMaitainListToday: (theday: string, woProject: string | undefined): Promise<ApiResponse<MaintainJob[] | null>> =>
     post({ url: patrolPaths.getMaitainListToday, body: { theday, woProject } }),

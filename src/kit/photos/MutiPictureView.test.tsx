@@ -31,7 +31,7 @@ function Page({ photos = [], ...props }: { photos?: unknown[] } & Partial<MutiPi
 }
 
 const photo = (n: number) => ({ uri: `file:///p/${n}.jpg` });
-const tiles = () => screen.queryAllByLabelText(/^photo \d+$/);
+const tiles = () => screen.queryAllByLabelText(/^照片 \d+$/);
 
 beforeEach(() => {
   picker.mockReset();
@@ -43,18 +43,18 @@ describe('MutiPictureView', () => {
   it('asks the picker for the photos still allowed and appends what it gives', async () => {
     picker.mockResolvedValue([{ uri: 'file:///new.jpg', width: 10, height: 10 }]);
     render(<Page photos={[photo(1), photo(2)]} />);
-    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
     expect(picker).toHaveBeenCalledWith({ maxCount: 1, quality: 20 });
     expect(probe.state.photos).toEqual([photo(1), photo(2), { uri: 'file:///new.jpg' }]);
-    expect(screen.queryByLabelText('add photo')).toBeNull();
+    expect(screen.queryByLabelText('添加照片')).toBeNull();
   });
 
   it('deleting a photo brings the add tile back', () => {
     render(<Page photos={[photo(1), photo(2), photo(3)]} />);
-    expect(screen.queryByLabelText('add photo')).toBeNull();
-    fireEvent.press(screen.getByLabelText('delete photo 2'));
+    expect(screen.queryByLabelText('添加照片')).toBeNull();
+    fireEvent.press(screen.getByLabelText('删除照片 2'));
     expect(probe.state.photos).toEqual([photo(1), photo(3)]);
-    expect(screen.getByLabelText('add photo')).toBeTruthy();
+    expect(screen.getByLabelText('添加照片')).toBeTruthy();
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('MutiPictureView', () => {
     picker.mockRejectedValue(failure);
     camera.mockRejectedValue(failure);
     render(<Page photos={[photo(1)]} type={type as MutiPictureViewProps['type']} />);
-    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
     expect(probe.state.photos).toEqual([photo(1)]);
     expect((console.warn as jest.Mock).mock.calls.some((c) => c[0] === '打开相机失败')).toBe(logged);
   });
@@ -73,7 +73,7 @@ describe('MutiPictureView', () => {
   it('the camera is asked with the same limit', async () => {
     camera.mockResolvedValue([{ uri: 'file:///cam.jpg' }]);
     render(<Page type="openCamera" />);
-    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
     expect(camera).toHaveBeenCalledWith({ maxCount: 3, quality: 20 });
     expect(probe.state.photos).toEqual([{ uri: 'file:///cam.jpg' }]);
   });
@@ -81,7 +81,7 @@ describe('MutiPictureView', () => {
   it('a value of addresses is shown read-only, whatever editable says', () => {
     render(<Page photos={[photo(1)]} editable value={['http://a/1.jpg', { uri: 'http://a/2.jpg' }]} />);
     expect(tiles()).toHaveLength(2);
-    expect(screen.queryByLabelText('add photo')).toBeNull();
+    expect(screen.queryByLabelText('添加照片')).toBeNull();
     expect(screen.queryByLabelText(/^delete/)).toBeNull();
   });
 
@@ -93,30 +93,30 @@ describe('MutiPictureView', () => {
   it('not editable: neither add tile nor delete badges', () => {
     render(<Page photos={[photo(1)]} editable={false} />);
     expect(tiles()).toHaveLength(1);
-    expect(screen.queryByLabelText('add photo')).toBeNull();
+    expect(screen.queryByLabelText('添加照片')).toBeNull();
     expect(screen.queryByLabelText(/^delete/)).toBeNull();
   });
 
   it('lays the fourth tile out at the start of a second row', () => {
     render(<Page photos={[photo(1), photo(2), photo(3), photo(4)]} maxCount={6} />);
     const width = 400;
-    fireEvent(screen.getByLabelText('photo 1').parent!.parent!, 'layout', {
+    fireEvent(screen.getByLabelText('照片 1').parent!.parent!, 'layout', {
       nativeEvent: { layout: { width, height: 300, x: 0, y: 0 } },
     });
     const [outer, inner] = [px2dp(15), px2dp(8)];
     const style = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
     const side = (width - 2 * outer - 2 * inner) / 3;
-    expect(style('photo 1').width).toBeCloseTo(side - 0.1, 0);
-    expect(style('photo 1')).toMatchObject({ marginTop: 0, marginLeft: outer });
-    expect(style('photo 1').height).toBe(style('photo 1').width);
-    expect(style('photo 2')).toMatchObject({ marginTop: 0, marginLeft: inner });
-    expect(style('photo 4')).toMatchObject({ marginTop: inner, marginLeft: outer });
-    expect(style('add photo')).toMatchObject({ marginTop: inner, marginLeft: inner });
+    expect(style('照片 1').width).toBeCloseTo(side - 0.1, 0);
+    expect(style('照片 1')).toMatchObject({ marginTop: 0, marginLeft: outer });
+    expect(style('照片 1').height).toBe(style('照片 1').width);
+    expect(style('照片 2')).toMatchObject({ marginTop: 0, marginLeft: inner });
+    expect(style('照片 4')).toMatchObject({ marginTop: inner, marginLeft: outer });
+    expect(style('添加照片')).toMatchObject({ marginTop: inner, marginLeft: inner });
   });
 
   it('a tap on a tile opens the viewer at that photo; the back button closes it', () => {
     render(<Page photos={[photo(1), photo(2), photo(3)]} />);
-    fireEvent.press(screen.getByLabelText('photo 2'));
+    fireEvent.press(screen.getByLabelText('照片 2'));
     expect(probe.state.imageViewer).toEqual({
       imageUrls: [photo(1).uri, photo(2).uri, photo(3).uri],
       index: 1,
@@ -135,8 +135,8 @@ describe('MutiPictureView', () => {
 
   it('a single tap on the photo closes the viewer; a downward swipe leaves it open', () => {
     render(<Page photos={[photo(1), photo(2)]} />);
-    fireEvent.press(screen.getByLabelText('photo 1'));
-    const image = screen.getAllByLabelText('full size photo')[0];
+    fireEvent.press(screen.getByLabelText('照片 1'));
+    const image = screen.getAllByLabelText('大图')[0];
 
     gesture(image, [0, 300]);
     expect(probe.state.imageViewer.visible).toBe(true);

@@ -111,7 +111,7 @@ export function MutiPictureView({
           <Pressable
             key={`${i}_${uri ?? ''}`}
             accessibilityRole="imagebutton"
-            accessibilityLabel={`photo ${i + 1}`}
+            accessibilityLabel={`照片 ${i + 1}`}
             onPress={() => open(i)}
             style={[styles.tile, { width: side, height: side }, tileMargins(i, outer, inner)]}
           >
@@ -119,7 +119,7 @@ export function MutiPictureView({
             {showDelete ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`delete photo ${i + 1}`}
+                accessibilityLabel={`删除照片 ${i + 1}`}
                 hitSlop={6}
                 onPress={() => remove(i)}
                 style={styles.delete}
@@ -133,7 +133,7 @@ export function MutiPictureView({
       {showAdd ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="add photo"
+          accessibilityLabel="添加照片"
           onPress={add}
           style={[
             styles.tile,

@@ -151,7 +151,7 @@ export function ZoomableImage({ uri, width, height, onTap, onZoomChange }: Zooma
       source={{ uri }}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="full size photo"
+      accessibilityLabel="大图"
       {...gesture.responder.panHandlers}
       style={{
         width,

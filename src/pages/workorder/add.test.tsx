@@ -27,8 +27,17 @@ let added: jest.Mock;
 let off: () => void;
 beforeEach(() => {
   backend = fakeBackend();
-  backend.on('GET', PROJECTS, ok([{ id: 1, name: '人民公园1号公厕' }, { id: 3, name: '中心广场公厕' }]));
-  backend.on('GET', STAFF, (req) => ok(Number(req.params.projectId) === 3 ? [{ id: 1002, name: '李师傅' }] : [{ id: 1001, name: '张师傅' }]));
+  backend.on(
+    'GET',
+    PROJECTS,
+    ok([
+      { id: 1, name: '人民公园1号公厕' },
+      { id: 3, name: '中心广场公厕' },
+    ]),
+  );
+  backend.on('GET', STAFF, (req) =>
+    ok(Number(req.params.projectId) === 3 ? [{ id: 1002, name: '李师傅' }] : [{ id: 1001, name: '张师傅' }]),
+  );
   added = jest.fn();
   off = AppEvents.on('workorder-add', added);
   (showImagePicker as jest.Mock).mockReset();
@@ -41,7 +50,11 @@ afterEach(() => {
 async function open() {
   renderPage('bottom_tabs', {
     component: Blank,
-    stubs: { workorder_add: WorkorderAddPage, project_list: WorkorderProjectListPage, staff_list: WorkorderStaffListPage },
+    stubs: {
+      workorder_add: WorkorderAddPage,
+      project_list: WorkorderProjectListPage,
+      staff_list: WorkorderStaffListPage,
+    },
   });
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.navigate('workorder_add'));
@@ -119,7 +132,7 @@ describe('publishing', () => {
     describeFault('洗手台漏水');
     await pick('pick-project', '人民公园1号公厕');
     await pick('pick-staff', '张师傅');
-    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
     submit();
     await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'), { timeout: 3000 });
     expect(backend.callsTo(UPLOAD)[0].form?.getAll('files')).toHaveLength(2);

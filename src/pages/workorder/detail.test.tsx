@@ -18,9 +18,21 @@ const SNATCH = '/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
 const UPLOAD = '/zun-file-service/v1/upload/upload';
 
 const steps = [
-  { name: '发布工单', createTime: '2026-03-01 08:00:00', userInfo: { name: '王巡检' }, remark: '指派给张师傅', file: '' },
+  {
+    name: '发布工单',
+    createTime: '2026-03-01 08:00:00',
+    userInfo: { name: '王巡检' },
+    remark: '指派给张师傅',
+    file: '',
+  },
   { name: '接单', createTime: '2026-03-01 09:00:00', userInfo: { name: '张师傅' }, remark: '', file: '' },
-  { name: '提交验收', createTime: '2026-03-01 10:00:00', userInfo: { name: '张师傅' }, remark: '已修好', file: 'http://h/done.png' },
+  {
+    name: '提交验收',
+    createTime: '2026-03-01 10:00:00',
+    userInfo: { name: '张师傅' },
+    remark: '已修好',
+    file: 'http://h/done.png',
+  },
 ];
 
 const order = (over: Record<string, unknown> = {}) => ({
@@ -96,20 +108,24 @@ describe('action bar', () => {
     [4, false, null],
     [5, true, null],
     [undefined, true, null],
-  ])('actionBarFor(%p, publisher %p)', (status, publisher, bar) => expect(actionBarFor(status, publisher)).toEqual(bar));
+  ])('actionBarFor(%p, publisher %p)', (status, publisher, bar) =>
+    expect(actionBarFor(status, publisher)).toEqual(bar),
+  );
 });
 
 describe('work-order detail', () => {
   it('shows the steps newest first with the done marker on top, in the same order after a picture was viewed', async () => {
     await open();
     const names = () =>
-      screen.getAllByTestId('workorder-step').map((step) => within(step).getByText(/^(发布工单|接单|提交验收)$/).props.children);
+      screen
+        .getAllByTestId('workorder-step')
+        .map((step) => within(step).getByText(/^(发布工单|接单|提交验收)$/).props.children);
     expect(names()).toEqual(['提交验收', '接单', '发布工单']);
     expect(screen.getAllByTestId('step-done')).toHaveLength(1);
     expect(within(screen.getAllByTestId('workorder-step')[0]).getByTestId('step-done')).toBeTruthy();
     expect(screen.getByText('已修好')).toBeTruthy();
     // Three tiles: two pictures of the publisher, one of the newest step.
-    fireEvent.press(screen.getAllByLabelText('photo 1')[1]);
+    fireEvent.press(screen.getAllByLabelText('照片 1')[1]);
     await act(async () => undefined);
     expect(names()).toEqual(['提交验收', '接单', '发布工单']);
   });
@@ -120,7 +136,7 @@ describe('work-order detail', () => {
     ['nothing', 0, ''],
   ])('an enclosure of %s shows %p publisher pictures', async (_case, count, enclosure) => {
     await open({ enclosure, workCaseProcessDtos: [] });
-    expect(screen.queryAllByLabelText(/^photo \d$/)).toHaveLength(count);
+    expect(screen.queryAllByLabelText(/^照片 \d$/)).toHaveLength(count);
   });
 
   it.each([
@@ -143,20 +159,27 @@ describe('work-order detail', () => {
   it.each([
     ['接单', 1, { id: 5, type: 1 }, 'workorder/index-reload', 3, '处理'],
     ['验收通过', 4, { id: 5, type: 5 }, 'workorder.my/index-reload', 5, undefined],
-  ] as const)('"%s" announces its channel and shows the reloaded order', async (title, status, body, channel, next, bar) => {
-    backend.on('POST', RECEIVE, ok(null));
-    await open({ status });
-    backend.on('GET', INFO, ok(order({ status: next })));
-    fireEvent.press(screen.getByRole('button', { name: title }));
-    await waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
-    expect(backend.callsTo(RECEIVE)[0].body).toEqual(body);
-    expect(heard).toEqual([channel]);
-    await waitFor(() => expect(shownActions()).toEqual(bar ? [bar] : []));
-    expect(currentRoute()?.name).toBe('workorder_detail');
-  });
+  ] as const)(
+    '"%s" announces its channel and shows the reloaded order',
+    async (title, status, body, channel, next, bar) => {
+      backend.on('POST', RECEIVE, ok(null));
+      await open({ status });
+      backend.on('GET', INFO, ok(order({ status: next })));
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      await waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
+      expect(backend.callsTo(RECEIVE)[0].body).toEqual(body);
+      expect(heard).toEqual([channel]);
+      await waitFor(() => expect(shownActions()).toEqual(bar ? [bar] : []));
+      expect(currentRoute()?.name).toBe('workorder_detail');
+    },
+  );
 
   it.each([
-    ['refused', (b: FakeBackend) => b.on('POST', RECEIVE, refused('工单当前为「处理中」，不能接单')), '工单当前为「处理中」，不能接单'],
+    [
+      'refused',
+      (b: FakeBackend) => b.on('POST', RECEIVE, refused('工单当前为「处理中」，不能接单')),
+      '工单当前为「处理中」，不能接单',
+    ],
     ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！'],
   ])('an action %s shows its toast and changes nothing', async (_case, arrange, toast) => {
     await open({ status: 1 });
@@ -232,7 +255,7 @@ describe('return for redo', () => {
     (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/redo-1.jpg' }]);
     backend.on('POST', UPLOAD, ok(['http://h/redo-1.png']));
     await openSheet();
-    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(backend.callsTo(RECEIVE)).toHaveLength(1), { timeout: 3000 });
     expect(backend.callsTo(UPLOAD)).toHaveLength(1);
@@ -243,7 +266,7 @@ describe('return for redo', () => {
     (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/redo-1.jpg' }]);
     backend.on('POST', UPLOAD, refused('图片过大'));
     await openSheet();
-    await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText('图片过大')).toBeTruthy();
     expect(backend.callsTo(RECEIVE)).toHaveLength(0);

@@ -46,7 +46,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交'
 
 async function pickTwo() {
   (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/a-1.jpg' }, { uri: 'file:///p/b-2.jpg' }]);
-  await act(async () => fireEvent.press(screen.getByLabelText('add photo')));
+  await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
 }
 
 describe('processing', () => {
@@ -87,7 +87,12 @@ describe('processing', () => {
     const [upload] = backend.callsTo(UPLOAD);
     expect(backend.callsTo(UPLOAD)).toHaveLength(1);
     expect(upload.form?.getAll('files')).toHaveLength(2);
-    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 8, type: 3, content: '已更换门锁', files: ['http://h/f/1.png', 'http://h/f/2.png'] });
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({
+      id: 8,
+      type: 3,
+      content: '已更换门锁',
+      files: ['http://h/f/1.png', 'http://h/f/2.png'],
+    });
     expect(sentAt - uploadedAt).toBeGreaterThanOrEqual(345);
   });
 
@@ -96,7 +101,10 @@ describe('processing', () => {
     ['the upload is unanswered', (b: FakeBackend) => b.networkError('POST', UPLOAD), 'Network Error', 0],
     [
       'the submit is refused',
-      (b: FakeBackend) => b.on('POST', UPLOAD, ok(['http://h/f/1.png'])).on('POST', RECEIVE, refused('工单当前为「待验收」，不能提交处理结果')),
+      (b: FakeBackend) =>
+        b
+          .on('POST', UPLOAD, ok(['http://h/f/1.png']))
+          .on('POST', RECEIVE, refused('工单当前为「待验收」，不能提交处理结果')),
       '工单当前为「待验收」，不能提交处理结果',
       1,
     ],
@@ -116,7 +124,7 @@ describe('processing', () => {
     expect(backend.callsTo(RECEIVE)).toHaveLength(sent);
     expect(currentRoute()?.name).toBe('workorder_do');
     expect(screen.getByDisplayValue('已更换门锁')).toBeTruthy();
-    expect(screen.getAllByLabelText(/^photo \d$/)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^照片 \d$/)).toHaveLength(2);
     expect(heard).toEqual([]);
   });
 

@@ -8,7 +8,12 @@ import WorkorderGrabPage from './grab';
 const LIST = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseList';
 const SNATCH = '/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
 
-const order = (id: number) => ({ id, address: `地点${id}`, projectName: `公厕${id}`, createTime: '2026-03-04 17:06:07' });
+const order = (id: number) => ({
+  id,
+  address: `地点${id}`,
+  projectName: `公厕${id}`,
+  createTime: '2026-03-04 17:06:07',
+});
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -75,8 +80,16 @@ describe('grab tab', () => {
   });
 
   it.each([
-    ['refused with a reason', (b: FakeBackend) => b.on('POST', SNATCH, refused('您不是该公厕的维修人员，不能抢单')), '您不是该公厕的维修人员，不能抢单'],
-    ['refused without a reason', (b: FakeBackend) => b.on('POST', SNATCH, { success: false, data: null }), '来迟一步，订单已被抢走'],
+    [
+      'refused with a reason',
+      (b: FakeBackend) => b.on('POST', SNATCH, refused('您不是该公厕的维修人员，不能抢单')),
+      '您不是该公厕的维修人员，不能抢单',
+    ],
+    [
+      'refused without a reason',
+      (b: FakeBackend) => b.on('POST', SNATCH, { success: false, data: null }),
+      '来迟一步，订单已被抢走',
+    ],
     ['unanswered', (b: FakeBackend) => b.networkError('POST', SNATCH), '网络请求失败，请稍后重试～'],
   ])('a grab %s shows "抢单失败"; "其它工单" reloads the list and opens nothing', async (_case, arrange, message) => {
     arrange(backend);

@@ -9,7 +9,11 @@ const LIST = '/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList';
 const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';
 
 const rows = (status: number, count: number, from = 1) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, content: `工单${status}-${from + i}`, projectName: `公厕${from + i}` }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    content: `工单${status}-${from + i}`,
+    projectName: `公厕${from + i}`,
+  }));
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -41,13 +45,21 @@ describe('work-order tab', () => {
     await screen.findByText('工单3-1');
     expect(screen.getAllByRole('button', { name: '处理' })).toHaveLength(2);
 
-    for (const [title, status] of [['待验收', 4], ['已完成', 5]] as const) {
+    for (const [title, status] of [
+      ['待验收', 4],
+      ['已完成', 5],
+    ] as const) {
       fireEvent.press(screen.getByRole('tab', { name: title }));
       await screen.findByText(`工单${status}-1`);
       expect(screen.queryByRole('button', { name: '接单' })).toBeNull();
       expect(screen.queryByRole('button', { name: '处理' })).toBeNull();
     }
-    expect(listCalls()).toEqual([[1, 1], [3, 1], [4, 1], [5, 1]]);
+    expect(listCalls()).toEqual([
+      [1, 1],
+      [3, 1],
+      [4, 1],
+      [5, 1],
+    ]);
   });
 
   it('answers "workorder/index-reload" on page 3 by loading page 1 only', async () => {
@@ -59,7 +71,14 @@ describe('work-order tab', () => {
     await screen.findByText('已经全部加载完毕');
     expect(shownRows()).toHaveLength(22);
     await act(async () => AppEvents.emit('workorder/index-reload'));
-    await waitFor(() => expect(listCalls()).toEqual([[1, 1], [1, 2], [1, 3], [1, 1]]));
+    await waitFor(() =>
+      expect(listCalls()).toEqual([
+        [1, 1],
+        [1, 2],
+        [1, 3],
+        [1, 1],
+      ]),
+    );
     await waitFor(() => expect(shownRows()).toEqual(rows(1, 10).map((r) => r.id)));
   });
 
@@ -70,11 +89,20 @@ describe('work-order tab', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('workorder_detail'));
     expect(currentRoute()?.params).toEqual({ id: 2 });
     expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 2, type: 1 });
-    await waitFor(() => expect(listCalls()).toEqual([[1, 1], [3, 1]]));
+    await waitFor(() =>
+      expect(listCalls()).toEqual([
+        [1, 1],
+        [3, 1],
+      ]),
+    );
   });
 
   it.each([
-    ['a refused', (b: FakeBackend) => b.on('POST', RECEIVE, refused('该工单未指派给您，不能接单')), '该工单未指派给您，不能接单'],
+    [
+      'a refused',
+      (b: FakeBackend) => b.on('POST', RECEIVE, refused('该工单未指派给您，不能接单')),
+      '该工单未指派给您，不能接单',
+    ],
     ['an unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！'],
   ])('%s "接单" only shows its toast', async (_case, arrange, toast) => {
     arrange(backend);

@@ -22,7 +22,11 @@ const task = (over: Record<string, unknown> = {}) => ({
   patrolPointTotal: 5,
   ...over,
 });
-const dayTasks = (tasks: unknown[], finishWeek = 93, unFinishWeek = 94) => ({ finishWeek, unFinishWeek, list: [{ list: tasks }] });
+const dayTasks = (tasks: unknown[], finishWeek = 93, unFinishWeek = 94) => ({
+  finishWeek,
+  unFinishWeek,
+  list: [{ list: tasks }],
+});
 
 let backend: FakeBackend;
 beforeEach(async () => {
@@ -60,9 +64,17 @@ describe('patrol calendar', () => {
   });
 
   it('shows the stored copy without a word when the backend cannot be reached', async () => {
-    await AsyncStorage.setItem(keys().dayTasks(today), JSON.stringify({ data2: dayTasks([task({ taskStatus: 2 })], 88, 81), loadingStatus: 'SUCCESS' }));
-    await AsyncStorage.setItem(keys().monthSchedule(month), JSON.stringify({ data: { list: [{ schedulingTime: today, taskStatus: 2 }] } }));
-    backend.networkError('GET', patrolPaths.searchPatrolByEmployee).networkError('GET', patrolPaths.searchPatrolScheduling);
+    await AsyncStorage.setItem(
+      keys().dayTasks(today),
+      JSON.stringify({ data2: dayTasks([task({ taskStatus: 2 })], 88, 81), loadingStatus: 'SUCCESS' }),
+    );
+    await AsyncStorage.setItem(
+      keys().monthSchedule(month),
+      JSON.stringify({ data: { list: [{ schedulingTime: today, taskStatus: 2 }] } }),
+    );
+    backend
+      .networkError('GET', patrolPaths.searchPatrolByEmployee)
+      .networkError('GET', patrolPaths.searchPatrolScheduling);
     renderPage('calendar_inspect');
     expect(await screen.findByText('已完成')).toBeTruthy();
     expect(screen.getByText('88')).toBeTruthy();
@@ -72,7 +84,9 @@ describe('patrol calendar', () => {
   });
 
   it('without a stored copy shows the error and the failure state, whose tap retries', async () => {
-    backend.networkError('GET', patrolPaths.searchPatrolByEmployee, true).on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
+    backend
+      .networkError('GET', patrolPaths.searchPatrolByEmployee, true)
+      .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText('网络请求失败，点击重新加载~')).toBeTruthy();
     expect(screen.getByText('Network Error')).toBeTruthy();
@@ -96,7 +110,11 @@ describe('patrol calendar', () => {
   it('changes the dots with the month, keeps the cards, and will not open a future task', async () => {
     backend
       .on('GET', patrolPaths.searchPatrolByEmployee, (req: FakeRequest) =>
-        ok(dayTasks([task({ id: req.params.date === today ? 31 : 32, taskStatus: 1, lineName: `线路 ${req.params.date}` })])),
+        ok(
+          dayTasks([
+            task({ id: req.params.date === today ? 31 : 32, taskStatus: 1, lineName: `线路 ${req.params.date}` }),
+          ]),
+        ),
       )
       .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
     renderPage('calendar_inspect');
@@ -104,7 +122,9 @@ describe('patrol calendar', () => {
     fireEvent.press(screen.getByLabelText('切换月份'));
     fireEvent.press(screen.getByText('下一月'));
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(backend.callsTo(patrolPaths.searchPatrolScheduling).map((c) => c.params.date)).toEqual([month, nextMonth]));
+    await waitFor(() =>
+      expect(backend.callsTo(patrolPaths.searchPatrolScheduling).map((c) => c.params.date)).toEqual([month, nextMonth]),
+    );
     expect(screen.getByText(`线路 ${today}`)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(`${nextMonth}-01`));

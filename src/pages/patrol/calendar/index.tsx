@@ -1,6 +1,15 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import {
   daysBeforeToday,
   loadWithCache,
@@ -25,7 +34,6 @@ import { DottedLine, StickHeaderView } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
-
 
 interface CalendarState {
   month: string;
@@ -75,7 +83,8 @@ export default function PatrolCalendarPage() {
       key: patrolKeys().dayTasks(date),
       request: () => patrolApi.searchPatrolByEmployee(date),
       restore: (stored) => {
-        if (current()) void setViewModel({ data2: stored.data2, loadingStatus: stored.loadingStatus ?? Status.SUCCESS });
+        if (current())
+          void setViewModel({ data2: stored.data2, loadingStatus: stored.loadingStatus ?? Status.SUCCESS });
       },
       apply: (answer) => {
         const loadingStatus = tasksOf(answer.data).length > 0 ? Status.SUCCESS : Status.EMPTY;
@@ -182,7 +191,13 @@ export default function PatrolCalendarPage() {
         </StickHeaderView>
         <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void loadDay()} emptyText="今日无需巡检">
           {tasksOf(data2).map((task, index) => (
-            <TaskCard key={`${task.id}-${index}`} task={task} diff={diff} today={viewModel.day === today} onPress={() => openTask(task)} />
+            <TaskCard
+              key={`${task.id}-${index}`}
+              task={task}
+              diff={diff}
+              today={viewModel.day === today}
+              onPress={() => openTask(task)}
+            />
           ))}
         </WithLoadingContainer>
         <View style={styles.bottomSpace} />
@@ -193,10 +208,24 @@ export default function PatrolCalendarPage() {
 
 const count = (value: unknown) => (value ? String(value) : '0');
 
-function TaskCard({ task, diff, today, onPress }: { task: PatrolTask; diff: number; today: boolean; onPress: () => void }) {
+function TaskCard({
+  task,
+  diff,
+  today,
+  onPress,
+}: {
+  task: PatrolTask;
+  diff: number;
+  today: boolean;
+  onPress: () => void;
+}) {
   const status = taskStatusView(task.taskStatus, diff > 0);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
       <View style={styles.cardLine}>
         <View style={styles.status}>
           <Image source={taskStatusIcons[status.kind]} style={styles.statusIcon} />

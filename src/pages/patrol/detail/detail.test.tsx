@@ -131,7 +131,13 @@ describe('patrol point form, connected', () => {
   it('stays on a refused submission with its reason', async () => {
     await AsyncStorage.setItem(
       formKey(),
-      JSON.stringify({ data: undonePoint, itemInfos: [...items.slice(0, 2), { ...items[2], remark: 'x' }], photos: [{ uri: 'file:///a.jpg' }], loadingStatus: 'SUCCESS', effectTime: today }),
+      JSON.stringify({
+        data: undonePoint,
+        itemInfos: [...items.slice(0, 2), { ...items[2], remark: 'x' }],
+        photos: [{ uri: 'file:///a.jpg' }],
+        loadingStatus: 'SUCCESS',
+        effectTime: today,
+      }),
     );
     backend
       .on('GET', patrolPaths.selectPointById, ok(undonePoint))
@@ -144,7 +150,16 @@ describe('patrol point form, connected', () => {
   });
 
   it('ignores a form saved on another day and shows an inspected point read-only', async () => {
-    await AsyncStorage.setItem(formKey(), JSON.stringify({ data: undonePoint, itemInfos: [items[0]], remark: '昨天的', photos: [], effectTime: '2020-01-01' }));
+    await AsyncStorage.setItem(
+      formKey(),
+      JSON.stringify({
+        data: undonePoint,
+        itemInfos: [items[0]],
+        remark: '昨天的',
+        photos: [],
+        effectTime: '2020-01-01',
+      }),
+    );
     backend.on('GET', patrolPaths.selectPointById, ok(undonePoint));
     await open();
     expect(screen.queryByDisplayValue('昨天的')).toBeNull();
@@ -152,7 +167,10 @@ describe('patrol point form, connected', () => {
   });
 
   it('shows an inspected point as it was submitted, with no action', async () => {
-    await AsyncStorage.setItem(formKey(), JSON.stringify({ data: undonePoint, itemInfos: [], photos: [], effectTime: today }));
+    await AsyncStorage.setItem(
+      formKey(),
+      JSON.stringify({ data: undonePoint, itemInfos: [], photos: [], effectTime: today }),
+    );
     backend.on('GET', patrolPaths.selectPointById, ok(donePoint));
     await open();
     expect(screen.getAllByText('已检')).toHaveLength(2);
@@ -217,7 +235,10 @@ describe('patrol point form, without signal', () => {
 
   it('clears the saved form, says so and loads again', async () => {
     await AsyncStorage.setItem(keys().pointSource(31, 105), JSON.stringify(ok(undonePoint)));
-    await AsyncStorage.setItem(formKey(), JSON.stringify({ data: undonePoint, itemInfos: [items[0]], remark: '旧的', photos: [], effectTime: today }));
+    await AsyncStorage.setItem(
+      formKey(),
+      JSON.stringify({ data: undonePoint, itemInfos: [items[0]], remark: '旧的', photos: [], effectTime: today }),
+    );
     const heard = jest.fn();
     const off = AppEvents.on('calendar.inspect/reload', heard);
     await open();

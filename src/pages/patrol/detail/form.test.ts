@@ -4,7 +4,12 @@ const select1 = { id: 11, name: '地面清洁', type: 1 };
 const select2 = { id: 12, name: '洗手液充足', type: 1 };
 const text1 = { id: 13, name: '氨气浓度', type: 2 };
 const undone = { status: 0, itemInfos: [select1, select2, text1], remark: '', picList: [] };
-const done = { status: 1, itemInfos: [select1, { ...text1, remark: '0.3mg/m³' }], remark: '正常', picList: ['http://x/1.png'] };
+const done = {
+  status: 1,
+  itemInfos: [select1, { ...text1, remark: '0.3mg/m³' }],
+  remark: '正常',
+  picList: ['http://x/1.png'],
+};
 
 describe('freshForm', () => {
   it('starts a new point with its text items only and an inspected one with everything', () => {

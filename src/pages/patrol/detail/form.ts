@@ -24,7 +24,9 @@ export function freshForm(point: PointDetail | null | undefined, day: string): P
   return {
     data: point ?? null,
     disabled: inspected,
-    itemInfos: (inspected ? items : items.filter((item) => item.type === InspectItemType.text)).map((item) => ({ ...item })),
+    itemInfos: (inspected ? items : items.filter((item) => item.type === InspectItemType.text)).map((item) => ({
+      ...item,
+    })),
     remark: point?.remark,
     photos: Array.isArray(point?.picList) ? point.picList.map((uri) => ({ uri: String(uri) })) : [],
     loadingStatus: 'SUCCESS',
@@ -36,7 +38,11 @@ export function freshForm(point: PointDetail | null | undefined, day: string): P
  * A saved form comes back only for a point still to be inspected, and only on the day it was made;
  * one of an earlier day stays in the store untouched.
  */
-export function shouldRestore(saved: Partial<PointFormFields> | null | undefined, point: PointDetail | null | undefined, day: string): boolean {
+export function shouldRestore(
+  saved: Partial<PointFormFields> | null | undefined,
+  point: PointDetail | null | undefined,
+  day: string,
+): boolean {
   return !!saved && saved.effectTime === day && point?.status === PointFormStatus.undo;
 }
 

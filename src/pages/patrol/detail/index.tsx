@@ -99,7 +99,11 @@ export default function PatrolDetailPage() {
     {
       title,
       headerStyle: { backgroundColor: 'white' },
-      _headerRightButtonOptions: { text: '清除缓存', textStyle: { color: colors.color_themecolor }, onClick: () => void clear() },
+      _headerRightButtonOptions: {
+        text: '清除缓存',
+        textStyle: { color: colors.color_themecolor },
+        onClick: () => void clear(),
+      },
     },
     [title, clear],
   );
@@ -116,7 +120,13 @@ export default function PatrolDetailPage() {
     showLoading();
     try {
       const answer = await patrolApi.addTaskPoint(
-        taskPointBody({ entries: form.itemInfos, photoList: upload.files, remark: remarkText.current, pointId, taskId }),
+        taskPointBody({
+          entries: form.itemInfos,
+          photoList: upload.files,
+          remark: remarkText.current,
+          pointId,
+          taskId,
+        }),
       );
       hideLoading();
       if (!answer?.success) {
@@ -159,7 +169,11 @@ export default function PatrolDetailPage() {
         </View>
       )}
       <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void load()} style={styles.container}>
-        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scrollContent}
+        >
           <SectionTitle title="巡查内容" />
           <View style={styles.group}>
             {items.map((item, index) => (

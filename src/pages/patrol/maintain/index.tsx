@@ -95,7 +95,12 @@ export default function PatrolMaintainPage() {
           markMap={task?.daysinfo ?? undefined}
           selectDateFunction={() => void loadDay()}
         />
-        <WithLoadingContainer status={viewModel.status} reload={() => void loadDay()} emptyText="暂无保养计划～" style={styles.list}>
+        <WithLoadingContainer
+          status={viewModel.status}
+          reload={() => void loadDay()}
+          emptyText="暂无保养计划～"
+          style={styles.list}
+        >
           <View style={styles.card}>
             <Text style={styles.cardTitle}>当日计划</Text>
             {jobs.map((job, index) => {

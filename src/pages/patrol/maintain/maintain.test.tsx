@@ -27,12 +27,14 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 describe('maintenance calendar', () => {
   it('shows the month summary and the day jobs coloured by their state', async () => {
-    backend
-      .on('POST', patrolPaths.getMaitainInfoByMonth, ok({ done: 71, undo: 62, daysinfo: { [today]: 2 } }))
-      .on('POST', patrolPaths.getMaitainListToday, ok([
+    backend.on('POST', patrolPaths.getMaitainInfoByMonth, ok({ done: 71, undo: 62, daysinfo: { [today]: 2 } })).on(
+      'POST',
+      patrolPaths.getMaitainListToday,
+      ok([
         { woName: '空调滤网清洗', woStatusname: '已完成', status: 9 },
         { woName: '消防器材及烟感检查', woStatusname: '待保养', status: 0 },
-      ]));
+      ]),
+    );
     renderPage('calendar_maintain');
     expect(await screen.findByText('71')).toBeTruthy();
     expect(screen.getByText('62')).toBeTruthy();
@@ -58,12 +60,18 @@ describe('maintenance calendar', () => {
   });
 
   it('shows a failed day list with the error and retries on a tap', async () => {
-    backend.on('POST', patrolPaths.getMaitainInfoByMonth, ok({ done: 0, undo: 0, daysinfo: {} })).networkError('POST', patrolPaths.getMaitainListToday, true);
+    backend
+      .on('POST', patrolPaths.getMaitainInfoByMonth, ok({ done: 0, undo: 0, daysinfo: {} }))
+      .networkError('POST', patrolPaths.getMaitainListToday, true);
     renderPage('calendar_maintain');
     expect(await screen.findByText('网络请求失败，点击重新加载~', {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.getByText('Network Error')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
-    backend.on('POST', patrolPaths.getMaitainListToday, ok([{ woName: '除臭系统滤芯检查更换', woStatusname: '待保养', status: 0 }]));
+    backend.on(
+      'POST',
+      patrolPaths.getMaitainListToday,
+      ok([{ woName: '除臭系统滤芯检查更换', woStatusname: '待保养', status: 0 }]),
+    );
     fireEvent.press(screen.getByText('网络请求失败，点击重新加载~'));
     expect(await screen.findByText('除臭系统滤芯检查更换', {}, { timeout: 2000 })).toBeTruthy();
   });

@@ -102,11 +102,18 @@ export default function PatrolPointsPage() {
     showToast('操作成功');
   }, [taskId, viewModel.data]);
 
-  useScreenOptions({
-    title: '巡检详情',
-    headerStyle: { backgroundColor: 'white' },
-    _headerRightButtonOptions: { text: '缓存路线', textStyle: { color: colors.color_themecolor }, onClick: () => void cacheRoute() },
-  }, [cacheRoute]);
+  useScreenOptions(
+    {
+      title: '巡检详情',
+      headerStyle: { backgroundColor: 'white' },
+      _headerRightButtonOptions: {
+        text: '缓存路线',
+        textStyle: { color: colors.color_themecolor },
+        onClick: () => void cacheRoute(),
+      },
+    },
+    [cacheRoute],
+  );
 
   const task = viewModel.data;
   const points = Array.isArray(task?.patrolTaskPointDtoList) ? task.patrolTaskPointDtoList : [];
@@ -233,7 +240,13 @@ const styles = StyleSheet.create({
   progressText: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },
   progressLine: { flexDirection: 'row', alignItems: 'center', width: '70%', marginTop: px2dp(8) },
   dotted: { flex: 1, height: 1, marginHorizontal: px2dp(4) },
-  times: { flexDirection: 'row', justifyContent: 'space-between', width: '80%', alignSelf: 'center', marginTop: px2dp(8) },
+  times: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: '80%',
+    alignSelf: 'center',
+    marginTop: px2dp(8),
+  },
   timeBlock: { alignItems: 'center' },
   time: { fontSize: px2sp(14), color: '#333333' },
   timeLabel: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(2) },

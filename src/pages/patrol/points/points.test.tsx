@@ -10,7 +10,11 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
-const point = (id: number, name: string, code: '0' | '1') => ({ patrolPointId: id, patrolPointName: name, patrolStatusDict: { code } });
+const point = (id: number, name: string, code: '0' | '1') => ({
+  patrolPointId: id,
+  patrolPointName: name,
+  patrolStatusDict: { code },
+});
 const task = (points = [point(101, '男卫生间', '1'), point(102, '女卫生间', '0'), point(103, '设备间', '0')]) => ({
   patrolStatus: 0,
   createTime: `${dayjs().format('YYYY-MM-DD')} 00:00:00`,
@@ -88,13 +92,17 @@ describe('patrol task', () => {
   it('caches the route one point after another, skipping a refused point', async () => {
     let inFlight = 0;
     let most = 0;
-    backend.on('GET', patrolPaths.listByPatrolTask, ok(task())).on('GET', patrolPaths.selectPointById, async (req: FakeRequest) => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      inFlight -= 1;
-      return req.params.pointId === 102 ? refused('点位不存在') : ok({ status: 0, itemInfos: [], pointId: req.params.pointId });
-    });
+    backend
+      .on('GET', patrolPaths.listByPatrolTask, ok(task()))
+      .on('GET', patrolPaths.selectPointById, async (req: FakeRequest) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight -= 1;
+        return req.params.pointId === 102
+          ? refused('点位不存在')
+          : ok({ status: 0, itemInfos: [], pointId: req.params.pointId });
+      });
     renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
     await screen.findByText('男卫生间');
     fireEvent.press(screen.getByText('缓存路线'));

@@ -47,8 +47,18 @@ export default function PatrolScannerPage() {
     lineLoop.current?.stop();
     lineLoop.current = Animated.loop(
       Animated.sequence([
-        Animated.timing(line, { toValue: px2dp(LINE_TRAVEL), duration: LINE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-        Animated.timing(line, { toValue: 0, duration: LINE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(line, {
+          toValue: px2dp(LINE_TRAVEL),
+          duration: LINE_MS,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+        Animated.timing(line, {
+          toValue: 0,
+          duration: LINE_MS,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
       ]),
     );
     lineLoop.current.start();
@@ -134,7 +144,10 @@ export default function PatrolScannerPage() {
           <View style={styles.mask} />
           <View style={styles.frame} accessibilityLabel="扫描框">
             <Image source={images.icon_scan_frame} style={styles.frameImage} />
-            <Animated.Image source={images.icon_scan_line} style={[styles.line, { transform: [{ translateY: line }] }]} />
+            <Animated.Image
+              source={images.icon_scan_line}
+              style={[styles.line, { transform: [{ translateY: line }] }]}
+            />
           </View>
           <View style={styles.mask} />
         </View>
@@ -172,7 +185,13 @@ const styles = StyleSheet.create({
   torchIcon: { width: px2dp(30), height: px2dp(30) },
   hint: { marginTop: px2dp(12), color: '#ffffff', fontSize: px2sp(14) },
   // Dark like the camera picture, so the white header stays readable.
-  waiting: { flex: 1, backgroundColor: '#1c1c1e', alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30) },
+  waiting: {
+    flex: 1,
+    backgroundColor: '#1c1c1e',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: px2dp(30),
+  },
   waitingTitle: { fontSize: px2dp(30), color: '#ffffff', textAlign: 'center' },
   waitingHint: { marginTop: px2dp(16), fontSize: px2sp(14), color: '#aaaaaa', textAlign: 'center' },
 });

@@ -33,5 +33,8 @@ export function codeOutcome(text: string, route: ScannerParams = {}): CodeOutcom
   const pointList = Array.isArray(route.pointList) ? route.pointList.map((p) => Number(p)) : [];
   // An id given as text never matches: only a number equal to one of the task's points.
   if (typeof id !== 'number' || !Number.isFinite(id) || !pointList.includes(id)) return { kind: 'notInTask' };
-  return { kind: 'open', params: { ...(data as Record<string, unknown>), taskId: route.taskId, pointList: route.pointList } };
+  return {
+    kind: 'open',
+    params: { ...(data as Record<string, unknown>), taskId: route.taskId, pointList: route.pointList },
+  };
 }

@@ -65,7 +65,10 @@ describe('scanner', () => {
     await read(code({ id: 105, title: '设备间' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('calendar_inspect_detail'));
     expect(currentRoute()?.params).toEqual({ id: 105, title: '设备间', taskId: 31, pointList: [104, 105] });
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['calendar_inspect_points', 'calendar_inspect_detail']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'calendar_inspect_points',
+      'calendar_inspect_detail',
+    ]);
   });
 
   it.each([

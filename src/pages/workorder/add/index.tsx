@@ -16,7 +16,10 @@ interface AddState {
 }
 
 const isRecord = (value: unknown): value is PickedRecord =>
-  !!value && typeof value === 'object' && (value as PickedRecord).id !== undefined && (value as PickedRecord).id !== null;
+  !!value &&
+  typeof value === 'object' &&
+  (value as PickedRecord).id !== undefined &&
+  (value as PickedRecord).id !== null;
 
 export default function WorkorderAddPage() {
   const navigation = useAppNavigation();

@@ -12,9 +12,7 @@ export const ACTION_TITLES: Readonly<Record<DetailAction, string>> = {
 };
 
 export type ActionBar =
-  | { kind: 'full'; action: DetailAction }
-  | { kind: 'halves'; left?: DetailAction; right?: DetailAction }
-  | null;
+  { kind: 'full'; action: DetailAction } | { kind: 'halves'; left?: DetailAction; right?: DetailAction } | null;
 
 /** The bar that an order's status offers; the check of status 4 belongs to its publisher alone. */
 export function actionBarFor(status: unknown, publisher: boolean): ActionBar {

@@ -58,7 +58,12 @@ export function HeadBlock({ data }: { data: WorkCase }) {
         </View>
       </View>
       {workCaseStatusCode(data.status) === 5 ? (
-        <Image source={images.icon_wo_completed} style={styles.stamp} accessibilityLabel="已完成" testID="completed-stamp" />
+        <Image
+          source={images.icon_wo_completed}
+          style={styles.stamp}
+          accessibilityLabel="已完成"
+          testID="completed-stamp"
+        />
       ) : null}
     </View>
   );
@@ -140,7 +145,11 @@ export function ActionBarView({
   return (
     <View style={[styles.bar, { marginBottom: bottomInset }]}>
       {bar.kind === 'full' ? (
-        <Pressable accessibilityRole="button" style={[styles.barButton, styles.primary]} onPress={() => onAction(bar.action)}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.barButton, styles.primary]}
+          onPress={() => onAction(bar.action)}
+        >
           <Text style={styles.primaryText}>{ACTION_TITLES[bar.action]}</Text>
         </Pressable>
       ) : (
@@ -197,7 +206,8 @@ const styles = StyleSheet.create({
   done: { width: px2dp(20), height: px2dp(20) },
   dotBox: { width: px2dp(20), height: px2dp(20), alignItems: 'center', justifyContent: 'center' },
   dot: { width: px2dp(8), height: px2dp(8), borderRadius: px2dp(4), backgroundColor: THEME },
-  railLine: { marginVertical: px2dp(2) },
+  // Absolute, so the dashes never add to the step's height: the line spans whatever the step holds.
+  railLine: { position: 'absolute', top: px2dp(22), bottom: px2dp(2), left: px2dp(9.5) },
   stepName: { width: px2dp(80), marginLeft: px2dp(8), fontSize: px2sp(14), lineHeight: px2dp(20), color: '#333333' },
   stepBody: { flex: 1 },
   stepGap: { paddingBottom: px2dp(18) },

@@ -170,7 +170,13 @@ export default function WorkorderDetailPage() {
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />
-      <RefuseDialog ref={refuseDialog} title="退回重做" subTitle="事由" placeholder="请输入退回原因～" buttonTitle="确定" />
+      <RefuseDialog
+        ref={refuseDialog}
+        title="退回重做"
+        subTitle="事由"
+        placeholder="请输入退回原因～"
+        buttonTitle="确定"
+      />
     </View>
   );
 }

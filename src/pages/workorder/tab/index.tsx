@@ -111,7 +111,13 @@ function SubTab({ title, selected, onPress }: { title: string; selected: boolean
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected }} aria-selected={selected} style={styles.tab} onPress={onPress}>
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={styles.tab}
+      onPress={onPress}
+    >
       <Text onLayout={onLayout} style={[styles.tabText, { color: selected ? '#034EF9' : '#686D78' }]}>
         {title}
       </Text>
