@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { get, post, type ApiResponse, type PageData } from './client';
 import { ob_workstate_service, zun_auth_service, zun_estate_service } from './services';
 
@@ -219,3 +220,28 @@ export function formatWorkCaseTime(time: unknown): string {
 
 /** What a page shows when an action got no answer. */
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试！';
+
+/**
+ * Sends one order request under the loading indicator, which is hidden on every outcome before
+ * anything is reported: a refusal shows its `errorMsg`, no answer shows `noAnswer` (a text, or one
+ * made from the error). Completes true when the backend agreed.
+ */
+export async function sendUnderLoading(
+  send: () => Promise<ApiResponse<unknown>>,
+  noAnswer: string | ((error: unknown) => string),
+  loadingText?: string,
+): Promise<boolean> {
+  showLoading(loadingText);
+  let reply: ApiResponse<unknown>;
+  try {
+    reply = await send();
+  } catch (error) {
+    hideLoading();
+    showToast(typeof noAnswer === 'string' ? noAnswer : noAnswer(error));
+    return false;
+  }
+  hideLoading();
+  if (reply?.success === true) return true;
+  showToast(reply?.errorMsg);
+  return false;
+}

@@ -14,3 +14,5 @@ export {
   UPGRADE_PATH,
 } from './upgrade';
 export type { UpgradeOffer } from './upgrade';
+export { countText, useCountsOnce } from './counters';
+export { descriptionText, failureText } from './texts';

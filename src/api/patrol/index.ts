@@ -11,4 +11,4 @@ export {
 export { withOfflineFlags } from './flags';
 export { patrolApi, patrolPaths } from './requests';
 export * from './types';
-export { taskStatusView, daysBeforeToday, daysFromMomentToToday, type TaskStatusKind } from './status';
+export { daysBeforeToday, daysFromMomentToToday } from './status';

@@ -1,9 +1,5 @@
-/** A day of the month's patrol plan. */
-export interface DayMark {
-  schedulingTime?: string;
-  taskStatus?: number;
-  [field: string]: unknown;
-}
+/** A day of the month's patrol plan, as the month calendar reads it. */
+export type { DayMark } from '@/kit/calendar/cells';
 
 export interface PatrolTask {
   id: number | string;

@@ -6,6 +6,7 @@ import { InspectMonthCalendar } from './InspectMonthCalendar';
 import { MaintainMonthCalendar } from './MaintainMonthCalendar';
 import type { MonthCalendarHandle } from './MonthGrid';
 import { MonthSwitcher } from './MonthSwitcher';
+import { taskStatusView } from './TaskStatusLabel';
 
 const today = dayjs();
 const todayText = today.format('YYYY-MM-DD');
@@ -102,5 +103,20 @@ describe('MonthSwitcher', () => {
   it('shows the selected day while told to', () => {
     render(<MonthSwitcher month="2026-05" onChange={jest.fn()} titleDay="2026-05-09" />);
     expect(screen.getByText('2026年05月09日')).toBeTruthy();
+  });
+});
+
+describe('taskStatusView', () => {
+  it.each([
+    [2, true, '已完成', 'finish'],
+    [2, false, '已完成', 'finish'],
+    [0, true, '未完成', 'undone'],
+    [0, false, '当前巡查中', 'doing'],
+    [1, true, '未巡查', 'undone'],
+    [1, false, '待巡查', 'wait'],
+    [7, true, '已完成', 'finish'],
+    [undefined, false, '已完成', 'finish'],
+  ])('status %p, past %p: %s', (status, past, text, kind) => {
+    expect(taskStatusView(status, past)).toEqual({ text, kind });
   });
 });

@@ -16,4 +16,5 @@ export {
   switcherMonths,
   type DayMark,
 } from './cells';
-export { taskStatusIcons } from './statusIcons';
+export { TaskStatusLabel, taskStatusView, type TaskStatusKind } from './TaskStatusLabel';
+export { CalendarTopBar, counterText, type CalendarTopBarProps } from './CalendarTopBar';

@@ -1,7 +1,8 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/res';
 import { setStatusBarLook } from '@/platform/statusBar';
+import { showAlertModal } from '../hud';
 import { deviceWidth, px2dp, px2sp, sleep } from '../units';
 
 export type GrabStatus = 'loading' | 'success' | 'fail';
@@ -28,6 +29,8 @@ export interface GrabDialogProps {
 }
 
 export const GRAB_TEXTS = {
+  confirmTitle: '抢单提醒',
+  confirm: '您确定要接受处理这个工单吗？',
   loading: '正在抢单',
   success: '抢单成功',
   fail: '抢单失败',
@@ -36,6 +39,25 @@ export const GRAB_TEXTS = {
   taken: '来迟一步，订单已被抢走',
   network: '网络请求失败，请稍后重试～',
 } as const;
+
+/**
+ * Asks whether to grab the order; on confirm lets the alert close (350 ms) before the dialog starts
+ * the grab. Cancel does nothing.
+ */
+export function confirmGrab(
+  dialog: RefObject<GrabDialogHandle | null>,
+  id: number | string,
+  completion: (succeeded: boolean) => void,
+): void {
+  showAlertModal({
+    title: GRAB_TEXTS.confirmTitle,
+    content: GRAB_TEXTS.confirm,
+    confirm: async () => {
+      await sleep(350);
+      dialog.current?.start(id, completion);
+    },
+  });
+}
 
 /** One full turn of the picture. */
 export const TURN_MS = 700;

@@ -96,23 +96,15 @@ describe('message centre', () => {
     expect(backend.callsTo(BATCH)).toHaveLength(0);
 
     const boxes = () => screen.getAllByRole('checkbox');
+    const cardsChecked = () =>
+      boxes()
+        .slice(0, 3)
+        .map((b) => b.props.accessibilityState.checked);
     fireEvent.press(boxes()[1]);
     fireEvent.press(screen.getByText('全选'));
-    await waitFor(() =>
-      expect(
-        boxes()
-          .slice(0, 3)
-          .every((b) => b.props.accessibilityState.checked),
-      ).toBe(true),
-    );
+    await waitFor(() => expect(cardsChecked()).toEqual([true, true, true]));
     fireEvent.press(screen.getByText('全选'));
-    await waitFor(() =>
-      expect(
-        boxes()
-          .slice(0, 3)
-          .some((b) => b.props.accessibilityState.checked),
-      ).toBe(false),
-    );
+    await waitFor(() => expect(cardsChecked()).toEqual([false, false, false]));
 
     fireEvent.press(boxes()[0]);
     fireEvent.press(boxes()[2]);

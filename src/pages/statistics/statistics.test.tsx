@@ -318,6 +318,8 @@ describe('device status lists', () => {
     renderPage('deviceStatus_offline');
     expect(await screen.findByText('照明10已离线')).toBeTruthy();
     expect(screen.getAllByText('2026-03-05 09:41')).toHaveLength(10);
+    // Rows do not respond to taps.
+    expect(screen.queryByRole('button', { name: /照明1/ })).toBeNull();
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached'));
     expect(await screen.findByText('已经全部加载完毕')).toBeTruthy();
     expect(backend.callsTo(OB_LIST).map((c) => c.params)).toEqual([

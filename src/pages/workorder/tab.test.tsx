@@ -82,6 +82,20 @@ describe('work-order tab', () => {
     await waitFor(() => expect(shownRows()).toEqual(rows(1, 10).map((r) => r.id)));
   });
 
+  it('tapping the chosen sub-tab on a later page loads its page 1 again', async () => {
+    render();
+    await screen.findByText('工单1-10');
+    await act(async () => endReached());
+    await waitFor(() => expect(shownRows()).toHaveLength(20));
+    fireEvent.press(screen.getByRole('tab', { name: '待接单' }));
+    await waitFor(() => expect(shownRows()).toEqual(rows(1, 10).map((r) => r.id)));
+    expect(listCalls()).toEqual([
+      [1, 1],
+      [1, 2],
+      [1, 1],
+    ]);
+  });
+
   it('"接单" opens the detail and shows "待处理" from page 1 behind it', async () => {
     backend.on('POST', RECEIVE, ok(null));
     render();

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { deviceApi, deviceKindOf, DEVICE_KINDS, isOn, type DeviceKind, type DeviceRow } from '@/api/device';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
-import { RefreshList, usePagedList } from '@/kit/list';
+import { CardList } from '@/kit/components';
+import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
 const NBSP = '\u00A0';
@@ -22,27 +23,20 @@ export default function DeviceListPage() {
 
   return (
     <View style={styles.page}>
-      <RefreshList
+      <CardList
         {...listProps}
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }: { item: DeviceRow }) => (
-          <DeviceCard
-            kind={kind}
-            row={item}
-            onPress={() => navigation.navigate(kind.detailRoute, kind.detailParams(item))}
-          />
-        )}
+        cardStyle={styles.card}
+        onPressCard={(row) => navigation.navigate(kind.detailRoute, kind.detailParams(row))}
+        renderCard={(row) => <DeviceCard kind={kind} row={row} />}
       />
     </View>
   );
 }
 
-function DeviceCard({ kind, row, onPress }: { kind: DeviceKind; row: DeviceRow; onPress: () => void }) {
+function DeviceCard({ kind, row }: { kind: DeviceKind; row: DeviceRow }) {
   const running = isOn(row.status);
   return (
-    <TouchableOpacity activeOpacity={0.8} style={styles.card} onPress={onPress} accessibilityRole="button">
+    <>
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={1}>
           {row.projectName ?? ''}
@@ -59,25 +53,13 @@ function DeviceCard({ kind, row, onPress }: { kind: DeviceKind; row: DeviceRow; 
           {`${NBSP}${kind.unit}`}
         </Text>
       ) : null}
-    </TouchableOpacity>
+    </>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  content: { paddingVertical: px2dp(15) },
-  gap: { height: px2dp(15) },
-  card: {
-    marginHorizontal: px2dp(15),
-    borderRadius: px2dp(10),
-    paddingHorizontal: px2dp(15),
-    paddingVertical: px2dp(18),
-    backgroundColor: '#FFFFFF',
-  },
+  card: { paddingVertical: px2dp(18) },
   head: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: px2sp(15), color: '#333333', fontWeight: 'bold', marginRight: px2dp(10) },
   state: { flexDirection: 'row', alignItems: 'center' },

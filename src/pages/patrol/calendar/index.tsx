@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -15,19 +14,17 @@ import {
   loadWithCache,
   patrolApi,
   patrolKeys,
-  taskStatusView,
   type DayMark,
   type DayTasks,
   type PatrolTask,
 } from '@/api/patrol';
-import { colors } from '@/app/res';
 import { useAppEvent, useViewModel } from '@/app/state';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import {
+  CalendarTopBar,
   InspectMonthCalendar,
-  MonthSwitcher,
   selectionForMonth,
-  taskStatusIcons,
+  TaskStatusLabel,
   type MonthCalendarHandle,
 } from '@/kit/calendar';
 import { DottedLine, StickHeaderView } from '@/kit/components';
@@ -52,8 +49,6 @@ function tasksOf(data2: DayTasks | null | undefined): PatrolTask[] {
   const group = Array.isArray(data2?.list) ? data2.list[0] : undefined;
   return Array.isArray(group?.list) ? group.list : [];
 }
-
-const counter = (value: unknown) => (value === undefined || value === null || value === '' ? '--' : String(value));
 
 export default function PatrolCalendarPage() {
   useScreenOptions({ title: '巡检日历', headerStyle: { backgroundColor: 'white' } });
@@ -160,23 +155,15 @@ export default function PatrolCalendarPage() {
   const data2 = viewModel.data2;
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
-        <MonthSwitcher
-          month={viewModel.month}
-          onChange={changeMonth}
-          titleDay={viewModel.showTitleDay ? (viewModel.titleDate ?? viewModel.day) : null}
-        />
-        <View style={styles.counters}>
-          <View style={styles.counter}>
-            <Text style={[styles.counterValue, { color: colors.color_themecolor }]}>{counter(data2?.finishWeek)}</Text>
-            <Text style={styles.counterLabel}>已巡检(次)</Text>
-          </View>
-          <View style={styles.counter}>
-            <Text style={[styles.counterValue, { color: '#FC611D' }]}>{counter(data2?.unFinishWeek)}</Text>
-            <Text style={styles.counterLabel}>未巡检(次)</Text>
-          </View>
-        </View>
-      </View>
+      <CalendarTopBar
+        month={viewModel.month}
+        onChange={changeMonth}
+        titleDay={viewModel.showTitleDay ? (viewModel.titleDate ?? viewModel.day) : null}
+        done={data2?.finishWeek}
+        doneLabel="已巡检(次)"
+        open={data2?.unFinishWeek}
+        openLabel="未巡检(次)"
+      />
       <Animated.ScrollView style={styles.scroll} onScroll={onScroll} scrollEventThrottle={16}>
         <View onLayout={(e) => setCalendarHeight(e.nativeEvent.layout.height)}>
           <InspectMonthCalendar
@@ -219,7 +206,6 @@ function TaskCard({
   today: boolean;
   onPress: () => void;
 }) {
-  const status = taskStatusView(task.taskStatus, diff > 0);
   return (
     <Pressable
       accessibilityRole="button"
@@ -227,10 +213,7 @@ function TaskCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardLine}>
-        <View style={styles.status}>
-          <Image source={taskStatusIcons[status.kind]} style={styles.statusIcon} />
-          <Text style={styles.statusText}>{status.text}</Text>
-        </View>
+        <TaskStatusLabel status={task.taskStatus} past={diff > 0} fontSize={13} />
         <Text style={styles.lineName} numberOfLines={1}>
           {task.lineName ?? ''}
         </Text>
@@ -250,20 +233,6 @@ function TaskCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#ffffff',
-    paddingHorizontal: px2dp(15),
-    paddingVertical: px2dp(6),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
-  },
-  counters: { flexDirection: 'row' },
-  counter: { alignItems: 'center', marginLeft: px2dp(18) },
-  counterValue: { fontSize: px2sp(14), fontWeight: 'bold' },
-  counterLabel: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(2) },
   scroll: { flex: 1 },
   sectionHeader: { backgroundColor: '#F5F5F7', paddingHorizontal: px2dp(15), paddingVertical: px2dp(10), zIndex: 2 },
   sectionTitle: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },
@@ -276,9 +245,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: px2dp(44) },
-  status: { flexDirection: 'row', alignItems: 'center' },
-  statusIcon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(6) },
-  statusText: { fontSize: px2sp(13), color: '#333333' },
   lineName: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(12) },
   dotted: { height: 1 },
   person: { flex: 1, fontSize: px2sp(13), color: '#666666' },

@@ -5,7 +5,7 @@ import { errorText, patrolApi, type MaintainJob, type MaintainMonth } from '@/ap
 import { colors } from '@/app/res';
 import { AppModel, useViewModel } from '@/app/state';
 import { useScreenOptions } from '@/app/navigation';
-import { MaintainMonthCalendar, MonthSwitcher, type MonthCalendarHandle } from '@/kit/calendar';
+import { CalendarTopBar, MaintainMonthCalendar, type MonthCalendarHandle } from '@/kit/calendar';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp, utils } from '@/kit/units';
@@ -17,7 +17,6 @@ interface MaintainState {
 }
 
 const DONE = 9;
-const counter = (value: unknown) => (value === undefined || value === null ? '--' : String(value));
 
 export default function PatrolMaintainPage() {
   useScreenOptions({ title: '保养日历', headerStyle: { backgroundColor: 'white' } });
@@ -75,19 +74,14 @@ export default function PatrolMaintainPage() {
   const jobs = viewModel.dataList as MaintainJob[];
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
-        <MonthSwitcher month={viewModel.month} onChange={(month) => void setViewModel({ month })} />
-        <View style={styles.counters}>
-          <View style={styles.counter}>
-            <Text style={[styles.counterValue, { color: colors.color_themecolor }]}>{counter(task?.done)}</Text>
-            <Text style={styles.counterLabel}>已保养(次)</Text>
-          </View>
-          <View style={styles.counter}>
-            <Text style={[styles.counterValue, { color: '#FC611D' }]}>{counter(task?.undo)}</Text>
-            <Text style={styles.counterLabel}>未保养(次)</Text>
-          </View>
-        </View>
-      </View>
+      <CalendarTopBar
+        month={viewModel.month}
+        onChange={(month) => void setViewModel({ month })}
+        done={task?.done}
+        doneLabel="已保养(次)"
+        open={task?.undo}
+        openLabel="未保养(次)"
+      />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <MaintainMonthCalendar
           ref={calendarRef}
@@ -122,20 +116,6 @@ export default function PatrolMaintainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#ffffff',
-    paddingHorizontal: px2dp(15),
-    paddingVertical: px2dp(6),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
-  },
-  counters: { flexDirection: 'row' },
-  counter: { alignItems: 'center', marginLeft: px2dp(18) },
-  counterValue: { fontSize: px2sp(14), fontWeight: 'bold' },
-  counterLabel: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(2) },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: px2dp(30) },
   list: { marginTop: px2dp(10) },

@@ -7,7 +7,6 @@ import {
   patrolApi,
   patrolKeys,
   PointStatusCode,
-  taskStatusView,
   withOfflineFlags,
   writeStored,
   type PatrolTaskDetail,
@@ -16,7 +15,7 @@ import {
 import { colors, images } from '@/app/res';
 import { useAppEvent, useViewModel } from '@/app/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { taskStatusIcons } from '@/kit/calendar';
+import { TaskStatusLabel } from '@/kit/calendar';
 import { DottedLine, TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
@@ -149,14 +148,10 @@ const clock = (moment: string | undefined) => dayjs(moment).format('HH:mm:ss');
 
 function TaskHeader({ task }: { task: PatrolTaskDetail }) {
   const d = daysFromMomentToToday(task.createTime);
-  const status = taskStatusView(task.patrolStatus, d > 0);
   return (
     <View style={styles.header}>
       <View style={styles.headerLine}>
-        <View style={styles.row}>
-          <Image source={taskStatusIcons[status.kind]} style={styles.icon16} />
-          <Text style={styles.statusText}>{status.text}</Text>
-        </View>
+        <TaskStatusLabel status={task.patrolStatus} past={d > 0} fontSize={14} />
         <View style={styles.row}>
           <Image source={images.icon_person} style={styles.icon16} />
           <Text style={styles.person}>{task.employeeName ?? ''}</Text>
@@ -234,7 +229,6 @@ const styles = StyleSheet.create({
   headerLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon16: { width: px2dp(16), height: px2dp(16) },
-  statusText: { fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(6) },
   person: { fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(4) },
   progress: { alignItems: 'center', marginTop: px2dp(16) },
   progressText: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },

@@ -3,10 +3,10 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 import api from '@/api';
 import { type RouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/app/res';
-import { AppModel, type Project, useViewModel } from '@/app/state';
+import { AppModel, type Project } from '@/app/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { updateDeviceToken, useAppUpgrade } from '@/signin';
+import { countText, updateDeviceToken, useAppUpgrade, useCountsOnce } from '@/signin';
 
 interface MenuEntry {
   title: string;
@@ -42,12 +42,6 @@ const deviceMaintenance: MenuEntry[] = [
 
 export const PROJECT_LIST_PATH = api.zun_estate_service.v1_ob_m_project('getWcProjectList');
 export const DEVICE_TOTAL_PATH = api.zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo');
-
-/** Missing, empty and 0 all read as "no value". */
-function countText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '--';
-  return String(value);
-}
 
 export default function ShellHomePage() {
   useAppUpgrade();
@@ -94,17 +88,7 @@ export function HomeNavigationBarView() {
 
 function DeviceCounters() {
   const navigation = useAppNavigation();
-  const { viewModel, setViewModel } = useViewModel<{ data: Record<string, unknown> | null }>({ data: null });
-  useEffect(() => {
-    api
-      .get<Record<string, unknown>>({ url: DEVICE_TOTAL_PATH })
-      .then((res) => {
-        if (res?.success === true) void setViewModel({ data: res.data ?? null });
-      })
-      .catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const data = viewModel.data ?? {};
+  const data = useCountsOnce(DEVICE_TOTAL_PATH);
   return (
     <View style={styles.counters}>
       {counters.map((c) => (

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '@/api';
 import { type RouteName, useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
-import { useAppModel, useViewModel } from '@/app/state';
+import { useAppModel } from '@/app/state';
 import { TableCell } from '@/kit/components';
 import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
+import { countText, useCountsOnce } from '@/signin';
 
 export const MY_COUNT_PATH = api.zun_datav_service.v1_m_workTotal('getMyStaticCount');
 
@@ -15,28 +15,12 @@ const rows: { title: string; icon: ImageSourcePropType; route: RouteName }[] = [
   { title: '关于我们', icon: images.icon_me_about, route: 'about' },
 ];
 
-function countText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '--';
-  return String(value);
-}
-
 export default function ShellMePage() {
   const navigation = useAppNavigation();
   const { model } = useAppModel(['userInfo']);
-  const { viewModel, setViewModel } = useViewModel<{ data: Record<string, unknown> | null }>({ data: null });
+  const data = useCountsOnce(MY_COUNT_PATH);
   const user = model.userInfo;
 
-  useEffect(() => {
-    api
-      .get<Record<string, unknown>>({ url: MY_COUNT_PATH })
-      .then((res) => {
-        if (res?.success === true) void setViewModel({ data: res.data ?? null });
-      })
-      .catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const data = viewModel.data ?? {};
   const openPerson = () => navigation.navigate('person');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

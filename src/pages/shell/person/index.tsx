@@ -7,16 +7,10 @@ import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceWidth, px2dp, utils } from '@/kit/units';
 import { showImagePicker } from '@/platform/imagePicker';
-import { signinStore } from '@/signin';
+import { descriptionText, failureText, signinStore } from '@/signin';
 
 export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
 export const UPLOAD_PATH = api.zun_file_service.v1_upload('upload');
-
-function errorText(error: unknown): string {
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  if (typeof msg === 'string' && msg) return msg;
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Picks, uploads and stores a new avatar; a cancelled or failed pick changes nothing and says nothing. */
 async function changeAvatar() {
@@ -35,7 +29,7 @@ async function changeAvatar() {
     uploaded = await api.initSpecialInstance().upload<string[]>({ url: UPLOAD_PATH, files: [{ uri: picked[0].uri }] });
   } catch (error) {
     hideLoading();
-    showToast(errorText(error));
+    showToast(descriptionText(error));
     return;
   }
   hideLoading();
@@ -62,7 +56,7 @@ async function changeAvatar() {
     AppModel.setModel({ userInfo: user });
   } catch (error) {
     hideLoading();
-    showToast(errorText(error));
+    showToast(failureText(error));
   }
 }
 

@@ -1,19 +1,14 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import api from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/app/res';
 import { AppModel, type UserInfo, useAppModel, useViewModel } from '@/app/state';
+import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { signinStore } from '@/signin';
+import { failureText, signinStore } from '@/signin';
 
 export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
-
-function errorText(error: unknown): string {
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  if (typeof msg === 'string' && msg) return msg;
-  return error instanceof Error ? error.message : String(error);
-}
 
 export default function ShellPersonNamePage() {
   const navigation = useAppNavigation();
@@ -46,7 +41,7 @@ export default function ShellPersonNamePage() {
       navigation.goBack();
     } catch (error) {
       hideLoading();
-      showToast(errorText(error));
+      showToast(failureText(error));
     }
   };
 
@@ -65,13 +60,7 @@ export default function ShellPersonNamePage() {
         />
       </View>
       <View style={{ flex: 1 }} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={submit}
-        style={[styles.button, { marginBottom: safeAreaInsets.bottom }]}
-      >
-        <Text style={styles.buttonText}>提交</Text>
-      </Pressable>
+      <BottomButton title="提交" onPress={submit} bottomInset={safeAreaInsets.bottom} />
     </View>
   );
 }
@@ -95,11 +84,4 @@ const styles = StyleSheet.create({
     height: px2dp(50),
     marginLeft: px2dp(12),
   },
-  button: {
-    height: px2dp(44),
-    backgroundColor: colors.color_themecolor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
 });

@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import api from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/app/res';
 import { useViewModel } from '@/app/state';
+import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
+import { failureText } from '@/signin';
 
 export const CHANGE_PASSWORD_PATH = api.user.changePwd;
 
@@ -25,12 +27,6 @@ export function checkPasswords({ passwordOld, passwordNew, passwordNew2 }: Passw
   if (passwordOld === passwordNew) return '新密码不可与旧密码相同';
   if (passwordNew.length < 5) return '密码长度不可少于5位';
   return null;
-}
-
-function errorText(error: unknown): string {
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  if (typeof msg === 'string' && msg) return msg;
-  return error instanceof Error ? error.message : String(error);
 }
 
 export default function ShellPersonPasswordPage() {
@@ -67,7 +63,7 @@ export default function ShellPersonPasswordPage() {
       navigation.replace('login');
     } catch (error) {
       hideLoading();
-      showToast(errorText(error));
+      showToast(failureText(error));
     }
   };
 
@@ -91,13 +87,7 @@ export default function ShellPersonPasswordPage() {
         </View>
       ))}
       <View style={{ flex: 1 }} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={submit}
-        style={[styles.button, { marginBottom: safeAreaInsets.bottom }]}
-      >
-        <Text style={styles.buttonText}>提交</Text>
-      </Pressable>
+      <BottomButton title="提交" onPress={submit} bottomInset={safeAreaInsets.bottom} />
     </View>
   );
 }
@@ -115,11 +105,4 @@ const styles = StyleSheet.create({
   },
   title: { width: px2dp(70), fontSize: px2sp(14), color: colors.color_333333 },
   input: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, height: px2dp(50) },
-  button: {
-    height: px2dp(44),
-    backgroundColor: colors.color_themecolor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
 });

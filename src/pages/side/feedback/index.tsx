@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import api, { type ApiResponse } from '@/api';
 import { getFeedbackBaseURL } from '@/api/config';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
-import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
+import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { px2dp, px2sp, sleep } from '@/kit/units';
@@ -94,13 +94,7 @@ export default function FeedbackPage() {
           addIconContainerStyle={styles.addTile}
         />
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.button, { marginBottom: safeAreaInsets.bottom }]}
-        onPress={() => void submit()}
-      >
-        <Text style={styles.buttonText}>提交</Text>
-      </Pressable>
+      <BottomButton title="提交" onPress={() => void submit()} bottomInset={safeAreaInsets.bottom} />
       <PictureViewer bind={bind} />
     </View>
   );
@@ -114,6 +108,4 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: px2dp(15), fontSize: px2sp(15), color: '#333333' },
   note: { fontSize: px2sp(12), color: '#2763FF' },
   addTile: { backgroundColor: '#ffffff' },
-  button: { height: px2dp(44), backgroundColor: '#2763FF', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#ffffff', fontSize: px2sp(16) },
 });

@@ -5,7 +5,7 @@ import { useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
 import { EchartsView } from '@/kit/chart';
-import { MenuView } from '@/kit/components';
+import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { DEFAULT_WAIT_MS, deviceHeight, navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
@@ -134,18 +134,12 @@ export default function AlarmStatisticsPage() {
         </View>
       </ImageBackground>
       <WithLoadingContainer status={status} reload={() => void load()} style={styles.lower}>
-        {projects.length > 0 ? (
-          <MenuView
-            data={projects.map((p, i) => ({ text: p.name ?? '', extra: i }))}
-            onItemClick={(index) => void setViewModel({ titleIndex: index })}
-            style={styles.menu}
-          >
-            <Text style={styles.project} numberOfLines={1}>
-              {projects[titleIndex]?.name ?? ''}
-            </Text>
-            <Image source={images.icon_arrow_down} style={styles.menuArrow} />
-          </MenuView>
-        ) : null}
+        <ProjectMenu
+          projects={projects}
+          index={titleIndex}
+          onChoose={(index) => void setViewModel({ titleIndex: index })}
+          fontSize={14}
+        />
         <Text style={styles.caption}>告警数量（个）</Text>
         <EchartsView option={barOption} style={styles.chart} />
       </WithLoadingContainer>
@@ -182,9 +176,6 @@ const styles = StyleSheet.create({
   countUnit: { fontSize: px2sp(14), fontWeight: 'normal' },
   totalCaption: { marginTop: px2dp(6), color: '#FFFFFF', fontSize: px2sp(13) },
   lower: { paddingHorizontal: px2dp(15), paddingTop: px2dp(15) },
-  menu: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: px2dp(6) },
-  project: { fontSize: px2sp(14), fontWeight: 'bold', color: '#333333', maxWidth: px2dp(300) },
-  menuArrow: { width: px2dp(12), height: px2dp(7), marginLeft: px2dp(6) },
   caption: { marginTop: px2dp(10), fontSize: px2sp(12), color: '#666666' },
   chart: { height: px2dp(300), flexGrow: 1 },
 });

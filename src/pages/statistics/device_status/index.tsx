@@ -4,7 +4,8 @@ import { deviceApi, type DeviceObRow } from '@/api/device';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useViewModel } from '@/app/state';
-import { RefreshList, usePagedList } from '@/kit/list';
+import { CardList } from '@/kit/components';
+import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { DEVICE_STATUS_PAGES, type DeviceStatusPage, type DeviceStatusRoute } from './kinds';
 
@@ -28,12 +29,10 @@ export default function DeviceStatusListPage() {
 
   return (
     <View style={styles.page}>
-      <RefreshList
+      <CardList
         {...listProps}
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }: { item: DeviceObRow }) => <DeviceStatusRow kind={kind} row={item} />}
+        cardStyle={styles.card}
+        renderCard={(row) => <DeviceStatusRow kind={kind} row={row} />}
       />
     </View>
   );
@@ -42,7 +41,7 @@ export default function DeviceStatusListPage() {
 function DeviceStatusRow({ kind, row }: { kind: DeviceStatusPage; row: DeviceObRow }) {
   const mark = kind.mark(row);
   return (
-    <View style={styles.card}>
+    <>
       <Text style={styles.project} numberOfLines={1}>
         {row.projectName ?? ''}
       </Text>
@@ -54,19 +53,13 @@ function DeviceStatusRow({ kind, row }: { kind: DeviceStatusPage; row: DeviceObR
         </Text>
       </View>
       <Text style={styles.time}>{createdText(row.gmtCreate)}</Text>
-    </View>
+    </>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  content: { paddingVertical: px2dp(15) },
-  gap: { height: px2dp(15) },
-  card: { marginHorizontal: px2dp(15), padding: px2dp(15), borderRadius: px2dp(8), backgroundColor: '#FFFFFF' },
+  card: { borderRadius: px2dp(8) },
   project: { fontSize: px2sp(14), color: '#333' },
   deviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(8) },
   icon: { width: px2dp(15), height: px2dp(15), marginRight: px2dp(4) },

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type EnergyTotal } from '@/api/device';
 import { useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
 import { EchartsView } from '@/kit/chart';
-import { MenuView } from '@/kit/components';
+import { ProjectMenu } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
 import { changeOf, ENERGY_PERIODS, energyLineOption, figureText } from './option';
@@ -101,18 +101,12 @@ export default function EnergyStatisticsPage() {
         </Text>
       </View>
       <WithLoadingContainer status={status} reload={() => setRetry((n) => n + 1)} style={styles.lower}>
-        {projects.length > 0 ? (
-          <MenuView
-            data={projects.map((p, i) => ({ text: p.name ?? '', extra: i }))}
-            onItemClick={(index) => void setViewModel({ titleIndex: index })}
-            style={styles.menu}
-          >
-            <Text style={styles.project} numberOfLines={1}>
-              {projects[titleIndex]?.name ?? ''}
-            </Text>
-            <Image source={images.icon_arrow_down} style={styles.menuArrow} />
-          </MenuView>
-        ) : null}
+        <ProjectMenu
+          projects={projects}
+          index={titleIndex}
+          onChoose={(index) => void setViewModel({ titleIndex: index })}
+          fontSize={12}
+        />
         <View style={styles.card}>
           <Text style={styles.cardTitle}>能耗走势</Text>
           <View style={styles.cardLine} />
@@ -159,9 +153,6 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: px2dp(25), backgroundColor: '#FFFFFF' },
   change: { marginTop: px2dp(18), textAlign: 'center', color: '#FFFFFF', fontSize: px2sp(12) },
   lower: { padding: px2dp(15) },
-  menu: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: px2dp(6) },
-  project: { fontSize: px2sp(12), fontWeight: 'bold', color: '#333333', maxWidth: px2dp(300) },
-  menuArrow: { width: px2dp(12), height: px2dp(7), marginLeft: px2dp(6) },
   card: {
     marginTop: px2dp(10),
     backgroundColor: '#FFFFFF',

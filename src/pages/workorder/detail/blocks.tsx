@@ -142,36 +142,24 @@ export function ActionBarView({
   bottomInset: number;
 }) {
   if (!bar) return null;
+  const button = (action: DetailAction | undefined, primary: boolean) =>
+    action ? (
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.barButton, primary ? styles.primary : styles.secondary]}
+        onPress={() => onAction(action)}
+      >
+        <Text style={primary ? styles.primaryText : styles.secondaryText}>{ACTION_TITLES[action]}</Text>
+      </Pressable>
+    ) : null;
   return (
     <View style={[styles.bar, { marginBottom: bottomInset }]}>
       {bar.kind === 'full' ? (
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.barButton, styles.primary]}
-          onPress={() => onAction(bar.action)}
-        >
-          <Text style={styles.primaryText}>{ACTION_TITLES[bar.action]}</Text>
-        </Pressable>
+        button(bar.action, true)
       ) : (
         <Fragment>
-          {bar.left ? (
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.barButton, styles.secondary]}
-              onPress={() => bar.left && onAction(bar.left)}
-            >
-              <Text style={styles.secondaryText}>{ACTION_TITLES[bar.left]}</Text>
-            </Pressable>
-          ) : null}
-          {bar.right ? (
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.barButton, styles.primary]}
-              onPress={() => bar.right && onAction(bar.right)}
-            >
-              <Text style={styles.primaryText}>{ACTION_TITLES[bar.right]}</Text>
-            </Pressable>
-          ) : null}
+          {button(bar.left, false)}
+          {button(bar.right, true)}
         </Fragment>
       )}
     </View>

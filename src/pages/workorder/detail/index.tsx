@@ -11,15 +11,16 @@ import {
   receiveWorkCase,
   redoBody,
   refuseBody,
+  sendUnderLoading,
   type WorkCase,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
-import { GrabDialog, type GrabDialogHandle } from '@/kit/components';
-import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
+import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
+import { hideLoading, showLoading } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import { errorText, PictureViewer, uploadPhotos } from '@/kit/photos';
-import { px2dp, sleep } from '@/kit/units';
+import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
@@ -68,18 +69,7 @@ export default function WorkorderDetailPage() {
 
   /** One `receiveWorkCase` action under the loading indicator; `then` runs on success. */
   const act = async (send: () => Promise<ApiResponse<unknown>>, then: () => void) => {
-    showLoading();
-    let reply: ApiResponse<unknown>;
-    try {
-      reply = await send();
-    } catch {
-      hideLoading();
-      showToast(NETWORK_FAILURE_TEXT);
-      return;
-    }
-    hideLoading();
-    if (reply?.success === true) then();
-    else showToast(reply?.errorMsg);
+    if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
   };
 
   const returnForRedo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
@@ -103,15 +93,8 @@ export default function WorkorderDetailPage() {
     if (orderId === undefined || orderId === null) return;
     switch (action) {
       case 'grab':
-        showAlertModal({
-          title: '抢单提醒',
-          content: '您确定要接受处理这个工单吗？',
-          confirm: async () => {
-            await sleep(350);
-            grabDialog.current?.start(orderId, (succeeded) => {
-              if (succeeded) void load();
-            });
-          },
+        confirmGrab(grabDialog, orderId, (succeeded) => {
+          if (succeeded) void load();
         });
         break;
       case 'refuse':

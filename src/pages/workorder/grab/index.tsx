@@ -1,13 +1,12 @@
 import { useRef } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatWorkCaseTime, getWorkCaseList, grabWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useViewModel } from '@/app/state';
-import { CommonNavigationBarView, GrabDialog, type GrabDialogHandle } from '@/kit/components';
-import { showAlertModal } from '@/kit/hud';
-import { RefreshList, usePagedList } from '@/kit/list';
-import { px2dp, px2sp, sleep } from '@/kit/units';
+import { CardList, CommonNavigationBarView, confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
+import { usePagedList } from '@/kit/list';
+import { px2dp, px2sp } from '@/kit/units';
 
 export default function WorkorderGrabPage() {
   const navigation = useAppNavigation();
@@ -18,36 +17,29 @@ export default function WorkorderGrabPage() {
     { fetch: (pageNo, pageSize) => getWorkCaseList(pageNo, pageSize) },
   );
 
+  const openDetail = (item: WorkCase) => {
+    if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
+  };
+
   const grab = (item: WorkCase) => {
     const id = item.id;
     if (id === undefined) return;
-    showAlertModal({
-      title: '抢单提醒',
-      content: '您确定要接受处理这个工单吗？',
-      confirm: async () => {
-        await sleep(350);
-        dialog.current?.start(id, (succeeded) => {
-          refresh();
-          if (succeeded) navigation.navigate('workorder_detail', { id });
-        });
-      },
+    confirmGrab(dialog, id, (succeeded) => {
+      refresh();
+      if (succeeded) navigation.navigate('workorder_detail', { id });
     });
   };
 
   return (
     <View style={styles.page}>
       <CommonNavigationBarView title="抢单" />
-      <RefreshList
+      <CardList
         {...listProps}
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }: { item: WorkCase }) => (
-          <TouchableOpacity
-            activeOpacity={0.8}
-            style={styles.card}
-            onPress={() => item.id !== undefined && navigation.navigate('workorder_detail', { id: item.id })}
-          >
+        onPressCard={openDetail}
+        cardIsButton={false}
+        cardStyle={styles.card}
+        renderCard={(item) => (
+          <>
             <View style={styles.lines}>
               <Line icon={images.icon_location} caption="地点" value={item.address} />
               <Line icon={images.icon_project} caption="项目" value={item.projectName} />
@@ -56,7 +48,7 @@ export default function WorkorderGrabPage() {
             <Pressable accessibilityRole="button" accessibilityLabel="抢单" onPress={() => grab(item)} hitSlop={4}>
               <Image source={images.icon_grab_button} style={styles.grabButton} />
             </Pressable>
-          </TouchableOpacity>
+          </>
         )}
       />
       <GrabDialog ref={dialog} request={grabWorkCase} />
@@ -76,22 +68,12 @@ function Line({ icon, caption, value }: { icon: ImageSourcePropType; caption: st
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  list: { flex: 1 },
-  content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
-  gap: { height: px2dp(15) },
   card: {
-    marginHorizontal: px2dp(15),
-    borderRadius: px2dp(10),
     paddingVertical: px2dp(15),
     paddingLeft: px2dp(15),
     paddingRight: px2dp(10),
-    backgroundColor: '#ffffff',
     flexDirection: 'row',
     alignItems: 'center',
   },

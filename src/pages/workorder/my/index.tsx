@@ -1,9 +1,9 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatWorkCaseTime, getMyWorkCaseList, workCaseStatusLabel, type WorkCase } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
-import { DottedLine } from '@/kit/components';
-import { RefreshList, usePagedList } from '@/kit/list';
+import { CardList, DottedLine } from '@/kit/components';
+import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
 export default function WorkorderMyPage() {
@@ -17,19 +17,18 @@ export default function WorkorderMyPage() {
 
   useAppEvent('workorder.my/index-reload', refresh);
 
+  const openDetail = (item: WorkCase) => {
+    if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
+  };
+
   return (
     <View style={styles.page}>
-      <RefreshList
+      <CardList
         {...listProps}
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }: { item: WorkCase }) => (
-          <TouchableOpacity
-            activeOpacity={0.8}
-            style={styles.card}
-            onPress={() => item.id !== undefined && navigation.navigate('workorder_detail', { id: item.id })}
-          >
+        onPressCard={openDetail}
+        cardIsButton={false}
+        renderCard={(item) => (
+          <>
             <Text style={styles.address} numberOfLines={1}>
               {item.address ?? ''}
             </Text>
@@ -43,23 +42,15 @@ export default function WorkorderMyPage() {
               </Text>
               <Text style={styles.status}>{workCaseStatusLabel(item.status)}</Text>
             </View>
-          </TouchableOpacity>
+          </>
         )}
       />
     </View>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  list: { flex: 1 },
-  content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
-  gap: { height: px2dp(15) },
-  card: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), padding: px2dp(15), backgroundColor: '#ffffff' },
   address: { fontSize: px2sp(15), fontWeight: 'bold', color: '#333333' },
   line: { marginVertical: px2dp(10) },
   text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },

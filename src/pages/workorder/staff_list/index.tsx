@@ -1,9 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import { getWorkAuthUserList, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/app/state';
-import { TableCell } from '@/kit/components';
-import { RefreshList, usePagedList } from '@/kit/list';
+import { PickerList } from '@/kit/components';
+import { usePagedList } from '@/kit/list';
 
 /** Lists the repair staff of one restroom; a tap hands the person back to the publishing page. */
 export default function WorkorderStaffListPage() {
@@ -15,28 +14,10 @@ export default function WorkorderStaffListPage() {
     { viewModel, setViewModel: setViewModel as never },
     { fetch: () => getWorkAuthUserList(projectId), paged: false },
   );
+  const pick = (record: PickedRecord) => {
+    AppEvents.emit('staff_list/cb', record);
+    navigation.goBack();
+  };
 
-  return (
-    <View style={styles.page}>
-      <RefreshList
-        {...listProps}
-        style={styles.list}
-        renderItem={({ item }: { item: PickedRecord }) => (
-          <TableCell
-            title={item?.name ?? ''}
-            showUnderline
-            onPress={() => {
-              AppEvents.emit('staff_list/cb', item);
-              navigation.goBack();
-            }}
-          />
-        )}
-      />
-    </View>
-  );
+  return <PickerList {...listProps} onPick={pick} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
-  list: { flex: 1 },
-});

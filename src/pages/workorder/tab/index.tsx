@@ -1,11 +1,17 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  acceptBody,
+  getAppWorkCaseList,
+  NETWORK_FAILURE_TEXT,
+  receiveWorkCase,
+  sendUnderLoading,
+  type WorkCase,
+} from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
-import { CommonNavigationBarView } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { RefreshList, usePagedList } from '@/kit/list';
+import { CardList, CommonNavigationBarView } from '@/kit/components';
+import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
@@ -30,27 +36,21 @@ export default function WorkorderTabPage() {
 
   useAppEvent('workorder/index-reload', refresh);
 
-  const accept = async (item: WorkCase) => {
-    if (item.id === undefined) return;
-    showLoading();
-    try {
-      const reply = await receiveWorkCase(acceptBody(item.id));
-      hideLoading();
-      if (reply?.success === true) {
-        navigation.navigate('workorder_detail', { id: item.id });
-        void setViewModel({ pageNo: 1, titleIndex: 1 });
-      } else {
-        showToast(reply?.errorMsg);
-      }
-    } catch {
-      hideLoading();
-      showToast(NETWORK_FAILURE_TEXT);
+  const accept = async (id: NonNullable<WorkCase['id']>) => {
+    if (await sendUnderLoading(() => receiveWorkCase(acceptBody(id)), NETWORK_FAILURE_TEXT)) {
+      navigation.navigate('workorder_detail', { id });
+      void setViewModel({ pageNo: 1, titleIndex: 1 });
     }
   };
 
+  const openDetail = (item: WorkCase) => {
+    if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
+  };
+
   const pressButton = (item: WorkCase) => {
-    if (tab.button === '接单') void accept(item);
-    else if (tab.button === '处理' && item.id !== undefined) navigation.navigate('workorder_do', { id: item.id });
+    if (item.id === undefined) return;
+    if (tab.button === '接单') void accept(item.id);
+    else if (tab.button === '处理') navigation.navigate('workorder_do', { id: item.id });
   };
 
   return (
@@ -60,24 +60,14 @@ export default function WorkorderTabPage() {
         headerRightTitle="发布工单"
         headerRightOnClick={() => navigation.navigate('workorder_add')}
       />
-      <SubTabBar
-        index={viewModel.titleIndex}
-        onSelect={(i) => {
-          if (i !== viewModel.titleIndex) void setViewModel({ titleIndex: i, pageNo: 1 });
-        }}
-      />
-      <RefreshList
+      <SubTabBar index={viewModel.titleIndex} onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })} />
+      <CardList
         {...listProps}
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }: { item: WorkCase }) => (
-          <TouchableOpacity
-            activeOpacity={0.8}
-            style={styles.card}
-            onPress={() => item.id !== undefined && navigation.navigate('workorder_detail', { id: item.id })}
-          >
-            <Text style={styles.content_} numberOfLines={3}>
+        onPressCard={openDetail}
+        cardIsButton={false}
+        renderCard={(item) => (
+          <>
+            <Text style={styles.text} numberOfLines={3}>
               {item.content ?? ''}
             </Text>
             <View style={styles.bottom}>
@@ -90,7 +80,7 @@ export default function WorkorderTabPage() {
                 </Pressable>
               ) : null}
             </View>
-          </TouchableOpacity>
+          </>
         )}
       />
     </View>
@@ -126,21 +116,13 @@ function SubTab({ title, selected, onPress }: { title: string; selected: boolean
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
   tabBar: { flexDirection: 'row', height: px2dp(44), backgroundColor: '#ffffff' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: px2sp(15) },
   tabMark: { marginTop: px2dp(6), height: px2dp(3), borderRadius: px2dp(1.5) },
-  list: { flex: 1 },
-  content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
-  gap: { height: px2dp(15) },
-  card: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), padding: px2dp(15), backgroundColor: '#ffffff' },
-  content_: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
+  text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
   project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
   pill: {

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { images } from '@/app/res';
+import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
+import { px2dp, px2sp } from '../units/scale';
+
+export interface FormHeadingProps {
+  title: string;
+  /** Smaller text after the title, parted from it by a no-break space. */
+  note?: string;
+}
+
+/** The bold heading over a field of a submission form. */
+export function FormHeading({ title, note }: FormHeadingProps) {
+  return (
+    <Text style={styles.heading}>
+      {title}
+      {note ? <Text style={styles.note}>{`\u00a0${note}`}</Text> : null}
+    </Text>
+  );
+}
+
+export interface PhotoSubmitSectionProps {
+  /** The fields above the photos. */
+  children?: ReactNode;
+  /** The page's state container; the grid and the viewer read and write its `photos` and `imageViewer`. */
+  bind: PhotoBind;
+  onSubmit: () => void;
+  /** Room kept free under the button (the safe area). */
+  bottomInset?: number;
+}
+
+/**
+ * A scrolling submission form: the given fields, then "上传照片" with a grid of up to three photos,
+ * then "提交"; a tapped photo opens full-screen.
+ */
+export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0 }: PhotoSubmitSectionProps) {
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        {children}
+        <FormHeading title="上传照片" note="(最多上传3张照片)" />
+        <MutiPictureView
+          bind={bind}
+          maxCount={3}
+          spacingInner={15}
+          spacingHorizontal={15}
+          addIcon={images.icon_photo_camera}
+          addIconContainerStyle={styles.addTile}
+        />
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, { marginBottom: px2dp(15) + bottomInset }]}
+          onPress={onSubmit}
+        >
+          <Text style={styles.buttonText}>提交</Text>
+        </Pressable>
+      </ScrollView>
+      <PictureViewer bind={bind} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  scroll: { flex: 1 },
+  heading: {
+    marginHorizontal: px2dp(15),
+    marginTop: px2dp(15),
+    marginBottom: px2dp(10),
+    fontSize: px2sp(15),
+    fontWeight: 'bold',
+    color: '#333333',
+  },
+  note: { fontSize: px2sp(12), fontWeight: 'normal', color: '#999999' },
+  addTile: { backgroundColor: '#ffffff' },
+  button: {
+    marginTop: px2dp(30),
+    marginHorizontal: px2dp(15),
+    height: px2dp(55),
+    borderRadius: px2dp(6),
+    backgroundColor: '#2763FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: px2sp(17), color: '#ffffff' },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { RefreshList, type PagedList } from '../list';
+import { TableCell } from './TableCell';
+
+export type PickerListProps<T extends { name?: string }> = PagedList<T>['listProps'] & {
+  onPick: (item: T) => void;
+};
+
+/** A whole list of records to choose from, one underlined row with its `name` each. */
+export function PickerList<T extends { name?: string }>({ onPick, ...list }: PickerListProps<T>) {
+  return (
+    <View style={styles.page}>
+      <RefreshList
+        {...list}
+        style={styles.list}
+        renderItem={({ item }: { item: T }) => (
+          <TableCell title={item?.name ?? ''} showUnderline onPress={() => onPick(item)} />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  list: { flex: 1 },
+});
