@@ -36,6 +36,17 @@ export interface ScreenOptions {
 
 type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** A see-through header with a white title and back arrow, for pages drawn on a dark picture. */
+export function whiteTransparentHeader(title: string, backImage: ImageSourcePropType): ScreenOptions {
+  return {
+    title,
+    headerTransparent: true,
+    headerStyle: { backgroundColor: 'transparent' },
+    headerTitleStyle: { color: '#FFFFFF' },
+    _headerBackImageSource: backImage,
+  };
+}
+
 /** Turns the page's header record into the navigator's options. */
 export function toNavigatorOptions(options: ScreenOptions, goBack: () => void): NativeStackNavigationOptions {
   const out: NativeStackNavigationOptions = {};

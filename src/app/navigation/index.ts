@@ -1,6 +1,13 @@
 export * from './types';
 export { navigationRef } from './navigationRef';
-export { useScreenOptions, useFocusAndroidBack, useAppNavigation, useAppRoute, toNavigatorOptions } from './hooks';
+export {
+  whiteTransparentHeader,
+  useScreenOptions,
+  useFocusAndroidBack,
+  useAppNavigation,
+  useAppRoute,
+  toNavigatorOptions,
+} from './hooks';
 export type { ScreenOptions, HeaderRightButtonOptions } from './hooks';
 export { routeRules, routeNames, isRouteName } from './table';
 export type { RouteRule } from './table';

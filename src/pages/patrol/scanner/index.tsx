@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/res';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { CodeScanner, requestCameraPermission } from '@/platform/scanner';
@@ -18,11 +18,7 @@ export default function PatrolScannerPage() {
   const params = (route.params ?? {}) as ScannerParams;
   const navigation = useAppNavigation();
   useScreenOptions({
-    title: '扫一扫',
-    headerTransparent: true,
-    headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { color: 'white' },
-    _headerBackImageSource: images.icon_back_white,
+    ...whiteTransparentHeader('扫一扫', images.icon_back_white),
     _headerBackImageStyle: { width: px2dp(20), height: px2dp(20) },
   });
   const [state, setState] = useState<ScanState>('waiting');

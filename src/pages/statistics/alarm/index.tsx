@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, errorText, type AlarmTotal } from '@/api/device';
-import { useScreenOptions } from '@/app/navigation';
+import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
 import { EchartsView } from '@/kit/chart';
@@ -23,13 +23,7 @@ interface AlarmState {
 
 /** Alarm counts of the current week or of today, for one project at a time. */
 export default function AlarmStatisticsPage() {
-  useScreenOptions({
-    title: '告警统计',
-    headerTransparent: true,
-    headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { color: '#FFFFFF' },
-    _headerBackImageSource: images.icon_back_white,
-  });
+  useScreenOptions(whiteTransparentHeader('告警统计', images.icon_back_white));
   const { model } = useAppModel(['projects']);
   const projects = Array.isArray(model.projects) ? model.projects : [];
   const { viewModel, setViewModel } = useViewModel<AlarmState>({

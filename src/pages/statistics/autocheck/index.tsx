@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type CheckEntry } from '@/api/device';
-import { useScreenOptions } from '@/app/navigation';
+import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { showToast } from '@/kit/hud';
@@ -34,13 +34,7 @@ const useNative = Platform.OS !== 'web';
 
 /** The automatic spot check: lists the projects and plays the backend's check over them. */
 export default function AutoCheckPage() {
-  useScreenOptions({
-    title: '设备点检',
-    headerTransparent: true,
-    headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { color: '#FFFFFF' },
-    _headerBackImageSource: images.icon_back_white,
-  });
+  useScreenOptions(whiteTransparentHeader('设备点检', images.icon_back_white));
   const { viewModel, setViewModel } = useViewModel<AutoCheckState>({
     checking: false,
     dataList: [],

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type EnergyTotal } from '@/api/device';
-import { useScreenOptions } from '@/app/navigation';
+import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
 import { EchartsView } from '@/kit/chart';
@@ -19,13 +19,7 @@ interface EnergyState {
 
 /** Electricity use of today or this month beside the same span before, with its trend. */
 export default function EnergyStatisticsPage() {
-  useScreenOptions({
-    title: '能耗统计(电)',
-    headerTransparent: true,
-    headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { color: '#FFFFFF' },
-    _headerBackImageSource: images.icon_back_white,
-  });
+  useScreenOptions(whiteTransparentHeader('能耗统计(电)', images.icon_back_white));
   const { model } = useAppModel(['projects']);
   const projects = Array.isArray(model.projects) ? model.projects : [];
   const { viewModel, setViewModel } = useViewModel<EnergyState>({
