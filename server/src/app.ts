@@ -76,7 +76,7 @@ export function defaultSettings(): Settings {
     maxFiles: 9,
     uploadsPerAddress: 3,
     uploadsInFlight: 12,
-    uploadBytesPerHour: 600 * 1024 * 1024,
+    uploadBytesPerHour: 200 * 1024 * 1024,
     unusedFileMs: 24 * 3_600_000,
     connectionsPerAddress: 64,
     headersTimeoutMs: 30_000,
@@ -84,7 +84,6 @@ export function defaultSettings(): Settings {
     requestTimeoutMs: 120_000,
     idleTimeoutMs: 30_000,
     keepAliveMs: 5_000,
-    requestsPerConnection: 1000,
     slowRequestMs: 1000,
   };
 }
@@ -129,7 +128,7 @@ const REQUEST_ERRORS: Record<string, string> = {
 export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const dataDir = path.resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const lock = lockDataDir(dataDir);
+  const lock = await lockDataDir(dataDir);
   try {
     return await build(opts, dataDir, lock.release);
   } catch (err) {
@@ -186,7 +185,6 @@ async function build(
     connectionTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveMs,
-    maxRequestsPerSocket: settings.requestsPerConnection,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.max(

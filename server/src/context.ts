@@ -39,9 +39,8 @@ export interface Settings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
-  /** How long an idle kept-alive connection stays open, and how many requests it may carry. */
+  /** How long an idle kept-alive connection stays open. */
   keepAliveMs: number;
-  requestsPerConnection: number;
   /** Requests slower than this are logged. */
   slowRequestMs: number;
 }

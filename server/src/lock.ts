@@ -17,19 +17,31 @@ export interface DataDirLock {
   release(): void;
 }
 
-export function lockDataDir(dataDir: string): DataDirLock {
-  const db = new Database(path.join(dataDir, 'server.lock'));
-  try {
-    db.pragma('busy_timeout = 0');
-    db.pragma('journal_mode = DELETE');
-    db.pragma('locking_mode = EXCLUSIVE');
-    // The first write takes the exclusive lock, which EXCLUSIVE mode keeps until the file is closed.
-    db.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER); DELETE FROM holder;');
-    db.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
-  } catch (err) {
-    db.close();
-    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw new DataDirLocked(dataDir);
-    throw err;
+const isBusy = (err: unknown) => !!(err as { code?: string }).code?.startsWith('SQLITE_BUSY');
+
+/**
+ * Takes the folder's lock, or fails with `DataDirLocked` within about `waitMs`. Two processes starting
+ * together may both be turned away by the other's attempt; each then lets go entirely and tries again
+ * after a short random pause, so one of them wins.
+ */
+export async function lockDataDir(dataDir: string, waitMs = 500): Promise<DataDirLock> {
+  const file = path.join(dataDir, 'server.lock');
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const db = new Database(file, { timeout: 0 });
+    try {
+      // In EXCLUSIVE mode the lock of the first write transaction is kept until the file is closed.
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.exec('BEGIN EXCLUSIVE');
+      db.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER); DELETE FROM holder;');
+      db.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+      db.exec('COMMIT');
+      return { release: () => db.close() };
+    } catch (err) {
+      db.close();
+      if (!isBusy(err)) throw err;
+      if (Date.now() >= deadline) throw new DataDirLocked(dataDir);
+      await new Promise((r) => setTimeout(r, 10 + Math.random() * 40));
+    }
   }
-  return { release: () => db.close() };
 }

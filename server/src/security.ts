@@ -7,7 +7,8 @@
  *   frame made from an HTML text (srcdoc), which inherits this policy, with inline scripts and scripts
  *   sent to it as text ('unsafe-inline', 'unsafe-eval'). The frame is sandboxed without same-origin
  *   access, so what runs there cannot reach the app's storage;
- * - pictures: this server's files, data: and blob: addresses (photos picked and drawn on the phone);
+ * - pictures: this server's files, data: and blob: addresses (photos picked and drawn on the phone),
+ *   which the upload also reads back with fetch (connect-src);
  * - frames: the agreement pages; nothing else may frame the app.
  */
 import type { FastifyInstance } from 'fastify';
@@ -33,7 +34,7 @@ export function appPolicy(others: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     withExtra("img-src 'self' data: blob:"),
     "font-src 'self' data:",
-    withExtra("connect-src 'self'"),
+    withExtra("connect-src 'self' data: blob:"),
     withExtra("frame-src 'self' blob: data:"),
     "worker-src 'self'",
     "manifest-src 'self'",

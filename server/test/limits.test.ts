@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -131,12 +131,10 @@ describe('uploads', () => {
         assert.ok(a.status < 500, String(a.status));
         if (!a.body.success) assert.match(a.body.errorMsg!, /[\u4e00-\u9fff]/);
       }
-      assert.ok(answers.some((a) => a.body.success));
-      assert.ok(
-        answers.some((a) => !a.body.success),
-        'the burst is bounded',
-      );
+      // Three uploads of the address are received at a time; its 200 MB an hour stop them part-way.
+      assert.ok(answers.filter((a) => !a.body.success).length >= 7, 'the burst is bounded');
       assert.equal(stored.length, 9 * answers.filter((a) => a.body.success).length);
+      assert.ok(stored.reduce((sum, f) => sum + statSync(f).size, 0) <= 200 * MB);
       assert.ok(stored.every((f) => !f.endsWith('.part')));
     } finally {
       await server.stop();
