@@ -77,12 +77,15 @@ export function alarmWorkCaseContent(alarm: AlarmRecord): string {
   return `【告警】${alarm.typeName ?? ''}：${alarm.alarmContent ?? ''}`;
 }
 
-/** The device's state in words, from the device status operation; "--" when it is not known. */
+/**
+ * The device's state in words, from the device status operation; "--" when it is not known. A repair
+ * under way is told first, as the device status lists do, even for a device that is also offline.
+ */
 export function deviceStateText(info: DeviceStatusInfo | null | undefined): string {
   if (!info || typeof info !== 'object') return '--';
   const online = info.online;
-  if (online === 0 || online === '0') return '离线';
   if (info.repair === 1 || info.repair === '1') return '维修中';
+  if (online === 0 || online === '0') return '离线';
   if (isGiven(info.statusName)) return String(info.statusName);
   return online === 1 || online === '1' ? '在线' : '--';
 }

@@ -16,8 +16,9 @@ export default function AlarmTabPage() {
     { fetch: (pageNo, pageSize) => getDeviceAlarmInfo(pageNo, pageSize) },
   );
 
-  // An order published (perhaps from one of these alarms) shows as "已派单" on its card.
+  // An order published from one of these alarms shows as "已派单" on its card, until it is approved.
   useAppEvent('workorder-add', refresh);
+  useAppEvent('workorder.my/index-reload', refresh);
 
   return (
     <View style={styles.page}>
