@@ -80,10 +80,11 @@ export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
   app.post(UPLOAD_PATH, async (req, reply) => {
     if (!req.isMultipart()) return reply.status(400).send(refused('请以 multipart/form-data 格式上传图片'));
     const address = req.ip || 'unknown';
-    // Refused before any of the body is read; the connection closes rather than take it in.
-    if (gate.exhausted(address)) return reply.header('connection', 'close').send(refused(QUOTA, 429));
+    // Refused before any of the body is read: it is then read and dropped (never stored), so the client
+    // gets the answer whole instead of a cut connection.
+    if (gate.exhausted(address)) return reply.send(refused(QUOTA, 429));
     const release = gate.enter(address);
-    if (!release) return reply.header('connection', 'close').send(refused(BUSY, 429));
+    if (!release) return reply.send(refused(BUSY, 429));
     const received: { received: Received; type: ImageType | null }[] = [];
     let problem: string | null = null;
     try {
@@ -112,7 +113,10 @@ export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       await store.discard(received.map((r) => r.received));
       release();
-      if (err instanceof QuotaExceeded) return reply.header('connection', 'close').send(refused(QUOTA, 429));
+      if (err instanceof QuotaExceeded) {
+        req.raw.resume();
+        return reply.send(refused(QUOTA, 429));
+      }
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.send(refused(`单张图片不能超过${mb(maxFileBytes)}`, 413));
       if (code === 'FST_FILES_LIMIT') return reply.send(refused(`一次最多上传${maxFiles}张图片`, 413));
