@@ -102,7 +102,7 @@ test.describe('side pages', () => {
       ),
     );
     await page.getByText('提交', { exact: true }).click();
-    await expectToast(page, '请输入维修内容');
+    await expectToast(page, '请输入反馈内容');
     await page.getByPlaceholder('请填写您的宝贵意见').fill('三号公厕洗手台水龙头一直滴水');
     await choosePhotos(page, page.getByLabel('添加照片'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
     await expect(page.getByLabel(/^照片 \d$/)).toHaveCount(2);

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import api from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors } from '@/app/res';
+import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
@@ -22,6 +22,8 @@ export default function ShellSetPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '设置' });
   const { viewModel, setViewModel } = useViewModel({ isPlaySound: true, version: '1.0.0' });
+  // Once the user has moved the switch, a first read answering later no longer changes it.
+  const toggled = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -36,7 +38,7 @@ export default function ShellSetPage() {
       } catch {
         isPlaySound = true;
       }
-      if (live) await setViewModel({ isPlaySound });
+      if (live && !toggled.current) await setViewModel({ isPlaySound });
     })().catch(() => undefined);
     return () => {
       live = false;
@@ -45,6 +47,7 @@ export default function ShellSetPage() {
   }, []);
 
   const toggleSound = (on: boolean) => {
+    toggled.current = true;
     void setViewModel({ isPlaySound: on });
     api.post({ url: ALARM_SOUND_PATH, body: { flag: on ? 1 : 0 } }).catch(() => undefined);
   };
@@ -83,6 +86,13 @@ export default function ShellSetPage() {
         showUnderline
         content={String(viewModel.version)}
         onPress={() => void fetchAppUpgrade({ isShowToast: true, force: true })}
+      />
+      <TableCell
+        title="意见反馈"
+        showUnderline
+        showNav
+        nav={images.icon_more_grey}
+        onPress={() => navigation.navigate('feedback')}
       />
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>
