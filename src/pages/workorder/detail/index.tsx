@@ -13,17 +13,20 @@ import {
   refuseBody,
   sendUnderLoading,
   type WorkCase,
+  type WorkCaseActionBody,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
-import { hideLoading, showLoading } from '@/kit/hud';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import { errorText, PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
+
+const APPROVED_TOAST = '已验收';
 
 interface DetailState {
   data?: WorkCase;
@@ -39,6 +42,7 @@ export default function WorkorderDetailPage() {
   const { viewModel, setViewModel } = useViewModel<DetailState>({ loadingStatus: 'LOADING' });
   const grabDialog = useRef<GrabDialogHandle>(null);
   const refuseDialog = useRef<RefuseDialogHandle>(null);
+  const redoDialog = useRef<RefuseDialogHandle>(null);
   const bind = { viewModel, setViewModel };
 
   const load = useCallback(async () => {
@@ -67,25 +71,29 @@ export default function WorkorderDetailPage() {
   const publisher = isWorkCasePublisher(model.userInfo?.id, data.userId);
   const bar = actionBarFor(data.status, publisher);
 
-  /** One `receiveWorkCase` action under the loading indicator; `then` runs on success. */
+  /**
+   * One `receiveWorkCase` action under the loading indicator; `then` runs on success. A refused or
+   * unanswered action may still have moved the order on (another phone, or the server finishing a
+   * request the client gave up on), so the order is loaded again to show what it allows now.
+   */
   const act = async (send: () => Promise<ApiResponse<unknown>>, then: () => void) => {
     if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
+    else void load();
   };
 
-  const returnForRedo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
+  /** A refusal or a return: the reason's photos are uploaded first, then the action carries them. */
+  const actWithReason = async (
+    body: (files: string[] | undefined) => WorkCaseActionBody,
+    photos: unknown[],
+    then: () => void,
+  ) => {
     showLoading();
     const uploaded = await uploadPhotos(photos);
     if (!uploaded.ok) {
       hideLoading();
       return;
     }
-    await act(
-      () => receiveWorkCase(redoBody(orderId, text, uploaded.uploaded ? uploaded.files : undefined)),
-      () => {
-        AppEvents.emit('workorder.my/index-reload');
-        void load();
-      },
-    );
+    await act(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
   };
 
   const run = (action: DetailAction) => {
@@ -93,18 +101,22 @@ export default function WorkorderDetailPage() {
     if (orderId === undefined || orderId === null) return;
     switch (action) {
       case 'grab':
-        confirmGrab(grabDialog, orderId, (succeeded) => {
-          if (succeeded) void load();
-        });
+        // Won or lost, the order has moved on: the bar shows what it allows now.
+        confirmGrab(grabDialog, orderId, () => void load());
         break;
       case 'refuse':
-        void act(
-          () => receiveWorkCase(refuseBody(orderId)),
-          () => {
-            AppEvents.emit('workorder/index-reload');
-            navigation.goBack();
-          },
-        );
+        refuseDialog.current?.set({
+          visible: true,
+          callback: (text, photos) =>
+            void actWithReason(
+              (files) => refuseBody(orderId, text, files),
+              photos,
+              () => {
+                AppEvents.emit('workorder/index-reload');
+                navigation.goBack();
+              },
+            ),
+        });
         break;
       case 'accept':
         void act(
@@ -119,15 +131,24 @@ export default function WorkorderDetailPage() {
         navigation.navigate('workorder_do', { id: orderId });
         break;
       case 'redo':
-        refuseDialog.current?.set({
+        redoDialog.current?.set({
           visible: true,
-          callback: (text, photos) => void returnForRedo(orderId, text, photos),
+          callback: (text, photos) =>
+            void actWithReason(
+              (files) => redoBody(orderId, text, files),
+              photos,
+              () => {
+                AppEvents.emit('workorder.my/index-reload');
+                void load();
+              },
+            ),
         });
         break;
       case 'approve':
         void act(
           () => receiveWorkCase(approveBody(orderId)),
           () => {
+            showToast(APPROVED_TOAST);
             AppEvents.emit('workorder.my/index-reload');
             void load();
           },
@@ -153,8 +174,9 @@ export default function WorkorderDetailPage() {
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />
+      <RefuseDialog ref={refuseDialog} />
       <RefuseDialog
-        ref={refuseDialog}
+        ref={redoDialog}
         title="退回重做"
         subTitle="事由"
         placeholder="请输入退回原因～"
