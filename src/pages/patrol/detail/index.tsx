@@ -134,6 +134,7 @@ export default function PatrolDetailPage() {
         return;
       }
       await utils.sleep(350);
+      showToast('提交成功');
       AppEvents.emit('calendar.inspect/reload');
       navigation.goBack();
     } catch {

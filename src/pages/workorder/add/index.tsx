@@ -61,6 +61,7 @@ export default function WorkorderAddPage() {
     if (!uploaded.ok) return;
     const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined);
     if (!(await sendUnderLoading(() => publishWorkCase(body), errorText, '工单上传'))) return;
+    showToast('发布成功');
     AppEvents.emit('workorder-add');
     navigation.goBack();
   };
