@@ -175,7 +175,8 @@ test('a new user name shows on the me tab at once and after a start without netw
 });
 
 test('a password change ends on the sign-in page and the new password works', async ({ page, request, shot }) => {
-  const next = 'newpass26';
+  // As long as the password page allows, and the sign-in field takes it too.
+  const next = 'newpass26-lumaro-day';
   await signIn(page, 'xj001');
   try {
     await openProfile(page);
