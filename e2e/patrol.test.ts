@@ -234,11 +234,9 @@ test('without signal: route caching, an offline save that survives a reload, the
     await shot(page, 'patrol-task-offline');
 
     // The app starts again without signal and keeps every entry of the saved form.
+    // The reload opens the task's page again, its address, from the phone's copy.
     await relaunchOffline(page);
-    await expect(page.getByRole('button', { name: '巡检日历' })).toBeVisible({ timeout: 30_000 });
-    await openCalendar(page);
-    await page.getByText(TASK_LINE).click();
-    await expect(page.getByText('待提交')).toBeVisible();
+    await expect(page.getByText('待提交')).toBeVisible({ timeout: 30_000 });
     await row(page, '洗手区').click();
     await expect(page.getByText('巡查内容')).toBeVisible();
     await shot(page, 'patrol-form-restored');

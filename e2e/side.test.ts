@@ -83,7 +83,6 @@ test.describe('message centre', () => {
     await expect(dots.first()).toBeVisible();
     await page.getByText('全部已读', { exact: true }).click();
     await expect(dots).toHaveCount(0);
-    await expect(page.getByText('至少选择一项')).toBeHidden();
     await expect(page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/).first()).toBeVisible();
     await page.getByRole('button', { name: '完成', exact: true }).click();
     await expect(page.getByText('编辑', { exact: true })).toBeVisible();

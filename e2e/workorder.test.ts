@@ -206,6 +206,8 @@ test.describe('work orders', () => {
     await expect(button(page, '接单')).toBeVisible();
     await shot(page, 'workorder-detail-assigned');
     await button(page, '拒接').click();
+    await page.getByPlaceholder('请输入拒绝接单的原因').fill('该公厕不在我的片区');
+    await button(page, '确认拒接').click();
     await expect(page.getByRole('tab', { name: '待接单', selected: true })).toBeVisible();
     await expect(visibleText(page, content)).toHaveCount(0);
     await expect(visibleText(page, '女卫生间感应水龙头不出水')).toBeVisible();
