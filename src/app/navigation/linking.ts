@@ -38,6 +38,8 @@ const entryRoutes: readonly RouteName[] = ['launch', 'guide', 'login'];
 
 /** What a page cannot open without; a page whose params do not fit into an address has them missing. */
 const requiredParams: Partial<Record<RouteName, readonly string[]>> = {
+  // Opened from a card it carries the alarm's record, which no address holds; from a notification its id.
+  alarm_detail: ['id'],
   workorder_detail: ['id'],
   workorder_do: ['id'],
   staff_list: ['projectId'],
@@ -54,7 +56,7 @@ const requiredParams: Partial<Record<RouteName, readonly string[]>> = {
 };
 
 /** Params that the pages and the backend read as numbers when they are whole numbers. */
-const numericParams = new Set(['id', 'taskId', 'projectId', 'deviceId', 'diff']);
+const numericParams = new Set(['id', 'taskId', 'projectId', 'deviceId', 'alarmId', 'diff']);
 
 const isScalar = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean';

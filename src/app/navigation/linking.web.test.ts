@@ -23,6 +23,7 @@ describe('pageOfAddress', () => {
 
   it.each([
     ['a page without its params', '/workorder_detail'],
+    ['an alarm opened from its card, whose record is not in the address', '/alarm_detail?title=%E7%83%9F%E9%9B%BE'],
     ['a page whose params never fit into an address', '/dm_keliu_detail'],
     ['the scanner, whose point list is not in the address', '/scanner?taskId=1'],
     ['a web page of another site', `/webpage?url=${encodeURIComponent('https://elsewhere.example/html/x.html')}`],

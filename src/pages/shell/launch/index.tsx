@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { land } from '@/app/navigation/linking';
 import { hideSplash } from '@/platform/splash';
-import { decideLaunch } from '@/signin';
+import { decideLaunch, startNotificationRouting } from '@/signin';
 
 /** An empty page under the splash screen while the start decides where the user lands. */
 export default function ShellLaunchPage() {
   useEffect(() => {
     let live = true;
+    // The first page of every start: from here on a tapped notification opens its page.
+    startNotificationRouting();
     void decideLaunch().then((target) => {
       if (live) land(target);
       void Promise.resolve(hideSplash()).catch(() => undefined);
