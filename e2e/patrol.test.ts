@@ -180,7 +180,7 @@ test('without signal: route caching, an offline save that survives a reload, the
     await shot(page, 'patrol-form-offline');
     await page.getByRole('button', { name: '离线缓存', exact: true }).click();
     await expectToast(page, '缓存成功');
-    await expect(page.getByText('待提交')).toBeVisible();
+    await expect(page.getByText('待提交', { exact: true })).toBeVisible();
     await expect(page.getByText('离线缓存')).toBeVisible();
     await shot(page, 'patrol-task-offline');
 
@@ -189,7 +189,7 @@ test('without signal: route caching, an offline save that survives a reload, the
     await expect(page.getByRole('button', { name: '巡检日历' })).toBeVisible({ timeout: 30_000 });
     await openCalendar(page);
     await page.getByText(TASK_LINE).click();
-    await expect(page.getByText('待提交')).toBeVisible();
+    await expect(page.getByText('待提交', { exact: true })).toBeVisible();
     await row(page, '洗手区').click();
     await expect(page.getByText('巡查内容')).toBeVisible();
     await shot(page, 'patrol-form-restored');
@@ -200,12 +200,15 @@ test('without signal: route caching, an offline save that survives a reload, the
     await expect(page.getByLabel('照片 1', { exact: true })).toBeVisible();
 
     await backOnline(page);
+    // The app offers to send the saved form; this inspector submits it from the form instead.
+    await expect(page.getByText('网络已恢复，是否提交1条离线记录？')).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
     const submit = page.getByRole('button', { name: '提交', exact: true });
     await expect(submit).toBeVisible();
     await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toHaveCount(0);
     await submit.click();
     await expect(page.getByText('缓存路线')).toBeVisible();
-    await expect(page.getByText('待提交')).toHaveCount(0);
+    await expect(page.getByText('待提交', { exact: true })).toHaveCount(0);
     await shot(page, 'patrol-task-after-submit');
   });
 });

@@ -120,7 +120,7 @@ export function useReconnectOffer(): void {
       showAlertModal({
         title: '提示',
         content: `网络已恢复，是否提交${items.length}条离线记录？`,
-        confirmText: '提交',
+        confirmText: '全部提交',
         confirm: () => void submitOutbox(),
       });
     });
