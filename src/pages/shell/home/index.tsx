@@ -8,7 +8,14 @@ import { AppModel, type Project } from '@/app/state';
 import { OutboxBar } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { countText, updateDeviceToken, useAppUpgrade, useCountsOnce } from '@/signin';
+import {
+  askNotificationPermissionOnce,
+  countText,
+  openNotificationTarget,
+  updateDeviceToken,
+  useAppUpgrade,
+  useCountsOnce,
+} from '@/signin';
 
 interface MenuEntry {
   title: string;
@@ -59,6 +66,9 @@ export default function ShellHomePage() {
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);
+    askNotificationPermissionOnce().catch(() => undefined);
+    // A notification tapped before the user was signed in (or that started the app) opens its page now.
+    openNotificationTarget();
   }, []);
 
   return (
