@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
 import { publishBody, publishWorkCase, sendUnderLoading, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
@@ -59,6 +60,16 @@ export default function WorkorderAddPage() {
     }
     if (!staff) {
       showToast('请维修人员');
+      return;
+    }
+    if (await mustQueue()) {
+      const photos = photoUris(viewModel.photos);
+      if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
       return;
     }
     const uploaded = await uploadPhotos(viewModel.photos);

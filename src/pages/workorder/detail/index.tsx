@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ApiResponse } from '@/api';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/api/outbox';
 import {
   acceptBody,
   approveBody,
@@ -23,7 +24,7 @@ import { WithLoadingContainer } from '@/kit/list';
 import { errorText, PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
-import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
+import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
 
 const APPROVED_TOAST = '已验收';
@@ -44,6 +45,7 @@ export default function WorkorderDetailPage() {
   const refuseDialog = useRef<RefuseDialogHandle>(null);
   const redoDialog = useRef<RefuseDialogHandle>(null);
   const bind = { viewModel, setViewModel };
+  const queuedOrders = useQueuedOrders();
 
   const load = useCallback(async () => {
     try {
@@ -70,30 +72,48 @@ export default function WorkorderDetailPage() {
   const data: WorkCase = viewModel.data ?? {};
   const publisher = isWorkCasePublisher(model.userInfo?.id, data.userId);
   const bar = actionBarFor(data.status, publisher);
+  // A result or a return kept on the phone for this order: nothing else may be done to it meanwhile.
+  const queued = data.id !== undefined && data.id !== null && queuedOrders.has(String(data.id));
 
   /**
    * One `receiveWorkCase` action under the loading indicator; `then` runs on success. A refused or
    * unanswered action may still have moved the order on (another phone, or the server finishing a
    * request the client gave up on), so the order is loaded again to show what it allows now.
    */
-  const act = async (send: () => Promise<ApiResponse<unknown>>, then: () => void) => {
-    if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
+  const send = async (request: () => Promise<ApiResponse<unknown>>, then: () => void) => {
+    if (await sendUnderLoading(request, NETWORK_FAILURE_TEXT)) then();
     else void load();
   };
+  const act = (request: () => Promise<ApiResponse<unknown>>, then: () => void) => whenOnline(() => send(request, then));
 
-  /** A refusal or a return: the reason's photos are uploaded first, then the action carries them. */
+  /**
+   * A refusal or a return: the reason's photos are uploaded first, then the action carries them. A
+   * return made without signal is kept on the phone and sent later instead; a refusal needs signal.
+   */
   const actWithReason = async (
     body: (files: string[] | undefined) => WorkCaseActionBody,
     photos: unknown[],
     then: () => void,
+    queueAs?: { orderId: NonNullable<WorkCase['id']>; content: string },
   ) => {
-    showLoading();
-    const uploaded = await uploadPhotos(photos);
-    if (!uploaded.ok) {
-      hideLoading();
+    if (queueAs && (await mustQueue())) {
+      const entry = { kind: 'redo' as const, orderId: queueAs.orderId, content: queueAs.content };
+      if (!(await addEntry({ ...entry, photos: photoUris(photos) }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
       return;
     }
-    await act(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
+    await whenOnline(async () => {
+      showLoading();
+      const uploaded = await uploadPhotos(photos);
+      if (!uploaded.ok) {
+        hideLoading();
+        return;
+      }
+      await send(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
+    });
   };
 
   const run = (action: DetailAction) => {
@@ -102,7 +122,7 @@ export default function WorkorderDetailPage() {
     switch (action) {
       case 'grab':
         // Won or lost, the order has moved on: the bar shows what it allows now.
-        confirmGrab(grabDialog, orderId, () => void load());
+        void whenOnline(() => confirmGrab(grabDialog, orderId, () => void load()));
         break;
       case 'refuse':
         refuseDialog.current?.set({
@@ -141,6 +161,7 @@ export default function WorkorderDetailPage() {
                 AppEvents.emit('workorder.my/index-reload');
                 void load();
               },
+              { orderId, content: text },
             ),
         });
         break;
@@ -170,7 +191,11 @@ export default function WorkorderDetailPage() {
           <ContentBlock data={data} bind={bind} />
           <ProgressBlock steps={data.workCaseProcessDtos} bind={bind} />
         </ScrollView>
-        <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+        {queued ? (
+          <QueuedBarView bottomInset={safeAreaInsets.bottom} />
+        ) : (
+          <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+        )}
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />
