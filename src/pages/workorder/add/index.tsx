@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
 import { publishBody, publishWorkCase, sendUnderLoading, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
@@ -61,6 +62,16 @@ export default function WorkorderAddPage() {
       showToast('请维修人员');
       return;
     }
+    if (await mustQueue()) {
+      const photos = photoUris(viewModel.photos);
+      if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
+      return;
+    }
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
     // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
@@ -68,6 +79,7 @@ export default function WorkorderAddPage() {
     const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
     const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined, link);
     if (!(await sendUnderLoading(() => publishWorkCase(body), errorText, '工单上传'))) return;
+    showToast('发布成功');
     AppEvents.emit('workorder-add');
     navigation.goBack();
   };
