@@ -6,7 +6,7 @@
  * On SQLite the Kysely instance drives the same connection the synchronous helpers of `db.ts` use, so
  * code can move to it one part at a time.
  */
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type RawBuilder, sql, SqliteDialect } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { type DB, openDatabase, SCHEMA } from './db';
@@ -84,4 +84,40 @@ export async function migrate(store: Store): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`数据库结构升级失败${failed ? `（${failed}）` : ''}: ${String((error as Error).message ?? error)}`);
   }
+}
+
+type Params = unknown[] | Record<string, unknown>;
+
+/**
+ * A statement in the placeholder style of `db.ts` (`?` in order, or `@name` from a record) as a Kysely
+ * query for either store, so the existing SQL moves over unchanged wherever it is portable.
+ */
+export function query<Row = Record<string, unknown>>(text: string, params: Params = []): RawBuilder<Row> {
+  const parts: RawBuilder<unknown>[] = [];
+  let next = 0;
+  let last = 0;
+  // Quoted texts are passed over: a '?' or '@' inside one is no placeholder.
+  const placeholder = /'(?:[^']|'')*'|\?|@([A-Za-z_][A-Za-z0-9_]*)/g;
+  for (let m = placeholder.exec(text); m; m = placeholder.exec(text)) {
+    if (m[0].startsWith("'")) continue;
+    parts.push(sql.raw(text.slice(last, m.index)));
+    let value: unknown;
+    if (m[1] === undefined) {
+      if (!Array.isArray(params) || next >= params.length) throw new Error(`missing parameter ${next + 1} of: ${text}`);
+      value = params[next++];
+    } else {
+      if (Array.isArray(params) || !(m[1] in params)) throw new Error(`missing parameter @${m[1]} of: ${text}`);
+      value = params[m[1]];
+    }
+    parts.push(sql`${value}`);
+    last = m.index + m[0].length;
+  }
+  parts.push(sql.raw(text.slice(last)));
+  return sql<Row>`${sql.join(parts, sql.raw(''))}`;
+}
+
+/** How many rows a write changed, on either store. */
+export async function changes(db: Kysely<any>, statement: RawBuilder<unknown>): Promise<number> {
+  const res = await statement.execute(db);
+  return Number(res.numAffectedRows ?? 0);
 }

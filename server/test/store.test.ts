@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { migrate, openStore, type Store } from '../src/store';
+import { changes, migrate, openStore, query, type Store } from '../src/store';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
 /** What every store must do alike: the schema, generated ids, 64-bit times and counts as numbers. */
@@ -37,6 +37,17 @@ async function exercise(store: Store) {
     .returning('id')
     .executeTakeFirstOrThrow();
   assert.equal(typeof msg.id, 'number');
+  // The statements of db.ts, placeholders and all, run unchanged.
+  const byName = await query<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE id = @id AND phone = @phone', {
+    id: 7001,
+    phone: '13900000001',
+  }).execute(db);
+  assert.equal(byName.rows[0].n, 1);
+  const text = "SELECT name FROM users WHERE id = ? AND name != '?@x' AND role = ?";
+  assert.deepEqual((await query(text, [7001, 'r']).execute(db)).rows, [{ name: '测试' }]);
+  assert.throws(() => query('SELECT ? + ?', [1]), /missing parameter 2/);
+  assert.equal(await changes(db, query('UPDATE users SET name = ? WHERE id = ?', ['张', 7001])), 1);
+  assert.equal(await changes(db, query('UPDATE users SET name = ? WHERE id = ?', ['张', 1])), 0);
   const { n } = await db
     .selectFrom('messages')
     .select((e) => e.fn.countAll().as('n'))
@@ -69,6 +80,67 @@ describe('stores', () => {
         await exercise(store);
       } finally {
         await store.close();
+      }
+    });
+
+    it('lets the database decide a grab raced over two connection pools', async () => {
+      const url = await cluster.createDatabase('lumaro_grab');
+      const pools = [0, 1].map(() => openStore({ dataDir: '', databaseUrl: url, poolSize: 20 }));
+      try {
+        await migrate(pools[0]);
+        const { db } = pools[0];
+        await db
+          .insertInto('users')
+          .values(
+            [1001, 1002].map((id) => ({
+              id,
+              code: `u${id}`,
+              phone: `${id}`,
+              name: 'n',
+              role: 'r',
+              role_name: 'r',
+              password_hash: 'x',
+              created_at: 0,
+            })),
+          )
+          .execute();
+        await db
+          .insertInto('projects')
+          .values({ id: 1, uuid: 'p1', org_id: 1, name: 'p', address: 'a', traffic: 1, lng: 0, lat: 0 })
+          .execute();
+        for (let trial = 1; trial <= 10; trial++) {
+          await db
+            .insertInto('work_cases')
+            .values({
+              id: trial,
+              sn: `WO${trial}`,
+              status: 0,
+              content: 'c',
+              address: 'a',
+              project_id: 1,
+              publisher_id: 1001,
+              created_at: 0,
+              updated_at: 0,
+            })
+            .execute();
+          const grab = (i: number) =>
+            changes(
+              pools[i % 2].db,
+              query('UPDATE work_cases SET status = 3, assignee_id = ?, updated_at = ? WHERE id = ? AND status = 0', [
+                1001 + (i % 2),
+                i,
+                trial,
+              ]),
+            );
+          const won = await Promise.all(Array.from({ length: 40 }, (_, i) => grab(i)));
+          assert.equal(
+            won.reduce((a, b) => a + b, 0),
+            1,
+            `trial ${trial}`,
+          );
+        }
+      } finally {
+        await Promise.all(pools.map((p) => p.close()));
       }
     });
 
