@@ -81,8 +81,7 @@ async function start(offer: Offer) {
     // A compulsory upgrade leaves no way back into the old version: the dialog stays.
     if (isCompulsory(offer.options)) {
       setPhase(offer, { kind: 'done', message: outcome === 'browser' ? UPGRADE_NOT_A_PACKAGE : '请按提示完成升级' });
-    }
-    else close(offer, outcome);
+    } else close(offer, outcome);
   } catch (error) {
     setPhase(offer, {
       kind: 'failed',
