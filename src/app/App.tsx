@@ -3,6 +3,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
+import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/platform/upgrade';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
@@ -45,6 +46,7 @@ export default function App() {
             <RootStack />
             <Hud />
             <UpgradeOfferHost />
+            <StatusBarUnderlay />
           </NavigationContainer>
         </SafeAreaProvider>
       </View>

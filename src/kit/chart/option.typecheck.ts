@@ -14,8 +14,8 @@ export const refused: ChartOption[] = [
   { tooltip: { formatter: (value: unknown) => String(value) } },
   // @ts-expect-error a function deep inside a list
   { series: [{ label: { formatter: () => '' } }] },
-  // @ts-expect-error a method
   {
+    // @ts-expect-error a method
     yAxis: {
       axisLabel: {
         formatter() {

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -15,7 +15,7 @@ import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
-import { setStatusBarLook } from '@/platform/statusBar';
+import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 
 export type RefuseCallback = (text: string, photos: unknown[]) => void;
 
@@ -60,11 +60,7 @@ export function RefuseDialog({
     },
   }));
 
-  useEffect(() => {
-    if (Platform.OS !== 'android' || !visible) return undefined;
-    setStatusBarLook('light');
-    return () => setStatusBarLook('dark');
-  }, [visible]);
+  useLightStatusBar(visible);
 
   const hide = () => {
     Keyboard.dismiss();
@@ -114,6 +110,7 @@ export function RefuseDialog({
         </View>
       </KeyboardAvoidingView>
       <PictureViewer bind={bind} />
+      <StatusBarUnderlay />
     </Modal>
   );
 }
