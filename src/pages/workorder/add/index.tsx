@@ -66,7 +66,12 @@ export default function WorkorderAddPage() {
   };
 
   return (
-    <PhotoSubmitSection bind={bind} onSubmit={() => void submit()} bottomInset={safeAreaInsets.bottom}>
+    <PhotoSubmitSection
+      bind={bind}
+      onSubmit={() => void submit()}
+      bottomInset={safeAreaInsets.bottom}
+      pendingFor="workorder_add"
+    >
       <FormHeading title="维修内容" />
       <TextInputArea ref={input} placeholder="请输入您要提交的内容" maxLength={200} style={styles.area} />
       <FormHeading title="选择公厕" />

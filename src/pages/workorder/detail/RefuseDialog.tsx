@@ -30,6 +30,8 @@ export interface RefuseDialogProps {
   placeholder?: string;
   buttonTitle?: string;
   fileTitle?: string;
+  /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
+  pendingFor?: string;
   ref?: Ref<RefuseDialogHandle>;
 }
 
@@ -42,6 +44,7 @@ export function RefuseDialog({
   placeholder = '请输入拒绝接单的原因',
   buttonTitle = '确认拒接',
   fileTitle = '附件',
+  pendingFor,
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
@@ -102,7 +105,7 @@ export function RefuseDialog({
           />
           <Text style={styles.label}>{fileTitle}</Text>
           <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
-            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} />
+            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
           </View>
           <Pressable accessibilityRole="button" onPress={commit} style={styles.button}>
             <Text style={styles.buttonText}>{buttonTitle}</Text>
