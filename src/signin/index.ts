@@ -16,3 +16,10 @@ export {
 export type { UpgradeOffer } from './upgrade';
 export { countText, useCountsOnce } from './counters';
 export { descriptionText, failureText } from './texts';
+export {
+  askNotificationPermissionOnce,
+  notificationTarget,
+  openNotificationTarget,
+  startNotificationRouting,
+} from './notifications';
+export type { NotificationTarget } from './notifications';

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
 import { receiveWorkCase, sendUnderLoading, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/app/state';
@@ -20,6 +21,15 @@ export default function WorkorderDoPage() {
     const content = input.current?.value ?? '';
     if (content === '') {
       showToast('请输入处理结果');
+      return;
+    }
+    if (await mustQueue()) {
+      if (!(await addEntry({ kind: 'process', orderId: id, content, photos: photoUris(viewModel.photos) }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
       return;
     }
     const uploaded = await uploadPhotos(viewModel.photos);
