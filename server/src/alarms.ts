@@ -4,7 +4,7 @@
  * passed since it last ran, so the alarm list keeps growing with the clock.
  */
 import type { Ctx } from './context';
-import { getMeta, q, setMeta } from './db';
+import { getMeta, setMeta } from './store';
 import { DEVICE_SELECT, type DeviceWithProject, KINDS, simOf } from './devices';
 import { STATUS_LABELS } from './routes/workorders';
 import { H2S_LIMIT, NH3_LIMIT } from './sim';
@@ -39,13 +39,13 @@ export const ALARM_SELECT = `SELECT a.*, p.name AS project_name, d.name AS devic
   FROM alarms a JOIN projects p ON p.id = a.project_id LEFT JOIN devices d ON d.id = a.device_id`;
 
 /** Alarms as the app reads them, each with the work orders published from it, newest first. */
-export function alarmRecords(ctx: Ctx, rows: AlarmRow[]) {
+export async function alarmRecords(ctx: Ctx, rows: AlarmRow[]) {
   const cases = rows.length
-    ? (q(
-        ctx.db,
+    ? ((await ctx.sql.all(
         `SELECT l.alarm_id, w.id, w.sn, w.status FROM alarm_work_cases l JOIN work_cases w ON w.id = l.case_id
          WHERE l.alarm_id IN (SELECT value FROM json_each(?)) ORDER BY w.created_at DESC, w.id DESC`,
-      ).all(JSON.stringify(rows.map((a) => a.id))) as { alarm_id: number; id: number; sn: string; status: number }[])
+        JSON.stringify(rows.map((a) => a.id)),
+      )) as { alarm_id: number; id: number; sn: string; status: number }[])
     : [];
   return rows.map((a) => ({
     id: a.id,
@@ -67,7 +67,7 @@ export function alarmRecords(ctx: Ctx, rows: AlarmRow[]) {
   }));
 }
 
-export function raiseAlarm(
+export async function raiseAlarm(
   ctx: Ctx,
   a: {
     projectId: number;
@@ -78,24 +78,30 @@ export function raiseAlarm(
     at: number;
     key: string;
   },
-): void {
-  q(
-    ctx.db,
+): Promise<void> {
+  await ctx.sql.run(
     `INSERT OR IGNORE INTO alarms (project_id, device_id, type, content, level, alarm_time, dedupe)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.projectId, a.deviceId, a.type, a.content, a.level, a.at, a.key);
+    a.projectId,
+    a.deviceId,
+    a.type,
+    a.content,
+    a.level,
+    a.at,
+    a.key,
+  );
 }
 
 /** Raises the environment alarms of the hours up to now not yet looked at (at most the last 31 days). */
-export function tick(ctx: Ctx): void {
+export async function tick(ctx: Ctx): Promise<void> {
   const now = ctx.cal.now();
-  const last = Number(getMeta(ctx.db, 'alarm_tick') ?? 0);
+  const last = Number((await getMeta(ctx.sql, 'alarm_tick')) ?? 0);
   const from = Math.max(last, Math.floor((now - 31 * DAY) / HOUR));
   // An hour is judged by its reading at half past.
   const to = Math.floor((now - HOUR / 2) / HOUR);
   if (to < from) return;
-  const sensors = q(ctx.db, `${DEVICE_SELECT} WHERE d.kind = 7`).all() as DeviceWithProject[];
-  ctx.db.transaction(() => {
+  const sensors = (await ctx.sql.all(`${DEVICE_SELECT} WHERE d.kind = 7`)) as DeviceWithProject[];
+  await ctx.sql.tx(async () => {
     for (const sensor of sensors) {
       const sp = simOf(sensor);
       for (let h = Math.max(from, Math.floor(sensor.installed_at / HOUR)); h <= to; h++) {
@@ -103,7 +109,7 @@ export function tick(ctx: Ctx): void {
         if (sp.until !== null && at >= sp.until) break;
         const env = ctx.sim.environment(sp, at);
         if (env.nh3 > NH3_LIMIT) {
-          raiseAlarm(ctx, {
+          await raiseAlarm(ctx, {
             projectId: sensor.project_id,
             deviceId: sensor.id,
             type: 3,
@@ -114,7 +120,7 @@ export function tick(ctx: Ctx): void {
           });
         }
         if (env.h2s > H2S_LIMIT) {
-          raiseAlarm(ctx, {
+          await raiseAlarm(ctx, {
             projectId: sensor.project_id,
             deviceId: sensor.id,
             type: 4,
@@ -126,6 +132,6 @@ export function tick(ctx: Ctx): void {
         }
       }
     }
-    setMeta(ctx.db, 'alarm_tick', String(to + 1));
-  })();
+    await setMeta(ctx.sql, 'alarm_tick', String(to + 1));
+  });
 }

@@ -46,7 +46,7 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
       method,
       url: path,
       handler: async (req, reply) => {
-        const user = open ? (null as unknown as User) : authenticate(ctx, req);
+        const user = open ? (null as unknown as User) : await authenticate(ctx, req);
         req.user = open ? null : user;
         const raw = method === 'GET' ? req.query : req.body;
         const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;

@@ -5,7 +5,6 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { declare, type Module } from './api';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
-import { openDatabase } from './db';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
 import { limitConnections } from './limits';
@@ -13,6 +12,7 @@ import { lockDataDir } from './lock';
 import { registerSecurityHeaders } from './security';
 import { seedIfEmpty } from './seed';
 import { Simulator } from './sim';
+import { migrate, openStore, sqlOf, type Store } from './store';
 import { Calendar } from './time';
 import { accountRoutes } from './routes/account';
 import { deviceRoutes } from './routes/devices';
@@ -30,6 +30,11 @@ export interface ServerOptions {
   /** The address to listen on; also the host of handed-out addresses when it names one interface. */
   host?: string;
   dataDir: string;
+  /**
+   * postgres://… : the records live in that PostgreSQL database, which several processes may share;
+   * otherwise in SQLite in `dataDir`, which one process owns. Pictures stay in `dataDir` either way.
+   */
+  databaseUrl?: string;
   /** The built web app; "dist/" by default. */
   webDir?: string;
   /** Base of the addresses handed out for stored files; by default the address each request came to. */
@@ -128,10 +133,15 @@ const REQUEST_ERRORS: Record<string, string> = {
 export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const dataDir = path.resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const lock = await lockDataDir(dataDir);
+  // SQLite allows one process per data folder; on PostgreSQL the folder (its pictures) is shared.
+  const lock = opts.databaseUrl ? { release: () => {} } : await lockDataDir(dataDir);
+  let store: Store | undefined;
   try {
-    return await build(opts, dataDir, lock.release);
+    store = openStore({ dataDir, databaseUrl: opts.databaseUrl });
+    await migrate(store);
+    return await build(opts, dataDir, store, lock.release);
   } catch (err) {
+    await store?.close();
     lock.release();
     throw err;
   }
@@ -140,12 +150,15 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
 async function build(
   opts: ServerOptions,
   dataDir: string,
+  store: Store,
   unlock: () => void,
 ): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const cal = new Calendar(opts.timeZone ?? 'Asia/Shanghai', opts.now ?? (() => new Date()));
   const settings = { ...defaultSettings(), ...opts.settings };
   const ctx: Ctx = {
-    db: openDatabase(dataDir),
+    sql: sqlOf(store),
+    store,
+    caching: store.kind === 'sqlite',
     cal,
     sim: new Simulator(cal),
     dataDir,
@@ -261,18 +274,14 @@ async function build(
 
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
   await seedIfEmpty(ctx);
-  sweepUnusedFiles(ctx);
+  await sweepUnusedFiles(ctx);
   const sweeper = setInterval(() => {
-    try {
-      sweepUnusedFiles(ctx);
-    } catch (err) {
-      app.log.error(err);
-    }
+    sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    ctx.db.close();
+    await store.close();
     unlock();
   });
   return { app, ctx };

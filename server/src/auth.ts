@@ -1,7 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, User } from './context';
-import { q } from './db';
 import { Refusal } from './envelope';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
@@ -39,13 +38,17 @@ function dummy(): Promise<string> {
 
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(ctx: Ctx, userId: number): string {
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.cal.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), userId, now, now + ctx.settings.tokenTtlMs);
-  q(ctx.db, 'DELETE FROM tokens WHERE expires_at < ?').run(now);
+  await ctx.sql.run(
+    'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    tokenHash(token),
+    userId,
+    now,
+    now + ctx.settings.tokenTtlMs,
+  );
+  await ctx.sql.run('DELETE FROM tokens WHERE expires_at < ?', now);
   return token;
 }
 
@@ -57,41 +60,50 @@ interface FailureRow {
 
 const LOCKED = '登录失败次数过多，请稍后再试';
 
+/** The failures counted so far within the window, the one just made included. */
+const COUNTED = `(CASE WHEN @now - login_failures.first_at > @window THEN 1 ELSE login_failures.count + 1 END)`;
+
 /**
  * Failed sign-ins are counted per account and per client address within a window; past the limit the
- * account (or address) is locked for a while, right password or not.
+ * account (or address) is locked for a while, right password or not. The counters live in the
+ * database and each failure is counted by one statement, so processes sharing it count together.
  */
 class Throttle {
   constructor(private readonly ctx: Ctx) {}
 
-  private row(key: string): FailureRow | undefined {
-    return q(this.ctx.db, 'SELECT count, first_at, locked_until FROM login_failures WHERE key = ?').get(key) as
-      FailureRow | undefined;
-  }
-
-  lockedMinutes(key: string): number {
-    const row = this.row(key);
+  async lockedMinutes(key: string): Promise<number> {
+    const row = (await this.ctx.sql.get(
+      'SELECT count, first_at, locked_until FROM login_failures WHERE key = ?',
+      key,
+    )) as FailureRow | undefined;
     const now = this.ctx.cal.now();
     return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 60_000) : 0;
   }
 
-  fail(key: string, limit: number): void {
-    const { db, cal, settings } = this.ctx;
+  async fail(key: string, limit: number): Promise<void> {
+    const { cal, settings } = this.ctx;
     const now = cal.now();
-    const row = this.row(key);
-    const fresh = !row || now - row.first_at > settings.loginWindowMs;
-    const count = fresh ? 1 : row.count + 1;
-    const firstAt = fresh ? now : row.first_at;
-    const lockedUntil = count >= limit ? now + settings.loginLockMs : 0;
-    q(
-      db,
-      `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`,
-    ).run(key, lockedUntil ? 0 : count, firstAt, lockedUntil);
+    const lockedUntil = now + settings.loginLockMs;
+    await this.ctx.sql.run(
+      `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (@key, @count, @now, @locked)
+       ON CONFLICT(key) DO UPDATE SET
+         count = CASE WHEN ${COUNTED} >= @limit THEN 0 ELSE ${COUNTED} END,
+         locked_until = CASE WHEN ${COUNTED} >= @limit THEN @lockedUntil ELSE 0 END,
+         first_at = CASE WHEN @now - login_failures.first_at > @window THEN @now ELSE login_failures.first_at END`,
+      {
+        key,
+        now,
+        limit,
+        lockedUntil,
+        window: settings.loginWindowMs,
+        count: limit <= 1 ? 0 : 1,
+        locked: limit <= 1 ? lockedUntil : 0,
+      },
+    );
   }
 
-  clear(key: string): void {
-    q(this.ctx.db, 'DELETE FROM login_failures WHERE key = ?').run(key);
+  async clear(key: string): Promise<void> {
+    await this.ctx.sql.run('DELETE FROM login_failures WHERE key = ?', key);
   }
 }
 
@@ -100,59 +112,69 @@ const USER_COLUMNS = 'id, code, phone, name, headpath, role, role_name, alarm_so
 export async function signIn(ctx: Ctx, account: string, password: string, address: string): Promise<User> {
   const throttle = new Throttle(ctx);
   const wanted = account.trim();
-  const found = ctx.db
-    .prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE code = ? COLLATE NOCASE OR phone = ?`)
-    .get(wanted, wanted) as (User & { password_hash: string }) | undefined;
+  // lower() folds ASCII letters only on either store, as the account codes are.
+  const found = (await ctx.sql.get(
+    `SELECT ${USER_COLUMNS}, password_hash FROM users WHERE lower(code) = lower(?) OR phone = ?`,
+    wanted,
+    wanted,
+  )) as (User & { password_hash: string }) | undefined;
   const accountKey = found ? `user:${found.id}` : `account:${wanted.toLowerCase()}`;
   const addressKey = `address:${address}`;
   for (const key of [accountKey, addressKey]) {
-    const minutes = throttle.lockedMinutes(key);
+    const minutes = await throttle.lockedMinutes(key);
     if (minutes > 0) throw new Refusal(`${LOCKED}（约${minutes}分钟后）`, 429);
   }
   const good = await verifyPassword(password, found ? found.password_hash : await dummy());
   if (!found || !good) {
-    throttle.fail(accountKey, ctx.settings.loginMaxFailures);
-    throttle.fail(addressKey, ctx.settings.addressMaxFailures);
+    await throttle.fail(accountKey, ctx.settings.loginMaxFailures);
+    await throttle.fail(addressKey, ctx.settings.addressMaxFailures);
     throw new Refusal('账号或密码错误', 401);
   }
-  throttle.clear(accountKey);
+  await throttle.clear(accountKey);
   const { password_hash: _, ...user } = found;
   return user;
 }
 
-export function getUser(ctx: Ctx, id: number): User | undefined {
-  let user = ctx.cache.users.get(id);
+export async function getUser(ctx: Ctx, id: number): Promise<User | undefined> {
+  let user = ctx.caching ? ctx.cache.users.get(id) : undefined;
   if (!user) {
-    user = q(ctx.db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined;
-    if (user) ctx.cache.users.set(id, user);
+    const version = ctx.cache.version;
+    user = (await ctx.sql.get(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, id)) as User | undefined;
+    if (user && ctx.caching && version === ctx.cache.version) ctx.cache.users.set(id, user);
   }
   return user;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-/** The session of a token; kept in memory by the token itself, so a known token costs no hashing. */
-function session(ctx: Ctx, token: string) {
-  let s = ctx.cache.sessions.get(token);
+/**
+ * The session of a token. On SQLite kept in memory by the token itself, so a known token costs no
+ * hashing; on PostgreSQL read every time, as another process may have ended it.
+ */
+async function session(ctx: Ctx, token: string) {
+  let s = ctx.caching ? ctx.cache.sessions.get(token) : undefined;
   if (!s) {
     const hash = tokenHash(token);
-    const row = q(ctx.db, 'SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hash) as
+    const version = ctx.cache.version;
+    const row = (await ctx.sql.get('SELECT user_id, expires_at FROM tokens WHERE hash = ?', hash)) as
       { user_id: number; expires_at: number } | undefined;
     if (!row) return undefined;
     s = { hash, userId: row.user_id, expiresAt: row.expires_at };
-    if (ctx.cache.sessions.size > 10_000) ctx.cache.sessions.clear();
-    ctx.cache.sessions.set(token, s);
+    if (ctx.caching && version === ctx.cache.version) {
+      if (ctx.cache.sessions.size > 10_000) ctx.cache.sessions.clear();
+      ctx.cache.sessions.set(token, s);
+    }
   }
   return s;
 }
 
 /** The signed-in user of a request: a live token whose user is the one named by "user-id". */
-export function authenticate(ctx: Ctx, req: FastifyRequest): User {
+export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<User> {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   if (!match) throw new Refusal('请先登录', 401);
   const now = ctx.cal.now();
-  const s = session(ctx, match[1]);
+  const s = await session(ctx, match[1]);
   if (!s || s.expiresAt <= now) throw new Refusal('登录已失效，请重新登录', 401);
   const userIdHeader = req.headers['user-id'];
   if (typeof userIdHeader !== 'string' || userIdHeader.trim() !== String(s.userId)) {
@@ -161,9 +183,9 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): User {
   // Sliding expiry, written only when less than half the lifetime is left.
   if (s.expiresAt - now < ctx.settings.tokenTtlMs / 2) {
     s.expiresAt = now + ctx.settings.tokenTtlMs;
-    q(ctx.db, 'UPDATE tokens SET expires_at = ? WHERE hash = ?').run(s.expiresAt, s.hash);
+    await ctx.sql.run('UPDATE tokens SET expires_at = ? WHERE hash = ?', s.expiresAt, s.hash);
   }
-  const user = getUser(ctx, s.userId);
+  const user = await getUser(ctx, s.userId);
   if (!user) throw new Refusal('登录已失效，请重新登录', 401);
   req.tokenHash = s.hash;
   return user;

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
 import type { JsonData } from './api';
-import type { DB } from './db';
 import type { Simulator } from './sim';
+import type { Sql, Store } from './store';
 import type { Calendar } from './time';
 
 export interface UpgradeRecord {
@@ -46,7 +46,14 @@ export interface Settings {
 }
 
 export interface Ctx {
-  db: DB;
+  /** The statements of the routes, on whichever store runs. */
+  sql: Sql;
+  store: Store;
+  /**
+   * Whether what other processes could change may be kept in memory: only when this process is the
+   * store's only user (SQLite in its locked data folder).
+   */
+  caching: boolean;
   cal: Calendar;
   sim: Simulator;
   dataDir: string;
@@ -59,8 +66,9 @@ export interface Ctx {
 }
 
 /**
- * What the busiest requests read, kept in memory. This process is the only writer of its data folder,
- * so every change clears what it affects (see the callers of `changed`).
+ * What the busiest requests read, kept in memory on SQLite, where this process is the only writer of
+ * its data folder, so every change clears what it affects (see the callers of `changed`). On
+ * PostgreSQL several processes write, and every read goes to the database.
  */
 export interface Caches {
   /** By token; the token's hash is what the database keeps. */
@@ -68,21 +76,29 @@ export interface Caches {
   users: Map<number, User>;
   /** Answers of the work-order lists, emptied by every change of an order or a name. */
   caseLists: Map<string, JsonData>;
+  /**
+   * Counts the changes; a reader keeps what it read only when no change came while it read, so an
+   * answer read before a change never outlives it.
+   */
+  version: number;
 }
 
 export function newCaches(): Caches {
-  return { sessions: new Map(), users: new Map(), caseLists: new Map() };
+  return { sessions: new Map(), users: new Map(), caseLists: new Map(), version: 0 };
 }
 
 export const changed = {
   orders(ctx: Ctx) {
+    ctx.cache.version++;
     ctx.cache.caseLists.clear();
   },
   user(ctx: Ctx, id: number) {
+    ctx.cache.version++;
     ctx.cache.users.delete(id);
     ctx.cache.caseLists.clear();
   },
   sessions(ctx: Ctx) {
+    ctx.cache.version++;
     ctx.cache.sessions.clear();
   },
 };

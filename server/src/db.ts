@@ -247,18 +247,6 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
-}
-
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A prepared statement, prepared once per database. */

@@ -1,6 +1,5 @@
 /** The restrooms' devices as stored, and how their state reads. */
 import type { Ctx } from './context';
-import { q } from './db';
 import type { ProjectRow } from './routes/projects';
 import { H2S_LIMIT, NH3_LIMIT, type SimProject } from './sim';
 
@@ -66,17 +65,19 @@ export function simProject(p: ProjectRow): SimProject {
   return { id: p.id, traffic: p.traffic, until: p.gateway_offline_since };
 }
 
-export function findDevice(ctx: Ctx, userId: number, deviceId: number): DeviceWithProject | undefined {
-  return q(
-    ctx.db,
+export async function findDevice(ctx: Ctx, userId: number, deviceId: number): Promise<DeviceWithProject | undefined> {
+  return (await ctx.sql.get(
     `${DEVICE_SELECT} WHERE d.id = ? AND d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`,
-  ).get(deviceId, userId) as DeviceWithProject | undefined;
+    deviceId,
+    userId,
+  )) as DeviceWithProject | undefined;
 }
 
-export function projectDevices(ctx: Ctx, projectId: number): DeviceWithProject[] {
-  return q(ctx.db, `${DEVICE_SELECT} WHERE d.project_id = ? ORDER BY d.kind, d.id`).all(
+export async function projectDevices(ctx: Ctx, projectId: number): Promise<DeviceWithProject[]> {
+  return (await ctx.sql.all(
+    `${DEVICE_SELECT} WHERE d.project_id = ? ORDER BY d.kind, d.id`,
     projectId,
-  ) as DeviceWithProject[];
+  )) as DeviceWithProject[];
 }
 
 export interface EnvReading {

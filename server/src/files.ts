@@ -5,13 +5,12 @@
  * absolute address built from the address the request came to.
  */
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, rmSync, unlinkSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Ctx } from './context';
-import { q } from './db';
 import { Refusal } from './envelope';
 
 export type ImageType = 'jpg' | 'png' | 'gif' | 'webp';
@@ -90,7 +89,24 @@ export class FileStore {
     return path.join(this.ctx.filesDir, '.incoming');
   }
 
+  /**
+   * Removes left-overs of uploads cut off by a stop. Processes sharing the folder (on PostgreSQL) may
+   * be receiving right now, so there only what is older than a whole upload may take is removed.
+   */
   clearIncoming(): void {
+    if (!this.ctx.caching) {
+      mkdirSync(this.incomingDir, { recursive: true });
+      const cutoff = Date.now() - 2 * this.ctx.settings.requestTimeoutMs;
+      for (const name of readdirSync(this.incomingDir)) {
+        const file = path.join(this.incomingDir, name);
+        try {
+          if (statSync(file).mtimeMs < cutoff) rmSync(file, { force: true });
+        } catch {
+          // Moved into place or removed by its own process meanwhile.
+        }
+      }
+      return;
+    }
     rmSync(this.incomingDir, { recursive: true, force: true });
     mkdirSync(this.incomingDir, { recursive: true });
   }
@@ -155,10 +171,17 @@ export class FileStore {
       await this.discard(pictures.map((pic) => pic.received));
       throw err;
     }
-    const note = q(this.ctx.db, 'INSERT OR REPLACE INTO uploads (ref, bytes, created_at) VALUES (?, ?, ?)');
-    this.ctx.db.transaction(() => {
-      for (const [i, pic] of pictures.entries()) note.run(refs[i], pic.received.bytes, now);
-    })();
+    await this.ctx.sql.tx(async () => {
+      for (const [i, pic] of pictures.entries()) {
+        await this.ctx.sql.run(
+          `INSERT INTO uploads (ref, bytes, created_at) VALUES (?, ?, ?)
+           ON CONFLICT(ref) DO UPDATE SET bytes = excluded.bytes, created_at = excluded.created_at`,
+          refs[i],
+          pic.received.bytes,
+          now,
+        );
+      }
+    });
     return refs;
   }
 
@@ -209,28 +232,34 @@ const PICTURE_COLUMNS: [table: string, column: string, list: boolean][] = [
 
 /**
  * Removes uploaded pictures that no record refers to once they are older than `unusedFileMs` (an
- * upload whose record was never saved). Runs in one go without yielding, so a record saved meanwhile
- * cannot come to point at a picture that is being removed.
+ * upload whose record was never saved). Runs as one transaction, which on SQLite holds the store,
+ * so a record saved meanwhile cannot come to point at a picture that is being removed.
  */
-export function sweepUnusedFiles(ctx: Ctx): number {
+export function sweepUnusedFiles(ctx: Ctx): Promise<number> {
+  return ctx.sql.tx(() => sweep(ctx));
+}
+
+async function sweep(ctx: Ctx): Promise<number> {
   const store = new FileStore(ctx);
   const cutoff = ctx.cal.now() - ctx.settings.unusedFileMs;
-  const old = q(ctx.db, 'SELECT ref FROM uploads WHERE created_at < ? ORDER BY created_at LIMIT 5000').all(cutoff) as {
+  const old = (await ctx.sql.all(
+    'SELECT ref FROM uploads WHERE created_at < ? ORDER BY created_at LIMIT 5000',
+    cutoff,
+  )) as {
     ref: string;
   }[];
   if (old.length === 0) return 0;
   const used = new Set<string>();
   for (const [table, column, list] of PICTURE_COLUMNS) {
-    for (const row of ctx.db.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} != ''`).all() as {
+    for (const row of (await ctx.sql.all(`SELECT ${column} AS v FROM ${table} WHERE ${column} != ''`)) as {
       v: string;
     }[]) {
       if (!list) used.add(row.v);
       else for (const ref of JSON.parse(row.v) as string[]) used.add(ref);
     }
   }
-  const forget = q(ctx.db, 'DELETE FROM uploads WHERE ref = ?');
   let removed = 0;
-  ctx.db.transaction(() => {
+  {
     for (const { ref } of old) {
       if (!used.has(ref)) {
         try {
@@ -240,8 +269,8 @@ export function sweepUnusedFiles(ctx: Ctx): number {
           if ((err as { code?: string }).code !== 'ENOENT') throw err;
         }
       }
-      forget.run(ref);
+      await ctx.sql.run('DELETE FROM uploads WHERE ref = ?', ref);
     }
-  })();
+  }
   return removed;
 }

@@ -5,7 +5,6 @@
  * has begun; later days wait.
  */
 import type { Ctx } from './context';
-import { q } from './db';
 import { rnd } from './noise';
 import { DAY, daysInMonth, dayText, monthDiff, monthText } from './time';
 
@@ -40,20 +39,20 @@ export function inPlanRange(ctx: Ctx, y: number, m: number): boolean {
   return diff >= -24 && diff <= 12;
 }
 
-export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
+export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise<void> {
   const month = monthText(y, m);
   if (!inPlanRange(ctx, y, m)) return;
-  if (q(ctx.db, 'SELECT 1 FROM patrol_months WHERE month = ?').get(month)) return;
+  if (await ctx.sql.get('SELECT 1 FROM patrol_months WHERE month = ?', month)) return;
   const { cal, sim } = ctx;
   const now = cal.now();
   const today = cal.dayStart(now);
   const yesterdayStart = cal.addDays(now, -1);
-  const lines = q(ctx.db, 'SELECT * FROM patrol_lines ORDER BY id').all() as LineRow[];
-  const points = q(ctx.db, 'SELECT * FROM patrol_points ORDER BY line_id, sort').all() as PointRow[];
-  const items = q(ctx.db, 'SELECT * FROM patrol_items ORDER BY point_id, sort').all() as ItemRow[];
+  const lines = (await ctx.sql.all('SELECT * FROM patrol_lines ORDER BY id')) as LineRow[];
+  const points = (await ctx.sql.all('SELECT * FROM patrol_points ORDER BY line_id, sort')) as PointRow[];
+  const items = (await ctx.sql.all('SELECT * FROM patrol_items ORDER BY point_id, sort')) as ItemRow[];
   const projects = new Map(
     (
-      q(ctx.db, 'SELECT id, traffic, gateway_offline_since FROM projects').all() as {
+      (await ctx.sql.all('SELECT id, traffic, gateway_offline_since FROM projects')) as {
         id: number;
         traffic: number;
         gateway_offline_since: number | null;
@@ -70,28 +69,34 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
     return '正常';
   };
 
-  const insertTask = q(
-    ctx.db,
-    `INSERT OR IGNORE INTO patrol_tasks (line_id, inspector_id, day, status, created_at, begin_at, end_at, finished_total, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPoint = q(
-    ctx.db,
-    `INSERT INTO patrol_task_points (task_id, point_id, sort, status, remark, pics, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertResult = q(
-    ctx.db,
-    'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertTask = (...values: unknown[]) =>
+    ctx.sql.get(
+      `INSERT OR IGNORE INTO patrol_tasks (line_id, inspector_id, day, status, created_at, begin_at, end_at, finished_total, total)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      ...values,
+    ) as Promise<{ id: number } | undefined>;
+  const insertPoint = (...values: unknown[]) =>
+    ctx.sql.run(
+      `INSERT INTO patrol_task_points (task_id, point_id, sort, status, remark, pics, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ...values,
+    );
+  const insertResult = (...values: unknown[]) =>
+    ctx.sql.run(
+      'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)',
+      ...values,
+    );
 
-  ctx.db.transaction(() => {
+  await ctx.sql.tx(async () => {
+    // Another request (or process) may have made the month meanwhile.
+    await ctx.sql.hold(`patrol_month:${month}`);
+    if (await ctx.sql.get('SELECT 1 FROM patrol_months WHERE month = ?', month)) return;
     for (let d = 1; d <= daysInMonth(y, m); d++) {
       const start = cal.at(y, m, d);
       const dow = cal.parts(start).dow;
       const dayNo = Math.round(start / DAY);
       const yesterday = start === yesterdayStart;
-      lines.forEach((line, index) => {
-        if (!line.weekdays.includes(String(dow))) return;
+      for (const [index, line] of lines.entries()) {
+        if (!line.weekdays.includes(String(dow))) continue;
         const linePoints = points.filter((p) => p.line_id === line.id);
         let done = 0;
         let begin: number | null = null;
@@ -108,7 +113,7 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
         }
         const finishedAt = (i: number) => begin! + (i + 1) * 8 * 60_000;
         const status = done === 0 ? 1 : done === linePoints.length ? 2 : 0;
-        const res = insertTask.run(
+        const res = await insertTask(
           line.id,
           line.inspector_id,
           dayText(y, m, d),
@@ -119,12 +124,12 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
           done,
           linePoints.length,
         );
-        if (res.changes === 0) return;
-        const taskId = Number(res.lastInsertRowid);
-        linePoints.forEach((point, i) => {
+        if (!res) continue;
+        const taskId = res.id;
+        for (const [i, point] of linePoints.entries()) {
           const finished = i < done;
           const at = finished ? finishedAt(i) : null;
-          insertPoint.run(
+          await insertPoint(
             taskId,
             point.id,
             point.sort,
@@ -133,13 +138,13 @@ export function ensurePatrolMonth(ctx: Ctx, y: number, m: number): void {
             JSON.stringify(finished ? [PATROL_PHOTOS[(taskId + i) % PATROL_PHOTOS.length]] : []),
             at,
           );
-          if (!finished) return;
+          if (!finished) continue;
           for (const item of items.filter((it) => it.point_id === point.id)) {
-            insertResult.run(taskId, point.id, item.id, item.type, item.type === 2 ? answer(item, point, at!) : null);
+            await insertResult(taskId, point.id, item.id, item.type, item.type === 2 ? answer(item, point, at!) : null);
           }
-        });
-      });
+        }
+      }
     }
-    q(ctx.db, 'INSERT INTO patrol_months (month) VALUES (?)').run(month);
-  })();
+    await ctx.sql.run('INSERT OR IGNORE INTO patrol_months (month) VALUES (?)', month);
+  });
 }

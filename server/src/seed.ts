@@ -9,7 +9,7 @@ import path from 'node:path';
 import { raiseAlarm, tick } from './alarms';
 import { hashPassword } from './auth';
 import type { Ctx } from './context';
-import { getMeta, q, setMeta } from './db';
+import { getMeta, setMeta } from './store';
 import { ensurePatrolMonth, PATROL_PHOTOS } from './patrolPlan';
 import { avatar, scene } from './pictures';
 import { ensureMaintMonth } from './routes/maintenance';
@@ -206,18 +206,19 @@ async function writePictures(ctx: Ctx) {
 }
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  if (getMeta(ctx.db, 'seeded')) return false;
+  if (await getMeta(ctx.sql, 'seeded')) return false;
   await writePictures(ctx);
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(ctx.settings.demoPassword)));
-  const { db, cal } = ctx;
+  const { sql, cal } = ctx;
   const now = cal.now();
-  db.transaction(() => {
-    DEMO_USERS.forEach((u, i) => {
-      q(
-        db,
+  const seeded = await sql.tx(async () => {
+    // Processes starting together on an empty database: one seeds, the others find it done.
+    await sql.hold('seed');
+    if (await getMeta(sql, 'seeded')) return false;
+    for (const [i, u] of DEMO_USERS.entries()) {
+      await sql.run(
         `INSERT INTO users (id, code, phone, name, headpath, role, role_name, password_hash, alarm_sound, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(
         u.id,
         u.code,
         u.phone,
@@ -228,29 +229,35 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
         hashes[i],
         now - 400 * DAY,
       );
-    });
+    }
 
     for (const p of DEMO_PROJECTS) {
       const gatewayDown = p.id === 5 ? now - 2 * DAY - 3 * HOUR : null;
-      q(
-        db,
+      await sql.run(
         `INSERT INTO projects (id, uuid, org_id, name, address, traffic, gateway_offline_since, lng, lat)
          VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-      ).run(p.id, p.uuid, p.name, p.address, p.traffic, gatewayDown, p.lng, p.lat);
+        p.id,
+        p.uuid,
+        p.name,
+        p.address,
+        p.traffic,
+        gatewayDown,
+        p.lng,
+        p.lat,
+      );
       for (const u of DEMO_USERS) {
-        q(db, 'INSERT INTO project_staff (project_id, user_id, type) VALUES (?, ?, ?)').run(
+        await sql.run(
+          'INSERT INTO project_staff (project_id, user_id, type) VALUES (?, ?, ?)',
           p.id,
           u.id,
           u.role === 'repair' ? 2 : 1,
         );
       }
-      DEVICE_TEMPLATE.forEach((d, i) => {
+      for (const [i, d] of DEVICE_TEMPLATE.entries()) {
         const state = initialDeviceState(p.id, i, now);
-        q(
-          db,
+        await sql.run(
           `INSERT INTO devices (id, project_id, kind, name, sn, offline_since, repair, switch_on, mode, alarm, installed_at, changed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
           deviceId(p.id, i),
           p.id,
           d.kind,
@@ -264,49 +271,55 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
           now - 400 * DAY,
           state.changedAt ?? gatewayDown ?? now - 400 * DAY,
         );
-      });
+      }
     }
 
     for (const line of DEMO_LINES) {
-      q(db, 'INSERT INTO patrol_lines (id, name, inspector_id, weekdays) VALUES (?, ?, ?, ?)').run(
+      await sql.run(
+        'INSERT INTO patrol_lines (id, name, inspector_id, weekdays) VALUES (?, ?, ?, ?)',
         line.id,
         line.name,
         XJ,
         line.weekdays,
       );
-      line.points.forEach((pt, sort) => {
-        q(db, 'INSERT INTO patrol_points (id, line_id, project_id, name, sort) VALUES (?, ?, ?, ?, ?)').run(
+      for (const [sort, pt] of line.points.entries()) {
+        await sql.run(
+          'INSERT INTO patrol_points (id, line_id, project_id, name, sort) VALUES (?, ?, ?, ?, ?)',
           pt.id,
           line.id,
           pt.project,
           pt.name,
           sort,
         );
-        pt.items.forEach(([name, type], j) => {
-          q(db, 'INSERT INTO patrol_items (id, point_id, name, type, sort) VALUES (?, ?, ?, ?, ?)').run(
+        for (const [j, [name, type]] of pt.items.entries()) {
+          await sql.run(
+            'INSERT INTO patrol_items (id, point_id, name, type, sort) VALUES (?, ?, ?, ?, ?)',
             pt.id * 10 + j + 1,
             pt.id,
             name,
             type,
             j,
           );
-        });
-      });
+        }
+      }
     }
 
-    seedWorkOrders(ctx, now);
-    seedAlarms(ctx, now);
-    seedMessages(ctx, now);
-    setMeta(db, 'seeded', String(now));
-  })();
+    await seedWorkOrders(ctx, now);
+    await seedAlarms(ctx, now);
+    await seedMessages(ctx, now);
+    await setMeta(sql, 'seeded', String(now));
+    await sql.resumeIds();
+    return true;
+  });
+  if (!seeded) return false;
 
   // The plans of this month and its neighbours, and the environment alarms of the last month.
   for (const offset of [-1, 0, 1]) {
     const p = cal.parts(cal.at(cal.parts(now).y, cal.parts(now).m + offset, 1));
-    ensurePatrolMonth(ctx, p.y, p.m);
-    ensureMaintMonth(ctx, p.y, p.m);
+    await ensurePatrolMonth(ctx, p.y, p.m);
+    await ensureMaintMonth(ctx, p.y, p.m);
   }
-  tick(ctx);
+  await tick(ctx);
   return true;
 }
 
@@ -337,10 +350,12 @@ function initialDeviceState(project: number, index: number, now: number) {
 
 type Step = [name: string, user: number, after: number, remark?: string, files?: string[]];
 
-function seedWorkOrders(ctx: Ctx, now: number) {
-  const { db, cal } = ctx;
+async function seedWorkOrders(ctx: Ctx, now: number) {
+  const { sql, cal } = ctx;
   const snCount = new Map<string, number>();
-  const insert = (o: {
+  const orders: Parameters<typeof write>[0][] = [];
+  const insert = (o: Parameters<typeof write>[0]) => orders.push(o);
+  async function write(o: {
     status: number;
     project: number;
     content: string;
@@ -351,7 +366,7 @@ function seedWorkOrders(ctx: Ctx, now: number) {
     ago: number;
     images?: string[];
     steps?: Step[];
-  }) => {
+  }) {
     const created = now - o.ago;
     const day = cal.date(created).replace(/-/g, '');
     const n = (snCount.get(day) ?? 0) + 1;
@@ -363,11 +378,9 @@ function seedWorkOrders(ctx: Ctx, now: number) {
       ...(o.steps ?? []),
     ];
     const last = created + steps[steps.length - 1][2];
-    const res = q(
-      db,
+    const res = (await sql.get(
       `INSERT INTO work_cases (sn, status, content, address, project_id, device_id, publisher_id, assignee_id, images, created_at, updated_at, finished_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       `GD${day}${String(n).padStart(4, '0')}`,
       o.status,
       o.content,
@@ -380,14 +393,19 @@ function seedWorkOrders(ctx: Ctx, now: number) {
       created,
       last,
       o.status === 5 ? last : null,
-    );
+    )) as { id: number };
     for (const [stepName, user, after, remark, files] of steps) {
-      q(
-        db,
+      await sql.run(
         'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(res.lastInsertRowid, stepName, user, remark ?? '', JSON.stringify(files ?? []), created + after);
+        res.id,
+        stepName,
+        user,
+        remark ?? '',
+        JSON.stringify(files ?? []),
+        created + after,
+      );
     }
-  };
+  }
   const name = (id: number) => DEMO_USERS.find((u) => u.id === id)!.name;
   const pics = (...n: number[]) => n.map((i) => `/files/seed/fault-${i}.png`);
   const done = (...n: number[]) => n.map((i) => `/files/seed/done-${i}.png`);
@@ -600,10 +618,11 @@ function seedWorkOrders(ctx: Ctx, now: number) {
       ['提交验收', WX2, 6 * HOUR, '已更换控制器接线端子', done(2)],
     ],
   });
+  for (const o of orders) await write(o);
 }
 
-function seedAlarms(ctx: Ctx, now: number) {
-  const devices = q(ctx.db, 'SELECT id, project_id, name, offline_since, alarm, changed_at FROM devices').all() as {
+async function seedAlarms(ctx: Ctx, now: number) {
+  const devices = (await ctx.sql.all('SELECT id, project_id, name, offline_since, alarm, changed_at FROM devices')) as {
     id: number;
     project_id: number;
     name: string;
@@ -615,7 +634,7 @@ function seedAlarms(ctx: Ctx, now: number) {
   for (const d of devices) {
     const since = d.offline_since ?? (d.project_id === 5 ? gateway : null);
     if (since !== null) {
-      raiseAlarm(ctx, {
+      await raiseAlarm(ctx, {
         projectId: d.project_id,
         deviceId: d.id,
         type: 1,
@@ -626,7 +645,7 @@ function seedAlarms(ctx: Ctx, now: number) {
       });
     }
     if (d.alarm) {
-      raiseAlarm(ctx, {
+      await raiseAlarm(ctx, {
         projectId: d.project_id,
         deviceId: d.id,
         type: 2,
@@ -646,7 +665,7 @@ function seedAlarms(ctx: Ctx, now: number) {
     [1, deviceId(1, 3), 6, '空调通讯超时后恢复', 9 * DAY],
   ];
   for (const [project, device, type, content, ago] of others) {
-    raiseAlarm(ctx, {
+    await raiseAlarm(ctx, {
       projectId: project,
       deviceId: device,
       type,
@@ -658,7 +677,7 @@ function seedAlarms(ctx: Ctx, now: number) {
   }
 }
 
-function seedMessages(ctx: Ctx, now: number) {
+async function seedMessages(ctx: Ctx, now: number) {
   const messages: Record<number, [string, string, string][]> = {
     [WX1]: [
       ['workorder', '新工单待接单', '王巡检发布了工单：女卫生间感应水龙头不出水（人民公园1号公厕），请及时接单。'],
@@ -708,11 +727,16 @@ function seedMessages(ctx: Ctx, now: number) {
     ],
   };
   for (const [user, list] of Object.entries(messages)) {
-    list.forEach(([kind, title, content], i) => {
-      q(
-        ctx.db,
+    for (const [i, [kind, title, content]] of list.entries()) {
+      await ctx.sql.run(
         'INSERT INTO messages (user_id, kind, title, content, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(Number(user), kind, title, content, i < 5 ? 0 : 1, now - (i * 9 + 1) * HOUR - i * 7 * MIN);
-    });
+        Number(user),
+        kind,
+        title,
+        content,
+        i < 5 ? 0 : 1,
+        now - (i * 9 + 1) * HOUR - i * 7 * MIN,
+      );
+    }
   }
 }

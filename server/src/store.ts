@@ -6,10 +6,12 @@
  * On SQLite the Kysely instance drives the same connection the synchronous helpers of `db.ts` use, so
  * code can move to it one part at a time.
  */
+import type Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { Kysely, PostgresDialect, type RawBuilder, sql, SqliteDialect } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import pg from 'pg';
-import { type DB, openDatabase, SCHEMA } from './db';
+import { type DB, openDatabase, q, SCHEMA } from './db';
 
 export type StoreKind = 'sqlite' | 'pg';
 
@@ -120,4 +122,202 @@ export function query<Row = Record<string, unknown>>(text: string, params: Param
 export async function changes(db: Kysely<any>, statement: RawBuilder<unknown>): Promise<number> {
   const res = await statement.execute(db);
   return Number(res.numAffectedRows ?? 0);
+}
+
+/** What a write did: the rows it changed. */
+export interface RunResult {
+  changes: number;
+}
+
+/**
+ * The statements of the routes, in SQLite's words with `?` or `@name` placeholders, run on either
+ * store. On PostgreSQL the few SQLite-only phrases are rewritten (see `toPostgres`).
+ *
+ * `tx` runs a function as one transaction; every statement the function makes (directly or through
+ * helpers) joins it, found through the async context. On SQLite, where all requests share one
+ * connection, a transaction holds the connection: statements from outside it wait until it ends, so
+ * nothing interleaves with it.
+ */
+export interface Sql {
+  kind: StoreKind;
+  // Rows come back untyped; callers name what they read.
+  all(text: string, ...params: unknown[]): Promise<any[]>;
+  get(text: string, ...params: unknown[]): Promise<any>;
+  run(text: string, ...params: unknown[]): Promise<RunResult>;
+  tx<T>(fn: () => Promise<T>): Promise<T>;
+  /** Whether the running code is inside `tx`. */
+  inTx(): boolean;
+  /**
+   * Inside `tx`: waits until no other transaction holds `name`, and holds it until this one ends. On
+   * SQLite every transaction already holds the whole store.
+   */
+  hold(name: string): Promise<void>;
+  /** After rows were written with ids of their own: generated ids continue above the highest. */
+  resumeIds(): Promise<void>;
+}
+
+/** better-sqlite3's calling style: several positional values, or one record of named ones. */
+function paramsOf(params: unknown[]): unknown[] | Record<string, unknown> {
+  if (params.length === 1 && params[0] !== null && typeof params[0] === 'object' && !Buffer.isBuffer(params[0])) {
+    return params[0] as Record<string, unknown>;
+  }
+  return params;
+}
+
+class SqliteSql implements Sql {
+  readonly kind = 'sqlite' as const;
+  private readonly inside = new AsyncLocalStorage<true>();
+  /** Settled when the running transaction ends; null when none runs. */
+  private busy: Promise<void> | null = null;
+
+  constructor(private readonly db: DB) {}
+
+  inTx(): boolean {
+    return this.inside.getStore() === true;
+  }
+
+  private async turn(): Promise<void> {
+    while (this.busy && !this.inTx()) await this.busy;
+  }
+
+  private async statement<T>(text: string, params: unknown[], use: (st: Database.Statement, p: any) => T): Promise<T> {
+    if (this.busy && !this.inTx()) await this.turn();
+    const p = paramsOf(params);
+    const st = q(this.db, text);
+    return Array.isArray(p) ? use(st, p) : use(st, [p]);
+  }
+
+  all(text: string, ...params: unknown[]) {
+    return this.statement(text, params, (st, p: unknown[]) => st.all(...p));
+  }
+
+  get(text: string, ...params: unknown[]) {
+    return this.statement(text, params, (st, p: unknown[]) => st.get(...p));
+  }
+
+  run(text: string, ...params: unknown[]) {
+    return this.statement(text, params, (st, p: unknown[]) => ({ changes: st.run(...p).changes }));
+  }
+
+  async hold(): Promise<void> {}
+
+  // SQLite's row ids continue above the highest by themselves.
+  async resumeIds(): Promise<void> {}
+
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTx()) return fn();
+    while (this.busy) await this.busy;
+    let end!: () => void;
+    this.busy = new Promise((resolve) => (end = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const value = await this.inside.run(true, fn);
+        this.db.exec('COMMIT');
+        return value;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.busy = null;
+      end();
+    }
+  }
+}
+
+/** SQLite phrases and their PostgreSQL counterparts. */
+const REWRITES: [RegExp, string][] = [
+  // A JSON list of ids given as one parameter.
+  [
+    /SELECT value FROM json_each\(\?\)/g,
+    'SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(? AS JSON))',
+  ],
+  [/\bgroup_concat\(/gi, 'string_agg('],
+  [/\bMAX\(([^(),]+),\s*([^(),]+)\)/g, 'GREATEST($1, $2)'],
+  [/\bMIN\(([^(),]+),\s*([^(),]+)\)/g, 'LEAST($1, $2)'],
+];
+
+/** A statement of the routes as PostgreSQL reads it. */
+export function toPostgres(text: string): string {
+  let out = text;
+  for (const [from, to] of REWRITES) out = out.replace(from, to);
+  if (/^\s*INSERT OR IGNORE INTO/i.test(out)) {
+    out = out
+      .replace(/INSERT OR IGNORE INTO/i, 'INSERT INTO')
+      .replace(/\s*(RETURNING [^;]*)?;?\s*$/, (_m, ret?: string) => ` ON CONFLICT DO NOTHING${ret ? ` ${ret}` : ''}`);
+  }
+  return out;
+}
+
+class PgSql implements Sql {
+  readonly kind = 'pg' as const;
+  private readonly current = new AsyncLocalStorage<Kysely<any>>();
+  private readonly texts = new Map<string, string>();
+
+  constructor(private readonly db: Kysely<any>) {}
+
+  inTx(): boolean {
+    return this.current.getStore() !== undefined;
+  }
+
+  private async execute(text: string, params: unknown[]) {
+    let translated = this.texts.get(text);
+    if (translated === undefined) {
+      translated = toPostgres(text);
+      if (this.texts.size < 5000) this.texts.set(text, translated);
+    }
+    return query(translated, paramsOf(params)).execute(this.current.getStore() ?? this.db);
+  }
+
+  async all(text: string, ...params: unknown[]) {
+    return (await this.execute(text, params)).rows as any[];
+  }
+
+  async get(text: string, ...params: unknown[]) {
+    return (await this.execute(text, params)).rows[0] as any;
+  }
+
+  async run(text: string, ...params: unknown[]) {
+    return { changes: Number((await this.execute(text, params)).numAffectedRows ?? 0) };
+  }
+
+  async hold(name: string): Promise<void> {
+    await this.get('SELECT pg_advisory_xact_lock(hashtext(?))', name);
+  }
+
+  async resumeIds(): Promise<void> {
+    const tables = (await this.all(
+      `SELECT table_name AS name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+    )) as { name: string }[];
+    for (const { name } of tables) {
+      if (!/^[a-z_]+$/.test(name)) continue;
+      await this.get(
+        `SELECT setval(pg_get_serial_sequence('${name}', 'id'), COALESCE((SELECT MAX(id) FROM ${name}), 0) + 1, false)`,
+      );
+    }
+  }
+
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTx()) return fn();
+    return this.db.transaction().execute((trx) => this.current.run(trx, fn));
+  }
+}
+
+export function sqlOf(store: Store): Sql {
+  return store.kind === 'pg' ? new PgSql(store.db) : new SqliteSql(store.sqlite!);
+}
+
+export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {
+  const row = (await sql.get('SELECT value FROM meta WHERE key = ?', key)) as { value: string } | undefined;
+  return row?.value;
+}
+
+export async function setMeta(sql: Sql, key: string, value: string): Promise<void> {
+  await sql.run(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    key,
+    value,
+  );
 }

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { q } from '../src/db';
 import { makeServer, multipart, PASSWORD, PNG, type TestServer } from './helpers';
 
 const MSG = '/zun-message-service/v1/m/ob/appMessage';
@@ -132,8 +131,8 @@ describe('push registration and sign-out', () => {
 
   const reg = (who: C, deviceToken: string, status: number) =>
     who.post('/zun-push-service/v1/m/app/updateDevice', { deviceToken, deviceType: 1, status });
-  const holder = (token: string) =>
-    q(s.ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get(token) as
+  const holder = async (token: string) =>
+    (await s.ctx.sql.get('SELECT user_id, status FROM push_devices WHERE token = ?', token)) as
       { user_id: number; status: number } | undefined;
   const COUNT = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
 
@@ -144,14 +143,14 @@ describe('push registration and sign-out', () => {
     const taken = await reg(b, 'phone-1', 1);
     assert.equal(taken.body.success, false);
     assert.match(taken.body.errorMsg!, /已被其他账号/);
-    assert.deepEqual(holder('phone-1'), { user_id: 1001, status: 1 });
+    assert.deepEqual(await holder('phone-1'), { user_id: 1001, status: 1 });
     // b's sign-out on a phone it does not hold ends b's session and leaves the phone to a.
     assert.equal((await reg(b, 'phone-1', 0)).body.success, true);
-    assert.deepEqual(holder('phone-1'), { user_id: 1001, status: 1 });
+    assert.deepEqual(await holder('phone-1'), { user_id: 1001, status: 1 });
     assert.equal((await reg(a, 'phone-1', 0)).body.success, true);
     const c = await s.login('wx002');
     assert.equal((await reg(c, 'phone-1', 1)).body.success, true);
-    assert.deepEqual(holder('phone-1'), { user_id: 1002, status: 1 });
+    assert.deepEqual(await holder('phone-1'), { user_id: 1002, status: 1 });
   });
 
   it('ends the session it is sent with at sign-out, and only that one', async () => {

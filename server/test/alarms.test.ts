@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { q } from '../src/db';
 import { makeServer, type TestServer, WO } from './helpers';
 
 const ALARMS = '/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo';
@@ -20,24 +19,25 @@ describe('work orders published from alarms', () => {
   after(() => s.close());
 
   /** The seeded alarm with this content. */
-  const alarmOf = (content: string) =>
-    q(s.ctx.db, 'SELECT id, project_id AS projectId, device_id AS deviceId FROM alarms WHERE content = ?').get(
+  const alarmOf = async (content: string) =>
+    (await s.ctx.sql.get(
+      'SELECT id, project_id AS projectId, device_id AS deviceId FROM alarms WHERE content = ?',
       content,
-    ) as { id: number; projectId: number; deviceId: number | null };
-  const repairOf = (deviceId: number) =>
-    (q(s.ctx.db, 'SELECT repair FROM devices WHERE id = ?').get(deviceId) as { repair: number }).repair;
+    )) as { id: number; projectId: number; deviceId: number | null };
+  const repairOf = async (deviceId: number) =>
+    ((await s.ctx.sql.get('SELECT repair FROM devices WHERE id = ?', deviceId)) as { repair: number }).repair;
   const publish = (body: Record<string, unknown>) =>
     xj.post(`${WO}/addAppWorkCase`, { content: '【告警】设备离线：照明控制器离线', receivedBy: 1001, ...body });
 
   it('links the order to the alarm and its device, keeps the device under repair until approval', async () => {
-    const alarm = alarmOf('照明控制器离线，已超过10分钟未上报数据');
+    const alarm = await alarmOf('照明控制器离线，已超过10分钟未上报数据');
     assert.ok(alarm.deviceId);
-    assert.equal(repairOf(alarm.deviceId), 0);
+    assert.equal(await repairOf(alarm.deviceId), 0);
 
     const published = await publish({ wcProjectId: alarm.projectId, alarmId: alarm.id, deviceId: alarm.deviceId });
     assert.equal(published.body.success, true, published.body.errorMsg ?? '');
     const caseId = published.body.data.id as number;
-    assert.equal(repairOf(alarm.deviceId), 1);
+    assert.equal(await repairOf(alarm.deviceId), 1);
     const state = (await xj.get(STATUS, { deviceId: alarm.deviceId })).body.data;
     assert.equal(state.repair, 1);
     assert.equal(state.deviceType, 5);
@@ -60,26 +60,26 @@ describe('work orders published from alarms', () => {
     ] as const) {
       assert.equal((await who.post(`${WO}/receiveWorkCase`, { id: caseId, ...body })).body.success, true);
     }
-    assert.equal(repairOf(alarm.deviceId), 1);
+    assert.equal(await repairOf(alarm.deviceId), 1);
     assert.equal((await xj.post(`${WO}/receiveWorkCase`, { id: caseId, type: 5 })).body.success, true);
-    assert.equal(repairOf(alarm.deviceId), 0);
+    assert.equal(await repairOf(alarm.deviceId), 0);
     assert.equal((await xj.get(DETAIL, { id: alarm.id })).body.data.relatedWorkCases[0].status, 5);
   });
 
   it('takes the device from the alarm when the body names none', async () => {
-    const alarm = alarmOf('抽风机电机电流异常，已自动停机保护');
+    const alarm = await alarmOf('抽风机电机电流异常，已自动停机保护');
     const published = await publish({ wcProjectId: alarm.projectId, alarmId: alarm.id });
     assert.equal(published.body.success, true);
-    const row = q(s.ctx.db, 'SELECT device_id FROM work_cases WHERE id = ?').get(published.body.data.id) as {
+    const row = (await s.ctx.sql.get('SELECT device_id FROM work_cases WHERE id = ?', published.body.data.id)) as {
       device_id: number;
     };
     assert.equal(row.device_id, alarm.deviceId);
   });
 
   it('refuses links outside the order’s restroom and writes nothing', async () => {
-    const alarm = alarmOf('照明控制器离线，已超过10分钟未上报数据');
-    const otherAlarm = alarmOf('男卫烟感检测到烟雾，请尽快到现场确认');
-    const before = (q(s.ctx.db, 'SELECT COUNT(*) AS n FROM work_cases').get() as { n: number }).n;
+    const alarm = await alarmOf('照明控制器离线，已超过10分钟未上报数据');
+    const otherAlarm = await alarmOf('男卫烟感检测到烟雾，请尽快到现场确认');
+    const before = ((await s.ctx.sql.get('SELECT COUNT(*) AS n FROM work_cases')) as { n: number }).n;
     const cases: [Record<string, unknown>, RegExp][] = [
       [{ wcProjectId: alarm.projectId, alarmId: otherAlarm.id }, /告警不存在/],
       [{ wcProjectId: alarm.projectId, alarmId: 999999 }, /告警不存在/],
@@ -93,7 +93,7 @@ describe('work orders published from alarms', () => {
       assert.equal(res.body.success, false, JSON.stringify(body));
       assert.match(res.body.errorMsg ?? '', message);
     }
-    assert.equal((q(s.ctx.db, 'SELECT COUNT(*) AS n FROM work_cases').get() as { n: number }).n, before);
+    assert.equal(((await s.ctx.sql.get('SELECT COUNT(*) AS n FROM work_cases')) as { n: number }).n, before);
     assert.equal((await xj.get(DETAIL, { id: 999999 })).body.success, false);
   });
 

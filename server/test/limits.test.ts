@@ -229,10 +229,10 @@ describe('uploads', () => {
 
       s.clock.advance(23 * 3_600_000);
       const young = await upload();
-      sweepUnusedFiles(s.ctx);
+      await sweepUnusedFiles(s.ctx);
       assert.ok(onDisk(dropped), 'younger than a day');
       s.clock.advance(2 * 3_600_000);
-      sweepUnusedFiles(s.ctx);
+      await sweepUnusedFiles(s.ctx);
       assert.deepEqual([onDisk(kept), onDisk(dropped), onDisk(young)], [true, false, true]);
       assert.equal(filesUnder(path.join(s.dataDir, 'files', 'seed')).length, seeded);
     } finally {

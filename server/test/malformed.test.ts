@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { q } from '../src/db';
 import { makeServer, PATROL, type TestServer, WO } from './helpers';
 
 const GETS: [string, string[]][] = [
@@ -96,7 +95,7 @@ describe('malformed requests', () => {
   });
   after(() => s.close());
 
-  const digest = () => {
+  const digest = async () => {
     const h = createHash('sha256');
     for (const table of [
       'work_cases',
@@ -110,13 +109,14 @@ describe('malformed requests', () => {
       'feedback',
       'push_devices',
     ]) {
-      h.update(JSON.stringify(q(s.ctx.db, `SELECT * FROM ${table} ORDER BY rowid`).all()));
+      const rows = (await s.ctx.sql.all(`SELECT * FROM ${table}`)).map((r) => JSON.stringify(r));
+      h.update(JSON.stringify(rows.sort()));
     }
     return h.digest('hex');
   };
 
   it('answers every operation with all its fields ill-typed without a 500 or a change', async () => {
-    const start = digest();
+    const start = await digest();
     for (const [url, fields] of GETS) {
       for (const value of BAD_VALUES) {
         const query = fields
@@ -160,7 +160,7 @@ describe('malformed requests', () => {
         if (!url.endsWith('changeAlarmSoundFlag')) assert.equal(body.success, false, `POST ${url} ${payload}`);
       }
     }
-    assert.equal(digest(), start);
+    assert.equal(await digest(), start);
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
   });
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startServer } from '../src/app';
-import { q } from '../src/db';
 import { makeServer, multipart, PASSWORD, PNG, type TestServer, WO } from './helpers';
 
 type Actor = 'wx001' | 'wx002' | 'xj001';
@@ -29,20 +28,25 @@ describe('work order rules', () => {
   after(() => s.close());
 
   /** An order of restroom 1 published by xj001, assigned to wx001 unless open. */
-  const orderIn = (status: number) => {
+  const orderIn = async (status: number) => {
     const now = s.ctx.cal.now();
-    const res = q(
-      s.ctx.db,
+    const res = await s.ctx.sql.get(
       `INSERT INTO work_cases (sn, status, content, address, project_id, publisher_id, assignee_id, created_at, updated_at)
-       VALUES (?, ?, '测试工单', '测试地址', 1, 1003, ?, ?, ?)`,
-    ).run(`T${Math.random().toString(36).slice(2, 12)}`, status, status === 0 ? null : 1001, now, now);
-    return Number(res.lastInsertRowid);
+       VALUES (?, ?, '测试工单', '测试地址', 1, 1003, ?, ?, ?) RETURNING id`,
+      `T${Math.random().toString(36).slice(2, 12)}`,
+      status,
+      status === 0 ? null : 1001,
+      now,
+      now,
+    );
+    return (res as { id: number }).id;
   };
-  const stateOf = (id: number) =>
-    q(
-      s.ctx.db,
+  const stateOf = async (id: number) =>
+    (await s.ctx.sql.get(
       'SELECT status, assignee_id AS assignee, (SELECT COUNT(*) FROM work_case_steps WHERE case_id = ?) AS steps FROM work_cases WHERE id = ?',
-    ).get(id, id) as {
+      id,
+      id,
+    )) as {
       status: number;
       assignee: number | null;
       steps: number;
@@ -81,17 +85,17 @@ describe('work order rules', () => {
   ];
   for (const [from, actor, action, to] of table) {
     it(`${action} by ${actor} in status ${from} → ${to ?? 'refused'}`, async () => {
-      const id = orderIn(from);
-      const before = stateOf(id);
+      const id = await orderIn(from);
+      const before = await stateOf(id);
       const res = await act(actor, action, id);
       assert.equal(res.status, 200);
       if (to === null) {
         assert.equal(res.body.success, false);
         assert.ok(res.body.errorMsg && /[\u4e00-\u9fa5]/.test(res.body.errorMsg), 'a Chinese reason');
-        assert.deepEqual(stateOf(id), before, 'nothing changed');
+        assert.deepEqual(await stateOf(id), before, 'nothing changed');
       } else {
         assert.equal(res.body.success, true, res.body.errorMsg ?? '');
-        const after = stateOf(id);
+        const after = await stateOf(id);
         assert.equal(after.status, to);
         assert.equal(after.steps, before.steps + 1);
         if (action === 'grab') assert.equal(after.assignee, as[actor].userId);
@@ -120,8 +124,8 @@ describe('work order rules', () => {
     assert.equal(pub.body.success, true, pub.body.errorMsg ?? '');
     const id = pub.body.data.id;
     // The fan of restroom 2 is under repair for seeded order 17; link this order too.
-    q(s.ctx.db, 'UPDATE work_cases SET device_id = 5206 WHERE id IN (?, 17)').run(id);
-    q(s.ctx.db, 'UPDATE work_cases SET status = 5 WHERE id = 17').run();
+    await s.ctx.sql.run('UPDATE work_cases SET device_id = 5206 WHERE id IN (?, 17)', id);
+    await s.ctx.sql.run('UPDATE work_cases SET status = 5 WHERE id = 17');
     const steps: [Actor, Record<string, unknown>][] = [
       ['wx001', { type: 1 }],
       ['wx001', { type: 3, content: '已疏通', files: [picture] }],
@@ -156,7 +160,7 @@ describe('work order rules', () => {
     assert.equal(wc.workCaseProcessDtos[3].file, picture);
     assert.equal(wc.workCaseProcessDtos[4].file, '');
     assert.match(wc.createTime, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    const fan = q(s.ctx.db, 'SELECT repair FROM devices WHERE id = 5206').get() as { repair: number };
+    const fan = (await s.ctx.sql.get('SELECT repair FROM devices WHERE id = 5206')) as { repair: number };
     assert.equal(fan.repair, 0);
     const msgs = await as.wx001.get('/zun-message-service/v1/m/ob/appMessage/findAppMessage', {
       pageNo: 1,
@@ -172,7 +176,7 @@ describe('work order rules', () => {
       ...multipart([['files', 'r.png', PNG]]),
     });
     const [picture] = up.json().data as string[];
-    const id = orderIn(1);
+    const id = await orderIn(1);
     const res = await as.wx001.post(`${WO}/receiveWorkCase`, { id, type: 2, content: '不在片区', files: [picture] });
     assert.equal(res.body.success, true, res.body.errorMsg ?? '');
     const steps = (await as.xj001.get(`${WO}/getWorkCaseInfo`, { id })).body.data.workCaseProcessDtos;
@@ -180,8 +184,8 @@ describe('work order rules', () => {
   });
 
   it('refuses a publish with bad fields and writes nothing', async () => {
-    const count = () => (q(s.ctx.db, 'SELECT COUNT(*) AS n FROM work_cases').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await s.ctx.sql.get('SELECT COUNT(*) AS n FROM work_cases')) as { n: number }).n;
+    const before = await count();
     const good = { content: '灯不亮', receivedBy: 1002, wcProjectId: 1 };
     const bad: [Record<string, unknown>, RegExp][] = [
       [{ ...good, content: '   ' }, /维修内容不能为空/],
@@ -198,7 +202,7 @@ describe('work order rules', () => {
       assert.equal(res.body.success, false, JSON.stringify(body));
       assert.match(res.body.errorMsg!, reason);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   it('lists the assignee’s orders by status, the open orders in pages and the publisher’s orders of every status', async () => {

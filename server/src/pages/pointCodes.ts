@@ -1,6 +1,5 @@
 import QRCode from 'qrcode';
 import type { Ctx } from '../context';
-import { q } from '../db';
 import { escapeHtml, htmlPage } from './layout';
 
 /** The text a point's posted code holds: what the scanner reads to open the point's form. */
@@ -10,12 +9,15 @@ export function pointCodeText(point: { id: number; name: string }): string {
 
 /** Every patrol point's code, by line, ready to print and post at the points. */
 export async function pointCodesPage(ctx: Ctx): Promise<string> {
-  const points = q(
-    ctx.db,
-    `SELECT pp.id, pp.name, pp.line_id, l.name AS line_name, pr.name AS project_name
+  const points = (await ctx.sql.all(`SELECT pp.id, pp.name, pp.line_id, l.name AS line_name, pr.name AS project_name
      FROM patrol_points pp JOIN patrol_lines l ON l.id = pp.line_id JOIN projects pr ON pr.id = pp.project_id
-     ORDER BY pp.line_id, pp.sort`,
-  ).all() as { id: number; name: string; line_id: number; line_name: string; project_name: string }[];
+     ORDER BY pp.line_id, pp.sort`)) as {
+    id: number;
+    name: string;
+    line_id: number;
+    line_name: string;
+    project_name: string;
+  }[];
   const sections: string[] = [];
   let line = -1;
   for (const p of points) {

@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import { Answer, type Module } from '../api';
 import { hashPassword, issueToken, signIn } from '../auth';
 import { changed, type Ctx, type User } from '../context';
-import { q } from '../db';
 import { Refusal } from '../envelope';
 import { absolute, FileStore } from '../files';
 import { flag, oneOf, optText, text, textList } from '../input';
@@ -47,17 +46,17 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     const account = text(fields, 'codeOrPhone', { label: '账号', nonBlank: true, max: 64 });
     const password = text(fields, 'password', { label: '密码', nonBlank: true, max: 128 });
     const user = await signIn(ctx, account, password, clientAddress(req));
-    const token = issueToken(ctx, user.id);
+    const token = await issueToken(ctx, user.id);
     return new Answer({ token, userInfo: userRecord(user, origin) }, '登录成功');
   });
 
-  api.post('/zun-user-service/v1/m/employee/updateInfoByLogin', ({ fields, user, origin }) => {
+  api.post('/zun-user-service/v1/m/employee/updateInfoByLogin', async ({ fields, user, origin }) => {
     const name = optText(fields, 'name', { label: '用户名', max: 20, nonBlank: true });
     const head = optText(fields, 'headpath', { label: '头像', max: 500 });
     if (name === undefined && head === undefined) throw new Refusal('缺少要修改的内容');
     const headpath = head === undefined ? user.headpath : head === '' ? '' : files.ref(head, '头像');
     const newName = name === undefined ? user.name : name.trim();
-    q(ctx.db, 'UPDATE users SET name = ?, headpath = ? WHERE id = ?').run(newName, headpath, user.id);
+    await ctx.sql.run('UPDATE users SET name = ?, headpath = ? WHERE id = ?', newName, headpath, user.id);
     changed.user(ctx, user.id);
     return new Answer(userRecord({ ...user, name: newName, headpath }, origin), '修改成功');
   });
@@ -76,30 +75,31 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
       throw err;
     }
     const hash = await hashPassword(next);
-    ctx.db.transaction(() => {
-      q(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await ctx.sql.tx(async () => {
+      await ctx.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
       // Other sessions of the account end; this one stays until the app signs in again.
-      q(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, req.tokenHash ?? '');
-    })();
+      await ctx.sql.run('DELETE FROM tokens WHERE user_id = ? AND hash != ?', user.id, req.tokenHash ?? '');
+    });
     changed.sessions(ctx);
     return new Answer(null, '修改成功，请重新登录');
   });
 
-  api.post('/user/changeAlarmSoundFlag', ({ fields, user }) => {
+  api.post('/user/changeAlarmSoundFlag', async ({ fields, user }) => {
     if (fields.flag === undefined || fields.flag === null) return user.alarm_sound;
     const value = flag(fields, 'flag');
-    q(ctx.db, 'UPDATE users SET alarm_sound = ? WHERE id = ?').run(value, user.id);
+    await ctx.sql.run('UPDATE users SET alarm_sound = ? WHERE id = ?', value, user.id);
     changed.user(ctx, user.id);
     return value;
   });
 
-  api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', ({ user }) => {
+  api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', async ({ user }) => {
     const monthStart = ctx.cal.monthStart(ctx.cal.now());
-    const row = q(
-      ctx.db,
+    const row = (await ctx.sql.get(
       `SELECT COUNT(*) AS total, COALESCE(SUM(finished_at >= ?), 0) AS month
        FROM work_cases WHERE assignee_id = ? AND status = 5`,
-    ).get(monthStart, user.id) as { total: number; month: number };
+      monthStart,
+      user.id,
+    )) as { total: number; month: number };
     return { woCountCurMonth: row.month, woCountTotal: row.total };
   });
 
@@ -107,30 +107,34 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
    * The phone's push registration: status 1 at sign-in, 0 at sign-out. A phone another user is signed in
    * on (status 1) stays theirs until they sign out there. Sign-out also ends the session it is sent with.
    */
-  api.post('/zun-push-service/v1/m/app/updateDevice', ({ fields, user, req }) => {
+  api.post('/zun-push-service/v1/m/app/updateDevice', async ({ fields, user, req }) => {
     const token = text(fields, 'deviceToken', { label: '设备标识', nonBlank: true, max: 512 });
     const deviceType = oneOf(fields, 'deviceType', [0, 1], '设备类型');
     const status = oneOf(fields, 'status', [0, 1], '状态');
-    const held = q(ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get(token) as
+    const held = (await ctx.sql.get('SELECT user_id, status FROM push_devices WHERE token = ?', token)) as
       { user_id: number; status: number } | undefined;
     const othersActive = !!held && held.user_id !== user.id && held.status === 1;
     if (status === 1 && othersActive) throw new Refusal('该设备已被其他账号登录使用，请先在该设备上退出登录');
-    ctx.db.transaction(() => {
+    await ctx.sql.tx(async () => {
       if (!othersActive) {
-        q(
-          ctx.db,
+        await ctx.sql.run(
           `INSERT INTO push_devices (token, user_id, device_type, status, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
              status = excluded.status, updated_at = excluded.updated_at`,
-        ).run(token, user.id, deviceType, status, ctx.cal.now());
+          token,
+          user.id,
+          deviceType,
+          status,
+          ctx.cal.now(),
+        );
       }
-      if (status === 0) q(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(req.tokenHash ?? '');
-    })();
+      if (status === 0) await ctx.sql.run('DELETE FROM tokens WHERE hash = ?', req.tokenHash ?? '');
+    });
     if (status === 0) changed.sessions(ctx);
     return null;
   });
 
-  api.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', ({ fields, origin }) => {
+  api.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', async ({ fields, origin }) => {
     const osType = oneOf(fields, 'osType', [0, 1], 'osType');
     const version = optText(fields, 'version', { max: 32 });
     if (version !== undefined && !VERSION.test(version.trim())) throw new Refusal('参数 version 不正确');
@@ -146,10 +150,11 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  api.post('/appfeedback/addFeedback', ({ fields, user }) => {
+  api.post('/appfeedback/addFeedback', async ({ fields, user }) => {
     const remark = text(fields, 'remark', { label: '反馈内容', nonBlank: true, max: 500 });
     const pics = files.refs(textList(fields, 'picUrls', { max: 3, label: '图片' }));
-    q(ctx.db, 'INSERT INTO feedback (user_id, remark, pics, created_at) VALUES (?, ?, ?, ?)').run(
+    await ctx.sql.run(
+      'INSERT INTO feedback (user_id, remark, pics, created_at) VALUES (?, ?, ?, ?)',
       user.id,
       remark,
       JSON.stringify(pics),

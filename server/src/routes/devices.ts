@@ -1,6 +1,5 @@
 /** Device management: counters, lists by kind, states, histories, remote switching and base information. */
 import { type Module } from '../api';
-import { q } from '../db';
 import {
   CHANNEL_KIND,
   DEVICE_SELECT,
@@ -33,14 +32,14 @@ export const deviceRoutes: Module = (api, ctx) => {
     return roundMeasure(kind, sim.measure(kind, simOf(d), cal.dayStart(now), now));
   };
 
-  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', ({ user }) => {
-    const row = q(
-      ctx.db,
+  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', async ({ user }) => {
+    const row = (await ctx.sql.get(
       `SELECT COUNT(*) AS total, COALESCE(SUM(s = 1), 0) AS online, COALESCE(SUM(s = 2), 0) AS offline,
          COALESCE(SUM(s = 3), 0) AS repair, COALESCE(SUM(alarm), 0) AS alarm, COUNT(DISTINCT project_id) AS projects
        FROM (SELECT ${OB_STATUS} AS s, d.alarm, d.project_id FROM devices d JOIN projects p ON p.id = d.project_id
              WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?))`,
-    ).get(user.id) as Record<string, number>;
+      user.id,
+    )) as Record<string, number>;
     return {
       devTotalNum: row.total,
       devOnlineNum: row.online,
@@ -51,17 +50,20 @@ export const deviceRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-device-service/v1/m/deviceManage/getDeviceValueList', ({ user, fields }) => {
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceValueList', async ({ user, fields }) => {
     const kind = oneOf(fields, 'type', [1, 2, 3, 4, 5, 6], '设备类型');
     const { pageNo, pageSize, offset } = paging(fields);
     const where = `d.kind = ? AND d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`;
-    const rows = q(ctx.db, `${DEVICE_SELECT} WHERE ${where} ORDER BY d.project_id, d.id LIMIT ? OFFSET ?`).all(
+    const rows = (await ctx.sql.all(
+      `${DEVICE_SELECT} WHERE ${where} ORDER BY d.project_id, d.id LIMIT ? OFFSET ?`,
       kind,
       user.id,
       pageSize,
       offset,
-    ) as DeviceWithProject[];
-    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM devices d WHERE ${where}`).get(kind, user.id) as { n: number };
+    )) as DeviceWithProject[];
+    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM devices d WHERE ${where}`, kind, user.id)) as {
+      n: number;
+    };
     const data = rows.map((d) => ({
       deviceId: d.id,
       deviceName: d.name,
@@ -77,10 +79,10 @@ export const deviceRoutes: Module = (api, ctx) => {
     return page(data, n, pageNo, pageSize);
   });
 
-  const byChannel = (userId: number, fields: Fields): DeviceWithProject => {
-    const project = userProject(ctx, userId, id(fields, 'projectId', '公厕'));
+  const byChannel = async (userId: number, fields: Fields): Promise<DeviceWithProject> => {
+    const project = await userProject(ctx, userId, id(fields, 'projectId', '公厕'));
     const kind = CHANNEL_KIND[oneOf(fields, 'channel', [1, 2, 3], 'channel')];
-    const device = projectDevices(ctx, project.id).find((d) => d.kind === kind);
+    const device = (await projectDevices(ctx, project.id)).find((d) => d.kind === kind);
     if (!device) throw notFound(`该公厕的${KINDS[kind].name}设备`);
     return device;
   };
@@ -132,15 +134,15 @@ export const deviceRoutes: Module = (api, ctx) => {
     updateTime: updateTime(d),
   });
 
-  api.get('/zun-device-service/v1/m/deviceManage/getDeviceStatusInfo', ({ user, fields }) => {
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceStatusInfo', async ({ user, fields }) => {
     const deviceId = optInt(fields, 'deviceId', { min: 1, label: '设备' });
     if (deviceId === undefined) {
       if (fields.projectId === undefined || fields.channel === undefined) {
         throw new Refusal('缺少参数 deviceId，或 projectId 与 channel');
       }
-      return counterState(byChannel(user.id, fields));
+      return counterState(await byChannel(user.id, fields));
     }
-    const device = findDevice(ctx, user.id, deviceId);
+    const device = await findDevice(ctx, user.id, deviceId);
     if (!device) throw notFound('设备');
     if (device.kind <= 3) return counterState(device);
     if (device.kind <= 6) return switchState(device);
@@ -154,8 +156,8 @@ export const deviceRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', ({ user, fields }) => {
-    const device = byChannel(user.id, fields);
+  api.get('/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', async ({ user, fields }) => {
+    const device = await byChannel(user.id, fields);
     const type = oneOf(fields, 'type', [1, 2, 3], 'type');
     const kind = device.kind as 1 | 2 | 3;
     const sp = simOf(device);
@@ -178,10 +180,10 @@ export const deviceRoutes: Module = (api, ctx) => {
     return { xaxisData, seriesData, unit: KINDS[kind].unit };
   });
 
-  api.post('/zun-device-service/v1/m/teleoperation/onoff', ({ user, fields }) => {
+  api.post('/zun-device-service/v1/m/teleoperation/onoff', async ({ user, fields }) => {
     const button = oneOf(fields, 'button', [1, 2], 'button');
     const deviceId = id(fields, 'deviceId', '设备');
-    const device = findDevice(ctx, user.id, deviceId);
+    const device = await findDevice(ctx, user.id, deviceId);
     if (!device) throw notFound('设备');
     if (device.kind < 4 || device.kind > 6) throw new Refusal('该设备不支持远程控制');
     let mode: number | null = null;
@@ -190,27 +192,29 @@ export const deviceRoutes: Module = (api, ctx) => {
     }
     if (!isOnline(device)) throw forbidden('设备已离线，无法远程控制');
     const now = cal.now();
-    ctx.db.transaction(() => {
-      q(ctx.db, 'UPDATE devices SET switch_on = ?, mode = COALESCE(?, mode), changed_at = ? WHERE id = ?').run(
+    await ctx.sql.tx(async () => {
+      await ctx.sql.run(
+        'UPDATE devices SET switch_on = ?, mode = COALESCE(?, mode), changed_at = ? WHERE id = ?',
         button === 1 ? 1 : 0,
         mode,
         now,
         device.id,
       );
-      q(ctx.db, 'INSERT INTO device_ops (device_id, user_id, button, mode, at) VALUES (?, ?, ?, ?, ?)').run(
+      await ctx.sql.run(
+        'INSERT INTO device_ops (device_id, user_id, button, mode, at) VALUES (?, ?, ?, ?, ?)',
         device.id,
         user.id,
         button,
         mode,
         now,
       );
-    })();
+    });
     return { deviceId: device.id, status: button === 1 ? 1 : 0, ...(device.kind === 4 ? { mode } : {}) };
   });
 
-  api.get('/zun-device-service/v1/m/deviceManage/getDeviceBaseInfo', ({ user, fields }) => {
-    const project = userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
-    const devices = projectDevices(ctx, project.id);
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceBaseInfo', async ({ user, fields }) => {
+    const project = await userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
+    const devices = await projectDevices(ctx, project.id);
     const sensor = devices.find((d) => d.kind === 7);
     const env = sensor ? sim.environment(simOf(sensor), cal.now()) : null;
     const list = ([1, 2, 3, 4, 5, 6, 7, 8] as const)
@@ -243,7 +247,7 @@ export const deviceRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', ({ user, fields }) => {
+  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', async ({ user, fields }) => {
     const status =
       fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3], 'status');
     const { pageNo, pageSize, offset } = paging(fields);
@@ -252,15 +256,15 @@ export const deviceRoutes: Module = (api, ctx) => {
       WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @user)`;
     const where = status === undefined ? '' : 'WHERE ob = @status';
     const params = { user: user.id, status };
-    const rows = q(
-      ctx.db,
+    const rows = (await ctx.sql.all(
       `SELECT * FROM (${inner}) ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`,
-    ).all({
-      ...params,
-      limit: pageSize,
-      offset,
-    }) as (DeviceWithProject & { ob: number })[];
-    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM (${inner}) ${where}`).get(params) as { n: number };
+      {
+        ...params,
+        limit: pageSize,
+        offset,
+      },
+    )) as (DeviceWithProject & { ob: number })[];
+    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM (${inner}) ${where}`, params)) as { n: number };
     return page(
       rows.map((d) => ({
         id: d.id,

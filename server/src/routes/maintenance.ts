@@ -4,7 +4,6 @@
  */
 import type { Module } from '../api';
 import type { Ctx } from '../context';
-import { q } from '../db';
 import { Refusal } from '../envelope';
 import { optText, text } from '../input';
 import { rnd } from '../noise';
@@ -21,16 +20,18 @@ const JOBS: { name: string; weekday?: number; days?: number[] }[] = [
   { name: '空调滤网清洗', days: [20] },
 ];
 
-export function ensureMaintMonth(ctx: Ctx, y: number, m: number): void {
+export async function ensureMaintMonth(ctx: Ctx, y: number, m: number): Promise<void> {
   const month = monthText(y, m);
   if (!inPlanRange(ctx, y, m)) return;
-  if (q(ctx.db, 'SELECT 1 FROM maint_months WHERE month = ?').get(month)) return;
+  if (await ctx.sql.get('SELECT 1 FROM maint_months WHERE month = ?', month)) return;
   const { cal } = ctx;
   const now = cal.now();
   const today = cal.dayStart(now);
-  const projects = q(ctx.db, 'SELECT id FROM projects ORDER BY id').all() as { id: number }[];
-  const insert = q(ctx.db, 'INSERT INTO maint_jobs (project_id, day, name, status, done_at) VALUES (?, ?, ?, ?, ?)');
-  ctx.db.transaction(() => {
+  const projects = (await ctx.sql.all('SELECT id FROM projects ORDER BY id')) as { id: number }[];
+  await ctx.sql.tx(async () => {
+    // Another request (or process) may have made the month meanwhile.
+    await ctx.sql.hold(`maint_month:${month}`);
+    if (await ctx.sql.get('SELECT 1 FROM maint_months WHERE month = ?', month)) return;
     for (let d = 1; d <= daysInMonth(y, m); d++) {
       const start = cal.at(y, m, d);
       const dow = cal.parts(start).dow;
@@ -40,18 +41,25 @@ export function ensureMaintMonth(ctx: Ctx, y: number, m: number): void {
           const r = rnd(p.id, Math.round(start / 86_400_000), job.name.length);
           const doneBy = start + (9 + Math.floor(r * 6)) * 3_600_000;
           const done = start < today ? r < 0.9 : start === today ? doneBy < now : false;
-          insert.run(p.id, dayText(y, m, d), job.name, done ? 9 : 0, done ? doneBy : null);
+          await ctx.sql.run(
+            'INSERT INTO maint_jobs (project_id, day, name, status, done_at) VALUES (?, ?, ?, ?, ?)',
+            p.id,
+            dayText(y, m, d),
+            job.name,
+            done ? 9 : 0,
+            done ? doneBy : null,
+          );
         }
       }
     }
-    q(ctx.db, 'INSERT INTO maint_months (month) VALUES (?)').run(month);
-  })();
+    await ctx.sql.run('INSERT INTO maint_months (month) VALUES (?)', month);
+  });
 }
 
 export const maintenanceRoutes: Module = (api, ctx) => {
   /** The restrooms asked for: the one whose `uuid` is given, or all of the user's. */
-  const chosen = (userId: number, uuid: string | undefined): ProjectRow[] => {
-    const all = userProjects(ctx, userId);
+  const chosen = async (userId: number, uuid: string | undefined): Promise<ProjectRow[]> => {
+    const all = await userProjects(ctx, userId);
     if (uuid === undefined || uuid === '') return all;
     const one = all.filter((p) => p.uuid === uuid);
     if (one.length === 0) throw new Refusal('公厕不存在', 404);
@@ -60,33 +68,35 @@ export const maintenanceRoutes: Module = (api, ctx) => {
 
   const idsOf = (projects: ProjectRow[]) => JSON.stringify(projects.map((p) => p.id));
 
-  api.post('/appoperate/maitain/getMaitainInfoByMonth', ({ user, fields }) => {
+  api.post('/appoperate/maitain/getMaitainInfoByMonth', async ({ user, fields }) => {
     const themonth = text(fields, 'themonth', { label: '月份', max: 7 });
     const month = parseMonth(themonth);
     if (!month) throw new Refusal('月份格式应为 YYYY-MM');
-    const projects = chosen(user.id, optText(fields, 'woProject', { max: 64 }));
-    ensureMaintMonth(ctx, month.y, month.m);
-    const rows = q(
-      ctx.db,
+    const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    await ensureMaintMonth(ctx, month.y, month.m);
+    const rows = (await ctx.sql.all(
       `SELECT day, COUNT(*) AS n, SUM(status = 9) AS done FROM maint_jobs
        WHERE day LIKE ? || '-%' AND project_id IN (SELECT value FROM json_each(?)) GROUP BY day ORDER BY day`,
-    ).all(themonth, idsOf(projects)) as { day: string; n: number; done: number }[];
+      themonth,
+      idsOf(projects),
+    )) as { day: string; n: number; done: number }[];
     const done = rows.reduce((s, r) => s + r.done, 0);
     const total = rows.reduce((s, r) => s + r.n, 0);
     return { themonth, done, undo: total - done, daysinfo: Object.fromEntries(rows.map((r) => [r.day, r.n])) };
   });
 
-  api.post('/appoperate/maitain/getMaitainListToday', ({ user, fields }) => {
+  api.post('/appoperate/maitain/getMaitainListToday', async ({ user, fields }) => {
     const theday = text(fields, 'theday', { label: '日期', max: 10 });
     const day = parseDay(theday);
     if (!day) throw new Refusal('日期格式应为 YYYY-MM-DD');
-    const projects = chosen(user.id, optText(fields, 'woProject', { max: 64 }));
-    ensureMaintMonth(ctx, day.y, day.m);
-    const rows = q(
-      ctx.db,
+    const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    await ensureMaintMonth(ctx, day.y, day.m);
+    const rows = (await ctx.sql.all(
       `SELECT j.*, p.name AS project_name FROM maint_jobs j JOIN projects p ON p.id = j.project_id
        WHERE j.day = ? AND j.project_id IN (SELECT value FROM json_each(?)) ORDER BY j.status DESC, j.project_id, j.id`,
-    ).all(theday, idsOf(projects)) as {
+      theday,
+      idsOf(projects),
+    )) as {
       id: number;
       name: string;
       status: number;

@@ -1,18 +1,19 @@
 /** The message centre: a user's own messages, marked read or deleted in batches. */
 import type { Module } from '../api';
-import { q } from '../db';
 import { notFound, page, Refusal } from '../envelope';
 import { oneOf, paging } from '../input';
 
 const STATES: Record<number, string> = { 0: '未读', 1: '已读' };
 
 export const messageRoutes: Module = (api, ctx) => {
-  api.get('/zun-message-service/v1/m/ob/appMessage/findAppMessage', ({ user, fields }) => {
+  api.get('/zun-message-service/v1/m/ob/appMessage/findAppMessage', async ({ user, fields }) => {
     const { pageNo, pageSize, offset } = paging(fields);
-    const rows = q(
-      ctx.db,
+    const rows = (await ctx.sql.all(
       `SELECT * FROM messages WHERE user_id = ? AND status != 2 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, pageSize, offset) as {
+      user.id,
+      pageSize,
+      offset,
+    )) as {
       id: number;
       kind: string;
       title: string;
@@ -20,7 +21,10 @@ export const messageRoutes: Module = (api, ctx) => {
       status: number;
       created_at: number;
     }[];
-    const { n } = q(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2').get(user.id) as {
+    const { n } = (await ctx.sql.get(
+      'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2',
+      user.id,
+    )) as {
       n: number;
     };
     return page(
@@ -38,7 +42,7 @@ export const messageRoutes: Module = (api, ctx) => {
     );
   });
 
-  api.post('/zun-message-service/v1/m/ob/appMessage/batchAppMessage', ({ user, fields }) => {
+  api.post('/zun-message-service/v1/m/ob/appMessage/batchAppMessage', async ({ user, fields }) => {
     const status = oneOf(fields, 'status', [1, 2], 'status');
     const raw = fields.messageIds;
     if (!Array.isArray(raw) || raw.length === 0) throw new Refusal('至少选择一项');
@@ -48,18 +52,21 @@ export const messageRoutes: Module = (api, ctx) => {
     );
     if (ids.some((v) => !Number.isSafeInteger(v) || v < 1)) throw new Refusal('消息编号不正确');
     const unique = [...new Set(ids)];
-    return ctx.db.transaction(() => {
-      const own = q(
-        ctx.db,
+    return ctx.sql.tx(async () => {
+      const own = (await ctx.sql.get(
         'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2 AND id IN (SELECT value FROM json_each(?))',
-      ).get(user.id, JSON.stringify(unique)) as { n: number };
+        user.id,
+        JSON.stringify(unique),
+      )) as { n: number };
       if (own.n !== unique.length) throw notFound('消息');
       // Marking read never brings back a deleted message, and a deleted one stays deleted.
-      const res = q(
-        ctx.db,
+      const res = await ctx.sql.run(
         'UPDATE messages SET status = MAX(status, ?) WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-      ).run(status, user.id, JSON.stringify(unique));
+        status,
+        user.id,
+        JSON.stringify(unique),
+      );
       return { count: res.changes };
-    })();
+    });
   });
 };

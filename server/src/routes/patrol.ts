@@ -5,7 +5,6 @@
  */
 import type { Module } from '../api';
 import type { Ctx, User } from '../context';
-import { q } from '../db';
 import { conflict, notFound, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
 import { type Fields, id, oneOf, optText, text, textList } from '../input';
@@ -65,8 +64,8 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     patrolPointTotal: t.total,
   });
 
-  const ownTask = (user: User, taskId: number): TaskRow => {
-    const task = q(ctx.db, `${TASK_SELECT} WHERE t.id = ? AND t.inspector_id = ?`).get(taskId, user.id) as
+  const ownTask = async (user: User, taskId: number): Promise<TaskRow> => {
+    const task = (await ctx.sql.get(`${TASK_SELECT} WHERE t.id = ? AND t.inspector_id = ?`, taskId, user.id)) as
       TaskRow | undefined;
     if (!task) throw notFound('巡检任务');
     return task;
@@ -79,15 +78,16 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     return { date, ...day };
   };
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolScheduling', ({ user, fields }) => {
+  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolScheduling', async ({ user, fields }) => {
     const date = text(fields, 'date', { label: '月份', max: 7 });
     const month = parseMonth(date);
     if (!month) throw new Refusal('月份格式应为 YYYY-MM');
-    ensurePatrolMonth(ctx, month.y, month.m);
-    const rows = q(
-      ctx.db,
+    await ensurePatrolMonth(ctx, month.y, month.m);
+    const rows = (await ctx.sql.all(
       `SELECT day, status FROM patrol_tasks WHERE inspector_id = ? AND day LIKE ? || '-%' ORDER BY day, id`,
-    ).all(user.id, date) as { day: string; status: number }[];
+      user.id,
+      date,
+    )) as { day: string; status: number }[];
     const days = new Map<string, number[]>();
     for (const r of rows) days.set(r.day, [...(days.get(r.day) ?? []), r.status]);
     return {
@@ -101,25 +101,27 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolByEmployee', ({ user, fields }) => {
+  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolByEmployee', async ({ user, fields }) => {
     const { date, y, m, d } = dayOf(fields);
     const dayStart = cal.at(y, m, d);
     const weekStart = cal.weekStart(dayStart);
     const weekEnd = cal.addDays(weekStart, 7);
     for (const at of [weekStart, dayStart, weekEnd - DAY]) {
       const p = cal.parts(at);
-      ensurePatrolMonth(ctx, p.y, p.m);
+      await ensurePatrolMonth(ctx, p.y, p.m);
     }
-    const tasks = q(ctx.db, `${TASK_SELECT} WHERE t.inspector_id = ? AND t.day = ? ORDER BY t.id`).all(
+    const tasks = (await ctx.sql.all(
+      `${TASK_SELECT} WHERE t.inspector_id = ? AND t.day = ? ORDER BY t.id`,
       user.id,
       date,
-    ) as TaskRow[];
-    const week = q(
-      ctx.db,
+    )) as TaskRow[];
+    const week = (await ctx.sql.get(
       // Tasks of days still to come are not counted as missed.
-      `SELECT COALESCE(SUM(status = 2), 0) AS finished, COALESCE(SUM(status != 2 AND day <= @today), 0) AS unfinished
+      `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END), 0) AS finished,
+         COALESCE(SUM(CASE WHEN status != 2 AND day <= @today THEN 1 ELSE 0 END), 0) AS unfinished
        FROM patrol_tasks WHERE inspector_id = @user AND day >= @from AND day < @to`,
-    ).get({ user: user.id, today: cal.today(), from: cal.date(weekStart), to: cal.date(weekEnd) }) as {
+      { user: user.id, today: cal.today(), from: cal.date(weekStart), to: cal.date(weekEnd) },
+    )) as {
       finished: number;
       unfinished: number;
     };
@@ -131,12 +133,12 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  const pointsOf = (taskId: number) =>
-    q(
-      ctx.db,
+  const pointsOf = async (taskId: number) =>
+    (await ctx.sql.all(
       `SELECT tp.*, pp.name, pr.name AS project_name FROM patrol_task_points tp JOIN patrol_points pp ON pp.id = tp.point_id
        JOIN projects pr ON pr.id = pp.project_id WHERE tp.task_id = ? ORDER BY tp.sort`,
-    ).all(taskId) as {
+      taskId,
+    )) as {
       point_id: number;
       name: string;
       project_name: string;
@@ -146,11 +148,11 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       finished_at: number | null;
     }[];
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask', ({ user, fields }) => {
-    const task = ownTask(user, id(fields, 'patrolTaskId', '巡检任务'));
+  api.get('/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask', async ({ user, fields }) => {
+    const task = await ownTask(user, id(fields, 'patrolTaskId', '巡检任务'));
     return {
       ...taskRecord(task),
-      patrolTaskPointDtoList: pointsOf(task.id).map((p) => ({
+      patrolTaskPointDtoList: (await pointsOf(task.id)).map((p) => ({
         patrolPointId: p.point_id,
         patrolPointName: p.name,
         projectName: p.project_name,
@@ -160,17 +162,18 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/selectPointById', ({ user, fields, origin }) => {
-    const task = ownTask(user, id(fields, 'taskId', '巡检任务'));
+  api.get('/ob-patrol-service/v1/m/ob/patrol/selectPointById', async ({ user, fields, origin }) => {
+    const task = await ownTask(user, id(fields, 'taskId', '巡检任务'));
     const pointId = id(fields, 'pointId', '点位');
-    const point = pointsOf(task.id).find((p) => p.point_id === pointId);
+    const point = (await pointsOf(task.id)).find((p) => p.point_id === pointId);
     if (!point) throw notFound('该任务的点位');
-    const items = q(
-      ctx.db,
+    const items = (await ctx.sql.all(
       `SELECT i.id, i.name, i.type, r.remark FROM patrol_items i
        LEFT JOIN patrol_results r ON r.item_id = i.id AND r.task_id = ? AND r.point_id = i.point_id
        WHERE i.point_id = ? ORDER BY i.sort`,
-    ).all(task.id, pointId) as { id: number; name: string; type: number; remark: string | null }[];
+      task.id,
+      pointId,
+    )) as { id: number; name: string; type: number; remark: string | null }[];
     return {
       taskId: task.id,
       patrolPointId: point.point_id,
@@ -190,7 +193,7 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  api.post('/ob-patrol-service/v1/m/ob/patrol/addTaskPoint', ({ user, body }) => {
+  api.post('/ob-patrol-service/v1/m/ob/patrol/addTaskPoint', async ({ user, body }) => {
     if (!Array.isArray(body) || body.length === 0) throw new Refusal('巡检结果格式不正确');
     if (body.length > 50) throw new Refusal('一次最多提交50个点位');
     const entries = body.map((raw) => {
@@ -215,18 +218,19 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       };
     });
     const today = cal.today();
-    return ctx.db.transaction(() => {
+    return ctx.sql.tx(async () => {
       const moved = new Map<number, { id: number; patrolStatus: number; finished: number; total: number }>();
       for (const e of entries) {
-        const task = ownTask(user, e.taskId);
+        const task = await ownTask(user, e.taskId);
         if (task.day > today) throw new Refusal('巡检任务未开始，不能提交');
-        const point = q(ctx.db, 'SELECT status FROM patrol_task_points WHERE task_id = ? AND point_id = ?').get(
+        const point = (await ctx.sql.get(
+          'SELECT status FROM patrol_task_points WHERE task_id = ? AND point_id = ?',
           task.id,
           e.pointId,
-        ) as { status: number } | undefined;
+        )) as { status: number } | undefined;
         if (!point) throw new Refusal('当前任务不包含这个点位');
         if (point.status === 1) throw conflict('该点位已巡检，不能重复提交');
-        const items = q(ctx.db, 'SELECT id, type FROM patrol_items WHERE point_id = ?').all(e.pointId) as {
+        const items = (await ctx.sql.all('SELECT id, type FROM patrol_items WHERE point_id = ?', e.pointId)) as {
           id: number;
           type: number;
         }[];
@@ -243,7 +247,8 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
         if (e.photos.length === 0) throw new Refusal('至少上传一张图片');
         const now = cal.now();
         for (const it of e.items) {
-          q(ctx.db, 'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)').run(
+          await ctx.sql.run(
+            'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)',
             task.id,
             e.pointId,
             it.itemId,
@@ -251,19 +256,28 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
             it.type === 2 ? it.remark!.trim() : null,
           );
         }
-        const done = q(
-          ctx.db,
+        const done = await ctx.sql.run(
           `UPDATE patrol_task_points SET status = 1, remark = ?, pics = ?, finished_at = ? WHERE task_id = ? AND point_id = ? AND status = 0`,
-        ).run(e.remark, JSON.stringify(e.photos), now, task.id, e.pointId);
+          e.remark,
+          JSON.stringify(e.photos),
+          now,
+          task.id,
+          e.pointId,
+        );
         if (done.changes !== 1) throw conflict('该点位已巡检，不能重复提交');
-        q(
-          ctx.db,
+        await ctx.sql.run(
           `UPDATE patrol_tasks SET finished_total = finished_total + 1, begin_at = COALESCE(begin_at, ?),
              status = CASE WHEN finished_total + 1 >= total THEN 2 ELSE 0 END,
              end_at = CASE WHEN finished_total + 1 >= total THEN ? ELSE end_at END
            WHERE id = ?`,
-        ).run(now, now, task.id);
-        const after = q(ctx.db, 'SELECT status, finished_total, total FROM patrol_tasks WHERE id = ?').get(task.id) as {
+          now,
+          now,
+          task.id,
+        );
+        const after = (await ctx.sql.get(
+          'SELECT status, finished_total, total FROM patrol_tasks WHERE id = ?',
+          task.id,
+        )) as {
           status: number;
           finished_total: number;
           total: number;
@@ -276,6 +290,6 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
         });
       }
       return { count: entries.length, tasks: [...moved.values()] };
-    })();
+    });
   });
 };

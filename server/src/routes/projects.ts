@@ -1,7 +1,6 @@
 /** The restrooms ("projects") a user may see, and their staff. */
 import type { Module } from '../api';
 import type { Ctx } from '../context';
-import { q } from '../db';
 import { notFound } from '../envelope';
 import { id, oneOf, optInt } from '../input';
 
@@ -18,18 +17,19 @@ export interface ProjectRow {
 }
 
 /** Restrooms of which the user is staff, in their order. */
-export function userProjects(ctx: Ctx, userId: number): ProjectRow[] {
-  return q(
-    ctx.db,
+export async function userProjects(ctx: Ctx, userId: number): Promise<ProjectRow[]> {
+  return (await ctx.sql.all(
     `SELECT p.* FROM projects p WHERE p.id IN (SELECT project_id FROM project_staff WHERE user_id = ?) ORDER BY p.id`,
-  ).all(userId) as ProjectRow[];
+    userId,
+  )) as ProjectRow[];
 }
 
-export function userProject(ctx: Ctx, userId: number, projectId: number): ProjectRow {
-  const row = q(
-    ctx.db,
+export async function userProject(ctx: Ctx, userId: number, projectId: number): Promise<ProjectRow> {
+  const row = (await ctx.sql.get(
     `SELECT p.* FROM projects p WHERE p.id = ? AND EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.id AND s.user_id = ?)`,
-  ).get(projectId, userId) as ProjectRow | undefined;
+    projectId,
+    userId,
+  )) as ProjectRow | undefined;
   if (!row) throw notFound('公厕');
   return row;
 }
@@ -41,39 +41,39 @@ export function projectRecord(p: ProjectRow) {
 export const STAFF_TYPES = { 1: '巡检管理人员', 2: '维修人员' } as const;
 
 export const projectRoutes: Module = (api, ctx) => {
-  api.get('/zun-estate-service/v1/ob/m/project/getWcProjectList', ({ user }) =>
-    userProjects(ctx, user.id).map(projectRecord),
+  api.get('/zun-estate-service/v1/ob/m/project/getWcProjectList', async ({ user }) =>
+    (await userProjects(ctx, user.id)).map(projectRecord),
   );
 
   // `projectId` names the operating organisation whose restrooms are listed.
-  api.get('/zun-auth-service/v1/ob/project/getProjectListByUserId', ({ user, fields }) => {
+  api.get('/zun-auth-service/v1/ob/project/getProjectListByUserId', async ({ user, fields }) => {
     const org = optInt(fields, 'projectId', { min: 0 });
-    return userProjects(ctx, user.id)
-      .filter((p) => org === undefined || p.org_id === org)
-      .map(projectRecord);
+    return (await userProjects(ctx, user.id)).filter((p) => org === undefined || p.org_id === org).map(projectRecord);
   });
 
-  api.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', ({ user, fields }) => {
-    const project = userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
+  api.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', async ({ user, fields }) => {
+    const project = await userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
     const type = oneOf(fields, 'type', [1, 2], '人员类型');
-    const rows = q(
-      ctx.db,
+    const rows = (await ctx.sql.all(
       `SELECT u.id, u.name, u.phone, u.code FROM users u JOIN project_staff s ON s.user_id = u.id
        WHERE s.project_id = ? AND s.type = ? ORDER BY u.id`,
-    ).all(project.id, type) as { id: number; name: string; phone: string; code: string }[];
+      project.id,
+      type,
+    )) as { id: number; name: string; phone: string; code: string }[];
     return rows.map((r) => ({ ...r, type, typeName: STAFF_TYPES[type] }));
   });
 };
 
-export function isStaff(ctx: Ctx, projectId: number, userId: number, type: number): boolean {
-  return !!q(ctx.db, 'SELECT 1 FROM project_staff WHERE project_id = ? AND user_id = ? AND type = ?').get(
+export async function isStaff(ctx: Ctx, projectId: number, userId: number, type: number): Promise<boolean> {
+  return !!(await ctx.sql.get(
+    'SELECT 1 FROM project_staff WHERE project_id = ? AND user_id = ? AND type = ?',
     projectId,
     userId,
     type,
-  );
+  ));
 }
 
-export function requireProjectOf(ctx: Ctx, userId: number, projectId: number | undefined): ProjectRow[] {
-  if (projectId === undefined) return userProjects(ctx, userId);
-  return [userProject(ctx, userId, projectId)];
+export async function requireProjectOf(ctx: Ctx, userId: number, projectId: number | undefined): Promise<ProjectRow[]> {
+  if (projectId === undefined) return await userProjects(ctx, userId);
+  return [await userProject(ctx, userId, projectId)];
 }

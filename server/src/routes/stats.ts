@@ -1,7 +1,6 @@
 /** Alarms and the statistics computed from the alarms, the meters and the device states. */
 import { ALARM_SELECT, ALARM_TYPES, alarmRecords, type AlarmRow, tick } from '../alarms';
 import type { Module } from '../api';
-import { q } from '../db';
 import { deviceState, projectDevices, simOf, simProject } from '../devices';
 import { notFound, page } from '../envelope';
 import { id, oneOf, optInt, paging } from '../input';
@@ -12,40 +11,44 @@ import { requireProjectOf, userProjects } from './projects';
 export const statsRoutes: Module = (api, ctx) => {
   const { cal, sim } = ctx;
 
-  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', ({ user, fields }) => {
+  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', async ({ user, fields }) => {
     const { pageNo, pageSize, offset } = paging(fields);
-    tick(ctx);
+    await tick(ctx);
     const where = 'a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)';
-    const rows = q(ctx.db, `${ALARM_SELECT} WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`).all(
+    const rows = (await ctx.sql.all(
+      `${ALARM_SELECT} WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`,
       user.id,
       pageSize,
       offset,
-    ) as AlarmRow[];
-    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`).get(user.id) as { n: number };
-    return page(alarmRecords(ctx, rows), n, pageNo, pageSize);
+    )) as AlarmRow[];
+    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`, user.id)) as { n: number };
+    return page(await alarmRecords(ctx, rows), n, pageNo, pageSize);
   });
 
-  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail', ({ user, fields }) => {
-    const row = q(
-      ctx.db,
+  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail', async ({ user, fields }) => {
+    const row = (await ctx.sql.get(
       `${ALARM_SELECT} WHERE a.id = ? AND a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`,
-    ).get(id(fields, 'id', '告警'), user.id) as AlarmRow | undefined;
+      id(fields, 'id', '告警'),
+      user.id,
+    )) as AlarmRow | undefined;
     if (!row) throw notFound('告警');
-    return alarmRecords(ctx, [row])[0];
+    return (await alarmRecords(ctx, [row]))[0];
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', ({ user, fields }) => {
-    const projects = requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
+  api.get('/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', async ({ user, fields }) => {
+    const projects = await requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
     const type = oneOf(fields, 'type', [1, 2], 'type');
-    tick(ctx);
+    await tick(ctx);
     const now = cal.now();
     const from = type === 1 ? cal.weekStart(now) : cal.dayStart(now);
     const ids = projects.map((p) => p.id);
-    const counts = q(
-      ctx.db,
+    const counts = (await ctx.sql.all(
       `SELECT type, COUNT(*) AS n FROM alarms WHERE alarm_time >= ? AND alarm_time <= ?
        AND project_id IN (SELECT value FROM json_each(?)) GROUP BY type`,
-    ).all(from, now, JSON.stringify(ids)) as { type: number; n: number }[];
+      from,
+      now,
+      JSON.stringify(ids),
+    )) as { type: number; n: number }[];
     const byType = new Map(counts.map((c) => [c.type, c.n]));
     const types = Object.keys(ALARM_TYPES).map(Number);
     return {
@@ -57,10 +60,12 @@ export const statsRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', ({ user, fields }) => {
-    const projects = requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
+  api.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', async ({ user, fields }) => {
+    const projects = await requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
     const type = oneOf(fields, 'type', [1, 2], 'type');
-    const meters = projects.flatMap((p) => projectDevices(ctx, p.id).filter((d) => d.kind === 3)).map(simOf);
+    const meters = (await Promise.all(projects.map((p) => projectDevices(ctx, p.id))))
+      .flatMap((list) => list.filter((d) => d.kind === 3))
+      .map(simOf);
     const use = (from: number, to: number) => meters.reduce((s, m) => s + sim.power(m, from, to), 0);
     const now = cal.now();
     const p = cal.parts(now);
@@ -102,9 +107,9 @@ export const statsRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getAutomaticCheck', ({ user, fields }) => {
+  api.get('/zun-datav-service/v1/m/deviceTotal/getAutomaticCheck', async ({ user, fields }) => {
     const { pageNo, pageSize, offset } = paging(fields, 500);
-    const all = userProjects(ctx, user.id);
+    const all = await userProjects(ctx, user.id);
     const rows = all.slice(offset, offset + pageSize).map((p) => ({
       projectId: p.id,
       projectName: p.name,
@@ -115,21 +120,21 @@ export const statsRoutes: Module = (api, ctx) => {
 
   // A restroom whose gateway does not answer is left out of the check list: the app shows it as
   // "连接中断".
-  api.get('/zun-datav-service/v1/m/deviceTotal/autoCheckDevice', ({ user }) => {
+  api.get('/zun-datav-service/v1/m/deviceTotal/autoCheckDevice', async ({ user }) => {
     const now = cal.now();
-    const checkList = userProjects(ctx, user.id)
-      .filter((p) => p.gateway_offline_since === null)
-      .map((p) => {
-        const env = sim.environment(simProject(p), now);
-        return {
-          projectId: p.id,
-          projectName: p.name,
-          list: projectDevices(ctx, p.id).map((d) => {
-            const state = deviceState(d, env);
-            return { deviceId: d.id, deviceName: d.name, status: state.abnormal ? 2 : 1, statusName: state.statusName };
-          }),
-        };
-      });
+    const reachable = (await userProjects(ctx, user.id)).filter((p) => p.gateway_offline_since === null);
+    const devices = await Promise.all(reachable.map((p) => projectDevices(ctx, p.id)));
+    const checkList = reachable.map((p, i) => {
+      const env = sim.environment(simProject(p), now);
+      return {
+        projectId: p.id,
+        projectName: p.name,
+        list: devices[i].map((d) => {
+          const state = deviceState(d, env);
+          return { deviceId: d.id, deviceName: d.name, status: state.abnormal ? 2 : 1, statusName: state.statusName };
+        }),
+      };
+    });
     return { checkList, checkTime: cal.dateTime(now) };
   });
 };

@@ -13,7 +13,6 @@
  */
 import { Answer, JsonData, type Module } from '../api';
 import { changed, type Ctx, type User } from '../context';
-import { q } from '../db';
 import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
 import { type Fields, id, oneOf, optInt, optText, paging, text, textList } from '../input';
@@ -59,9 +58,9 @@ const SELECT = `SELECT w.*, p.name AS project_name, pu.name AS pub_name, pu.phon
 
 const VISIBLE = `w.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @user)`;
 
-export const caseSn = (ctx: Ctx, at: number): string => {
+export const caseSn = async (ctx: Ctx, at: number): Promise<string> => {
   const day = ctx.cal.date(at).replace(/-/g, '');
-  const row = q(ctx.db, "SELECT COUNT(*) AS n FROM work_cases WHERE sn LIKE 'GD' || ? || '%'").get(day) as {
+  const row = (await ctx.sql.get("SELECT COUNT(*) AS n FROM work_cases WHERE sn LIKE 'GD' || ? || '%'", day)) as {
     n: number;
   };
   return `GD${day}${String(row.n + 1).padStart(4, '0')}`;
@@ -95,20 +94,28 @@ export const workOrderRoutes: Module = (api, ctx) => {
   });
 
   /** A page of orders, kept as JSON until an order or a name changes: the lists are what phones ask most. */
-  const list = (where: string, params: Record<string, unknown>, fields: Record<string, unknown>, origin: string) => {
+  const list = async (
+    where: string,
+    params: Record<string, unknown>,
+    fields: Record<string, unknown>,
+    origin: string,
+  ) => {
     const { pageNo, pageSize, offset } = paging(fields);
     const key = `${origin}|${where}|${JSON.stringify(params)}|${pageNo}|${pageSize}`;
-    let answer = ctx.cache.caseLists.get(key);
+    let answer = ctx.caching ? ctx.cache.caseLists.get(key) : undefined;
     if (answer === undefined) {
-      const rows = q(
-        ctx.db,
+      const version = ctx.cache.version;
+      const rows = (await ctx.sql.all(
         `${SELECT} WHERE ${where} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
-      ).all({
-        ...params,
-        limit: pageSize,
-        offset,
-      }) as CaseRow[];
-      const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM work_cases w WHERE ${where}`).get(params) as { n: number };
+        {
+          ...params,
+          limit: pageSize,
+          offset,
+        },
+      )) as CaseRow[];
+      const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM work_cases w WHERE ${where}`, params)) as {
+        n: number;
+      };
       answer = new JsonData(
         JSON.stringify(
           page(
@@ -119,36 +126,49 @@ export const workOrderRoutes: Module = (api, ctx) => {
           ),
         ),
       );
-      if (ctx.cache.caseLists.size > 2000) ctx.cache.caseLists.clear();
-      ctx.cache.caseLists.set(key, answer);
+      if (ctx.caching && version === ctx.cache.version) {
+        if (ctx.cache.caseLists.size > 2000) ctx.cache.caseLists.clear();
+        ctx.cache.caseLists.set(key, answer);
+      }
     }
     return answer;
   };
 
-  const load = (caseId: number, user: User): CaseRow => {
-    const row = q(ctx.db, `${SELECT} WHERE w.id = @id AND ${VISIBLE}`).get({ id: caseId, user: user.id }) as
+  const load = async (caseId: number, user: User): Promise<CaseRow> => {
+    const row = (await ctx.sql.get(`${SELECT} WHERE w.id = @id AND ${VISIBLE}`, { id: caseId, user: user.id })) as
       CaseRow | undefined;
     if (!row) throw notFound('工单');
     return row;
   };
 
-  const step = (caseId: number, name: string, user: User, remark = '', pictures: string[] = []) => {
+  const step = async (caseId: number, name: string, user: User, remark = '', pictures: string[] = []) => {
     changed.orders(ctx);
-    q(
-      ctx.db,
+    await ctx.sql.run(
       'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(caseId, name, user.id, remark, JSON.stringify(pictures), ctx.cal.now());
+      caseId,
+      name,
+      user.id,
+      remark,
+      JSON.stringify(pictures),
+      ctx.cal.now(),
+    );
   };
 
   /** Moves the order from `from` to `to`; false when it no longer stands at `from`. */
-  const move = (row: CaseRow, from: number, to: number, assignee: number | null = row.assignee_id) => {
+  const move = async (row: CaseRow, from: number, to: number, assignee: number | null = row.assignee_id) => {
     changed.orders(ctx);
     const now = ctx.cal.now();
-    const res = q(
-      ctx.db,
+    const res = await ctx.sql.run(
       `UPDATE work_cases SET status = ?, assignee_id = ?, updated_at = ?, finished_at = CASE WHEN ? = 5 THEN ? ELSE finished_at END
        WHERE id = ? AND status = ?`,
-    ).run(to, assignee, now, to, now, row.id, from);
+      to,
+      assignee,
+      now,
+      to,
+      now,
+      row.id,
+      from,
+    );
     return res.changes === 1;
   };
 
@@ -158,7 +178,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
     }
   };
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList', ({ user, fields, origin }) => {
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList', async ({ user, fields, origin }) => {
     const status =
       fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3, 4, 5]);
     return status === undefined
@@ -166,11 +186,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
       : list('w.assignee_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
   });
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseList', ({ user, fields, origin }) =>
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseList', async ({ user, fields, origin }) =>
     list(`w.status = 0 AND ${VISIBLE}`, { user: user.id }, fields, origin),
   );
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList', ({ user, fields, origin }) => {
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList', async ({ user, fields, origin }) => {
     const status =
       fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [-1, 0, 1, 2, 3, 4, 5]);
     return status === undefined
@@ -178,13 +198,13 @@ export const workOrderRoutes: Module = (api, ctx) => {
       : list('w.publisher_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
   });
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', ({ user, fields, origin }) => {
-    const row = load(id(fields, 'id', '工单'), user);
-    const steps = q(
-      ctx.db,
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', async ({ user, fields, origin }) => {
+    const row = await load(id(fields, 'id', '工单'), user);
+    const steps = (await ctx.sql.all(
       `SELECT s.*, u.name AS user_name, u.phone AS user_phone FROM work_case_steps s JOIN users u ON u.id = s.user_id
        WHERE s.case_id = ? ORDER BY s.created_at, s.id`,
-    ).all(row.id) as {
+      row.id,
+    )) as {
       id: number;
       name: string;
       user_id: number;
@@ -207,7 +227,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.post('/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase', ({ user, fields }) => {
+  api.post('/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase', async ({ user, fields }) => {
     const caseId = id(fields, 'id', '工单');
     const type = oneOf(fields, 'type', [1, 2, 3, 4, 5], '操作类型');
     // Fields are read before the transaction so that bad input never reaches it.
@@ -224,8 +244,8 @@ export const workOrderRoutes: Module = (api, ctx) => {
       content = optText(fields, 'content', { label: '拒接原因', max: 200 }) ?? '';
       pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
     }
-    return ctx.db.transaction(() => {
-      const row = load(caseId, user);
+    return ctx.sql.tx(async () => {
+      const row = await load(caseId, user);
       const isAssignee = row.assignee_id === user.id;
       const isPublisher = row.publisher_id === user.id;
       const label = `工单 ${row.sn}（${row.project_name}）`;
@@ -233,59 +253,59 @@ export const workOrderRoutes: Module = (api, ctx) => {
         case 1:
           mustStand(row, 1, '接单');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能接单');
-          move(row, 1, 3);
-          step(row.id, '接单', user);
-          notify(ctx, row.publisher_id, 'workorder', '工单已接单', `${label}已由${user.name}接单处理。`);
+          await move(row, 1, 3);
+          await step(row.id, '接单', user);
+          await notify(ctx, row.publisher_id, 'workorder', '工单已接单', `${label}已由${user.name}接单处理。`);
           break;
         case 2:
           mustStand(row, 1, '拒接');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能拒接');
-          move(row, 1, 2);
-          step(row.id, '拒接', user, content, pictures);
-          notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
+          await move(row, 1, 2);
+          await step(row.id, '拒接', user, content, pictures);
+          await notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
           break;
         case 3:
           mustStand(row, 3, '提交处理结果');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能提交处理结果');
-          move(row, 3, 4);
-          step(row.id, '提交验收', user, content, pictures);
-          notify(ctx, row.publisher_id, 'workorder', '工单待验收', `${label}已处理完成，请及时验收。`);
+          await move(row, 3, 4);
+          await step(row.id, '提交验收', user, content, pictures);
+          await notify(ctx, row.publisher_id, 'workorder', '工单待验收', `${label}已处理完成，请及时验收。`);
           break;
         case 4:
           mustStand(row, 4, '退回重做');
           if (!isPublisher) throw forbidden('只有发布人可以退回工单');
-          move(row, 4, 3);
-          step(row.id, '退回重做', user, content, pictures);
+          await move(row, 4, 3);
+          await step(row.id, '退回重做', user, content, pictures);
           if (row.assignee_id) {
-            notify(ctx, row.assignee_id, 'workorder', '工单被退回', `${label}验收未通过，已退回重做。`);
+            await notify(ctx, row.assignee_id, 'workorder', '工单被退回', `${label}验收未通过，已退回重做。`);
           }
           break;
         case 5:
           mustStand(row, 4, '验收');
           if (!isPublisher) throw forbidden('只有发布人可以验收工单');
-          move(row, 4, 5);
-          step(row.id, '验收通过', user);
-          if (row.device_id) endRepair(ctx, row.device_id);
-          if (row.assignee_id) notify(ctx, row.assignee_id, 'workorder', '工单已验收', `${label}已验收通过。`);
+          await move(row, 4, 5);
+          await step(row.id, '验收通过', user);
+          if (row.device_id) await endRepair(ctx, row.device_id);
+          if (row.assignee_id) await notify(ctx, row.assignee_id, 'workorder', '工单已验收', `${label}已验收通过。`);
           break;
       }
-      const after = q(ctx.db, 'SELECT status FROM work_cases WHERE id = ?').get(row.id) as { status: number };
+      const after = (await ctx.sql.get('SELECT status FROM work_cases WHERE id = ?', row.id)) as { status: number };
       return { id: row.id, status: after.status, statusName: STATUS_LABELS[after.status] };
-    })();
+    });
   });
 
-  api.post('/ob-workstate-service/v1/m/ob/workstate/wordSnatch', ({ user, fields }) => {
+  api.post('/ob-workstate-service/v1/m/ob/workstate/wordSnatch', async ({ user, fields }) => {
     const caseId = id(fields, 'id', '工单');
-    return ctx.db.transaction(() => {
-      const row = load(caseId, user);
+    return ctx.sql.tx(async () => {
+      const row = await load(caseId, user);
       if (row.status !== 0) {
         if (row.assignee_id === user.id) throw conflict('您已抢到该工单，无需重复抢单');
         throw conflict('来迟一步，订单已被抢走');
       }
-      if (!isStaff(ctx, row.project_id, user.id, 2)) throw forbidden('您不是该公厕的维修人员，不能抢单');
-      if (!move(row, 0, 3, user.id)) throw conflict('来迟一步，订单已被抢走');
-      step(row.id, '抢单', user);
-      notify(
+      if (!(await isStaff(ctx, row.project_id, user.id, 2))) throw forbidden('您不是该公厕的维修人员，不能抢单');
+      if (!(await move(row, 0, 3, user.id))) throw conflict('来迟一步，订单已被抢走');
+      await step(row.id, '抢单', user);
+      await notify(
         ctx,
         row.publisher_id,
         'workorder',
@@ -293,18 +313,18 @@ export const workOrderRoutes: Module = (api, ctx) => {
         `工单 ${row.sn}（${row.project_name}）已由${user.name}抢单处理。`,
       );
       return { id: row.id, status: 3, statusName: STATUS_LABELS[3] };
-    })();
+    });
   });
 
   /**
    * The alarm and the device an order is published for, both optional and both of the order's restroom.
    * An alarm that names a device brings it along; a different device than the alarm's is refused.
    */
-  const alarmLink = (projectId: number, fields: Fields) => {
+  const alarmLink = async (projectId: number, fields: Fields) => {
     const alarmId = optInt(fields, 'alarmId', { min: 1, label: '告警' }) ?? null;
     let deviceId = optInt(fields, 'deviceId', { min: 1, label: '设备' }) ?? null;
     if (alarmId !== null) {
-      const alarm = q(ctx.db, 'SELECT project_id, device_id FROM alarms WHERE id = ?').get(alarmId) as
+      const alarm = (await ctx.sql.get('SELECT project_id, device_id FROM alarms WHERE id = ?', alarmId)) as
         { project_id: number; device_id: number | null } | undefined;
       if (!alarm || alarm.project_id !== projectId) throw notFound('该公厕的告警');
       if (deviceId !== null && alarm.device_id !== null && deviceId !== alarm.device_id) {
@@ -313,29 +333,29 @@ export const workOrderRoutes: Module = (api, ctx) => {
       deviceId = deviceId ?? alarm.device_id;
     }
     if (deviceId !== null) {
-      const device = q(ctx.db, 'SELECT project_id FROM devices WHERE id = ?').get(deviceId) as
+      const device = (await ctx.sql.get('SELECT project_id FROM devices WHERE id = ?', deviceId)) as
         { project_id: number } | undefined;
       if (!device || device.project_id !== projectId) throw notFound('该公厕的设备');
     }
     return { alarmId, deviceId };
   };
 
-  api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', ({ user, fields }) => {
+  api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', async ({ user, fields }) => {
     const content = text(fields, 'content', { label: '维修内容', nonBlank: true, max: 200 });
-    const project = userProject(ctx, user.id, id(fields, 'wcProjectId', '公厕'));
+    const project = await userProject(ctx, user.id, id(fields, 'wcProjectId', '公厕'));
     const assignee = id(fields, 'receivedBy', '维修人员');
     const pictures = files.refs(textList(fields, 'images', { max: 3, label: '图片' }));
     if (assignee === user.id) throw new Refusal('不能将工单指派给自己');
-    if (!isStaff(ctx, project.id, assignee, 2)) throw new Refusal('所选人员不是该公厕的维修人员');
-    const { alarmId, deviceId } = alarmLink(project.id, fields);
-    return ctx.db.transaction(() => {
+    if (!(await isStaff(ctx, project.id, assignee, 2))) throw new Refusal('所选人员不是该公厕的维修人员');
+    const { alarmId, deviceId } = await alarmLink(project.id, fields);
+    return ctx.sql.tx(async () => {
       const now = ctx.cal.now();
-      const sn = caseSn(ctx, now);
-      const res = q(
-        ctx.db,
+      // Numbers of the day are counted: one publisher at a time, across processes too.
+      await ctx.sql.hold('case_sn');
+      const sn = await caseSn(ctx, now);
+      const res = await ctx.sql.get(
         `INSERT INTO work_cases (sn, status, content, address, project_id, device_id, publisher_id, assignee_id, images, created_at, updated_at)
-         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         sn,
         content.trim(),
         project.address,
@@ -347,13 +367,15 @@ export const workOrderRoutes: Module = (api, ctx) => {
         now,
         now,
       );
-      const caseId = Number(res.lastInsertRowid);
+      const caseId = (res as { id: number }).id;
       if (alarmId !== null)
-        q(ctx.db, 'INSERT INTO alarm_work_cases (case_id, alarm_id) VALUES (?, ?)').run(caseId, alarmId);
-      if (deviceId !== null) q(ctx.db, 'UPDATE devices SET repair = 1, changed_at = ? WHERE id = ?').run(now, deviceId);
-      const assigneeName = (q(ctx.db, 'SELECT name FROM users WHERE id = ?').get(assignee) as { name: string }).name;
-      step(caseId, '发布工单', user, `指派给${assigneeName}`);
-      notify(
+        await ctx.sql.run('INSERT INTO alarm_work_cases (case_id, alarm_id) VALUES (?, ?)', caseId, alarmId);
+      if (deviceId !== null)
+        await ctx.sql.run('UPDATE devices SET repair = 1, changed_at = ? WHERE id = ?', now, deviceId);
+      const assigneeName = ((await ctx.sql.get('SELECT name FROM users WHERE id = ?', assignee)) as { name: string })
+        .name;
+      await step(caseId, '发布工单', user, `指派给${assigneeName}`);
+      await notify(
         ctx,
         assignee,
         'workorder',
@@ -361,16 +383,17 @@ export const workOrderRoutes: Module = (api, ctx) => {
         `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`,
       );
       return new Answer({ id: caseId, sn }, '发布成功');
-    })();
+    });
   });
 };
 
 /** A device whose last open repair order is approved is back in service. */
-export function endRepair(ctx: Ctx, deviceId: number): void {
-  const open = q(ctx.db, 'SELECT COUNT(*) AS n FROM work_cases WHERE device_id = ? AND status IN (0, 1, 3, 4)').get(
+export async function endRepair(ctx: Ctx, deviceId: number): Promise<void> {
+  const open = (await ctx.sql.get(
+    'SELECT COUNT(*) AS n FROM work_cases WHERE device_id = ? AND status IN (0, 1, 3, 4)',
     deviceId,
-  ) as { n: number };
+  )) as { n: number };
   if (open.n === 0) {
-    q(ctx.db, 'UPDATE devices SET repair = 0, changed_at = ? WHERE id = ?').run(ctx.cal.now(), deviceId);
+    await ctx.sql.run('UPDATE devices SET repair = 0, changed_at = ? WHERE id = ?', ctx.cal.now(), deviceId);
   }
 }
