@@ -19,6 +19,8 @@ step "jest"
 npx jest --ci
 step "server tests"
 node --import tsx --test --test-reporter=dot server/test/*.test.ts
+step "server tests on PostgreSQL"
+node --import tsx server/test/onPostgres.ts
 step "web build"
 node scripts/build-web.mjs
 step "browser journeys"

@@ -61,7 +61,7 @@ interface FailureRow {
 const LOCKED = '登录失败次数过多，请稍后再试';
 
 /** The failures counted so far within the window, the one just made included. */
-const COUNTED = `(CASE WHEN @now - login_failures.first_at > @window THEN 1 ELSE login_failures.count + 1 END)`;
+const COUNTED = `(CASE WHEN CAST(@now AS BIGINT) - login_failures.first_at > CAST(@window AS BIGINT) THEN 1 ELSE login_failures.count + 1 END)`;
 
 /**
  * Failed sign-ins are counted per account and per client address within a window; past the limit the
@@ -85,11 +85,11 @@ class Throttle {
     const now = cal.now();
     const lockedUntil = now + settings.loginLockMs;
     await this.ctx.sql.run(
-      `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (@key, @count, @now, @locked)
+      `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (@key, @count, CAST(@now AS BIGINT), CAST(@locked AS BIGINT))
        ON CONFLICT(key) DO UPDATE SET
          count = CASE WHEN ${COUNTED} >= @limit THEN 0 ELSE ${COUNTED} END,
-         locked_until = CASE WHEN ${COUNTED} >= @limit THEN @lockedUntil ELSE 0 END,
-         first_at = CASE WHEN @now - login_failures.first_at > @window THEN @now ELSE login_failures.first_at END`,
+         locked_until = CASE WHEN ${COUNTED} >= @limit THEN CAST(@lockedUntil AS BIGINT) ELSE 0 END,
+         first_at = CASE WHEN CAST(@now AS BIGINT) - login_failures.first_at > CAST(@window AS BIGINT) THEN CAST(@now AS BIGINT) ELSE login_failures.first_at END`,
       {
         key,
         now,

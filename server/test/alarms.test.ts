@@ -21,7 +21,7 @@ describe('work orders published from alarms', () => {
   /** The seeded alarm with this content. */
   const alarmOf = async (content: string) =>
     (await s.ctx.sql.get(
-      'SELECT id, project_id AS projectId, device_id AS deviceId FROM alarms WHERE content = ?',
+      'SELECT id, project_id AS "projectId", device_id AS "deviceId" FROM alarms WHERE content = ?',
       content,
     )) as { id: number; projectId: number; deviceId: number | null };
   const repairOf = async (deviceId: number) =>

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp, type ServerOptions } from '../src/app';
 import type { Ctx } from '../src/context';
+import pg from 'pg';
 import { png } from '../src/pictures';
 
 export const PASSWORD = 'lumaro2026';
@@ -61,15 +63,37 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The server under test runs on PostgreSQL when this names a cluster (postgres://user@host:port). */
+export const PG_CLUSTER = process.env.TEST_PG_CLUSTER;
+
+/** A fresh empty database for one server under test, or none (SQLite) when the suite runs on SQLite. */
+export async function testDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+  if (!PG_CLUSTER) return { drop: async () => {} };
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: `${PG_CLUSTER}/postgres` });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  return { url: `${PG_CLUSTER}/${name}`, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-test-'));
   const clock = new TestClock();
+  const database = opts.databaseUrl ? { url: opts.databaseUrl, drop: async () => {} } : await testDatabase();
   const { app, ctx } = await buildApp({
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     logger: false,
     now: clock.now,
     ...opts,
+    databaseUrl: database.url,
   });
   await app.ready();
   const anon = new Client(app);
@@ -91,6 +115,7 @@ export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<Tes
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -402,7 +402,8 @@ describe('the Host header', () => {
         assert.doesNotMatch(order.enclosure, /attacker/);
       }
     }
-    assert.equal(s.ctx.cache.caseLists.size, cached + 1, 'one entry for every unknown host');
+    // Lists are kept in memory only where one process owns the store.
+    assert.equal(s.ctx.cache.caseLists.size, s.ctx.caching ? cached + 1 : 0, 'one entry for every unknown host');
     const own = (await list('localhost')).json().data.data as { enclosure: string }[];
     assert.ok(own.some((o) => o.enclosure.startsWith('http://localhost/files/')));
   });

@@ -95,7 +95,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
   api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', async ({ user }) => {
     const monthStart = ctx.cal.monthStart(ctx.cal.now());
     const row = (await ctx.sql.get(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(finished_at >= ?), 0) AS month
+      `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN finished_at >= ? THEN 1 ELSE 0 END), 0) AS month
        FROM work_cases WHERE assignee_id = ? AND status = 5`,
       monthStart,
       user.id,

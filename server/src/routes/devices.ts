@@ -34,10 +34,11 @@ export const deviceRoutes: Module = (api, ctx) => {
 
   api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', async ({ user }) => {
     const row = (await ctx.sql.get(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(s = 1), 0) AS online, COALESCE(SUM(s = 2), 0) AS offline,
-         COALESCE(SUM(s = 3), 0) AS repair, COALESCE(SUM(alarm), 0) AS alarm, COUNT(DISTINCT project_id) AS projects
+      `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN s = 1 THEN 1 ELSE 0 END), 0) AS online,
+         COALESCE(SUM(CASE WHEN s = 2 THEN 1 ELSE 0 END), 0) AS offline,
+         COALESCE(SUM(CASE WHEN s = 3 THEN 1 ELSE 0 END), 0) AS repair, COALESCE(SUM(alarm), 0) AS alarm, COUNT(DISTINCT project_id) AS projects
        FROM (SELECT ${OB_STATUS} AS s, d.alarm, d.project_id FROM devices d JOIN projects p ON p.id = d.project_id
-             WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?))`,
+             WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)) AS states`,
       user.id,
     )) as Record<string, number>;
     return {
@@ -257,14 +258,16 @@ export const deviceRoutes: Module = (api, ctx) => {
     const where = status === undefined ? '' : 'WHERE ob = @status';
     const params = { user: user.id, status };
     const rows = (await ctx.sql.all(
-      `SELECT * FROM (${inner}) ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`,
+      `SELECT * FROM (${inner}) AS listed ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`,
       {
         ...params,
         limit: pageSize,
         offset,
       },
     )) as (DeviceWithProject & { ob: number })[];
-    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM (${inner}) ${where}`, params)) as { n: number };
+    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM (${inner}) AS listed ${where}`, params)) as {
+      n: number;
+    };
     return page(
       rows.map((d) => ({
         id: d.id,

@@ -75,7 +75,7 @@ export const maintenanceRoutes: Module = (api, ctx) => {
     const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
     await ensureMaintMonth(ctx, month.y, month.m);
     const rows = (await ctx.sql.all(
-      `SELECT day, COUNT(*) AS n, SUM(status = 9) AS done FROM maint_jobs
+      `SELECT day, COUNT(*) AS n, SUM(CASE WHEN status = 9 THEN 1 ELSE 0 END) AS done FROM maint_jobs
        WHERE day LIKE ? || '-%' AND project_id IN (SELECT value FROM json_each(?)) GROUP BY day ORDER BY day`,
       themonth,
       idsOf(projects),

@@ -32,7 +32,7 @@ interface TaskRow {
 
 const TASK_SELECT = `SELECT t.*, l.name AS line_name, u.name AS inspector_name,
   (SELECT group_concat(name, '、') FROM (SELECT DISTINCT pr.name FROM patrol_points pp JOIN projects pr ON pr.id = pp.project_id
-     WHERE pp.line_id = t.line_id)) AS project_names
+     WHERE pp.line_id = t.line_id) AS names) AS project_names
   FROM patrol_tasks t JOIN patrol_lines l ON l.id = t.line_id JOIN users u ON u.id = t.inspector_id`;
 
 /** Task states of a day folded into one: all finished 2, none begun 1, anything between 0. */
