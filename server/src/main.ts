@@ -13,6 +13,16 @@ function upgradeFromEnv(): Record<'0' | '1', UpgradeRecord> | undefined {
   return { '0': { ...base, ...given['0'] }, '1': { ...base, ...given['1'] } };
 }
 
+/** The database of DATABASE_URL as shown: without its user and password. */
+function shownDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    return `PostgreSQL ${u.host}${u.pathname}`;
+  } catch {
+    throw new Error('DATABASE_URL 应为 postgres://用户:密码@主机:端口/数据库');
+  }
+}
+
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '0.0.0.0';
@@ -21,10 +31,13 @@ async function main() {
   const demoPassword = process.env.DEMO_PASSWORD ?? 'lumaro2026';
   const upgrade = upgradeFromEnv();
   const trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  const database = databaseUrl ? shownDatabase(databaseUrl) : null;
   const server = await startServer({
     port,
     host,
     dataDir,
+    databaseUrl,
     webDir,
     publicUrl: process.env.PUBLIC_URL,
     timeZone: process.env.TIME_ZONE,
@@ -44,6 +57,7 @@ async function main() {
     `  Web 应用  ${server.url}/`,
     `  接口      ${server.url}/api`,
     `  数据目录  ${dataDir}`,
+    ...(database ? [`  数据库    ${database}`] : []),
     '',
     '演示账号（账号或手机号登录）:',
     ...DEMO_USERS.map((u) => `  ${u.code}  ${u.phone}  ${u.name}（${u.roleName}）`),

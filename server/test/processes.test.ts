@@ -1,0 +1,149 @@
+/**
+ * Two server processes on one PostgreSQL database, as behind a load balancer: the rules hold across
+ * them. Runs in the PostgreSQL pass of the suite (see onPostgres.ts).
+ */
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import { PASSWORD, PG_CLUSTER, type ServerProcess, spawnServer, testDatabase, WO } from './helpers';
+
+interface Session {
+  server: ServerProcess;
+  headers: Record<string, string>;
+  userId: number;
+}
+
+async function call(server: ServerProcess, url: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${server.url}/api${url}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { success: boolean; code: number; data: any; errorMsg: string },
+  };
+}
+
+async function login(server: ServerProcess, account: string, password = PASSWORD): Promise<Session> {
+  const res = await call(server, '/zun-user-service/v1/m/employee/loginByPassword', { codeOrPhone: account, password });
+  assert.equal(res.body.success, true, `sign-in of ${account}: ${res.body.errorMsg}`);
+  const { token, userInfo } = res.body.data as { token: string; userInfo: { id: number } };
+  return { server, userId: userInfo.id, headers: { authorization: `Bearer ${token}`, 'user-id': String(userInfo.id) } };
+}
+
+describe('two processes on one database', { skip: !PG_CLUSTER && 'runs on PostgreSQL' }, () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>;
+  let dataDir: string;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  let pool: pg.Pool;
+
+  before(async () => {
+    database = await testDatabase();
+    // One folder for both, as a shared folder would be.
+    dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-two-'));
+    const env = {
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'none'),
+      DATABASE_URL: database.url!,
+      LOG_LEVEL: 'warn',
+    };
+    // Started together on an empty database: both migrate and seed, one of them does the work.
+    [a, b] = await Promise.all([spawnServer(env), spawnServer(env)]);
+    pool = new pg.Pool({ connectionString: database.url, max: 2 });
+  });
+  after(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await pool?.end();
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const openOrder = async (n: number) => {
+    const now = Date.now();
+    const res = await pool.query(
+      `INSERT INTO work_cases (sn, status, content, address, project_id, publisher_id, created_at, updated_at)
+       VALUES ($1, 0, '并发抢单', '测试地址', 1, 1003, $2, $2) RETURNING id`,
+      [`RACE${n}-${now}`, now],
+    );
+    return Number(res.rows[0].id);
+  };
+
+  it('seeds once when both start on an empty database', async () => {
+    const { rows } = await pool.query('SELECT COUNT(*) AS n FROM users');
+    assert.equal(Number(rows[0].n), 3);
+    const orders = await pool.query("SELECT COUNT(*) AS n FROM work_cases WHERE sn LIKE 'GD%'");
+    assert.equal(Number(orders.rows[0].n), 31);
+  });
+
+  it('gives each order to exactly one of 100 simultaneous grabs split across both, with no 5xx', async () => {
+    const sessions = [
+      await login(a, 'wx001'),
+      await login(b, 'wx001'),
+      await login(a, 'wx002'),
+      await login(b, 'wx002'),
+    ];
+    for (let trial = 0; trial < 30; trial++) {
+      const id = await openOrder(trial);
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => {
+          const s = sessions[i % sessions.length];
+          return call(s.server, `${WO}/wordSnatch`, { id }, s.headers).then((r) => ({ ...r, userId: s.userId }));
+        }),
+      );
+      assert.deepEqual(
+        answers.filter((r) => r.status >= 500 || r.body.code >= 500),
+        [],
+        `trial ${trial}: no server errors`,
+      );
+      const winners = answers.filter((r) => r.body.success);
+      assert.equal(winners.length, 1, `trial ${trial}: one winner`);
+      const row = await pool.query(
+        `SELECT status, assignee_id, (SELECT COUNT(*) FROM work_case_steps WHERE case_id = $1 AND name = '抢单') AS grabs
+         FROM work_cases WHERE id = $1`,
+        [id],
+      );
+      assert.deepEqual([row.rows[0].status, row.rows[0].assignee_id, Number(row.rows[0].grabs)].map(Number), [
+        3,
+        winners[0].userId,
+        1,
+      ]);
+    }
+  });
+
+  it('ends the sessions on the other process when the password changes on one', async () => {
+    const here = await login(a, 'xj001');
+    const there = await login(b, 'xj001');
+    const count = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
+    assert.equal((await call(b, count, undefined, there.headers)).body.success, true);
+    const changed = await call(
+      a,
+      '/user/changePwd',
+      { password: PASSWORD, newPassword: 'another-pass-77' },
+      here.headers,
+    );
+    assert.equal(changed.body.success, true, changed.body.errorMsg);
+    assert.match((await call(b, count, undefined, there.headers)).body.errorMsg, /登录已失效/);
+    assert.equal((await call(b, count, undefined, here.headers)).body.success, true, 'the changing session stays');
+    await login(b, 'xj001', 'another-pass-77');
+  });
+
+  it('takes an order grabbed on one out of the grab list on the other at once', async () => {
+    const id = await openOrder(99);
+    const grabber = await login(a, 'wx001');
+    const watcher = await login(b, 'wx002');
+    const list = async () =>
+      (
+        (await call(b, `${WO}/getWorkCaseList?pageNo=1&pageSize=100`, undefined, watcher.headers)).body.data.data as {
+          id: number;
+        }[]
+      ).map((o) => o.id);
+    assert.ok((await list()).includes(id));
+    assert.equal((await call(a, `${WO}/wordSnatch`, { id }, grabber.headers)).body.success, true);
+    assert.ok(!(await list()).includes(id));
+  });
+});
