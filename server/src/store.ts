@@ -71,6 +71,22 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         }
       },
     },
+    // Upload counts shared by processes on one database: uploads being received and bytes per hour.
+    '0002_upload_gate': {
+      async up(db) {
+        const big = kind === 'pg' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS upload_slots (id TEXT PRIMARY KEY, address TEXT NOT NULL, started_at ${big} NOT NULL)`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS upload_quota (address TEXT PRIMARY KEY, since ${big} NOT NULL, bytes ${big} NOT NULL)`,
+          )
+          .execute(db);
+      },
+    },
   };
 }
 

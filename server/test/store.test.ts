@@ -149,10 +149,10 @@ describe('stores', () => {
       const stores = Array.from({ length: 4 }, () => openStore({ dataDir: '', databaseUrl: url, poolSize: 2 }));
       try {
         await Promise.all(stores.map((s) => migrate(s)));
-        const done = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(stores[0].db);
+        const done = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(stores[0].db);
         assert.deepEqual(
           done.rows.map((r) => r.name),
-          ['0001_schema'],
+          ['0001_schema', '0002_upload_gate'],
         );
       } finally {
         await Promise.all(stores.map((s) => s.close()));
