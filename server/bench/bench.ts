@@ -1,6 +1,7 @@
 /**
  * Throughput and latency of the work-order list against a bare JSON route of the same server, on
- * loopback. The server runs in its own process (as `npm start` runs it) with a fresh data folder.
+ * loopback. The server runs in its own process (as `npm start` runs it) with a fresh data folder, on
+ * SQLite; with DATABASE_URL set, once more on that PostgreSQL database (seeded at its first start).
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -12,11 +13,14 @@ const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumaro2026';
 
-async function main() {
+async function bench(store: string, databaseUrl: string | undefined): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-bench-'));
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DATABASE_URL;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
     env: {
-      ...process.env,
+      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -71,20 +75,27 @@ async function main() {
       `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms   errors ${r.errors + r.timeouts + r.non2xx}`;
     const ratio = orders.requests.average / bare.requests.average;
     const lines = [
-      `autocannon, ${CONNECTIONS} connections, ${DURATION} s each, loopback`,
+      `${store}: autocannon, ${CONNECTIONS} connections, ${DURATION} s each, loopback`,
       row('GET /api/health', bare),
       row('getAppWorkCaseList', orders),
       `list/bare throughput ratio ${ratio.toFixed(2)} (needs >= 0.50); list p99 ${orders.latency.p99} ms (needs <= 20)`,
     ];
-    process.stdout.write(lines.join('\n') + '\n');
     const failed = ratio < 0.5 || orders.latency.p99 > 20 || orders.errors + orders.non2xx + orders.timeouts > 0;
-    process.exitCode = failed ? 1 : 0;
-    if (failed) process.stdout.write('FAILED\n');
+    if (failed) lines.push('FAILED');
+    process.stdout.write(lines.join('\n') + '\n\n');
+    return !failed;
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  let passed = await bench('SQLite', undefined);
+  if (databaseUrl) passed = (await bench('PostgreSQL', databaseUrl)) && passed;
+  process.exitCode = passed ? 0 : 1;
 }
 
 main().catch((err) => {

@@ -12,6 +12,7 @@ import { lockDataDir } from './lock';
 import { registerSecurityHeaders } from './security';
 import { seedIfEmpty } from './seed';
 import { Simulator } from './sim';
+import { listenForChanges } from './changes';
 import { migrate, openStore, sqlOf, type Store } from './store';
 import { Calendar } from './time';
 import { accountRoutes } from './routes/account';
@@ -279,8 +280,11 @@ async function build(
     sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
+  // Started last, so that nothing after it can fail and leave it running.
+  const listener = opts.databaseUrl ? await listenForChanges(ctx, opts.databaseUrl, (err) => app.log.error(err)) : null;
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await listener?.close();
     await store.close();
     unlock();
   });

@@ -50,8 +50,8 @@ export interface Ctx {
   sql: Sql;
   store: Store;
   /**
-   * Whether what other processes could change may be kept in memory: only when this process is the
-   * store's only user (SQLite in its locked data folder).
+   * Whether what other processes could change may be kept in memory: on SQLite (this process owns its
+   * data folder) always; on PostgreSQL while this process hears the others' changes (see `changes.ts`).
    */
   caching: boolean;
   cal: Calendar;
@@ -66,9 +66,8 @@ export interface Ctx {
 }
 
 /**
- * What the busiest requests read, kept in memory on SQLite, where this process is the only writer of
- * its data folder, so every change clears what it affects (see the callers of `changed`). On
- * PostgreSQL several processes write, and every read goes to the database.
+ * What the busiest requests read, kept in memory. Every change clears what it affects (see the callers
+ * of `changed`); on PostgreSQL it also tells the other processes, which clear the same (`heard`).
  */
 export interface Caches {
   /** By token; the token's hash is what the database keeps. */
@@ -87,20 +86,38 @@ export function newCaches(): Caches {
   return { sessions: new Map(), users: new Map(), caseLists: new Map(), version: 0 };
 }
 
+/** The channel on which the processes sharing a PostgreSQL database tell each other their changes. */
+export const CHANGES_CHANNEL = 'lumaro_changed';
+
+/** Clears what a change affects, here; `what` is "orders", "sessions" or "user:<id>". */
+export function heard(cache: Caches, what: string): void {
+  cache.version++;
+  if (what === 'orders') cache.caseLists.clear();
+  else if (what === 'sessions') cache.sessions.clear();
+  else if (what.startsWith('user:')) {
+    cache.users.delete(Number(what.slice(5)));
+    cache.caseLists.clear();
+  } else {
+    // Unknown to this version: forget everything.
+    cache.sessions.clear();
+    cache.users.clear();
+    cache.caseLists.clear();
+  }
+}
+
+/**
+ * A change, here and (on PostgreSQL) to the other processes. Called inside the change's transaction,
+ * the others hear of it when it commits, and not at all when it is rolled back.
+ */
+async function change(ctx: Ctx, what: string): Promise<void> {
+  heard(ctx.cache, what);
+  if (ctx.sql.kind === 'pg') await ctx.sql.get('SELECT pg_notify(?, ?)', CHANGES_CHANNEL, what);
+}
+
 export const changed = {
-  orders(ctx: Ctx) {
-    ctx.cache.version++;
-    ctx.cache.caseLists.clear();
-  },
-  user(ctx: Ctx, id: number) {
-    ctx.cache.version++;
-    ctx.cache.users.delete(id);
-    ctx.cache.caseLists.clear();
-  },
-  sessions(ctx: Ctx) {
-    ctx.cache.version++;
-    ctx.cache.sessions.clear();
-  },
+  orders: (ctx: Ctx) => change(ctx, 'orders'),
+  user: (ctx: Ctx, id: number) => change(ctx, `user:${id}`),
+  sessions: (ctx: Ctx) => change(ctx, 'sessions'),
 };
 
 export interface User {

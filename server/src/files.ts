@@ -94,7 +94,7 @@ export class FileStore {
    * be receiving right now, so there only what is older than a whole upload may take is removed.
    */
   clearIncoming(): void {
-    if (!this.ctx.caching) {
+    if (this.ctx.sql.kind === 'pg') {
       mkdirSync(this.incomingDir, { recursive: true });
       const cutoff = Date.now() - 2 * this.ctx.settings.requestTimeoutMs;
       for (const name of readdirSync(this.incomingDir)) {

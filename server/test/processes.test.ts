@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { PASSWORD, PG_CLUSTER, type ServerProcess, spawnServer, testDatabase, WO } from './helpers';
+import { makeServer, PASSWORD, PG_CLUSTER, type ServerProcess, spawnServer, testDatabase, WO } from './helpers';
 
 interface Session {
   server: ServerProcess;
@@ -145,5 +145,30 @@ describe('two processes on one database', { skip: !PG_CLUSTER && 'runs on Postgr
     assert.ok((await list()).includes(id));
     assert.equal((await call(a, `${WO}/wordSnatch`, { id }, grabber.headers)).body.success, true);
     assert.ok(!(await list()).includes(id));
+  });
+});
+
+describe('hearing the other processes', { skip: !PG_CLUSTER && 'runs on PostgreSQL' }, () => {
+  it('keeps nothing in memory while it cannot hear them, and forgets all when it hears again', async () => {
+    const s = await makeServer();
+    try {
+      const c = await s.login('wx001');
+      const count = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
+      assert.equal((await c.get(count)).body.success, true);
+      assert.equal(s.ctx.caching, true);
+      // The listening connection is cut from the database side.
+      await s.ctx.sql.get(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN lumaro_changed' AND datname = current_database()",
+      );
+      for (let i = 0; i < 100 && s.ctx.caching; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(s.ctx.caching, false, 'stops keeping');
+      // A change no process announced (as one lost with the connection would be) is seen at once.
+      await s.ctx.sql.run('DELETE FROM tokens WHERE user_id = ?', c.userId);
+      assert.match((await c.get(count)).body.errorMsg!, /登录已失效/);
+      for (let i = 0; i < 300 && !s.ctx.caching; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(s.ctx.caching, true, 'listens again');
+    } finally {
+      await s.close();
+    }
   });
 });

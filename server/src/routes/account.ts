@@ -56,8 +56,10 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     if (name === undefined && head === undefined) throw new Refusal('缺少要修改的内容');
     const headpath = head === undefined ? user.headpath : head === '' ? '' : files.ref(head, '头像');
     const newName = name === undefined ? user.name : name.trim();
-    await ctx.sql.run('UPDATE users SET name = ?, headpath = ? WHERE id = ?', newName, headpath, user.id);
-    changed.user(ctx, user.id);
+    await ctx.sql.tx(async () => {
+      await ctx.sql.run('UPDATE users SET name = ?, headpath = ? WHERE id = ?', newName, headpath, user.id);
+      await changed.user(ctx, user.id);
+    });
     return new Answer(userRecord({ ...user, name: newName, headpath }, origin), '修改成功');
   });
 
@@ -79,16 +81,18 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
       await ctx.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
       // Other sessions of the account end; this one stays until the app signs in again.
       await ctx.sql.run('DELETE FROM tokens WHERE user_id = ? AND hash != ?', user.id, req.tokenHash ?? '');
+      await changed.sessions(ctx);
     });
-    changed.sessions(ctx);
     return new Answer(null, '修改成功，请重新登录');
   });
 
   api.post('/user/changeAlarmSoundFlag', async ({ fields, user }) => {
     if (fields.flag === undefined || fields.flag === null) return user.alarm_sound;
     const value = flag(fields, 'flag');
-    await ctx.sql.run('UPDATE users SET alarm_sound = ? WHERE id = ?', value, user.id);
-    changed.user(ctx, user.id);
+    await ctx.sql.tx(async () => {
+      await ctx.sql.run('UPDATE users SET alarm_sound = ? WHERE id = ?', value, user.id);
+      await changed.user(ctx, user.id);
+    });
     return value;
   });
 
@@ -128,9 +132,11 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
           ctx.cal.now(),
         );
       }
-      if (status === 0) await ctx.sql.run('DELETE FROM tokens WHERE hash = ?', req.tokenHash ?? '');
+      if (status === 0) {
+        await ctx.sql.run('DELETE FROM tokens WHERE hash = ?', req.tokenHash ?? '');
+        await changed.sessions(ctx);
+      }
     });
-    if (status === 0) changed.sessions(ctx);
     return null;
   });
 

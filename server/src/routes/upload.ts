@@ -155,7 +155,7 @@ class SharedUploadGate implements Gate {
 
 export function registerUpload(app: FastifyInstance, ctx: Ctx): void {
   const store = new FileStore(ctx);
-  const gate: Gate = ctx.caching ? new UploadGate(ctx) : new SharedUploadGate(ctx);
+  const gate: Gate = ctx.sql.kind === 'pg' ? new SharedUploadGate(ctx) : new UploadGate(ctx);
   const { maxFileBytes, maxFiles } = ctx.settings;
   store.clearIncoming();
 

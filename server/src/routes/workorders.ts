@@ -142,7 +142,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
   };
 
   const step = async (caseId: number, name: string, user: User, remark = '', pictures: string[] = []) => {
-    changed.orders(ctx);
+    await changed.orders(ctx);
     await ctx.sql.run(
       'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       caseId,
@@ -156,7 +156,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
 
   /** Moves the order from `from` to `to`; false when it no longer stands at `from`. */
   const move = async (row: CaseRow, from: number, to: number, assignee: number | null = row.assignee_id) => {
-    changed.orders(ctx);
+    await changed.orders(ctx);
     const now = ctx.cal.now();
     const res = await ctx.sql.run(
       `UPDATE work_cases SET status = ?, assignee_id = ?, updated_at = ?, finished_at = CASE WHEN ? = 5 THEN ? ELSE finished_at END
