@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startServer } from '../src/app';
-import { makeServer, multipart, PASSWORD, PNG, type TestServer, WO } from './helpers';
+import { makeServer, multipart, PASSWORD, PNG, type TestServer, testDatabase, WO } from './helpers';
 
 type Actor = 'wx001' | 'wx002' | 'xj001';
 type Action = 'accept' | 'refuse' | 'submit' | 'return' | 'approve' | 'grab';
@@ -236,10 +236,12 @@ describe('work order rules', () => {
 describe('grabbing', () => {
   it('gives an order to exactly one of many simultaneous grabbers', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-grab-'));
+    const database = await testDatabase();
     const server = await startServer({
       port: 0,
       host: '127.0.0.1',
       dataDir,
+      databaseUrl: database.url,
       logger: false,
       webDir: path.join(dataDir, 'none'),
     });
@@ -270,6 +272,7 @@ describe('grabbing', () => {
       }
     } finally {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
