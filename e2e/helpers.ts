@@ -61,9 +61,31 @@ export async function openTab(page: Page, title: TabTitle): Promise<void> {
   await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Waits for a toast with this text. */
+/**
+ * Whether the element is what the user sees at its centre: the element the browser hits there is the
+ * element itself or lies inside it. A layer that lets touches through (the toast) is made hit-testable
+ * for the question only.
+ */
+export function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el: HTMLElement) => {
+    const box = el.getBoundingClientRect();
+    const before = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    try {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    } finally {
+      el.style.pointerEvents = before;
+    }
+  });
+}
+
+/** Waits for the toast with this text, fully faded in and on top of everything at its place. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.getByText(text).filter({ visible: true }).last()).toBeVisible();
+  const toast = page.getByTestId('hud-toast').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect.poll(() => isOnTop(toast)).toBe(true);
 }
 
 /** Only what is on screen: pages under the top one stay in the document, hidden. */

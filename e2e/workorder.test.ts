@@ -88,6 +88,7 @@ test.describe('work orders', () => {
     await button(page, '退回重做').click();
     await button(page, '确定').click();
     await expectToast(page, '请填写理由或至少上传一张图片');
+    await shot(page, 'workorder-return-sheet-toast');
     await page.getByPlaceholder('请输入退回原因～').fill('仍有渗水，请更换整根下水管');
     await shot(page, 'workorder-return-sheet');
     await button(page, '确定').click();

@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
-import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/res';
 import { setStatusBarLook } from '@/platform/statusBar';
-import { showAlertModal } from '../hud';
+import { ModalSurface, showAlertModal } from '../hud';
 import { deviceWidth, px2dp, px2sp, sleep } from '../units';
 
 export type GrabStatus = 'loading' | 'success' | 'fail';
@@ -161,7 +161,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
   const picture = deviceWidth * 0.4;
 
   return (
-    <Modal visible={state.visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <ModalSurface testID="grab-dialog" visible={state.visible} animationType="fade" onRequestClose={close}>
       <View style={styles.layer}>
         <View style={[styles.card, { width: deviceWidth * 0.7, height: deviceWidth * 0.9 }]} accessibilityRole="alert">
           <Animated.View
@@ -182,7 +182,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
           ) : null}
         </View>
       </View>
-    </Modal>
+    </ModalSurface>
   );
 }
 

@@ -4,6 +4,7 @@ import { AppEvents, AppModel, type AppChannel } from '@/app/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
+import { drawnAbove } from '@/test/stacking';
 import WorkorderDetailPage from './detail';
 import { actionBarFor } from './detail/actions';
 
@@ -234,8 +235,9 @@ describe('return for redo', () => {
   it('with neither text nor photo asks for one and keeps the sheet', async () => {
     await openSheet();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('请填写理由或至少上传一张图片')).toBeTruthy();
-    expect(screen.getByText('事由')).toBeTruthy();
+    const toast = await screen.findByText('请填写理由或至少上传一张图片');
+    // The toast is drawn over the sheet, not under it.
+    expect(drawnAbove(toast, screen.getByText('事由'))).toBe(true);
     expect(backend.callsTo(RECEIVE)).toHaveLength(0);
   });
 

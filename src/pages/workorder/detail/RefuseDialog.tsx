@@ -2,7 +2,6 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 import { useViewModel } from '@/app/state';
 import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
-import { showToast } from '@/kit/hud';
+import { ModalSurface, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { setStatusBarLook } from '@/platform/statusBar';
@@ -83,7 +82,7 @@ export function RefuseDialog({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
+    <ModalSurface testID="refuse-dialog" visible={visible} animationType="fade" onRequestClose={hide}>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={styles.backdrop} />
@@ -114,7 +113,7 @@ export function RefuseDialog({
         </View>
       </KeyboardAvoidingView>
       <PictureViewer bind={bind} />
-    </Modal>
+    </ModalSurface>
   );
 }
 
