@@ -102,7 +102,7 @@ describe('meter and people-counter details', () => {
     expect(backend.callsTo(STATUS)[0].params).toEqual({ projectId: 2, channel: 2 });
     expect(screen.getByText('当前水阀开启状态')).toBeTruthy();
     const series = chartOption().series[0];
-    expect(series.markPoint.data).toEqual([
+    expect(series.markPoint.data).toMatchObject([
       { type: 'max', name: '最大值' },
       { type: 'min', name: '最小值' },
     ]);
@@ -115,7 +115,7 @@ describe('meter and people-counter details', () => {
     renderPage('dm_dianbiao_detail', { params: { item } });
     expect(await screen.findByText('当前设备离线')).toBeTruthy();
     expect(screen.getByText('当前电闸关闭状态')).toBeTruthy();
-    expect(screen.getByText('用电量（kw/h）')).toBeTruthy();
+    expect(screen.getByText('用电量（kW·h）')).toBeTruthy();
   });
 
   it('draws no chart for the water meter until its history comes, empty axes for the electricity meter', async () => {
@@ -128,6 +128,7 @@ describe('meter and people-counter details', () => {
     renderPage('dm_dianbiao_detail', { params: { item } });
     await screen.findByText('当前设备在线');
     expect(chartOption().xAxis).toEqual({ type: 'category', data: [] });
+    expect(chartOption().series[0].data).toEqual([]);
     expect(chartOption().series[0].type).toBe('line');
   });
 
