@@ -34,8 +34,12 @@ export interface DeviceKind {
 }
 
 const wholeRow = (row: DeviceRow) => ({ item: row });
-// `online` goes over exactly as the row's status came, number or text.
-const deviceAndOnline = (row: DeviceRow) => ({ deviceId: row.deviceId, online: row.status });
+// `online` goes over exactly as the row's status came, number or text; the restroom names the device.
+const deviceAndOnline = (row: DeviceRow) => ({
+  deviceId: row.deviceId,
+  online: row.status,
+  projectName: row.projectName,
+});
 
 export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
   dm_keliu: {
