@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectToast, openTab, signIn, visibleText } from './helpers';
+import { expectToast, isOnTop, openTab, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const SNATCH = '**/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
@@ -112,6 +112,8 @@ test.describe('work orders', () => {
     await visibleText(page, content).click();
     await button(page, '验收通过').click();
     await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();
+    // The stamp lets the order's time read through: the text is on top where the two meet.
+    expect(await isOnTop(visibleText(page, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, false).first())).toBe(true);
     await expect(button(page, '退回重做')).toHaveCount(0);
     await expect
       .poll(() => stepNames(page))

@@ -25,6 +25,8 @@ export const PointStatusCode = { unfinish: '0', finish: '1' } as const;
 export interface PatrolTaskPoint {
   patrolPointId: number | string;
   patrolPointName?: string;
+  /** The restroom the point lies in. */
+  projectName?: string;
   patrolStatusDict?: { code?: string; [field: string]: unknown };
   /** Added on the phone: a form of this point is saved in the store. */
   hasOfflineData?: boolean;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { AppEvents, AppModel, type AppChannel } from '@/app/state';
 import { showImagePicker } from '@/platform/imagePicker';
@@ -146,6 +147,14 @@ describe('work-order detail', () => {
   ])('status %p shows the completed stamp: %p', async (status, stamped) => {
     await open({ status });
     expect(screen.queryByTestId('completed-stamp') !== null).toBe(stamped);
+  });
+
+  it('draws the address and the time over the stamp, which is light', async () => {
+    await open({ status: 5 });
+    const stamp = screen.getByTestId('completed-stamp');
+    expect(drawnAbove(screen.getByText('人民公园1号公厕 · 男卫生间'), stamp)).toBe(true);
+    expect(drawnAbove(screen.getAllByText('2026-03-01 08:00:00')[0], stamp)).toBe(true);
+    expect(StyleSheet.flatten(stamp.props.style).opacity).toBeLessThan(0.6);
   });
 
   it('"拒接" tells the work-order tab and closes the page', async () => {
