@@ -3,7 +3,7 @@ import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } 
 import { images } from '@/app/res';
 import { setStatusBarLook } from '@/platform/statusBar';
 import { ModalSurface, showAlertModal } from '../hud';
-import { deviceWidth, px2dp, px2sp, sleep } from '../units';
+import { controlText, deviceWidth, px2dp, px2sp, sleep } from '../units';
 
 export type GrabStatus = 'loading' | 'success' | 'fail';
 
@@ -209,5 +209,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: px2sp(16) },
+  buttonText: { ...controlText(px2sp(16)), color: '#ffffff' },
 });

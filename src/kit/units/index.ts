@@ -29,3 +29,4 @@ export {
 export type { PanCallbacks } from './utils';
 export { jsbridge } from './jsbridge';
 export type { UpgradeOptions, UpgradeOutcome } from './jsbridge';
+export { controlText } from './text';

@@ -13,7 +13,7 @@ import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/n
 import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
+import { controlText, deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
 import { login } from '@/signin';
 
 interface Field {
@@ -169,5 +169,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+  buttonText: { ...controlText(px2sp(16)), color: colors.color_ffffff },
 });

@@ -7,7 +7,7 @@ import { useAppModel, useViewModel } from '@/app/state';
 import { EchartsView } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
-import { navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
+import { controlText, navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
 import { changeOf, ENERGY_PERIODS, ENERGY_UNIT, energyLineOption, figureText } from './option';
 
 interface EnergyState {
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillButtonOff: { backgroundColor: '#FFFFFF' },
-  pillText: { fontSize: px2sp(12), color: '#FFFFFF' },
+  pillText: { ...controlText(px2sp(12)), color: '#FFFFFF' },
   pillTextOff: { color: '#333333' },
   figures: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(22) },
   figure: { flex: 1, alignItems: 'center' },

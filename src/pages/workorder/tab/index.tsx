@@ -12,7 +12,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
 import { CardList, CommonNavigationBarView } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
-import { px2dp, px2sp } from '@/kit/units';
+import { controlText, px2dp, px2sp } from '@/kit/units';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: px2sp(13), color: '#ffffff' },
+  pillText: { ...controlText(px2sp(13)), color: '#ffffff' },
 });
