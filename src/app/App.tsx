@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Hud } from '@/kit/hud';
+import { Hud, UnderModals } from '@/kit/hud';
 import { UpgradeOfferHost } from '@/platform/upgrade';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
@@ -39,7 +39,9 @@ export default function App() {
         <SafeAreaProvider>
           <NavigationContainer ref={navigationRef} theme={navigationTheme}>
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-            <RootStack />
+            <UnderModals>
+              <RootStack />
+            </UnderModals>
             <Hud />
             <UpgradeOfferHost />
           </NavigationContainer>

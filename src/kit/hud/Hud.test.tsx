@@ -13,6 +13,7 @@ import {
   showPopoverView,
   showToast,
 } from './index';
+import { UnderModals } from './ModalLayer';
 import { ModalSurface } from './shared';
 import { TOAST_FADE_MS } from './Toast';
 import { drawnAbove } from '@/test/stacking';
@@ -383,6 +384,24 @@ describe('modals and the layers over them', () => {
     expect(pageBack).not.toHaveBeenCalled();
     pressBack();
     expect(pageBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the pages aside for a screen reader while a modal is shown', () => {
+    screen.unmount();
+    render(
+      <>
+        <UnderModals>
+          <Text testID="page">页面</Text>
+        </UnderModals>
+        <Hud />
+      </>,
+    );
+    const pages = () => screen.getByTestId('app-pages', { includeHiddenElements: true });
+    expect(pages().props.importantForAccessibility).toBe('auto');
+    run(() => showAlertModal({ title: '提示' }));
+    expect(pages().props.importantForAccessibility).toBe('no-hide-descendants');
+    fireEvent.press(screen.getByText('确定'));
+    expect(pages().props.importantForAccessibility).toBe('auto');
   });
 
   it('draws a modal in place when no host is mounted', () => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 /**
  * Every modal of the app (the Hud's alerts and sheets, the pages' dialogs, pickers and viewers) is drawn
@@ -78,6 +78,25 @@ export function ModalLayer() {
   );
 }
 
+const readAnyShown = () => entries.length > 0;
+
+/**
+ * The app's pages, which a screen reader leaves aside while a modal is shown (a platform window did
+ * that by itself). On the web the modal layer's dialog role tells it.
+ */
+export function UnderModals({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(subscribe, readAnyShown, readAnyShown);
+  return (
+    <View
+      testID="app-pages"
+      style={styles.pages}
+      importantForAccessibility={covered && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 interface ModalPortalProps {
   testID?: string;
   children: ReactNode;
@@ -109,5 +128,6 @@ export function ModalPortal({ testID, children }: ModalPortalProps) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
+  pages: { flex: 1 },
   modal: { ...StyleSheet.absoluteFill },
 });

@@ -12,3 +12,4 @@ export {
 export type { AlertOptions, PopoverOptions, SheetAction, SheetOptions } from './types';
 export { BottomSurface } from './BottomSurface';
 export { ModalStatusBar, ModalSurface } from './shared';
+export { UnderModals } from './ModalLayer';
