@@ -3,6 +3,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
 import { UpgradeOfferHost } from '@/platform/upgrade';
+import { initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { applyTextDefaults } from './textDefaults';
@@ -32,12 +33,21 @@ const navigationTheme = {
   },
 };
 
+// The browser tab reads the app's name on every page.
+const documentTitle = { formatter: () => 'Lumaro' };
+
 export default function App() {
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            initialState={initialState}
+            documentTitle={documentTitle}
+          >
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
             <UnderModals>
               <RootStack />
