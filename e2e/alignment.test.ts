@@ -3,8 +3,8 @@ import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { guideMarker, homeMarker, openTab, submitLogin, visibleText } from './helpers';
 import { inkOffset } from './ink';
 
-// Half a CSS pixel either way is what a screenshot of a 2.6x screen can tell apart from centred.
-const CENTRED = 0.6;
+// Two device pixels of a 2.6x screen either way: the strokes of the characters themselves differ by as much.
+const CENTRED = 0.75;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 

@@ -1,11 +1,21 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 /**
- * How far below the middle of a control its text's ink stands, in CSS pixels (negative: above). Read
- * from a screenshot of the control: the rows that hold anything but the control's own colour, inside
- * its border.
+ * How far below the middle of a control its label's ink stands, in CSS pixels (negative: above): what
+ * the eye judges. Read from a screenshot of the control, as the rows that hold anything but the
+ * control's own colour, inside its border.
  */
 export async function inkOffset(control: Locator): Promise<number> {
+  // A dialog that is still growing or sliding in is measured once it stands still.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await control.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
   const png = (await control.screenshot()).toString('base64');
   const ratio = await control.page().evaluate(() => window.devicePixelRatio);
   return control.page().evaluate(

@@ -1,7 +1,6 @@
 import { isValidElement, useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
-import { controlText } from '../units/text';
 import { ACCENT } from './shared';
 import type { AlertOptions } from './types';
 
@@ -108,7 +107,7 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: '#CCCCCC', backgroundColor: '#ffffff' },
   confirm: { backgroundColor: ACCENT },
   pressed: { opacity: 0.8 },
-  buttonText: controlText(px2sp(15)),
+  buttonText: { fontSize: px2sp(15) },
   cancelText: { color: '#666666' },
   confirmText: { color: '#ffffff' },
 });

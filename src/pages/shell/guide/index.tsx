@@ -16,7 +16,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { showToast } from '@/kit/hud';
-import { controlText, deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
+import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
 import { signinStore } from '@/signin';
 
 const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
@@ -179,6 +179,6 @@ const styles = StyleSheet.create({
   button: { width: '47%', height: px2dp(40), borderRadius: px2dp(20), alignItems: 'center', justifyContent: 'center' },
   refuse: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: '#DDDDDD' },
   agree: { backgroundColor: colors.color_themecolor },
-  refuseText: { ...controlText(px2sp(15)), color: colors.color_666666 },
-  agreeText: { ...controlText(px2sp(15)), color: colors.color_ffffff },
+  refuseText: { color: colors.color_666666, fontSize: px2sp(15) },
+  agreeText: { color: colors.color_ffffff, fontSize: px2sp(15) },
 });
