@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
+import { createNotificationChannel } from '@/platform/push';
+import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/platform/upgrade';
 import { initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -9,6 +11,8 @@ import { RootStack } from './navigation/RootStack';
 import { applyTextDefaults } from './textDefaults';
 
 applyTextDefaults();
+// Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
+createNotificationChannel().catch(() => undefined);
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
@@ -54,6 +58,7 @@ export default function App() {
             </UnderModals>
             <Hud />
             <UpgradeOfferHost />
+            <StatusBarUnderlay />
           </NavigationContainer>
         </SafeAreaProvider>
       </View>

@@ -4,3 +4,5 @@ export { getHtml, toString, drawScript, disposeScript, ECHARTS_SCRIPT } from './
 export { echarts, LinearGradient, RadialGradient } from './echarts';
 export type { ColorStop } from './echarts';
 export { chartGrid, lineMarks, markText, pinSize, readableTop, type LineMarks } from './marks';
+export { chartData } from './option';
+export type { ChartOption, ChartValue } from './option';

@@ -7,6 +7,8 @@
  * phone's script engine does not keep function sources, so an option carries plain values only.
  */
 
+import type { ChartOption } from './option';
+
 const MARK_FONT_SIZE = 10;
 /** Width of a digit of the marks' font, a little generous. */
 const CHAR_WIDTH = 6;
@@ -43,10 +45,10 @@ export function readableTop(highest: number): number {
 }
 
 export interface LineMarks {
-  markPoint: { label: object; data: object[] };
-  markLine: { label: object; data: object[] };
+  markPoint: ChartOption;
+  markLine: ChartOption;
   /** The value axis: its top leaves room for the highest pin. */
-  yAxis: object;
+  yAxis: ChartOption;
   /** Grid margin at the right: the average's text and half a pin at the last point. */
   gridRight: number;
 }

@@ -62,13 +62,14 @@ export function ModalLayer() {
   const shown = useSyncExternalStore(subscribe, readEntries, readEntries);
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      {shown.map((entry) => (
+      {shown.map((entry, index) => (
+        // Only the top modal is the one a screen reader keeps to.
         <View
           key={entry.id}
           testID={entry.testID}
           style={styles.modal}
-          accessibilityViewIsModal
-          aria-modal
+          accessibilityViewIsModal={index === shown.length - 1}
+          aria-modal={index === shown.length - 1}
           role="dialog"
         >
           {entry.node}

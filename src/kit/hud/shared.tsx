@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StatusBar, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
+import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { ModalPortal } from './ModalLayer';
 
 export const ACCENT = '#2763FF';
@@ -70,11 +71,16 @@ function ModalContent({
     animation.start();
     return () => animation.stop();
   }, [fade, opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+      {children}
+      <StatusBarUnderlay />
+    </Animated.View>
+  );
 }
 
 /** While an alert or sheet is open the Android status bar turns black with light content. */
 export function ModalStatusBar({ visible }: { visible: boolean }) {
-  if (!visible || Platform.OS !== 'android') return null;
-  return <StatusBar backgroundColor="black" barStyle="light-content" />;
+  useLightStatusBar(visible);
+  return null;
 }

@@ -1,11 +1,11 @@
-import { chartGrid, lineMarks } from '@/kit/chart';
+import { chartData, chartGrid, lineMarks, type ChartOption, type ChartValue } from '@/kit/chart';
 
 export type HistoryOption = {
   tooltip: { trigger: string };
-  grid: object;
-  xAxis: { type: string; data: unknown[] };
-  yAxis: object;
-  series: { type: string; smooth: boolean; data: unknown[]; [field: string]: unknown }[];
+  grid: ChartOption;
+  xAxis: { type: string; data: ChartValue[] };
+  yAxis: ChartOption;
+  series: { type: string; smooth: boolean; data: ChartValue[]; [field: string]: ChartValue }[];
 };
 
 /**
@@ -14,12 +14,12 @@ export type HistoryOption = {
  * axes that stand before the first history.
  */
 export function historyOption(xaxisData: unknown = [], seriesData: unknown = []): HistoryOption {
-  const data = Array.isArray(seriesData) ? seriesData : [];
+  const data = chartData(seriesData);
   const marks = lineMarks(data);
   return {
     tooltip: { trigger: 'axis' },
     grid: chartGrid(40, marks.gridRight),
-    xAxis: { type: 'category', data: Array.isArray(xaxisData) ? xaxisData : [] },
+    xAxis: { type: 'category', data: chartData(xaxisData) },
     yAxis: marks.yAxis,
     series: [{ type: 'line', smooth: true, data, markPoint: marks.markPoint, markLine: marks.markLine }],
   };

@@ -1,5 +1,5 @@
 import type { AlarmTotal } from '@/api/device';
-import { echarts } from '@/kit/chart';
+import { chartData, echarts, type ChartOption } from '@/kit/chart';
 
 /** The periods of the selector: label and request `type`. */
 export const ALARM_PERIODS: Record<string, number> = { 本周: 1, 今日: 2 };
@@ -14,7 +14,7 @@ export function alarmBarOption(data: AlarmTotal | null | undefined) {
     grid: { left: 8, right: 16, top: 24, bottom: 8, containLabel: true },
     xAxis: {
       type: 'category',
-      data: Array.isArray(data?.xaxisData) ? data.xaxisData.map(axisLabel) : [],
+      data: chartData(data?.xaxisData).map(axisLabel),
       axisTick: { alignWithLabel: true },
       axisLabel: { interval: 0, lineHeight: 14 },
     },
@@ -24,7 +24,7 @@ export function alarmBarOption(data: AlarmTotal | null | undefined) {
       {
         type: 'bar',
         barMaxWidth: 24,
-        data: Array.isArray(data?.seriesData) ? data.seriesData : [],
+        data: chartData(data?.seriesData),
         itemStyle: {
           color: new echarts.graphic.LinearGradient(0, 0, 0, 1, [
             { offset: 0, color: '#378AF5' },
@@ -34,7 +34,7 @@ export function alarmBarOption(data: AlarmTotal | null | undefined) {
         },
       },
     ],
-  };
+  } satisfies ChartOption;
 }
 
 /** A label of more than three characters in two lines of about equal length. */

@@ -1,5 +1,5 @@
 import type { EnergyTotal } from '@/api/device';
-import { chartGrid, lineMarks } from '@/kit/chart';
+import { chartData, chartGrid, lineMarks, type ChartOption } from '@/kit/chart';
 
 export interface EnergyPeriod {
   button: string;
@@ -23,9 +23,8 @@ export const ENERGY_UNIT = 'kW·h';
 
 /** The trend chart of the current and the previous period, built afresh for each answer. */
 export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null | undefined) {
-  const list = (value: unknown) => (Array.isArray(value) ? value : []);
-  const now = list(data?.nowList);
-  const before = list(data?.ageList);
+  const now = chartData(data?.nowList);
+  const before = chartData(data?.ageList);
   const marks = lineMarks(now, before);
   return {
     color: ['#577CF5', '#53C2B0'],
@@ -48,7 +47,7 @@ export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null 
       },
       { name: period.names[1], type: 'line', smooth: true, data: before },
     ],
-  };
+  } satisfies ChartOption;
 }
 
 /** A figure of the top block: a missing or zero value reads "--". */
