@@ -93,7 +93,9 @@ test('a read-only point reads at 12 px at least, without a counter; an answer si
   expect(await smallestText(page)).toBeGreaterThanOrEqual(12);
   await shot(page, 'patrolview-point-read-only');
 
-  // An undone point with a written answer, opened as the scanner opens it.
+  // An undone point with a written answer, opened from the task page as the scanner opens it.
+  await back(page);
+  await expect(visibleText(page, '巡检详情')).toBeVisible();
   await page.evaluate((task) => {
     const nav = (window as unknown as { quarlNavigation: { navigate: (n: string, p: object) => void } })
       .quarlNavigation;
