@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { get, post, type ApiResponse, type PageData } from './client';
+import { failureText } from './failure';
 import { ob_workstate_service, zun_auth_service, zun_estate_service } from './services';
 
 /** Identifiers travel back to the backend exactly as it gave them. */
@@ -218,17 +219,16 @@ export function formatWorkCaseTime(time: unknown): string {
   return parsed.isValid() ? parsed.format('YYYY-MM-DD HH:mm:ss') : String(time);
 }
 
-/** What a page shows when an action got no answer. */
-export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试！';
+export { NETWORK_FAILURE_TEXT } from './failure';
 
 /**
  * Sends one order request under the loading indicator, which is hidden on every outcome before
- * anything is reported: a refusal shows its `errorMsg`, no answer shows `noAnswer` (a text, or one
- * made from the error). Completes true when the backend agreed.
+ * anything is reported: a refusal shows its `errorMsg`, no answer shows `noAnswer`, or without it
+ * the failure's own text. Completes true when the backend agreed.
  */
 export async function sendUnderLoading(
   send: () => Promise<ApiResponse<unknown>>,
-  noAnswer: string | ((error: unknown) => string),
+  noAnswer?: string,
   loadingText?: string,
 ): Promise<boolean> {
   showLoading(loadingText);
@@ -237,11 +237,11 @@ export async function sendUnderLoading(
     reply = await send();
   } catch (error) {
     hideLoading();
-    showToast(typeof noAnswer === 'string' ? noAnswer : noAnswer(error));
+    showToast(noAnswer ?? failureText(error));
     return false;
   }
   hideLoading();
   if (reply?.success === true) return true;
-  showToast(reply?.errorMsg);
+  showToast(failureText(reply));
   return false;
 }

@@ -15,4 +15,3 @@ export {
 } from './upgrade';
 export type { UpgradeOffer } from './upgrade';
 export { countText, useCountsOnce } from './counters';
-export { descriptionText, failureText } from './texts';

@@ -132,10 +132,3 @@ export const deviceApi = {
   getEnergyTotalInfo: (projectId: Id | undefined, type: number): Reply<EnergyTotal> =>
     get({ url: devicePaths.getEnergyTotalInfo, params: { projectId, type } }),
 };
-
-/** The description of a failed request, as pages show it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string') return error;
-  return '网络请求失败，请稍后重试！';
-}

@@ -79,7 +79,7 @@ describe('uploadPhotos', () => {
   });
 
   it.each([
-    ['the error text by default', {}, ['showToast(Network Error)']],
+    ['the error text by default', {}, ['showToast(网络连接失败，请检查网络后重试)']],
     ['nothing when told so', { transportErrorToast: false }, []],
     ['the text the page makes of it', { transportErrorToast: () => '网络请求失败' }, ['showToast(网络请求失败)']],
   ])('a transport failure hides the indicator and shows %s', async (_name, options, toast) => {

@@ -1,4 +1,4 @@
-import api, { type ApiResponse, type ClientSettings } from '@/api';
+import api, { failureText, type ApiResponse, type ClientSettings } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { utils } from '@/kit/units';
 
@@ -25,15 +25,6 @@ export type UploadOutcome =
   /** Stop: nothing is submitted and the photos stay where they are. */
   | { ok: false; reason: 'refused'; reply: ApiResponse<unknown> }
   | { ok: false; reason: 'failed'; error: unknown };
-
-/** The text of a failed request as the pages show it. */
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return typeof error === 'string' ? error : String(error ?? '');
-}
 
 /**
  * The first half of a submission with photos: sends the photos that have an address to the file
@@ -63,7 +54,7 @@ export async function uploadPhotos(
   } catch (error) {
     hideLoading();
     const toast = options.transportErrorToast ?? true;
-    const text = typeof toast === 'function' ? toast(error) : toast ? errorText(error) : null;
+    const text = typeof toast === 'function' ? toast(error) : toast ? failureText(error) : null;
     if (text) showToast(text);
     return { ok: false, reason: 'failed', error };
   }

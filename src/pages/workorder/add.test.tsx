@@ -146,7 +146,7 @@ describe('publishing', () => {
 
   it.each([
     ['a refused', (b: FakeBackend) => b.on('POST', ADD, refused('不能将工单指派给自己')), '不能将工单指派给自己'],
-    ['an unanswered', (b: FakeBackend) => b.networkError('POST', ADD), 'Network Error'],
+    ['an unanswered', (b: FakeBackend) => b.networkError('POST', ADD), '网络连接失败，请检查网络后重试'],
   ])('%s publish shows its toast and keeps everything entered', async (_case, arrange, toast) => {
     arrange(backend);
     await open();

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   deviceApi,
-  errorText,
   isOn,
   meterKindOf,
   METER_KINDS,
@@ -10,6 +9,7 @@ import {
   type DeviceStatusInfo,
   type MeterKind,
 } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useViewModel } from '@/app/state';
@@ -74,7 +74,7 @@ export default function MeterDetailPage() {
         if (overtaken || !reply?.success) return;
         await setViewModel({ option: historyOption(reply.data?.xaxisData, reply.data?.seriesData) });
       } catch (error) {
-        if (!overtaken) showToast(errorText(error));
+        if (!overtaken) showToast(failureText(error, NETWORK_FAILURE_TEXT));
       }
     })();
     return () => {

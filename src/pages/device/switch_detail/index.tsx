@@ -4,7 +4,6 @@ import {
   AIR_CONDITIONER_ACTIONS,
   confirmationText,
   deviceApi,
-  errorText,
   isOn,
   switchKindOf,
   SWITCH_KINDS,
@@ -12,6 +11,7 @@ import {
   type DeviceStatusInfo,
   type SwitchCommand,
 } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useViewModel } from '@/app/state';
@@ -53,7 +53,7 @@ export default function SwitchDetailPage() {
       if (reply?.success) void loadState();
     } catch (error) {
       hideLoading();
-      showToast(errorText(error));
+      showToast(failureText(error, NETWORK_FAILURE_TEXT));
     }
   };
 

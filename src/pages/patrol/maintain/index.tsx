@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText, patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
+import { failureText } from '@/api';
+import { patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
 import { colors } from '@/app/res';
 import { AppModel, useViewModel } from '@/app/state';
 import { useScreenOptions } from '@/app/navigation';
@@ -60,7 +61,7 @@ export default function PatrolMaintainPage() {
       await setViewModel({ dataList: jobs, status: jobs.length > 0 ? Status.SUCCESS : Status.EMPTY });
     } catch (error) {
       if (request !== dayRequest.current) return;
-      showToast(errorText(error));
+      showToast(failureText(error));
       await setViewModel({ status: Status.FAIL });
     }
   }, [setViewModel]);

@@ -65,7 +65,7 @@ describe('maintenance calendar', () => {
       .networkError('POST', patrolPaths.getMaitainListToday, true);
     renderPage('calendar_maintain');
     expect(await screen.findByText('网络请求失败，点击重新加载~', {}, { timeout: 2000 })).toBeTruthy();
-    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
     backend.on(
       'POST',

@@ -100,7 +100,7 @@ describe('sign-in page', () => {
     renderPage('login');
     fill('wx001', 'pw');
     tapLogin();
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByText('加载中..')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import api from '@/api';
+import api, { failureText } from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { AppModel, useAppModel } from '@/app/state';
@@ -7,7 +7,7 @@ import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceWidth, px2dp, utils } from '@/kit/units';
 import { showImagePicker } from '@/platform/imagePicker';
-import { descriptionText, failureText, signinStore } from '@/signin';
+import { signinStore } from '@/signin';
 
 export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
 export const UPLOAD_PATH = api.zun_file_service.v1_upload('upload');
@@ -29,7 +29,7 @@ async function changeAvatar() {
     uploaded = await api.initSpecialInstance().upload<string[]>({ url: UPLOAD_PATH, files: [{ uri: picked[0].uri }] });
   } catch (error) {
     hideLoading();
-    showToast(descriptionText(error));
+    showToast(failureText(error));
     return;
   }
   hideLoading();

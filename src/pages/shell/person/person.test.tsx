@@ -81,7 +81,7 @@ describe('profile', () => {
 
   it.each([
     ['the upload is refused', () => backendRef.on('POST', UPLOAD, refused('文件过大')), '文件过大'],
-    ['the upload fails', () => backendRef.networkError('POST', UPLOAD), 'Network Error'],
+    ['the upload fails', () => backendRef.networkError('POST', UPLOAD), '网络连接失败，请检查网络后重试'],
     [
       'the update is refused',
       () => {

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import api from '@/api';
+import api, { failureText } from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/app/res';
 import { AppModel, type UserInfo, useAppModel, useViewModel } from '@/app/state';
 import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { failureText, signinStore } from '@/signin';
+import { signinStore } from '@/signin';
 
 export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
 

@@ -79,7 +79,7 @@ describe('user name page', () => {
     backend.networkError('POST', UPDATE);
     fireEvent.changeText(input(), '李四');
     fireEvent.press(screen.getByText('提交'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(AppModel.model.userInfo?.name).toBe('王师傅');
   });
 });

@@ -1,12 +1,11 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import api from '@/api';
+import api, { failureText } from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { failureText } from '@/signin';
 
 export const CHANGE_PASSWORD_PATH = api.user.changePwd;
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import api from '@/api';
+import api, { NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/app/res';
 import { useViewModel } from '@/app/state';
@@ -57,7 +57,7 @@ export default function ShellSetPage() {
       navigation.push('login');
     } catch {
       hideLoading();
-      showToast('网络请求失败，请稍后重试！');
+      showToast(NETWORK_FAILURE_TEXT);
     }
   };
 

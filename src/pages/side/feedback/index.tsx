@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import api, { type ApiResponse } from '@/api';
+import api, { failureText, type ApiResponse } from '@/api';
 import { getFeedbackBaseURL } from '@/api/config';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
@@ -11,11 +11,6 @@ import { px2dp, px2sp, sleep } from '@/kit/units';
 
 interface Photo {
   uri?: string;
-}
-
-function failureText(error: unknown): string | undefined {
-  const e = error as { msg?: string; message?: string } | undefined;
-  return e?.msg || e?.message;
 }
 
 export default function FeedbackPage() {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deviceApi, errorText, type AlarmTotal } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
+import { deviceApi, type AlarmTotal } from '@/api/device';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
@@ -55,7 +56,7 @@ export default function AlarmStatisticsPage() {
       }
     } catch (error) {
       if (mine !== ticket.current) return;
-      showToast(errorText(error));
+      showToast(failureText(error, NETWORK_FAILURE_TEXT));
       await setViewModel({ status: Status.FAIL });
     }
   }, [projectId, type, setViewModel]);

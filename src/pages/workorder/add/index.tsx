@@ -5,7 +5,7 @@ import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { errorText, uploadPhotos } from '@/kit/photos';
+import { uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 
 interface AddState {
@@ -60,7 +60,7 @@ export default function WorkorderAddPage() {
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
     const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined);
-    if (!(await sendUnderLoading(() => publishWorkCase(body), errorText, '工单上传'))) return;
+    if (!(await sendUnderLoading(() => publishWorkCase(body), undefined, '工单上传'))) return;
     AppEvents.emit('workorder-add');
     navigation.goBack();
   };

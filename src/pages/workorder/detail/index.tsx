@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ApiResponse } from '@/api';
+import { failureText, type ApiResponse } from '@/api';
 import {
   acceptBody,
   approveBody,
@@ -19,7 +19,7 @@ import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { hideLoading, showLoading } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
-import { errorText, PictureViewer, uploadPhotos } from '@/kit/photos';
+import { PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
@@ -53,7 +53,7 @@ export default function WorkorderDetailPage() {
       }
     } catch (error) {
       hideLoading();
-      await setViewModel({ loadingStatus: 'FAIL', failText: errorText(error) || undefined });
+      await setViewModel({ loadingStatus: 'FAIL', failText: failureText(error) });
     }
   }, [id, setViewModel]);
 

@@ -5,7 +5,7 @@ import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigatio
 import { AppEvents, useViewModel } from '@/app/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { errorText, uploadPhotos } from '@/kit/photos';
+import { uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 
 export default function WorkorderDoPage() {
@@ -25,7 +25,7 @@ export default function WorkorderDoPage() {
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
     // On a refusal the page keeps the text and the photos for another try.
-    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files)), errorText))) return;
+    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files))))) return;
     AppEvents.emit('workorder/detail-reload');
     AppEvents.emit('workorder/index-reload');
     navigation.goBack();
