@@ -1,10 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { UpgradeOfferHost } from '@/platform/upgrade';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
+import { RootErrorBoundary } from './recovery/RootErrorBoundary';
+import { AppModel } from './state';
 import { applyTextDefaults } from './textDefaults';
 
 applyTextDefaults();
@@ -32,17 +35,32 @@ const navigationTheme = {
   },
 };
 
+/** Where "返回首页" leads after a page failed: the home tabs when signed in, else the launch decision. */
+export function recoveryState(): InitialState {
+  return { routes: [{ name: AppModel.model.token ? 'bottom_tabs' : 'launch' }] };
+}
+
 export default function App() {
+  // A recovery draws the navigation anew, starting from the recovery state.
+  const [run, setRun] = useState<{ generation: number; initialState?: InitialState }>({ generation: 0 });
+  const recover = () => setRun(({ generation }) => ({ generation: generation + 1, initialState: recoveryState() }));
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-            <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-            <RootStack />
-            <Hud />
-            <UpgradeOfferHost />
-          </NavigationContainer>
+          <RootErrorBoundary onRecover={recover}>
+            <NavigationContainer
+              key={run.generation}
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={run.initialState}
+            >
+              <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+              <RootStack />
+              <Hud />
+              <UpgradeOfferHost />
+            </NavigationContainer>
+          </RootErrorBoundary>
         </SafeAreaProvider>
       </View>
     </View>
