@@ -1,5 +1,5 @@
 import type { ImageName } from '@/app/res';
-import type { RouteName } from '@/app/navigation/types';
+import type { RouteName, RouteTarget } from '@/app/navigation/types';
 
 /** The running/online rule of the device records: 1 as a number or as a text; anything else is off. */
 export function isOn(status: unknown): boolean {
@@ -30,12 +30,14 @@ export interface DeviceKind {
   /** Unit of today's value; the switched kinds have no value line. */
   unit?: string;
   detailRoute: MeterDetailRoute | SwitchDetailRoute;
-  detailParams: (row: DeviceRow) => Record<string, unknown>;
+  /** The detail a tap on the row opens, with its parameters. */
+  detail: (row: DeviceRow) => RouteTarget;
 }
 
-const wholeRow = (row: DeviceRow) => ({ item: row });
+const wholeRow = (route: MeterDetailRoute) => (row: DeviceRow) => [route, { item: row }] as RouteTarget;
 // `online` goes over exactly as the row's status came, number or text.
-const deviceAndOnline = (row: DeviceRow) => ({ deviceId: row.deviceId, online: row.status });
+const deviceAndOnline = (route: SwitchDetailRoute) => (row: DeviceRow) =>
+  [route, { deviceId: row.deviceId, online: row.status }] as RouteTarget;
 
 export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
   dm_keliu: {
@@ -44,7 +46,7 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     type: 1,
     unit: '人次',
     detailRoute: 'dm_keliu_detail',
-    detailParams: wholeRow,
+    detail: wholeRow('dm_keliu_detail'),
   },
   dm_shuibiao: {
     route: 'dm_shuibiao',
@@ -52,7 +54,7 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     type: 2,
     unit: 'm³',
     detailRoute: 'dm_shuibiao_detail',
-    detailParams: wholeRow,
+    detail: wholeRow('dm_shuibiao_detail'),
   },
   dm_dianbiao: {
     route: 'dm_dianbiao',
@@ -60,28 +62,28 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     type: 3,
     unit: 'kw/h',
     detailRoute: 'dm_dianbiao_detail',
-    detailParams: wholeRow,
+    detail: wholeRow('dm_dianbiao_detail'),
   },
   dm_kongtiao: {
     route: 'dm_kongtiao',
     title: '智能空调',
     type: 4,
     detailRoute: 'dm_kongtiao_detail',
-    detailParams: deviceAndOnline,
+    detail: deviceAndOnline('dm_kongtiao_detail'),
   },
   dm_zhaoming: {
     route: 'dm_zhaoming',
     title: '智能照明',
     type: 5,
     detailRoute: 'dm_zhaoming_detail',
-    detailParams: deviceAndOnline,
+    detail: deviceAndOnline('dm_zhaoming_detail'),
   },
   dm_choufeng: {
     route: 'dm_choufeng',
     title: '智能抽风',
     type: 6,
     detailRoute: 'dm_choufeng_detail',
-    detailParams: deviceAndOnline,
+    detail: deviceAndOnline('dm_choufeng_detail'),
   },
 };
 

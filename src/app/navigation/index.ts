@@ -8,6 +8,6 @@ export {
   useAppRoute,
   toNavigatorOptions,
 } from './hooks';
-export type { ScreenOptions, HeaderRightButtonOptions } from './hooks';
+export type { ScreenOptions, HeaderRightButtonOptions, AppNavigator } from './hooks';
 export { routeRules, routeNames, isRouteName } from './table';
 export type { RouteRule } from './table';

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import api from '@/api';
-import { useAppNavigation } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
 import { CommonNavigationBarView } from '@/kit/components';
 import { RefreshList, usePagedList } from '@/kit/list';
@@ -24,7 +23,6 @@ export function formatAlarmTime(time: unknown): string {
 }
 
 export default function AlarmTabPage() {
-  const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: AlarmRecord[] }>();
   const { listProps } = usePagedList<AlarmRecord>(
     { viewModel, setViewModel: setViewModel as never },
@@ -43,8 +41,8 @@ export default function AlarmTabPage() {
           <TouchableOpacity
             activeOpacity={0.8}
             style={styles.card}
-            // No alarm detail page exists in the route table, so the navigator ignores this.
-            onPress={() => navigation.navigate('alarm_detail', { title: item.typeName, item })}
+            // One alarm's detail has no page in the route table yet: a tap changes nothing.
+            onPress={() => undefined}
           >
             <Text style={styles.line} numberOfLines={1}>
               {item.projectName}

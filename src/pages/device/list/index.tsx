@@ -26,7 +26,7 @@ export default function DeviceListPage() {
       <CardList
         {...listProps}
         cardStyle={styles.card}
-        onPressCard={(row) => navigation.navigate(kind.detailRoute, kind.detailParams(row))}
+        onPressCard={(row) => navigation.navigate(...kind.detail(row))}
         renderCard={(row) => <DeviceCard kind={kind} row={row} />}
       />
     </View>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '@/api';
-import { type RouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
+import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { AppModel, type Project } from '@/app/state';
 import { showToast } from '@/kit/hud';
@@ -11,10 +11,10 @@ import { countText, updateDeviceToken, useAppUpgrade, useCountsOnce } from '@/si
 interface MenuEntry {
   title: string;
   icon: ImageSourcePropType;
-  route: RouteName;
+  route: PlainRouteName;
 }
 
-const counters: { label: string; field: string; icon: ImageSourcePropType; route: RouteName }[] = [
+const counters: { label: string; field: string; icon: ImageSourcePropType; route: PlainRouteName }[] = [
   { label: '总设备数', field: 'devTotalNum', icon: images.icon_home_head_zsb, route: 'deviceStatus_total' },
   { label: '设备离线', field: 'devOfflineNum', icon: images.icon_home_head_online, route: 'deviceStatus_offline' },
   { label: '维修中', field: 'devMainMtainNum', icon: images.icon_home_head_repair, route: 'deviceStatus_repair' },

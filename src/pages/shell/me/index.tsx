@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '@/api';
-import { type RouteName, useAppNavigation } from '@/app/navigation';
+import { type PlainRouteName, useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { useAppModel } from '@/app/state';
 import { TableCell } from '@/kit/components';
@@ -9,7 +9,7 @@ import { countText, useCountsOnce } from '@/signin';
 
 export const MY_COUNT_PATH = api.zun_datav_service.v1_m_workTotal('getMyStaticCount');
 
-const rows: { title: string; icon: ImageSourcePropType; route: RouteName }[] = [
+const rows: { title: string; icon: ImageSourcePropType; route: PlainRouteName }[] = [
   { title: '我发布的工单', icon: images.icon_me_idea, route: 'workorder_my' },
   { title: '设置中心', icon: images.icon_me_set, route: 'set' },
   { title: '关于我们', icon: images.icon_me_about, route: 'about' },
