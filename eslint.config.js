@@ -2,6 +2,34 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretNames = '/password|token|authorization/i';
 
+// The page folders of each subsystem; a page imports only from its own subsystem's folder.
+const subsystems = ['shell', 'alarm', 'side', 'workorder', 'device', 'patrol', 'statistics'];
+
+// Which layer may import which, by resolved file, so relative paths and the "@/" alias count alike.
+const layerZones = [
+  ...subsystems.map((name) => ({
+    target: `./src/pages/${name}`,
+    from: './src/pages',
+    except: [`./${name}`],
+    message: "Pages do not import from another subsystem's pages; move shared code to kit, api or app.",
+  })),
+  {
+    target: './src/kit',
+    from: './src/pages',
+    message: 'The kit never reaches into pages.',
+  },
+  {
+    target: './src/api',
+    from: ['./src/kit', './src/pages', './src/signin', './src/app/navigation', './src/app/App.tsx'],
+    message: "The backend access layer knows nothing of the kit, the pages or the app's UI.",
+  },
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/kit', './src/pages', './src/signin', './src/api'],
+    message: 'Platform modules stand below the app: they import nothing of it.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -20,6 +48,7 @@ module.exports = [
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: {
       'import/no-cycle': ['error', { maxDepth: 10 }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-syntax': [
         'error',
         {
@@ -39,48 +68,22 @@ module.exports = [
   },
   {
     files: ['src/kit/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'The kit never reaches into pages.' }],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/kit/**/*.{ts,tsx}'],
     ignores: ['src/kit/photos/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@/pages/*', '**/pages/*'], message: 'The kit never reaches into pages.' },
-            { group: ['@/api', '@/api/*'], message: 'Only the photo upload step of the kit talks to the backend.' },
+            {
+              group: ['@/api', '@/api/*', '**/api', '**/api/*'],
+              message: 'Only the photo upload step of the kit talks to the backend.',
+            },
           ],
         },
       ],
     },
   },
 ];
-
-module.exports.push({
-  files: ['src/pages/**/*.{ts,tsx}'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: ['@/pages/*'],
-            message: 'Pages do not import from other page folders; move shared code to kit, api or app.',
-          },
-        ],
-      },
-    ],
-  },
-});
 
 // Playwright fixtures call their callback `use`; they are not React hooks.
 module.exports.push({

@@ -1,7 +1,5 @@
 import dayjs from 'dayjs';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { get, post, type ApiResponse, type PageData } from './client';
-import { failureText } from './failure';
 import { ob_workstate_service, zun_auth_service, zun_estate_service } from './services';
 
 /** Identifiers travel back to the backend exactly as it gave them. */
@@ -220,28 +218,3 @@ export function formatWorkCaseTime(time: unknown): string {
 }
 
 export { NETWORK_FAILURE_TEXT } from './failure';
-
-/**
- * Sends one order request under the loading indicator, which is hidden on every outcome before
- * anything is reported: a refusal shows its `errorMsg`, no answer shows `noAnswer`, or without it
- * the failure's own text. Completes true when the backend agreed.
- */
-export async function sendUnderLoading(
-  send: () => Promise<ApiResponse<unknown>>,
-  noAnswer?: string,
-  loadingText?: string,
-): Promise<boolean> {
-  showLoading(loadingText);
-  let reply: ApiResponse<unknown>;
-  try {
-    reply = await send();
-  } catch (error) {
-    hideLoading();
-    showToast(noAnswer ?? failureText(error));
-    return false;
-  }
-  hideLoading();
-  if (reply?.success === true) return true;
-  showToast(failureText(reply));
-  return false;
-}

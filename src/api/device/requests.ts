@@ -1,6 +1,22 @@
 import { get, post, type ApiResponse, type PageData } from '../client';
 import { zun_auth_service, zun_datav_service, zun_device_service } from '../services';
-import type { DeviceRow, SwitchCommand } from './kinds';
+
+/** A row of a device list, as the backend sends it. */
+export interface DeviceRow {
+  projectName?: string;
+  status?: number | string;
+  value?: number | string;
+  projectId?: number | string;
+  deviceId?: number | string;
+  [field: string]: unknown;
+}
+
+/** The switching command of onoff. */
+export interface SwitchCommand {
+  button: 1 | 2;
+  deviceId: number | string | undefined;
+  mode?: 0 | 1;
+}
 
 export const devicePaths = {
   getDeviceValueList: zun_device_service.v1_m_deviceManage('getDeviceValueList'),

@@ -1,5 +1,9 @@
-/** A day of the month's patrol plan, as the month calendar reads it. */
-export type { DayMark } from '@/kit/calendar/cells';
+/** A day of the month's patrol plan: its date and how its tasks stand. */
+export interface DayMark {
+  schedulingTime?: string;
+  taskStatus?: number;
+  [field: string]: unknown;
+}
 
 export interface PatrolTask {
   id: number | string;

@@ -1,14 +1,6 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  deviceApi,
-  isOn,
-  meterKindOf,
-  METER_KINDS,
-  type DeviceRow,
-  type DeviceStatusInfo,
-  type MeterKind,
-} from '@/api/device';
+import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
@@ -19,6 +11,7 @@ import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
 import { historyOption, historyTemplate, type HistoryOption } from './chart';
+import { isOn, meterKindOf, METER_KINDS, type MeterKind } from '../kinds';
 
 /** The period buttons as they stand, left to right, with the `titleIndex` each chooses. */
 export const PERIOD_BUTTONS = [

@@ -1,16 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  AIR_CONDITIONER_ACTIONS,
-  confirmationText,
-  deviceApi,
-  isOn,
-  switchKindOf,
-  SWITCH_KINDS,
-  toggleOf,
-  type DeviceStatusInfo,
-  type SwitchCommand,
-} from '@/api/device';
+import { deviceApi, type DeviceStatusInfo, type SwitchCommand } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { images } from '@/app/res';
@@ -18,6 +8,7 @@ import { useViewModel } from '@/app/state';
 import { hideLoading, showAlertBottomModal, showAlertSheetModal, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
+import { AIR_CONDITIONER_ACTIONS, confirmationText, isOn, switchKindOf, SWITCH_KINDS, toggleOf } from '../kinds';
 
 /** The detail of an air conditioner, a lighting or an exhaust fan, switched through the backend. */
 export default function SwitchDetailPage() {

@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { publishBody, publishWorkCase, sendUnderLoading, type PickedRecord } from '@/api/workorder';
+import { publishBody, publishWorkCase, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 interface AddState {
   projectInfo?: PickedRecord;

@@ -11,7 +11,6 @@ import {
   receiveWorkCase,
   redoBody,
   refuseBody,
-  sendUnderLoading,
   type WorkCase,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
@@ -24,6 +23,7 @@ import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 interface DetailState {
   data?: WorkCase;

@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { receiveWorkCase, sendUnderLoading, submitBody } from '@/api/workorder';
+import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/app/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 export default function WorkorderDoPage() {
   const navigation = useAppNavigation();

@@ -1,19 +1,10 @@
 import type { ImageName } from '@/app/res';
-import type { RouteName, RouteTarget } from '@/app/navigation/types';
+import type { DeviceRow } from '@/api/device';
+import type { RouteName, RouteTarget } from '@/app/navigation';
 
 /** The running/online rule of the device records: 1 as a number or as a text; anything else is off. */
 export function isOn(status: unknown): boolean {
   return status === 1 || status === '1';
-}
-
-/** A row of a device list, as the backend sends it. */
-export interface DeviceRow {
-  projectName?: string;
-  status?: number | string;
-  value?: number | string;
-  projectId?: number | string;
-  deviceId?: number | string;
-  [field: string]: unknown;
 }
 
 export type DeviceListRoute =
@@ -190,13 +181,6 @@ export const SWITCH_KINDS: Record<SwitchDetailRoute, SwitchKind> = {
 
 export function switchKindOf(route: RouteName | string): SwitchKind | undefined {
   return (SWITCH_KINDS as Record<string, SwitchKind>)[route];
-}
-
-/** The switching command of onoff. */
-export interface SwitchCommand {
-  button: 1 | 2;
-  deviceId: number | string | undefined;
-  mode?: 0 | 1;
 }
 
 /** The air conditioner's sheet, in its order: label, whether drawn red, and the command's button and mode. */

@@ -7,7 +7,7 @@ import {
   SWITCH_KINDS,
   toggleOf,
   type DeviceListRoute,
-} from '.';
+} from './kinds';
 
 describe('isOn', () => {
   it.each([
