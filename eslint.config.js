@@ -85,6 +85,32 @@ module.exports = [
   },
 ];
 
+// Pages call the typed operations of the api modules; paths and the raw client stay inside api.
+module.exports.push({
+  files: ['src/pages/**/*.{ts,tsx}', 'src/signin/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: '@/api',
+            importNames: ['default', 'get', 'post', 'upload', 'initSpecialInstance', 'legacy'],
+            message: 'Call the operation of its api module; add one there if it is missing.',
+          },
+        ],
+        patterns: [
+          {
+            group: ['@/api/client', '@/api/services', '@/api/legacy', '**/api/client', '**/api/services'],
+            message: 'Call the operation of its api module; add one there if it is missing.',
+          },
+        ],
+      },
+    ],
+  },
+});
+
 // Playwright fixtures call their callback `use`; they are not React hooks.
 module.exports.push({
   files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],

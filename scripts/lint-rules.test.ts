@@ -58,6 +58,12 @@ const probes: Probe[] = [
     rule: 'no-restricted-imports',
   },
   {
+    name: 'a page building a backend path and calling the raw client',
+    file: 'src/pages/shell/me/probe.ts',
+    source: "import api from '@/api';\nexport const probe = () => api.get({ url: '/zun-user-service/x' });\n",
+    rule: 'no-restricted-imports',
+  },
+  {
     name: 'a password in a log',
     file: 'src/signin/probe.ts',
     source: 'export function probe(password: string) {\n  console.log(password);\n}\n',

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
-import { get, post, type ApiResponse, type PageData } from './client';
-import { ob_workstate_service, zun_auth_service, zun_estate_service } from './services';
+import { get, post } from './client';
+import { checkReply, json, list, numOrText, paged, record, recordWith, text, type Reply, type Shape } from './reply';
+import { ob_workstate_service, zun_auth_service } from './services';
 
 /** Identifiers travel back to the backend exactly as it gave them. */
 export type WorkCaseId = number | string;
@@ -9,30 +10,52 @@ export type WorkCaseId = number | string;
 export interface WorkCaseProcess {
   name?: string;
   createTime?: string;
-  userInfo?: { name?: string; [field: string]: unknown } | null;
+  userInfo?: { name?: string } | null;
   remark?: string | null;
   /** Picture addresses joined by ",". */
   file?: string | null;
-  [field: string]: unknown;
 }
 
 /** One work order as the responses give it; any field may be missing. */
 export interface WorkCase {
   id?: WorkCaseId;
   sn?: string;
-  status?: number;
+  /** A whole number; read it through `workCaseStatusCode`, which also takes one written as text. */
+  status?: number | string;
   content?: string;
   address?: string;
   projectName?: string;
-  createTime?: string;
+  createTime?: string | number;
   userId?: WorkCaseId;
   userName?: string;
   userPhone?: string;
   /** The publisher's picture addresses joined by ",". */
   enclosure?: string | null;
   workCaseProcessDtos?: WorkCaseProcess[] | null;
-  [field: string]: unknown;
 }
+
+const workCaseProcess: Shape<WorkCaseProcess> = record({
+  name: text,
+  createTime: text,
+  userInfo: record({ name: text }),
+  remark: text,
+  file: text,
+});
+
+const workCase: Shape<WorkCase> = record({
+  id: numOrText,
+  sn: text,
+  status: numOrText,
+  content: text,
+  address: text,
+  projectName: text,
+  createTime: numOrText,
+  userId: numOrText,
+  userName: text,
+  userPhone: text,
+  enclosure: text,
+  workCaseProcessDtos: list(workCaseProcess),
+});
 
 export const WorkCaseStatus = {
   deleted: -1,
@@ -146,56 +169,74 @@ export const workCasePaths = {
   receiveWorkCase: workstate('receiveWorkCase'),
   wordSnatch: workstate('wordSnatch'),
   addAppWorkCase: workstate('addAppWorkCase'),
-  getWcProjectList: zun_estate_service.v1_ob_m_project('getWcProjectList'),
   getWorkAuthUserList: zun_auth_service.v1_ob_project('getWorkAuthUserList'),
 } as const;
 
 /** The one shared operation of the work orders: moves an order on by an action. */
-export function receiveWorkCase(body: WorkCaseActionBody): Promise<ApiResponse<unknown>> {
-  return post({ url: workCasePaths.receiveWorkCase, body });
+export async function receiveWorkCase(body: WorkCaseActionBody): Promise<Reply<unknown>> {
+  return checkReply(await post({ url: workCasePaths.receiveWorkCase, body }), json, workCasePaths.receiveWorkCase);
 }
 
-export function getWorkCaseInfo(id: WorkCaseId): Promise<ApiResponse<WorkCase>> {
-  return get<WorkCase>({ url: workCasePaths.getWorkCaseInfo, params: { id } });
+export async function getWorkCaseInfo(id: WorkCaseId): Promise<Reply<WorkCase>> {
+  return checkReply(
+    await get({ url: workCasePaths.getWorkCaseInfo, params: { id } }),
+    workCase,
+    workCasePaths.getWorkCaseInfo,
+  );
 }
+
+type WorkCasePage = Reply<{ data?: WorkCase[] }>;
 
 /** The user's own orders of one status (work-order tab). */
-export function getAppWorkCaseList(pageNo: number, pageSize: number, status: number) {
-  return get<PageData<WorkCase>>({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } });
+export async function getAppWorkCaseList(pageNo: number, pageSize: number, status: number): Promise<WorkCasePage> {
+  return checkReply(
+    await get({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } }),
+    paged(workCase),
+    workCasePaths.getAppWorkCaseList,
+  );
 }
 
 /** The orders open for grabbing. */
-export function getWorkCaseList(pageNo: number, pageSize: number) {
-  return get<PageData<WorkCase>>({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } });
+export async function getWorkCaseList(pageNo: number, pageSize: number): Promise<WorkCasePage> {
+  return checkReply(
+    await get({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } }),
+    paged(workCase),
+    workCasePaths.getWorkCaseList,
+  );
 }
 
 /** The orders the user published. */
-export function getMyWorkCaseList(pageNo: number, pageSize: number) {
-  return get<PageData<WorkCase>>({ url: workCasePaths.getMyWorkCaseList, params: { pageNo, pageSize } });
+export async function getMyWorkCaseList(pageNo: number, pageSize: number): Promise<WorkCasePage> {
+  return checkReply(
+    await get({ url: workCasePaths.getMyWorkCaseList, params: { pageNo, pageSize } }),
+    paged(workCase),
+    workCasePaths.getMyWorkCaseList,
+  );
 }
 
-export function grabWorkCase(id: WorkCaseId): Promise<ApiResponse<unknown>> {
-  return post({ url: workCasePaths.wordSnatch, body: { id } });
+export async function grabWorkCase(id: WorkCaseId): Promise<Reply<unknown>> {
+  return checkReply(await post({ url: workCasePaths.wordSnatch, body: { id } }), json, workCasePaths.wordSnatch);
 }
 
-export function publishWorkCase(body: PublishBody): Promise<ApiResponse<unknown>> {
-  return post({ url: workCasePaths.addAppWorkCase, body });
+export async function publishWorkCase(body: PublishBody): Promise<Reply<unknown>> {
+  return checkReply(await post({ url: workCasePaths.addAppWorkCase, body }), json, workCasePaths.addAppWorkCase);
 }
 
 /** A restroom or a person as the pickers hand them over. */
 export interface PickedRecord {
   id: WorkCaseId;
   name?: string;
-  [field: string]: unknown;
 }
 
-export function getWcProjectList(): Promise<ApiResponse<PickedRecord[]>> {
-  return get<PickedRecord[]>({ url: workCasePaths.getWcProjectList });
-}
+const person: Shape<PickedRecord> = recordWith({ id: numOrText, name: text }, ['id']);
 
 /** Repair staff of a restroom; `type` 2 is fixed by the backend. */
-export function getWorkAuthUserList(projectId: WorkCaseId): Promise<ApiResponse<PickedRecord[]>> {
-  return get<PickedRecord[]>({ url: workCasePaths.getWorkAuthUserList, params: { projectId, type: 2 } });
+export async function getWorkAuthUserList(projectId: WorkCaseId): Promise<Reply<PickedRecord[]>> {
+  return checkReply(
+    await get({ url: workCasePaths.getWorkAuthUserList, params: { projectId, type: 2 } }),
+    list(person),
+    workCasePaths.getWorkAuthUserList,
+  );
 }
 
 /** Addresses of a ","-joined picture text; none for an empty one. */

@@ -1,20 +1,19 @@
 import { Platform } from 'react-native';
-import api, { type ApiResponse } from '@/api';
+import { setHeaders, ReplyShapeError } from '@/api';
+import { accountApi, accountPaths, type LoginData } from '@/api/account';
+import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/app/state';
 import { signinStore } from './keys';
 import { pushBridge } from './push';
 
-export interface LoginData {
-  token: string;
-  userInfo: UserInfo;
-}
+export type { LoginData };
 
-export const LOGIN_PATH = api.zun_user_service.v1_m_employee('loginByPassword');
-export const UPDATE_DEVICE_PATH = api.zun_push_service.v1_m_app('updateDevice');
+export const LOGIN_PATH = accountPaths.loginByPassword;
+export const UPDATE_DEVICE_PATH = accountPaths.updateDevice;
 
 /** Sets the two headers that identify the signed-in user on every later GET and POST. */
 export function applySignInHeaders(token: string, user: UserInfo): void {
-  api.setHeaders({ authorization: `Bearer ${token}`, 'user-id': String(user.id) });
+  setHeaders({ authorization: `Bearer ${token}`, 'user-id': String(user.id) });
 }
 
 /**
@@ -22,8 +21,10 @@ export function applySignInHeaders(token: string, user: UserInfo): void {
  * headers, the app state and storage, so a page opened on completion finds it stored.
  */
 export async function login({ username, password }: { username: string; password: string }) {
-  const res = await api.post<LoginData>({ url: LOGIN_PATH, body: { codeOrPhone: username, password } });
-  if (res?.success === true) {
+  const res = await accountApi.loginByPassword(username, password);
+  if (res.success) {
+    // An agreed sign-in without the token and the user cannot sign anyone in.
+    if (!res.data) throw new ReplyShapeError(LOGIN_PATH);
     const { token, userInfo } = res.data;
     const loginInfo: LoginInfo = { account: username, password };
     applySignInHeaders(token, userInfo);
@@ -40,11 +41,12 @@ export async function login({ username, password }: { username: string; password
 export type DeviceTokenReason = 'login' | 'logout';
 
 /** Tells the push service whether this phone receives the user's notifications. */
-export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<ApiResponse> {
+export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<Reply<unknown>> {
   if (reason === 'logout') await signinStore.removeLoginInfo();
   const deviceToken = await pushBridge.init();
-  return api.post({
-    url: UPDATE_DEVICE_PATH,
-    body: { deviceToken, deviceType: Platform.OS === 'android' ? 0 : 1, status: reason === 'login' ? 1 : 0 },
+  return accountApi.updateDevice({
+    deviceToken,
+    deviceType: Platform.OS === 'android' ? 0 : 1,
+    status: reason === 'login' ? 1 : 0,
   });
 }

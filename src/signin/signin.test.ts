@@ -81,6 +81,17 @@ describe('login', () => {
     expect(AppModel.model.token).toBeUndefined();
   });
 
+  it.each([
+    ['without data', { success: true, data: null }],
+    ['without a token', { success: true, data: { userInfo: { id: 1 } } }],
+    ['with a user that has no id', { success: true, data: { token: 't', userInfo: { name: 'x' } } }],
+  ])('fails like a lost request when the agreed sign-in comes %s, and signs nobody in', async (_, answer) => {
+    backend.on('POST', LOGIN_PATH, answer);
+    await expect(login({ username: 'wx001', password: 'x' })).rejects.toThrow('网络请求失败，请稍后重试！');
+    expect(secure.contents.size).toBe(0);
+    expect(AppModel.model.token).toBeUndefined();
+  });
+
   it('fails with the request error when the backend is unreachable', async () => {
     backend.networkError('POST', LOGIN_PATH);
     await expect(login({ username: 'wx001', password: 'x' })).rejects.toThrow('Network Error');

@@ -1,8 +1,9 @@
-import api, { failureText, type ApiResponse, type ClientSettings } from '@/api';
+import { failureText, type ApiResponse, type ClientSettings } from '@/api';
+import { uploadApi, uploadPaths } from '@/api/upload';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { utils } from '@/kit/units';
 
-export const UPLOAD_PATH = '/zun-file-service/v1/upload/upload';
+export const UPLOAD_PATH = uploadPaths.upload;
 export const UPLOAD_LOADING_TEXT = '图片上传';
 
 export interface UploadPhotosOptions {
@@ -50,7 +51,7 @@ export async function uploadPhotos(
   showLoading(UPLOAD_LOADING_TEXT);
   let reply: ApiResponse<unknown>;
   try {
-    reply = await api.initSpecialInstance(options.settings).upload<unknown>({ url: options.url ?? UPLOAD_PATH, files });
+    reply = await uploadApi.uploadFiles(files, { url: options.url, settings: options.settings });
   } catch (error) {
     hideLoading();
     const toast = options.transportErrorToast ?? true;

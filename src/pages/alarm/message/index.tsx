@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import api from '@/api';
+import { messageApi, type AppMessage } from '@/api/message';
 import { useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
 import { images } from '@/app/res';
@@ -7,17 +7,10 @@ import { showToast } from '@/kit/hud';
 import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
-export interface MessageRecord {
-  id: number | string;
-  title?: string;
-  content?: string;
-  statueName?: { code?: string | number; [field: string]: unknown };
+/** A message as the page keeps it: the record, and whether it is ticked in edit mode. */
+export interface MessageRecord extends AppMessage {
   selected?: boolean;
-  [field: string]: unknown;
 }
-
-const FIND = api.zun_message_service.v1_ob_m_appMessage('findAppMessage');
-const BATCH = api.zun_message_service.v1_ob_m_appMessage('batchAppMessage');
 
 type BatchAction = 'read' | 'delete';
 
@@ -32,7 +25,7 @@ export default function MessagePage() {
   });
   const { listProps, refresh } = usePagedList<MessageRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => api.get({ url: FIND, params: { pageNo, pageSize } }) },
+    { fetch: (pageNo, pageSize) => messageApi.findAppMessage(pageNo, pageSize) },
   );
 
   const batch = async (action: BatchAction, ids?: (number | string)[]) => {
@@ -42,7 +35,7 @@ export default function MessagePage() {
       return;
     }
     try {
-      const reply = await api.post({ url: BATCH, body: { messageIds, status: action === 'delete' ? 2 : 1 } });
+      const reply = await messageApi.batchAppMessage(messageIds, action === 'delete' ? 2 : 1);
       if (reply?.success) refresh();
       else showToast(reply?.errorMsg);
     } catch {

@@ -1,20 +1,10 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import api from '@/api';
+import { deviceApi, type AlarmRecord } from '@/api/device';
 import { useViewModel } from '@/app/state';
 import { CommonNavigationBarView } from '@/kit/components';
 import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
-
-export interface AlarmRecord {
-  projectName?: string;
-  alarmContent?: string;
-  alarmTime?: string;
-  typeName?: string;
-  [field: string]: unknown;
-}
-
-const ALARM_LIST = api.zun_device_service.v1_m_deviceAlarm('getDeviceAlarmInfo');
 
 export function formatAlarmTime(time: unknown): string {
   if (time === undefined || time === null || time === '') return '';
@@ -26,7 +16,7 @@ export default function AlarmTabPage() {
   const { viewModel, setViewModel } = useViewModel<{ dataList: AlarmRecord[] }>();
   const { listProps } = usePagedList<AlarmRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => api.get({ url: ALARM_LIST, params: { pageNo, pageSize } }) },
+    { fetch: (pageNo, pageSize) => deviceApi.getDeviceAlarmInfo(pageNo, pageSize) },
   );
 
   return (

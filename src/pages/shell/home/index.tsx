@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import api from '@/api';
+import { accountApi } from '@/api/account';
+import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/app/res';
-import { AppModel, type Project } from '@/app/state';
+import { AppModel } from '@/app/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { countText, updateDeviceToken, useAppUpgrade, useCountsOnce } from '@/signin';
@@ -40,18 +41,15 @@ const deviceMaintenance: MenuEntry[] = [
   { title: '巡检日历', icon: images.icon_home_calendar_xj, route: 'calendar_inspect' },
 ];
 
-export const PROJECT_LIST_PATH = api.zun_estate_service.v1_ob_m_project('getWcProjectList');
-export const DEVICE_TOTAL_PATH = api.zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo');
-
 export default function ShellHomePage() {
   useAppUpgrade();
   useFocusAndroidBack({ doubleClick: () => showToast('再按一次退出') });
 
   useEffect(() => {
-    api
-      .get<Project[]>({ url: PROJECT_LIST_PATH })
+    accountApi
+      .getWcProjectList()
       .then((res) => {
-        if (res?.success === true) AppModel.setModel({ projects: Array.isArray(res.data) ? res.data : [] });
+        if (res.success) AppModel.setModel({ projects: res.data ?? [] });
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);
@@ -88,7 +86,7 @@ export function HomeNavigationBarView() {
 
 function DeviceCounters() {
   const navigation = useAppNavigation();
-  const data = useCountsOnce(DEVICE_TOTAL_PATH);
+  const data = useCountsOnce(statisticsApi.getDeviceTotalInfo);
   return (
     <View style={styles.counters}>
       {counters.map((c) => (

@@ -1,13 +1,11 @@
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import api from '@/api';
+import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { useAppModel } from '@/app/state';
 import { TableCell } from '@/kit/components';
 import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { countText, useCountsOnce } from '@/signin';
-
-export const MY_COUNT_PATH = api.zun_datav_service.v1_m_workTotal('getMyStaticCount');
 
 const rows: { title: string; icon: ImageSourcePropType; route: PlainRouteName }[] = [
   { title: '我发布的工单', icon: images.icon_me_idea, route: 'workorder_my' },
@@ -18,7 +16,7 @@ const rows: { title: string; icon: ImageSourcePropType; route: PlainRouteName }[
 export default function ShellMePage() {
   const navigation = useAppNavigation();
   const { model } = useAppModel(['userInfo']);
-  const data = useCountsOnce(MY_COUNT_PATH);
+  const data = useCountsOnce(statisticsApi.getMyStaticCount);
   const user = model.userInfo;
 
   const openPerson = () => navigation.navigate('person');

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import api, { NETWORK_FAILURE_TEXT } from '@/api';
+import { NETWORK_FAILURE_TEXT } from '@/api';
+import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/app/res';
 import { useViewModel } from '@/app/state';
@@ -8,8 +9,6 @@ import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
 import { fetchAppUpgrade, fetchVersionCode, updateDeviceToken } from '@/signin';
-
-export const ALARM_SOUND_PATH = api.user.changeAlarmSoundFlag;
 
 /** The backend answers with the current setting; any true-ish value means on. */
 function soundOn(value: unknown): boolean {
@@ -31,7 +30,7 @@ export default function ShellSetPage() {
       await setViewModel({ version: `v${installed}` });
       let isPlaySound = true;
       try {
-        const res = await api.post({ url: ALARM_SOUND_PATH, body: {} });
+        const res = await accountApi.changeAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
       } catch {
         isPlaySound = true;
@@ -46,7 +45,7 @@ export default function ShellSetPage() {
 
   const toggleSound = (on: boolean) => {
     void setViewModel({ isPlaySound: on });
-    api.post({ url: ALARM_SOUND_PATH, body: { flag: on ? 1 : 0 } }).catch(() => undefined);
+    accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
 
   const signOut = async () => {

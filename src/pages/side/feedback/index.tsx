@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import api, { failureText, type ApiResponse } from '@/api';
-import { getFeedbackBaseURL } from '@/api/config';
+import { failureText } from '@/api';
+import { messageApi } from '@/api/message';
+import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
@@ -34,15 +35,13 @@ export default function FeedbackPage() {
       showLoading('图片上传');
       try {
         // The feedback service takes its photos at an address of its own.
-        const reply = await api
-          .initSpecialInstance({ baseURL: getFeedbackBaseURL() })
-          .upload({ url: api.file.upload, files });
+        const reply = await uploadApi.uploadFeedbackFiles(files);
         hideLoading();
         if (reply?.success !== true) {
           showToast(reply?.errorMsg);
           return;
         }
-        picUrls = Array.isArray(reply.data) ? reply.data : [];
+        picUrls = reply.data ?? [];
       } catch (error) {
         hideLoading();
         showToast(failureText(error));
@@ -50,9 +49,9 @@ export default function FeedbackPage() {
       }
     }
     showLoading();
-    let reply: ApiResponse;
+    let reply: Awaited<ReturnType<typeof messageApi.addFeedback>>;
     try {
-      reply = await api.post({ url: api.feedback.addFeedback, body: { remark, picUrls } });
+      reply = await messageApi.addFeedback(remark, picUrls);
     } catch (error) {
       hideLoading();
       showToast(failureText(error));

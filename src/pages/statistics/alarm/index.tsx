@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { deviceApi, type AlarmTotal } from '@/api/device';
+import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
@@ -47,7 +47,7 @@ export default function AlarmStatisticsPage() {
     const mine = ++ticket.current;
     await setViewModel({ status: Status.LOADING, barOption: {} });
     try {
-      const reply = await deviceApi.getAlarmTotalInfo(projectId, type);
+      const reply = await statisticsApi.getAlarmTotalInfo(projectId, type);
       if (mine !== ticket.current) return;
       if (reply?.success) {
         await setViewModel({ data: reply.data, barOption: alarmBarOption(reply.data), status: Status.SUCCESS });

@@ -1,4 +1,4 @@
-import type { EnergyTotal } from '@/api/device';
+import type { EnergyTotal } from '@/api/statistics';
 
 export interface EnergyPeriod {
   button: string;
