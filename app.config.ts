@@ -26,13 +26,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ? { googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE }
         : null),
       // Exactly what the app uses: the network, its state, the camera (scanner and photos), installing a
-      // downloaded upgrade, and writing the download where Android 9 and older need the permission.
+      // downloaded upgrade, writing the download where Android 9 and older need the permission, and
+      // showing notifications (asked for at run time from Android 13 on).
       permissions: [
         permission('INTERNET'),
         permission('ACCESS_NETWORK_STATE'),
         permission('CAMERA'),
         permission('REQUEST_INSTALL_PACKAGES'),
         permission('WRITE_EXTERNAL_STORAGE'),
+        permission('POST_NOTIFICATIONS'),
       ],
       // Asked for by libraries or the template, and used by nothing in the app.
       blockedPermissions: [
@@ -41,7 +43,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         permission('SYSTEM_ALERT_WINDOW'),
         permission('VIBRATE'),
         permission('RECEIVE_BOOT_COMPLETED'),
-        permission('POST_NOTIFICATIONS'),
         permission('ACCESS_WIFI_STATE'),
       ],
     },

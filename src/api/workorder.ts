@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { get, post } from './client';
-import { checkReply, json, list, numOrText, paged, record, recordWith, text, type Reply, type Shape } from './reply';
+import { checkReply, json, list, numOrText, record, recordWith, text, type Reply, type Shape } from './reply';
 import { ob_workstate_service, zun_auth_service } from './services';
 
 /** Identifiers travel back to the backend exactly as it gave them. */
@@ -137,17 +137,28 @@ export interface PublishBody {
   images?: string[];
   receivedBy: WorkCaseId;
   wcProjectId: WorkCaseId;
+  /** The alarm the order is published from, and its device; a backend that does not link ignores them. */
+  alarmId?: number | string;
+  deviceId?: number | string;
 }
 
-/** The body of a publish: `images` only when photos were uploaded. */
+export interface PublishLink {
+  alarmId?: number | string | null;
+  deviceId?: number | string | null;
+}
+
+/** The body of a publish: `images` only when photos were uploaded, the alarm link only when given. */
 export function publishBody(
   content: string,
   projectId: WorkCaseId,
   staffId: WorkCaseId,
   images?: readonly string[] | null,
+  link?: PublishLink,
 ): PublishBody {
   const body: PublishBody = { content, receivedBy: staffId, wcProjectId: projectId };
   if (images) body.images = [...images];
+  if (link?.alarmId !== undefined && link.alarmId !== null && link.alarmId !== '') body.alarmId = link.alarmId;
+  if (link?.deviceId !== undefined && link.deviceId !== null && link.deviceId !== '') body.deviceId = link.deviceId;
   return body;
 }
 
@@ -185,13 +196,16 @@ export async function getWorkCaseInfo(id: WorkCaseId): Promise<Reply<WorkCase>> 
   );
 }
 
-type WorkCasePage = Reply<{ data?: WorkCase[] }>;
+/** A page of orders; `total` counts every order of the list, where the backend tells it. */
+type WorkCasePage = Reply<{ data?: WorkCase[]; total?: number | string }>;
+
+const workCasePage = record({ data: list(workCase), total: numOrText });
 
 /** The user's own orders of one status (work-order tab). */
 export async function getAppWorkCaseList(pageNo: number, pageSize: number, status: number): Promise<WorkCasePage> {
   return checkReply(
     await get({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } }),
-    paged(workCase),
+    workCasePage,
     workCasePaths.getAppWorkCaseList,
   );
 }
@@ -200,18 +214,33 @@ export async function getAppWorkCaseList(pageNo: number, pageSize: number, statu
 export async function getWorkCaseList(pageNo: number, pageSize: number): Promise<WorkCasePage> {
   return checkReply(
     await get({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } }),
-    paged(workCase),
+    workCasePage,
     workCasePaths.getWorkCaseList,
   );
 }
 
-/** The orders the user published. */
-export async function getMyWorkCaseList(pageNo: number, pageSize: number): Promise<WorkCasePage> {
+/** The orders the user published; of one status when `status` is given. */
+export async function getMyWorkCaseList(pageNo: number, pageSize: number, status?: number): Promise<WorkCasePage> {
+  const params = status === undefined ? { pageNo, pageSize } : { pageNo, pageSize, status };
   return checkReply(
-    await get({ url: workCasePaths.getMyWorkCaseList, params: { pageNo, pageSize } }),
-    paged(workCase),
+    await get({ url: workCasePaths.getMyWorkCaseList, params }),
+    workCasePage,
     workCasePaths.getMyWorkCaseList,
   );
+}
+
+/**
+ * How many of the user's published orders wait for the check (status 4), from the list's `total`;
+ * undefined when the answer does not tell (refused, no total, or a backend that ignored the status).
+ */
+export async function countMyChecking(): Promise<number | undefined> {
+  const reply = await getMyWorkCaseList(1, 1, WorkCaseStatus.checking);
+  if (!reply.success || !reply.data) return undefined;
+  const total = Number(reply.data.total);
+  if (!Number.isInteger(total) || total < 0) return undefined;
+  const rows = reply.data.data ?? [];
+  if (rows.some((row) => workCaseStatusCode(row.status) !== WorkCaseStatus.checking)) return undefined;
+  return total;
 }
 
 export async function grabWorkCase(id: WorkCaseId): Promise<Reply<unknown>> {

@@ -15,3 +15,10 @@ export {
 } from './upgrade';
 export type { UpgradeOffer } from './upgrade';
 export { countText, useCountsOnce } from './counters';
+export {
+  askNotificationPermissionOnce,
+  notificationTarget,
+  openNotificationTarget,
+  startNotificationRouting,
+} from './notifications';
+export type { NotificationTarget } from './notifications';

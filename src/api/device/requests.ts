@@ -5,7 +5,6 @@ import { zun_auth_service, zun_datav_service, zun_device_service } from '../serv
 type Id = number | string;
 
 export const devicePaths = {
-  getDeviceAlarmInfo: zun_device_service.v1_m_deviceAlarm('getDeviceAlarmInfo'),
   getDeviceValueList: zun_device_service.v1_m_deviceManage('getDeviceValueList'),
   getDeviceStatusInfo: zun_device_service.v1_m_deviceManage('getDeviceStatusInfo'),
   getDeviceBaseInfo: zun_device_service.v1_m_deviceManage('getDeviceBaseInfo'),
@@ -13,21 +12,6 @@ export const devicePaths = {
   getDeviceDataInfo: zun_datav_service.v1_m_deviceTotal('getDeviceDataInfo'),
   getProjectListByUserId: zun_auth_service.v1_ob_project('getProjectListByUserId'),
 } as const;
-
-/** One alarm of the alarm tab. */
-export interface AlarmRecord {
-  projectName?: string;
-  alarmContent?: string;
-  alarmTime?: string;
-  typeName?: string;
-}
-
-const alarmRecord: Shape<AlarmRecord> = record({
-  projectName: text,
-  alarmContent: text,
-  alarmTime: text,
-  typeName: text,
-});
 
 /** A row of a device list. */
 export interface DeviceRow {
@@ -58,12 +42,20 @@ export interface DeviceStatusInfo {
   status?: Id;
   value?: Id;
   seriesList?: { name?: string; value?: Id }[];
+  /** 1 online, 0 offline. */
+  online?: Id;
+  /** 1 while a repair is under way. */
+  repair?: Id;
+  statusName?: string;
 }
 
 const deviceStatusInfo: Shape<DeviceStatusInfo> = record({
   status: numOrText,
   value: numOrText,
   seriesList: list(record({ name: text, value: numOrText })),
+  online: numOrText,
+  repair: numOrText,
+  statusName: text,
 });
 
 export interface DeviceHistory {
@@ -118,13 +110,6 @@ export interface ProjectRecord {
 const projectRecord: Shape<ProjectRecord> = recordWith({ id: numOrText, name: text }, ['id']);
 
 export const deviceApi = {
-  /** One page of the alarm list. */
-  getDeviceAlarmInfo: async (pageNo: number, pageSize: number): Promise<Reply<{ data?: AlarmRecord[] }>> =>
-    checkReply(
-      await get({ url: devicePaths.getDeviceAlarmInfo, params: { pageNo, pageSize } }),
-      paged(alarmRecord),
-      devicePaths.getDeviceAlarmInfo,
-    ),
   getDeviceValueList: async (type: number, pageNo: number, pageSize: number): Promise<Reply<{ data?: DeviceRow[] }>> =>
     checkReply(
       await get({ url: devicePaths.getDeviceValueList, params: { pageNo, pageSize, type } }),

@@ -12,6 +12,7 @@ import SideFeedbackPage from '@/pages/side/feedback';
 import SideWebpagePage from '@/pages/side/webpage';
 import SideDevPage from '@/pages/side/dev';
 import AlarmMessagePage from '@/pages/alarm/message';
+import AlarmDetailPage from '@/pages/alarm/detail';
 import WorkorderDetailPage from '@/pages/workorder/detail';
 import WorkorderDoPage from '@/pages/workorder/do';
 import WorkorderAddPage from '@/pages/workorder/add';
@@ -48,6 +49,7 @@ export const routePages: Record<RouteName, ComponentType> = {
   webpage: SideWebpagePage,
   dev: SideDevPage,
   message: AlarmMessagePage,
+  alarm_detail: AlarmDetailPage,
   workorder_detail: WorkorderDetailPage,
   workorder_do: WorkorderDoPage,
   workorder_add: WorkorderAddPage,

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { AlarmRecord } from '@/api/alarm';
 
 export type TabParamList = {
   home: undefined;
@@ -36,9 +37,12 @@ export type RootStackParamList = {
   webpage: { caption?: string; url: string };
   dev: { title?: string } | undefined;
   message: undefined;
+  /** From an alarm card (`title` the type's name, `item` the record) or a notification (`id` only). */
+  alarm_detail: { title?: string; item?: AlarmRecord; id?: Id };
   workorder_detail: { id: Id };
   workorder_do: { id: Id };
-  workorder_add: undefined;
+  /** Prefilled when published from an alarm, which the order is then linked to. */
+  workorder_add: { project?: { id: Id; name?: string }; content?: string; alarmId?: Id; deviceId?: Id } | undefined;
   project_list: undefined;
   staff_list: { projectId: Id };
   workorder_my: undefined;

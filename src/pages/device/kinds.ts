@@ -1,6 +1,6 @@
 import type { ImageName } from '@/app/res';
 import type { DeviceRow } from '@/api/device';
-import type { RouteName, RouteTarget } from '@/app/navigation';
+import type { MeterDetailRoute, RouteName, RouteTarget, SwitchDetailRoute } from '@/app/navigation';
 
 /** The running/online rule of the device records: 1 as a number or as a text; anything else is off. */
 export function isOn(status: unknown): boolean {
@@ -9,8 +9,7 @@ export function isOn(status: unknown): boolean {
 
 export type DeviceListRoute =
   'dm_keliu' | 'dm_shuibiao' | 'dm_dianbiao' | 'dm_kongtiao' | 'dm_zhaoming' | 'dm_choufeng';
-export type MeterDetailRoute = 'dm_keliu_detail' | 'dm_shuibiao_detail' | 'dm_dianbiao_detail';
-export type SwitchDetailRoute = 'dm_kongtiao_detail' | 'dm_zhaoming_detail' | 'dm_choufeng_detail';
+export type { MeterDetailRoute, SwitchDetailRoute };
 
 /** One kind of device as its list shows it, and how the list opens the kind's detail. */
 export interface DeviceKind {

@@ -7,7 +7,14 @@ import { colors, images } from '@/app/res';
 import { AppModel } from '@/app/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { countText, updateDeviceToken, useAppUpgrade, useCountsOnce } from '@/signin';
+import {
+  askNotificationPermissionOnce,
+  countText,
+  openNotificationTarget,
+  updateDeviceToken,
+  useAppUpgrade,
+  useCountsOnce,
+} from '@/signin';
 
 interface MenuEntry {
   title: string;
@@ -53,6 +60,9 @@ export default function ShellHomePage() {
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);
+    askNotificationPermissionOnce().catch(() => undefined);
+    // A notification tapped before the user was signed in (or that started the app) opens its page now.
+    openNotificationTarget();
   }, []);
 
   return (

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
@@ -8,6 +8,11 @@ import { useViewModel } from '@/app/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
+import {
+  getNotificationPermission,
+  openNotificationSettings,
+  type NotificationPermission,
+} from '@/platform/notifications';
 import { fetchAppUpgrade, fetchVersionCode, updateDeviceToken } from '@/signin';
 
 /** The backend answers with the current setting; any true-ish value means on. */
@@ -20,7 +25,11 @@ function soundOn(value: unknown): boolean {
 export default function ShellSetPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '设置' });
-  const { viewModel, setViewModel } = useViewModel({ isPlaySound: true, version: '1.0.0' });
+  const { viewModel, setViewModel } = useViewModel<{
+    isPlaySound: boolean;
+    version: string;
+    permission?: NotificationPermission;
+  }>({ isPlaySound: true, version: '1.0.0' });
 
   useEffect(() => {
     let live = true;
@@ -42,6 +51,26 @@ export default function ShellSetPage() {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Read again when the app comes back from the system settings, where the user may have changed it.
+  const readPermission = useCallback(() => {
+    getNotificationPermission()
+      .then((permission) => setViewModel({ permission }))
+      .catch(() => setViewModel({ permission: 'undetermined' }));
+  }, [setViewModel]);
+  useEffect(() => {
+    readPermission();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') readPermission();
+    });
+    return () => subscription.remove();
+  }, [readPermission]);
+
+  const openPermission = () => {
+    openNotificationSettings()
+      .catch(() => undefined)
+      .finally(readPermission);
+  };
 
   const toggleSound = (on: boolean) => {
     void setViewModel({ isPlaySound: on });
@@ -82,6 +111,14 @@ export default function ShellSetPage() {
         showUnderline
         content={String(viewModel.version)}
         onPress={() => void fetchAppUpgrade({ isShowToast: true, force: true })}
+      />
+      <TableCell
+        title="通知权限"
+        showUnderline
+        showNav
+        content={viewModel.permission === undefined ? '' : viewModel.permission === 'granted' ? '已开启' : '未开启'}
+        onPress={openPermission}
+        testID="notification-permission"
       />
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { AppState, Linking, Switch } from 'react-native';
 import { jsbridge } from '@/kit/units';
 import { secureStore } from '@/platform/secureStore';
 import { UPDATE_DEVICE_PATH, UPGRADE_PATH } from '@/signin';
@@ -108,5 +108,24 @@ describe('settings', () => {
     expect(screen.queryByText('正在登出')).toBeNull();
     expect(currentRoute()?.name).toBe('set');
     expect(secure.contents.has('@loginInfo')).toBe(false);
+  });
+
+  it('"通知权限" reads 已开启 or 未开启, opens the system settings and reads again on the way back', async () => {
+    const Notifications = jest.requireMock('expo-notifications');
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    Notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+    renderPage('set');
+    expect(await screen.findByText('未开启')).toBeTruthy();
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied', granted: false });
+    fireEvent.press(screen.getByText('通知权限'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(await screen.findByText('已开启')).toBeTruthy();
   });
 });

@@ -1,18 +1,35 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { formatWorkCaseTime, getMyWorkCaseList, workCaseStatusLabel, type WorkCase } from '@/api/workorder';
+import {
+  formatWorkCaseTime,
+  getMyWorkCaseList,
+  WorkCaseStatus,
+  workCaseStatusLabel,
+  type WorkCase,
+} from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
-import { CardList, DottedLine } from '@/kit/components';
+import { CardList, DottedLine, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+
+/** The filter at the top: every order, or only those waiting for the publisher's check. */
+export const FILTERS: readonly { title: string; status?: number }[] = [
+  { title: '全部' },
+  { title: '待验收', status: WorkCaseStatus.checking },
+];
+const FILTER_TITLES = FILTERS.map((f) => f.title);
 
 export default function WorkorderMyPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '我发布的工单' });
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
+  const filter = FILTERS[viewModel.titleIndex] ?? FILTERS[0];
   const { listProps, refresh } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => getMyWorkCaseList(pageNo, pageSize) },
+    {
+      fetch: (pageNo, pageSize) => getMyWorkCaseList(pageNo, pageSize, filter.status),
+      deps: [viewModel.titleIndex],
+    },
   );
 
   useAppEvent('workorder.my/index-reload', refresh);
@@ -23,6 +40,11 @@ export default function WorkorderMyPage() {
 
   return (
     <View style={styles.page}>
+      <SubTabBar
+        titles={FILTER_TITLES}
+        index={viewModel.titleIndex}
+        onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })}
+      />
       <CardList
         {...listProps}
         onPressCard={openDetail}

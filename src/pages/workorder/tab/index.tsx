@@ -1,9 +1,8 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
-import { CardList, CommonNavigationBarView } from '@/kit/components';
+import { CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { sendUnderLoading } from '../sendUnderLoading';
@@ -15,6 +14,8 @@ export const SUB_TABS: readonly { title: string; status: number; button?: '接�
   { title: '待验收', status: 4 },
   { title: '已完成', status: 5 },
 ];
+
+const SUB_TAB_TITLES = SUB_TABS.map((t) => t.title);
 
 export default function WorkorderTabPage() {
   const navigation = useAppNavigation();
@@ -54,7 +55,11 @@ export default function WorkorderTabPage() {
         headerRightTitle="发布工单"
         headerRightOnClick={() => navigation.navigate('workorder_add')}
       />
-      <SubTabBar index={viewModel.titleIndex} onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })} />
+      <SubTabBar
+        titles={SUB_TAB_TITLES}
+        index={viewModel.titleIndex}
+        onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })}
+      />
       <CardList
         {...listProps}
         onPressCard={openDetail}
@@ -81,41 +86,8 @@ export default function WorkorderTabPage() {
   );
 }
 
-function SubTabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {SUB_TABS.map((t, i) => (
-        <SubTab key={t.title} title={t.title} selected={i === index} onPress={() => onSelect(i)} />
-      ))}
-    </View>
-  );
-}
-
-function SubTab({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={styles.tab}
-      onPress={onPress}
-    >
-      <Text onLayout={onLayout} style={[styles.tabText, { color: selected ? '#034EF9' : '#686D78' }]}>
-        {title}
-      </Text>
-      <View style={[styles.tabMark, { width: width * 0.4, backgroundColor: selected ? '#034EF9' : 'transparent' }]} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  tabBar: { flexDirection: 'row', height: px2dp(44), backgroundColor: '#ffffff' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: px2sp(15) },
-  tabMark: { marginTop: px2dp(6), height: px2dp(3), borderRadius: px2dp(1.5) },
   text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
   project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
