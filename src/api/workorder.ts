@@ -27,6 +27,9 @@ export interface WorkCase {
   projectName?: string;
   createTime?: string | number;
   userId?: WorkCaseId;
+  /** The restroom and the repair worker an order was published for. */
+  wcProjectId?: WorkCaseId;
+  receivedBy?: WorkCaseId;
   userName?: string;
   userPhone?: string;
   /** The publisher's picture addresses joined by ",". */
@@ -51,6 +54,8 @@ const workCase: Shape<WorkCase> = record({
   projectName: text,
   createTime: numOrText,
   userId: numOrText,
+  wcProjectId: numOrText,
+  receivedBy: numOrText,
   userName: text,
   userPhone: text,
   enclosure: text,

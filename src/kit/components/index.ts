@@ -28,3 +28,4 @@ export {
   type GrabReply,
   type GrabStatus,
 } from './GrabDialog';
+export { OutboxBar, OutboxSummary, type OutboxBarProps, type OutboxSummaryProps } from './OutboxBar';

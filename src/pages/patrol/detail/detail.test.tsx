@@ -124,8 +124,8 @@ describe('patrol point form, connected', () => {
         patrolTaskId: 31,
       },
     ]);
-    // The saved form stays; the point is inspected from now on, so it is never restored again.
-    expect(await AsyncStorage.getItem(formKey())).not.toBeNull();
+    // The backend has the point: its saved form leaves the phone, so the outbox does not send it again.
+    expect(await AsyncStorage.getItem(formKey())).toBeNull();
   });
 
   it('stays on a refused submission with its reason', async () => {

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { accountApi } from '@/api/account';
+import { submitOutbox, useOutbox, useReconnectOffer } from '@/outbox';
 import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { AppModel } from '@/app/state';
+import { OutboxBar } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import {
@@ -51,6 +53,8 @@ const deviceMaintenance: MenuEntry[] = [
 export default function ShellHomePage() {
   useAppUpgrade();
   useFocusAndroidBack({ doubleClick: () => showToast('再按一次退出') });
+  useReconnectOffer();
+  const outbox = useOutbox();
 
   useEffect(() => {
     accountApi
@@ -71,6 +75,7 @@ export default function ShellHomePage() {
       <HomeNavigationBarView />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <DeviceCounters />
+        <OutboxBar count={outbox.items.length} onSubmit={() => void submitOutbox()} style={styles.outbox} />
         <View style={[styles.card, styles.statsCard]}>
           <View style={styles.statsRow}>
             {statistics.map((entry) => (
@@ -176,6 +181,7 @@ const styles = StyleSheet.create({
     paddingVertical: px2dp(14),
     marginBottom: px2dp(12),
   },
+  outbox: { marginBottom: px2dp(12) },
   statsCard: { paddingVertical: px2dp(18) },
   statsRow: { flexDirection: 'row' },
   statsTitle: { marginTop: px2dp(8), fontSize: px2sp(14), color: colors.color_686D78 },

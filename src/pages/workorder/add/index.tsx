@@ -1,5 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, photoUris } from '@/api/outbox';
+import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { publishBody, publishWorkCase, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
@@ -60,6 +62,16 @@ export default function WorkorderAddPage() {
     }
     if (!staff) {
       showToast('请维修人员');
+      return;
+    }
+    if (await mustQueue()) {
+      const photos = photoUris(viewModel.photos);
+      if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
       return;
     }
     const uploaded = await uploadPhotos(viewModel.photos);

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { failureText, type ApiResponse } from '@/api';
+import { addEntry, photoUris } from '@/api/outbox';
+import { mustQueue, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/outbox';
 import {
   acceptBody,
   approveBody,
@@ -16,12 +18,12 @@ import {
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
-import { hideLoading, showLoading } from '@/kit/hud';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import { PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
-import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
+import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
 import { sendUnderLoading } from '../sendUnderLoading';
 
@@ -40,6 +42,7 @@ export default function WorkorderDetailPage() {
   const grabDialog = useRef<GrabDialogHandle>(null);
   const refuseDialog = useRef<RefuseDialogHandle>(null);
   const bind = { viewModel, setViewModel };
+  const queuedOrders = useQueuedOrders();
 
   const load = useCallback(async () => {
     try {
@@ -66,13 +69,24 @@ export default function WorkorderDetailPage() {
   const data: WorkCase = viewModel.data ?? {};
   const publisher = isWorkCasePublisher(model.userInfo?.id, data.userId);
   const bar = actionBarFor(data.status, publisher);
+  // A result or a return kept on the phone for this order: nothing else may be done to it meanwhile.
+  const queued = data.id !== undefined && data.id !== null && queuedOrders.has(String(data.id));
 
   /** One `receiveWorkCase` action under the loading indicator; `then` runs on success. */
-  const act = async (send: () => Promise<ApiResponse<unknown>>, then: () => void) => {
-    if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
-  };
+  const act = (send: () => Promise<ApiResponse<unknown>>, then: () => void) =>
+    whenOnline(async () => {
+      if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
+    });
 
   const returnForRedo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
+    if (await mustQueue()) {
+      if (!(await addEntry({ kind: 'redo', orderId, content: text, photos: photoUris(photos) }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      return;
+    }
     showLoading();
     const uploaded = await uploadPhotos(photos);
     if (!uploaded.ok) {
@@ -93,9 +107,11 @@ export default function WorkorderDetailPage() {
     if (orderId === undefined || orderId === null) return;
     switch (action) {
       case 'grab':
-        confirmGrab(grabDialog, orderId, (succeeded) => {
-          if (succeeded) void load();
-        });
+        void whenOnline(() =>
+          confirmGrab(grabDialog, orderId, (succeeded) => {
+            if (succeeded) void load();
+          }),
+        );
         break;
       case 'refuse':
         void act(
@@ -149,7 +165,11 @@ export default function WorkorderDetailPage() {
           <ContentBlock data={data} bind={bind} />
           <ProgressBlock steps={data.workCaseProcessDtos} bind={bind} />
         </ScrollView>
-        <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+        {queued ? (
+          <QueuedBarView bottomInset={safeAreaInsets.bottom} />
+        ) : (
+          <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+        )}
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />

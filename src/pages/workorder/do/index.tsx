@@ -1,5 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, photoUris } from '@/api/outbox';
+import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/app/state';
@@ -21,6 +23,15 @@ export default function WorkorderDoPage() {
     const content = input.current?.value ?? '';
     if (content === '') {
       showToast('请输入处理结果');
+      return;
+    }
+    if (await mustQueue()) {
+      if (!(await addEntry({ kind: 'process', orderId: id, content, photos: photoUris(viewModel.photos) }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
       return;
     }
     const uploaded = await uploadPhotos(viewModel.photos);

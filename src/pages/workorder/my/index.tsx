@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useQueuedOrders } from '@/outbox';
 import {
   formatWorkCaseTime,
   getMyWorkCaseList,
@@ -33,6 +34,7 @@ export default function WorkorderMyPage() {
   );
 
   useAppEvent('workorder.my/index-reload', refresh);
+  const queued = useQueuedOrders();
 
   const openDetail = (item: WorkCase) => {
     if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
@@ -62,6 +64,7 @@ export default function WorkorderMyPage() {
               <Text style={styles.time} numberOfLines={1}>
                 创建时间：{formatWorkCaseTime(item.createTime)}
               </Text>
+              {item.id !== undefined && queued.has(String(item.id)) ? <Text style={styles.queued}>待提交</Text> : null}
               <Text style={styles.status}>{workCaseStatusLabel(item.status)}</Text>
             </View>
           </>
@@ -78,5 +81,14 @@ const styles = StyleSheet.create({
   text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(10) },
   time: { flex: 1, fontSize: px2sp(12), color: '#999999' },
+  queued: {
+    marginLeft: px2dp(10),
+    paddingHorizontal: px2dp(6),
+    borderWidth: 1,
+    borderColor: '#ff7f00',
+    borderRadius: px2dp(4),
+    fontSize: px2sp(12),
+    color: '#ff7f00',
+  },
   status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: '#034EF9' },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useQueuedOrders, whenOnline } from '@/outbox';
 import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
@@ -30,6 +31,7 @@ export default function WorkorderTabPage() {
   );
 
   useAppEvent('workorder/index-reload', refresh);
+  const queued = useQueuedOrders();
 
   const accept = async (id: NonNullable<WorkCase['id']>) => {
     if (await sendUnderLoading(() => receiveWorkCase(acceptBody(id)), NETWORK_FAILURE_TEXT)) {
@@ -44,7 +46,7 @@ export default function WorkorderTabPage() {
 
   const pressButton = (item: WorkCase) => {
     if (item.id === undefined) return;
-    if (tab.button === '接单') void accept(item.id);
+    if (tab.button === '接单') void whenOnline(() => accept(item.id!));
     else if (tab.button === '处理') navigation.navigate('workorder_do', { id: item.id });
   };
 
@@ -73,7 +75,11 @@ export default function WorkorderTabPage() {
               <Text style={styles.project} numberOfLines={1}>
                 {item.projectName ?? ''}
               </Text>
-              {tab.button ? (
+              {item.id !== undefined && queued.has(String(item.id)) ? (
+                <View style={styles.queued}>
+                  <Text style={styles.queuedText}>待提交</Text>
+                </View>
+              ) : tab.button ? (
                 <Pressable accessibilityRole="button" hitSlop={6} style={styles.pill} onPress={() => pressButton(item)}>
                   <Text style={styles.pillText}>{tab.button}</Text>
                 </Pressable>
@@ -101,4 +107,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { fontSize: px2sp(13), color: '#ffffff' },
+  queued: {
+    marginLeft: px2dp(10),
+    paddingHorizontal: px2dp(10),
+    height: px2dp(24),
+    borderRadius: px2dp(4),
+    borderWidth: 1,
+    borderColor: '#ff7f00',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  queuedText: { fontSize: px2sp(12), color: '#ff7f00' },
 });

@@ -1,0 +1,18 @@
+export { outboxKeys, type OutboxKeys } from './keys';
+export * from './types';
+export {
+  addEntry,
+  canSend,
+  listOutbox,
+  newEntryId,
+  outboxChanged,
+  photoUris,
+  readEntry,
+  readPatrolForm,
+  removeItem,
+  removePatrolForm,
+  savePatrolForm,
+  updateEntry,
+  watchOutbox,
+} from './store';
+export { isSending, OUTBOX_TEXTS, sendOutbox, uploadKeptPhotos, type SendOptions } from './send';
