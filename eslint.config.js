@@ -20,13 +20,27 @@ const layerZones = [
   },
   {
     target: './src/api',
-    from: ['./src/kit', './src/pages', './src/signin', './src/app/navigation', './src/app/App.tsx'],
+    from: ['./src/kit', './src/pages', './src/signin', './src/app', './src/outbox', './src/upgrade'],
     message: "The backend access layer knows nothing of the kit, the pages or the app's UI.",
   },
   {
     target: './src/platform',
-    from: ['./src/app', './src/kit', './src/pages', './src/signin', './src/api'],
+    from: [
+      './src/app',
+      './src/foundation',
+      './src/kit',
+      './src/pages',
+      './src/signin',
+      './src/api',
+      './src/outbox',
+      './src/upgrade',
+    ],
     message: 'Platform modules stand below the app: they import nothing of it.',
+  },
+  {
+    target: './src/foundation',
+    from: ['./src/app', './src/kit', './src/pages', './src/signin', './src/api', './src/outbox', './src/upgrade'],
+    message: 'The shared state, pictures and text defaults depend on nothing above them.',
   },
 ];
 

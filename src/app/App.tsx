@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
-import { UpgradeOfferHost } from '@/platform/upgrade';
+import { UpgradeOfferHost } from '@/upgrade';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
-import { AppModel } from './state';
-import { applyTextDefaults } from './textDefaults';
+import { AppModel } from '@/foundation/state';
+import { applyTextDefaults } from '@/foundation/textDefaults';
 
 applyTextDefaults();
 

@@ -8,7 +8,7 @@ import {
   type OutboxKind,
   type SendReport,
 } from '@/api/outbox';
-import { AppEvents } from '@/app/state';
+import { AppEvents } from '@/foundation/state';
 import { OutboxSummary } from '@/kit/components';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Counts } from '@/api/statistics';
 import type { Reply } from '@/api/reply';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 
 /** A counter's value as shown: missing, empty and 0 all read as "--". */
 export function countText(value: unknown): string {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { setHeaders, ReplyShapeError } from '@/api';
 import { accountApi, accountPaths, type LoginData } from '@/api/account';
 import type { Reply } from '@/api/reply';
-import { AppModel, type LoginInfo, type UserInfo } from '@/app/state';
+import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
 import { signinStore } from './keys';
 import { pushBridge } from './push';
 

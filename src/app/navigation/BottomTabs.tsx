@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { colors } from '@/app/res';
+import { colors } from '@/foundation/res';
 import AlarmTabPage from '@/pages/alarm/tab';
 import ShellHomePage from '@/pages/shell/home';
 import ShellMePage from '@/pages/shell/me';

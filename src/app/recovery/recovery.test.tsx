@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { recoveryState } from '@/app/App';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { withoutSecrets } from './report';
 

@@ -1,4 +1,4 @@
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 
 const HIDDEN = '[hidden]';
 

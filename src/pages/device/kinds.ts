@@ -1,4 +1,4 @@
-import type { ImageName } from '@/app/res';
+import type { ImageName } from '@/foundation/res';
 import type { DeviceRow } from '@/api/device';
 import type { MeterDetailRoute, RouteName, RouteTarget, SwitchDetailRoute } from '@/app/navigation';
 

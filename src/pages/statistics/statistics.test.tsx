@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { fakeBackend, ok, page, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';

@@ -5,7 +5,7 @@ import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { getDeviceAlarmDetail, type AlarmRecord, type RelatedWorkCase } from '@/api/alarm';
 import { deviceApi, type DeviceStatusInfo } from '@/api/device';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { WithLoadingContainer } from '@/kit/list';
 import { alarmDeviceTarget, alarmWorkCaseContent, deviceStateText, isGiven } from '../alarm';
 import { AlarmDetailView } from './view';

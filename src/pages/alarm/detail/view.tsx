@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AlarmRecord, RelatedWorkCase } from '@/api/alarm';
 import { workCaseStatusLabel } from '@/api/workorder';
-import { colors, images } from '@/app/res';
+import { colors, images } from '@/foundation/res';
 import { BottomButton, DottedLine } from '@/kit/components';
 import { px2dp, px2sp } from '@/kit/units';
 import { formatAlarmTime, orMissing } from '../alarm';

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { messageApi, type AppMessage } from '@/api/message';
 import { useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
-import { images } from '@/app/res';
+import { useViewModel } from '@/foundation/state';
+import { images } from '@/foundation/res';
 import { showToast } from '@/kit/hud';
 import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 import { patrolPaths } from '@/api/patrol';
-import { colors } from '@/app/res';
-import { AppModel } from '@/app/state';
+import { colors } from '@/foundation/res';
+import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';
 

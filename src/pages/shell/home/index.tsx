@@ -4,8 +4,8 @@ import { accountApi } from '@/api/account';
 import { submitOutbox, useOutbox, useReconnectOffer } from '@/outbox';
 import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { AppModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { AppModel } from '@/foundation/state';
 import { OutboxBar } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
@@ -14,9 +14,9 @@ import {
   countText,
   openNotificationTarget,
   updateDeviceToken,
-  useAppUpgrade,
   useCountsOnce,
 } from '@/signin';
+import { useAppUpgrade } from '@/upgrade';
 
 interface MenuEntry {
   title: string;

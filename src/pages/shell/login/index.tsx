@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';

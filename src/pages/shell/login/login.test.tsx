@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { secureStore } from '@/platform/secureStore';
 import { LOGIN_PATH } from '@/signin';
 import type { MemorySecureStore } from '@/signin/testing/memoryStores';

@@ -4,8 +4,8 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 import { statisticsApi } from '@/api/statistics';
 import { countMyChecking } from '@/api/workorder';
 import { type PlainRouteName, useAppNavigation } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useAppEvent, useAppModel, useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { Badge, TableCell } from '@/kit/components';
 import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { countText, useCountsOnce } from '@/signin';

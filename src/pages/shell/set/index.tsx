@@ -3,8 +3,8 @@ import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
@@ -13,7 +13,8 @@ import {
   openNotificationSettings,
   type NotificationPermission,
 } from '@/platform/notifications';
-import { fetchAppUpgrade, fetchVersionCode, updateDeviceToken } from '@/signin';
+import { updateDeviceToken } from '@/signin';
+import { fetchAppUpgrade, fetchVersionCode } from '@/upgrade';
 
 /** The backend answers with the current setting; any true-ish value means on. */
 function soundOn(value: unknown): boolean {

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabParamList } from '@/app/navigation';
-import { colors, images } from '@/app/res';
+import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '@/kit/units';
 
 export interface TabEntry {

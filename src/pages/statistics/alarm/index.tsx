@@ -3,8 +3,8 @@ import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleS
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useAppModel, useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';

@@ -1,4 +1,4 @@
-import type { ImageName } from '@/app/res';
+import type { ImageName } from '@/foundation/res';
 import type { DeviceObRow } from '@/api/statistics';
 
 export type DeviceStatusRoute = 'deviceStatus_total' | 'deviceStatus_offline' | 'deviceStatus_repair';

@@ -16,7 +16,7 @@ import {
   type WorkCase,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
+import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';

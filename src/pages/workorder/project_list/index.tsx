@@ -1,7 +1,7 @@
 import { accountApi } from '@/api/account';
 import type { PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useViewModel } from '@/app/state';
+import { AppEvents, useViewModel } from '@/foundation/state';
 import { PickerList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 

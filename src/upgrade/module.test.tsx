@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
-import { currentOffer, upgrade, UpgradeModule, UpgradeOfferHost, type UpgradeOptions } from './upgrade';
+import { currentOffer, upgrade, UpgradeModule, UpgradeOfferHost, type UpgradeOptions } from './module';
 
 // The preset mocks only the legacy file-system API; this stands in for the new one's download.
 jest.mock('expo-file-system', () => {

@@ -1,6 +1,6 @@
-import { UpgradeModule, upgrade as startUpgrade, type UpgradeOptions, type UpgradeOutcome } from '@/platform/upgrade';
+import { UpgradeModule, upgrade as startUpgrade, type UpgradeOptions, type UpgradeOutcome } from './module';
 
-export type { UpgradeOptions, UpgradeOutcome } from '@/platform/upgrade';
+export type { UpgradeOptions, UpgradeOutcome } from './module';
 
 /** The bridge to the app's native upgrade module. */
 export const jsbridge = {

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
 import { showToast } from '@/kit/hud';
-import { jsbridge } from '@/kit/units';
-import { signinStore } from './keys';
+import { jsbridge } from './jsbridge';
+import { signinStore } from '@/signin/keys';
 
 export type { UpgradeOffer };
 
