@@ -251,9 +251,12 @@ test('work done without signal waits on the phone, survives a restart and is sen
   await expect(row.getByRole('button', { name: '处理' })).toHaveCount(0);
   await shot(page, 'outbox-order-row-queued');
 
-  // A restart without signal: all four are still there.
+  // A restart without signal: all four are still there. The reload reopens the work-order tab it
+  // was on; the bar is on the home tab.
   await page.reload();
-  await expect(homeMarker(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 30_000 });
+  await openTab(page, '首页');
+  await expect(homeMarker(page)).toBeVisible();
   await expect(bar(page, 4)).toBeVisible();
   await shot(page, 'outbox-home-bar');
 

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { printedCode, y4mWithCode } from './camera';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
-import { expectToast, signIn } from './helpers';
+import { expectToast, expectToastOnTop, signIn } from './helpers';
 
 // Today's first line of the inspector xj001: its points 101–105; 201 belongs to the second line.
 const TASK_LINE = '人民公园日常巡检';
@@ -128,6 +128,7 @@ test("with signal: the month, today's task, a point form that validates and subm
     await submit.click();
 
     await expect(page.getByText('巡检详情')).toBeVisible();
+    await expectToastOnTop(page, '提交成功');
     await expect(page.getByRole('button').filter({ hasText: '设备间' }).getByText('已巡查')).toBeVisible();
     await row(page, '设备间').click();
     await expect(page.getByText('已检').first()).toBeVisible();
@@ -185,11 +186,9 @@ test('without signal: route caching, an offline save that survives a reload, the
     await shot(page, 'patrol-task-offline');
 
     // The app starts again without signal and keeps every entry of the saved form.
+    // The reload opens the task's page again, its address, from the phone's copy.
     await relaunchOffline(page);
-    await expect(page.getByRole('button', { name: '巡检日历' })).toBeVisible({ timeout: 30_000 });
-    await openCalendar(page);
-    await page.getByText(TASK_LINE).click();
-    await expect(page.getByText('待提交', { exact: true })).toBeVisible();
+    await expect(page.getByText('待提交', { exact: true })).toBeVisible({ timeout: 30_000 });
     await row(page, '洗手区').click();
     await expect(page.getByText('巡查内容')).toBeVisible();
     await shot(page, 'patrol-form-restored');

@@ -17,10 +17,12 @@ export interface AppMessage {
   title?: string;
   content?: string;
   statueName?: { code?: Id };
+  /** When the message was sent, where the record tells it. */
+  createTime?: Id;
 }
 
 const appMessage: Shape<AppMessage> = recordWith(
-  { id: numOrText, title: text, content: text, statueName: record({ code: numOrText }) },
+  { id: numOrText, title: text, content: text, statueName: record({ code: numOrText }), createTime: numOrText },
   ['id'],
 );
 

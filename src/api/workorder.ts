@@ -108,13 +108,12 @@ export const WorkCaseAction = {
 
 export type WorkCaseActionBody =
   | { id: WorkCaseId; type: typeof WorkCaseAction.accept }
-  | { id: WorkCaseId; type: typeof WorkCaseAction.refuse }
+  | { id: WorkCaseId; type: typeof WorkCaseAction.refuse; content?: string; files?: string[] }
   | { id: WorkCaseId; type: typeof WorkCaseAction.submit; content: string; files: string[] }
   | { id: WorkCaseId; type: typeof WorkCaseAction.redo; content?: string; files?: string[] }
   | { id: WorkCaseId; type: typeof WorkCaseAction.approve };
 
 export const acceptBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.accept });
-export const refuseBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.refuse });
 export const approveBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.approve });
 
 /** The result of the work: `files` is an empty list when no photo was taken. */
@@ -125,16 +124,36 @@ export const submitBody = (id: WorkCaseId, content: string, files?: readonly str
   files: files ? [...files] : [],
 });
 
+type ReasonedAction = typeof WorkCaseAction.refuse | typeof WorkCaseAction.redo;
+
+function reasonedBody(
+  id: WorkCaseId,
+  type: ReasonedAction,
+  content: string | null | undefined,
+  files?: readonly string[] | null,
+): WorkCaseActionBody {
+  const body: { id: WorkCaseId; type: ReasonedAction; content?: string; files?: string[] } = { id, type };
+  if (content) body.content = content;
+  if (files) body.files = [...files];
+  return body;
+}
+
+/** A refusal of an assigned order, with its reason as a return gives it. */
+export function refuseBody(
+  id: WorkCaseId,
+  content?: string | null,
+  files?: readonly string[] | null,
+): WorkCaseActionBody {
+  return reasonedBody(id, WorkCaseAction.refuse, content, files);
+}
+
 /** A return for redo: the reason may be left out when pictures are given; `files` only when uploaded. */
 export function redoBody(
   id: WorkCaseId,
   content: string | null | undefined,
   files?: readonly string[] | null,
 ): WorkCaseActionBody {
-  const body: { id: WorkCaseId; type: 4; content?: string; files?: string[] } = { id, type: WorkCaseAction.redo };
-  if (content) body.content = content;
-  if (files) body.files = [...files];
-  return body;
+  return reasonedBody(id, WorkCaseAction.redo, content, files);
 }
 
 export interface PublishBody {

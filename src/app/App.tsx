@@ -4,6 +4,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { UpgradeOfferHost } from '@/upgrade';
+import { initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
@@ -40,6 +41,9 @@ export function recoveryState(): InitialState {
   return { routes: [{ name: AppModel.model.token ? 'bottom_tabs' : 'launch' }] };
 }
 
+// The browser tab reads the app's name on every page.
+const documentTitle = { formatter: () => 'Lumaro' };
+
 export default function App() {
   // A recovery draws the navigation anew, starting from the recovery state.
   const [run, setRun] = useState<{ generation: number; initialState?: InitialState }>({ generation: 0 });
@@ -53,7 +57,9 @@ export default function App() {
               key={run.generation}
               ref={navigationRef}
               theme={navigationTheme}
-              initialState={run.initialState}
+              linking={linking}
+              initialState={run.initialState ?? initialState}
+              documentTitle={documentTitle}
             >
               <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
               <RootStack />

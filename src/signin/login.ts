@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { setHeaders, ReplyShapeError } from '@/api';
+import { setHeaders } from '@/api';
 import { accountApi, accountPaths, type LoginData } from '@/api/account';
 import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
@@ -7,6 +7,14 @@ import { signinStore } from './keys';
 import { pushBridge } from './push';
 
 export type { LoginData };
+
+/**
+ * The longest password the app takes, on the password page and in the sign-in field alike, so a
+ * password that could be set can always be typed again. The backend refuses longer new passwords.
+ */
+export const PASSWORD_MAX_LENGTH = 20;
+/** Account codes and mobile numbers have at most 11 characters. */
+export const ACCOUNT_MAX_LENGTH = 11;
 
 export const LOGIN_PATH = accountPaths.loginByPassword;
 export const UPDATE_DEVICE_PATH = accountPaths.updateDevice;
@@ -16,6 +24,8 @@ export function applySignInHeaders(token: string, user: UserInfo): void {
   setHeaders({ authorization: `Bearer ${token}`, 'user-id': String(user.id) });
 }
 
+export const INCOMPLETE_LOGIN_TEXT = '登录失败，请稍后重试';
+
 /**
  * Signs in with an account code or phone number. Completes only after the signed-in state is in the
  * headers, the app state and storage, so a page opened on completion finds it stored.
@@ -23,8 +33,8 @@ export function applySignInHeaders(token: string, user: UserInfo): void {
 export async function login({ username, password }: { username: string; password: string }) {
   const res = await accountApi.loginByPassword(username, password);
   if (res.success) {
-    // An agreed sign-in without the token and the user cannot sign anyone in.
-    if (!res.data) throw new ReplyShapeError(LOGIN_PATH);
+    // An agreement without a session cannot sign anyone in: it is answered as a refusal.
+    if (!res.data || res.data.token === '') return { ...res, success: false, errorMsg: INCOMPLETE_LOGIN_TEXT };
     const { token, userInfo } = res.data;
     const loginInfo: LoginInfo = { account: username, password };
     applySignInHeaders(token, userInfo);

@@ -82,12 +82,13 @@ describe('login', () => {
   });
 
   it.each([
-    ['without data', { success: true, data: null }],
-    ['without a token', { success: true, data: { userInfo: { id: 1 } } }],
-    ['with a user that has no id', { success: true, data: { token: 't', userInfo: { name: 'x' } } }],
-  ])('fails like a lost request when the agreed sign-in comes %s, and signs nobody in', async (_, answer) => {
-    backend.on('POST', LOGIN_PATH, answer);
-    await expect(login({ username: 'wx001', password: 'x' })).rejects.toThrow('网络请求失败，请稍后重试！');
+    ['no data', null],
+    ['no token', { userInfo: user }],
+    ['no user record', { token: 'tok-1' }],
+  ])('answers an agreement with %s as a refusal and stores nothing', async (_case, data) => {
+    backend.on('POST', LOGIN_PATH, ok(data));
+    const res = await login({ username: 'wx001', password: 'pw-secret' });
+    expect(res).toMatchObject({ success: false, errorMsg: '登录失败，请稍后重试' });
     expect(secure.contents.size).toBe(0);
     expect(AppModel.model.token).toBeUndefined();
   });

@@ -222,6 +222,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
       if (content.trim() === '' && pictures.length === 0) throw new Refusal('请填写退回原因或上传图片');
     } else if (type === 2) {
       content = optText(fields, 'content', { label: '拒接原因', max: 200 }) ?? '';
+      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
     }
     return ctx.db.transaction(() => {
       const row = load(caseId, user);
@@ -240,7 +241,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
           mustStand(row, 1, '拒接');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能拒接');
           move(row, 1, 2);
-          step(row.id, '拒接', user, content);
+          step(row.id, '拒接', user, content, pictures);
           notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
           break;
         case 3:

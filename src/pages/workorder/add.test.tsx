@@ -112,6 +112,7 @@ describe('publishing', () => {
     expect(screen.getByText('张师傅')).toBeTruthy();
     submit();
     await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(screen.getByText('发布成功')).toBeTruthy();
     expect(backend.callsTo(UPLOAD)).toHaveLength(0);
     expect(backend.callsTo(ADD)[0].body).toEqual({ content: '男卫生间门锁损坏', wcProjectId: 3, receivedBy: 1001 });
     expect(added).toHaveBeenCalledTimes(1);

@@ -109,6 +109,7 @@ describe('patrol point form, connected', () => {
     expect(screen.getByDisplayValue('0.2')).toBeTruthy();
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(currentRoute()?.name).toBe('calendar_inspect_points'), { timeout: 3000 });
+    expect(screen.getByText('提交成功')).toBeTruthy();
     off();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(backend.callsTo(patrolPaths.addTaskPoint)[0].body).toEqual([

@@ -126,6 +126,7 @@ export default function PatrolDetailPage() {
       // The backend has the point now: a form kept for it would only wait in the outbox for nothing.
       await removePatrolForm(taskId, pointId).catch(() => undefined);
       await utils.sleep(350);
+      showToast('提交成功');
       AppEvents.emit('calendar.inspect/reload');
       navigation.goBack();
     } catch {

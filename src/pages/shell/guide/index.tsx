@@ -15,10 +15,13 @@ import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
+import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
 import { signinStore } from '@/signin';
 
 const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
+
+const CONSENT_NOT_SAVED = '保存失败，请重试';
 
 const USER_PROTOCOL_PATH = '/html/lmro_user_protocol.html';
 const CONCEAL_PROTOCOL_PATH = '/html/lmro_conceal_protocol.html';
@@ -49,7 +52,14 @@ export default function ShellGuidePage() {
 
   const agree = () =>
     afterClose(async () => {
-      await signinStore.setAgreed();
+      try {
+        await signinStore.setAgreed();
+      } catch {
+        // Not recorded, the guide would come back at every start: the user is told and may agree again.
+        showToast(CONSENT_NOT_SAVED);
+        await setViewModel({ visible: true });
+        return;
+      }
       navigation.replace('login');
     });
 

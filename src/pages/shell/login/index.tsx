@@ -15,7 +15,7 @@ import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
-import { login } from '@/signin';
+import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin';
 
 interface Field {
   title: string;
@@ -112,7 +112,7 @@ function LoginField(props: { name: FieldName; field: Field; secure: boolean; onC
           placeholder={field.placeHolder}
           placeholderTextColor={colors.color_999999}
           accessibilityLabel={field.title}
-          maxLength={11}
+          maxLength={secure ? PASSWORD_MAX_LENGTH : ACCOUNT_MAX_LENGTH}
           secureTextEntry={secure}
           keyboardType="default"
           returnKeyType="next"

@@ -11,6 +11,8 @@ import { deviceWidth, px2dp, utils } from '@/kit/units';
 import { showImagePicker } from '@/platform/imagePicker';
 import { signinStore } from '@/signin';
 
+const AVATAR_UPLOAD_FAILED = '图片上传失败，请重试';
+
 /** Picks, uploads and stores a new avatar; a cancelled or failed pick changes nothing and says nothing. */
 async function changeAvatar() {
   const side = Math.round(deviceWidth * 0.92);
@@ -37,6 +39,11 @@ async function changeAvatar() {
     return;
   }
   const headpath = uploaded.data?.[0];
+  // An agreement without an address would leave the user without an avatar.
+  if (typeof headpath !== 'string' || headpath === '') {
+    showToast(AVATAR_UPLOAD_FAILED);
+    return;
+  }
 
   await utils.sleep(350);
   showLoading('上传服务器');

@@ -7,6 +7,7 @@ import { useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
+import { PASSWORD_MAX_LENGTH } from '@/signin';
 
 type Field = 'passwordOld' | 'passwordNew' | 'passwordNew2';
 
@@ -74,6 +75,7 @@ export default function ShellPersonPasswordPage() {
             placeholder={row.placeholder}
             placeholderTextColor={colors.color_999999}
             secureTextEntry
+            maxLength={PASSWORD_MAX_LENGTH}
             returnKeyType="done"
             autoCapitalize="none"
             autoCorrect={false}

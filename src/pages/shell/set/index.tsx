@@ -1,9 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
@@ -31,6 +31,8 @@ export default function ShellSetPage() {
     version: string;
     permission?: NotificationPermission;
   }>({ isPlaySound: true, version: '1.0.0' });
+  // Once the user has moved the switch, a first read answering later no longer changes it.
+  const toggled = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -45,7 +47,7 @@ export default function ShellSetPage() {
       } catch {
         isPlaySound = true;
       }
-      if (live) await setViewModel({ isPlaySound });
+      if (live && !toggled.current) await setViewModel({ isPlaySound });
     })().catch(() => undefined);
     return () => {
       live = false;
@@ -74,6 +76,7 @@ export default function ShellSetPage() {
   };
 
   const toggleSound = (on: boolean) => {
+    toggled.current = true;
     void setViewModel({ isPlaySound: on });
     accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
@@ -120,6 +123,13 @@ export default function ShellSetPage() {
         content={viewModel.permission === undefined ? '' : viewModel.permission === 'granted' ? '已开启' : '未开启'}
         onPress={openPermission}
         testID="notification-permission"
+      />
+      <TableCell
+        title="意见反馈"
+        showUnderline
+        showNav
+        nav={images.icon_more_grey}
+        onPress={() => navigation.navigate('feedback')}
       />
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>

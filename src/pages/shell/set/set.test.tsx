@@ -74,6 +74,24 @@ describe('settings', () => {
     expect(isOn()).toBe(false);
   });
 
+  it('a first read answering after the user moved the switch leaves the choice', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    backend.once('POST', SOUND, () => new Promise((resolve) => (answer = resolve)));
+    backend.on('POST', SOUND, ok(null));
+    renderPage('set');
+    await waitFor(() => expect(backend.callsTo(SOUND)).toHaveLength(1));
+    fireEvent(soundSwitch(), 'valueChange', false);
+    await act(async () => answer(ok(1)));
+    expect(isOn()).toBe(false);
+  });
+
+  it('"意见反馈" opens the feedback page', async () => {
+    backend.on('POST', SOUND, ok(1));
+    renderPage('set');
+    fireEvent.press(await screen.findByText('意见反馈'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('feedback'));
+  });
+
   it('"检查更新" makes an offer already made, and says "当前为最新版本" on a refusal', async () => {
     backend.on('POST', SOUND, ok(1));
     await AsyncStorage.setItem('@fetch_version_code_list', JSON.stringify(['1.3.0']));

@@ -24,7 +24,7 @@ export default function FeedbackPage() {
   const submit = async () => {
     const remark = input.current?.value ?? '';
     if (!remark) {
-      showToast('请输入维修内容');
+      showToast('请输入反馈内容');
       return;
     }
     let picUrls: string[] = [];

@@ -81,6 +81,7 @@ export default function WorkorderAddPage() {
     const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
     const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined, link);
     if (!(await sendUnderLoading(() => publishWorkCase(body), undefined, '工单上传'))) return;
+    showToast('发布成功');
     AppEvents.emit('workorder-add');
     navigation.goBack();
   };

@@ -14,6 +14,7 @@ import {
   redoBody,
   refuseBody,
   type WorkCase,
+  type WorkCaseActionBody,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
@@ -26,6 +27,8 @@ import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
 import { sendUnderLoading } from '../sendUnderLoading';
+
+const APPROVED_TOAST = '已验收';
 
 interface DetailState {
   data?: WorkCase;
@@ -41,6 +44,7 @@ export default function WorkorderDetailPage() {
   const { viewModel, setViewModel } = useViewModel<DetailState>({ loadingStatus: 'LOADING' });
   const grabDialog = useRef<GrabDialogHandle>(null);
   const refuseDialog = useRef<RefuseDialogHandle>(null);
+  const redoDialog = useRef<RefuseDialogHandle>(null);
   const bind = { viewModel, setViewModel };
   const queuedOrders = useQueuedOrders();
 
@@ -72,34 +76,45 @@ export default function WorkorderDetailPage() {
   // A result or a return kept on the phone for this order: nothing else may be done to it meanwhile.
   const queued = data.id !== undefined && data.id !== null && queuedOrders.has(String(data.id));
 
-  /** One `receiveWorkCase` action under the loading indicator; `then` runs on success. */
-  const act = (send: () => Promise<ApiResponse<unknown>>, then: () => void) =>
-    whenOnline(async () => {
-      if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
-    });
+  /**
+   * One `receiveWorkCase` action under the loading indicator; `then` runs on success. A refused or
+   * unanswered action may still have moved the order on (another phone, or the server finishing a
+   * request the client gave up on), so the order is loaded again to show what it allows now.
+   */
+  const send = async (request: () => Promise<ApiResponse<unknown>>, then: () => void) => {
+    if (await sendUnderLoading(request, NETWORK_FAILURE_TEXT)) then();
+    else void load();
+  };
+  const act = (request: () => Promise<ApiResponse<unknown>>, then: () => void) => whenOnline(() => send(request, then));
 
-  const returnForRedo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
-    if (await mustQueue()) {
-      if (!(await addEntry({ kind: 'redo', orderId, content: text, photos: photoUris(photos) }))) {
+  /**
+   * A refusal or a return: the reason's photos are uploaded first, then the action carries them. A
+   * return made without signal is kept on the phone and sent later instead; a refusal needs signal.
+   */
+  const actWithReason = async (
+    body: (files: string[] | undefined) => WorkCaseActionBody,
+    photos: unknown[],
+    then: () => void,
+    queueAs?: { orderId: NonNullable<WorkCase['id']>; content: string },
+  ) => {
+    if (queueAs && (await mustQueue())) {
+      const entry = { kind: 'redo' as const, orderId: queueAs.orderId, content: queueAs.content };
+      if (!(await addEntry({ ...entry, photos: photoUris(photos) }))) {
         showToast('操作失败，请重试～');
         return;
       }
       showToast(QUEUED_TEXT);
       return;
     }
-    showLoading();
-    const uploaded = await uploadPhotos(photos);
-    if (!uploaded.ok) {
-      hideLoading();
-      return;
-    }
-    await act(
-      () => receiveWorkCase(redoBody(orderId, text, uploaded.uploaded ? uploaded.files : undefined)),
-      () => {
-        AppEvents.emit('workorder.my/index-reload');
-        void load();
-      },
-    );
+    await whenOnline(async () => {
+      showLoading();
+      const uploaded = await uploadPhotos(photos);
+      if (!uploaded.ok) {
+        hideLoading();
+        return;
+      }
+      await send(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
+    });
   };
 
   const run = (action: DetailAction) => {
@@ -107,20 +122,22 @@ export default function WorkorderDetailPage() {
     if (orderId === undefined || orderId === null) return;
     switch (action) {
       case 'grab':
-        void whenOnline(() =>
-          confirmGrab(grabDialog, orderId, (succeeded) => {
-            if (succeeded) void load();
-          }),
-        );
+        // Won or lost, the order has moved on: the bar shows what it allows now.
+        void whenOnline(() => confirmGrab(grabDialog, orderId, () => void load()));
         break;
       case 'refuse':
-        void act(
-          () => receiveWorkCase(refuseBody(orderId)),
-          () => {
-            AppEvents.emit('workorder/index-reload');
-            navigation.goBack();
-          },
-        );
+        refuseDialog.current?.set({
+          visible: true,
+          callback: (text, photos) =>
+            void actWithReason(
+              (files) => refuseBody(orderId, text, files),
+              photos,
+              () => {
+                AppEvents.emit('workorder/index-reload');
+                navigation.goBack();
+              },
+            ),
+        });
         break;
       case 'accept':
         void act(
@@ -135,15 +152,25 @@ export default function WorkorderDetailPage() {
         navigation.navigate('workorder_do', { id: orderId });
         break;
       case 'redo':
-        refuseDialog.current?.set({
+        redoDialog.current?.set({
           visible: true,
-          callback: (text, photos) => void returnForRedo(orderId, text, photos),
+          callback: (text, photos) =>
+            void actWithReason(
+              (files) => redoBody(orderId, text, files),
+              photos,
+              () => {
+                AppEvents.emit('workorder.my/index-reload');
+                void load();
+              },
+              { orderId, content: text },
+            ),
         });
         break;
       case 'approve':
         void act(
           () => receiveWorkCase(approveBody(orderId)),
           () => {
+            showToast(APPROVED_TOAST);
             AppEvents.emit('workorder.my/index-reload');
             void load();
           },
@@ -173,8 +200,9 @@ export default function WorkorderDetailPage() {
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />
+      <RefuseDialog ref={refuseDialog} />
       <RefuseDialog
-        ref={refuseDialog}
+        ref={redoDialog}
         title="退回重做"
         subTitle="事由"
         placeholder="请输入退回原因～"

@@ -38,6 +38,7 @@ export default function WorkorderDoPage() {
     if (!uploaded.ok) return;
     // On a refusal the page keeps the text and the photos for another try.
     if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files))))) return;
+    showToast('提交成功');
     AppEvents.emit('workorder/detail-reload');
     AppEvents.emit('workorder/index-reload');
     navigation.goBack();
