@@ -11,7 +11,8 @@ const layerZones = [
     target: `./src/pages/${name}`,
     from: './src/pages',
     except: [`./${name}`],
-    message: "Pages do not import from another subsystem's pages; move shared code to kit, api or app.",
+    message:
+      "Pages do not import from another subsystem's pages; move shared code down a layer (kit, api, foundation).",
   })),
   {
     target: './src/kit',

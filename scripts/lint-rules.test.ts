@@ -17,7 +17,7 @@ const probes: Probe[] = [
   {
     name: "a relative import from one subsystem's page into another's",
     file: 'src/pages/workorder/detail/probe.tsx',
-    source: "import { formatAlarmTime } from '../../alarm/tab';\nexport const probe = formatAlarmTime;\n",
+    source: "import { formatAlarmTime } from '../../alarm/alarm';\nexport const probe = formatAlarmTime;\n",
     rule: 'import/no-restricted-paths',
   },
   {
