@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
+import { createNotificationChannel } from '@/platform/push';
+import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/upgrade';
 import { initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -12,6 +14,8 @@ import { AppModel } from '@/foundation/state';
 import { applyTextDefaults } from '@/foundation/textDefaults';
 
 applyTextDefaults();
+// Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
+createNotificationChannel().catch(() => undefined);
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
@@ -65,6 +69,7 @@ export default function App() {
               <RootStack />
               <Hud />
               <UpgradeOfferHost />
+              <StatusBarUnderlay />
             </NavigationContainer>
           </RootErrorBoundary>
         </SafeAreaProvider>

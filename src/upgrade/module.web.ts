@@ -3,7 +3,7 @@ import { presentOffer, type AcceptOffer } from './UpgradeOffer';
 import { isDownloadUrl, type UpgradeModuleShape, type UpgradeOptions, type UpgradeOutcome } from './module.types';
 
 export { UpgradeOfferHost, currentOffer } from './UpgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_PERMISSION_ERROR, isCompulsory } from './module.types';
+export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './module.types';
 export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './module.types';
 
 /** A browser needs no storage permission for an upgrade. */

@@ -10,7 +10,7 @@ import WorkorderStaffListPage from './staff_list';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const ADD = '/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase';

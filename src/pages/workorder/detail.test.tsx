@@ -9,7 +9,7 @@ import { actionBarFor } from './detail/actions';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const INFO = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo';

@@ -8,7 +8,7 @@ import WorkorderDoPage from './do';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';

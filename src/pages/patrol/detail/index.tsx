@@ -198,6 +198,7 @@ export default function PatrolDetailPage() {
               maxCount={3}
               editable={editable}
               addIcon={images.icon_photo_camera}
+              pendingFor={`calendar_inspect_detail/${taskId}/${pointId}`}
             />
           </View>
         </ScrollView>

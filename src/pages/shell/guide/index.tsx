@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,7 @@ import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
+import { useLightStatusBar } from '@/platform/statusBar';
 import { signinStore } from '@/signin';
 
 const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
@@ -32,6 +32,8 @@ export default function ShellGuidePage() {
   const [size, setSize] = useState({ width: deviceWidth, height: deviceHeight });
   // A web page cannot close its own window: leaving shows a blank page and stores nothing.
   const [left, setLeft] = useState(false);
+  const visible = viewModel.visible === true;
+  useLightStatusBar(visible);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -74,14 +76,8 @@ export default function ShellGuidePage() {
     );
   }
 
-  const visible = viewModel.visible === true;
   return (
     <View style={styles.page} onLayout={onLayout}>
-      <StatusBar
-        barStyle={visible ? 'light-content' : 'dark-content'}
-        backgroundColor={visible ? '#000000' : 'transparent'}
-        translucent
-      />
       <ScrollView
         horizontal
         pagingEnabled

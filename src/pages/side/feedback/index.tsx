@@ -86,6 +86,7 @@ export default function FeedbackPage() {
           spacingHorizontal={15}
           type="showImagePicker"
           addIconContainerStyle={styles.addTile}
+          pendingFor="feedback"
         />
       </ScrollView>
       <BottomButton title="提交" onPress={() => void submit()} bottomInset={safeAreaInsets.bottom} />

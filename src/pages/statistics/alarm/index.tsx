@@ -5,7 +5,7 @@ import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/foundation/res';
 import { useAppModel, useViewModel } from '@/foundation/state';
-import { EchartsView } from '@/kit/chart';
+import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
@@ -18,7 +18,7 @@ interface AlarmState {
   dateList: string[];
   showSegment: boolean;
   data?: AlarmTotal | null;
-  barOption: object;
+  barOption: ChartOption;
   status: string;
 }
 

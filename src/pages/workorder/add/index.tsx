@@ -87,7 +87,12 @@ export default function WorkorderAddPage() {
   };
 
   return (
-    <PhotoSubmitSection bind={bind} onSubmit={() => void submit()} bottomInset={safeAreaInsets.bottom}>
+    <PhotoSubmitSection
+      bind={bind}
+      onSubmit={() => void submit()}
+      bottomInset={safeAreaInsets.bottom}
+      pendingFor="workorder_add"
+    >
       <FormHeading title="维修内容" />
       <TextInputArea
         ref={input}

@@ -207,6 +207,7 @@ export default function WorkorderDetailPage() {
         subTitle="事由"
         placeholder="请输入退回原因～"
         buttonTitle="确定"
+        pendingFor={`workorder_detail/${id}/return`}
       />
     </View>
   );

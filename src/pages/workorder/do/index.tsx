@@ -45,7 +45,12 @@ export default function WorkorderDoPage() {
   };
 
   return (
-    <PhotoSubmitSection bind={bind} onSubmit={() => void submit()} bottomInset={safeAreaInsets.bottom}>
+    <PhotoSubmitSection
+      bind={bind}
+      onSubmit={() => void submit()}
+      bottomInset={safeAreaInsets.bottom}
+      pendingFor={`workorder_do/${id}`}
+    >
       <FormHeading title="处理结果" />
       <TextInputArea ref={input} placeholder="处理结果" maxLength={200} style={styles.area} />
     </PhotoSubmitSection>
