@@ -47,6 +47,9 @@ export const signinStore = {
   writeToken(token: string): Promise<void> {
     return secureStore.setItem(SigninKeys.token, token);
   },
+  removeToken(): Promise<void> {
+    return secureStore.removeItem(SigninKeys.token);
+  },
 
   async readUserInfo(): Promise<UserInfo | null> {
     return parse<UserInfo>(await storage.getItem(SigninKeys.userInfo));

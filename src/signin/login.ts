@@ -50,9 +50,13 @@ export async function login({ username, password }: { username: string; password
 
 export type DeviceTokenReason = 'login' | 'logout';
 
-/** Tells the push service whether this phone receives the user's notifications. */
+/**
+ * Tells the push service whether this phone receives the user's notifications. At sign-out the stored
+ * sign-in record and token go first, so the phone keeps neither even when the request then fails; the
+ * request still carries the token from memory (the backend may end that session with it).
+ */
 export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<Reply<unknown>> {
-  if (reason === 'logout') await signinStore.removeLoginInfo();
+  if (reason === 'logout') await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
   const deviceToken = await pushBridge.init();
   return accountApi.updateDevice({
     deviceToken,
