@@ -153,12 +153,13 @@ describe('uploads', () => {
         streamUpload(server.url, 1, 1000, from('10.0.0.1')),
         streamUpload(server.url, 1, 1000, from('10.0.0.1')),
       ];
+      // Let the held uploads arrive first (they come over connections of their own).
+      await new Promise((r) => setTimeout(r, 200));
       const third = streamUpload(server.url, 1, 1000, from('10.0.0.1'));
       third.finish();
       assert.match((await third.done).body.errorMsg!, /上传过于频繁/);
       held.push(streamUpload(server.url, 1, 1000, from('10.0.0.2')));
-      // Let the held uploads arrive before the one over the total.
-      await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, 200));
       const overTotal = streamUpload(server.url, 1, 1000, from('10.0.0.3'));
       overTotal.finish();
       assert.match((await overTotal.done).body.errorMsg!, /上传过于频繁/);
@@ -291,9 +292,11 @@ describe('slow and idle clients', () => {
     assert.ok((await idle.closed) < 2000);
 
     const many = Array.from({ length: 9 }, () => rawConnection(server.port, ''));
-    await new Promise((r) => setTimeout(r, 150));
-    const open = many.filter((c) => !c.socket.destroyed && c.socket.readyState === 'open');
-    assert.equal(open.length, 6);
+    let closed = 0;
+    many.forEach((c) => void c.closed.then(() => closed++));
+    for (let i = 0; i < 100 && closed < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(closed, 3, 'connections past the cap are closed, the others stay');
     many.forEach((c) => c.socket.destroy());
   });
 });
