@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { ModalSurface, showAlertModal } from '../hud';
 import { controlText, deviceWidth, px2dp, px2sp, sleep } from '../units';
