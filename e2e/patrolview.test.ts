@@ -93,19 +93,20 @@ test('a read-only point reads at 12 px at least, without a counter; an answer si
   expect(await smallestText(page)).toBeGreaterThanOrEqual(12);
   await shot(page, 'patrolview-point-read-only');
 
-  // An undone point with a written answer, opened from the task page as the scanner opens it.
+  // An undone point with a written answer (no journey submits this one), opened from the task page as
+  // the scanner opens it.
   await back(page);
   await expect(visibleText(page, '巡检详情')).toBeVisible();
   await page.evaluate((task) => {
     const nav = (window as unknown as { quarlNavigation: { navigate: (n: string, p: object) => void } })
       .quarlNavigation;
-    nav.navigate('calendar_inspect_detail', { title: '设备间', id: 105, taskId: task });
+    nav.navigate('calendar_inspect_detail', { title: '第三卫生间', id: 103, taskId: task });
   }, taskId);
   const answer = page.getByPlaceholder('请填写').filter({ visible: true });
   await expect(answer).toBeVisible();
-  const label = await box(visibleText(page, '记录室内湿度'));
+  const label = await box(visibleText(page, '异常情况说明'));
   expect(Math.abs((await box(answer)).midY - label.midY)).toBeLessThan(2);
-  await answer.fill('55%');
+  await answer.fill('扶手松动');
   expect(Math.abs((await box(answer)).midY - label.midY)).toBeLessThan(2);
   await shot(page, 'patrolview-point-answer');
 });
