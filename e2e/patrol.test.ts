@@ -1,6 +1,6 @@
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { printedCode, y4mWithCode } from './camera';
+import { cameraPhone, fakeCameraArgs, printedCode, y4mWithCode } from './camera';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
 import { expectToast, signIn } from './helpers';
@@ -14,25 +14,10 @@ async function withCamera(baseURL: string, code: number | string, run: (page: Pa
   const clip = y4mWithCode(typeof code === 'number' ? await printedCode(baseURL, code) : code);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
+    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(clip)],
   });
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL,
-      permissions: ['camera'],
-    });
+    const context = await browser.newContext(cameraPhone(baseURL));
     await run(await context.newPage());
   } finally {
     await browser.close();
