@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { devices } from '@playwright/test';
 import QRCode from 'qrcode';
 
 const WIDTH = 640;
@@ -47,4 +48,29 @@ export async function printedCode(baseURL: string, pointId: number): Promise<str
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&amp;/g, '&');
+}
+
+/** Chromium's switches for a fake camera that films this Y4M clip. */
+export function fakeCameraArgs(clip: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${clip}`,
+  ];
+}
+
+/** A phone as the journeys use it, with the camera allowed: the options of a context of its own. */
+export function cameraPhone(baseURL: string) {
+  const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
+  void _unused;
+  return {
+    ...phone,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL,
+    permissions: ['camera'],
+  };
 }

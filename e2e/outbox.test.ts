@@ -1,9 +1,9 @@
-import { chromium, devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { y4mWithCode, printedCode } from './camera';
+import { cameraPhone, fakeCameraArgs, printedCode, y4mWithCode } from './camera';
 import { chromiumPath } from './chromium';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { expectToast, homeMarker, openTab, signIn, visibleText, waitForServiceWorker } from './helpers';
@@ -67,26 +67,11 @@ async function orderForInspector(baseURL: string, dataDir: string, content: stri
  * no network, as a phone's probe would say (Chromium's offline emulation does not reach it).
  */
 async function startPhone(profile: string, baseURL: string, code?: string): Promise<BrowserContext> {
-  const camera = code
-    ? [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${y4mWithCode(code)}`,
-      ]
-    : [];
-  const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
-  void _unused;
+  const camera = code ? fakeCameraArgs(y4mWithCode(code)) : [];
   const context = await chromium.launchPersistentContext(profile, {
-    ...phone,
+    ...cameraPhone(baseURL),
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', ...camera],
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL,
-    permissions: ['camera'],
   });
   await context.addInitScript(() => {
     if (localStorage.getItem('e2e:offline') !== '1') return;

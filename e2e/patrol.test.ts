@@ -1,9 +1,9 @@
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { printedCode, y4mWithCode } from './camera';
+import { cameraPhone, fakeCameraArgs, printedCode, y4mWithCode } from './camera';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
-import { expectToast, expectToastOnTop, signIn } from './helpers';
+import { expectToast, signIn } from './helpers';
 
 // Today's first line of the inspector xj001: its points 101–105; 201 belongs to the second line.
 const TASK_LINE = '人民公园日常巡检';
@@ -14,25 +14,10 @@ async function withCamera(baseURL: string, code: number | string, run: (page: Pa
   const clip = y4mWithCode(typeof code === 'number' ? await printedCode(baseURL, code) : code);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
+    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(clip)],
   });
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL,
-      permissions: ['camera'],
-    });
+    const context = await browser.newContext(cameraPhone(baseURL));
     await run(await context.newPage());
   } finally {
     await browser.close();
@@ -128,7 +113,7 @@ test("with signal: the month, today's task, a point form that validates and subm
     await submit.click();
 
     await expect(page.getByText('巡检详情')).toBeVisible();
-    await expectToastOnTop(page, '提交成功');
+    await expectToast(page, '提交成功');
     await expect(page.getByRole('button').filter({ hasText: '设备间' }).getByText('已巡查')).toBeVisible();
     await row(page, '设备间').click();
     await expect(page.getByText('已检').first()).toBeVisible();

@@ -1,4 +1,4 @@
-import type { LoginInfo, UserInfo } from '@/app/state';
+import type { LoginInfo, UserInfo } from '@/foundation/state';
 import { secureStore } from '@/platform/secureStore';
 import { storage } from '@/platform/storage';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { get } from '@/api';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { fetchNetState } from '@/platform/netinfo';
 import { secureStore } from '@/platform/secureStore';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';

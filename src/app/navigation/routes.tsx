@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import ShellLaunchPage from '@/pages/shell/launch';
 import ShellGuidePage from '@/pages/shell/guide';
 import ShellLoginPage from '@/pages/shell/login';
-import ShellTabsPage from '@/pages/shell/tabs';
+import { BottomTabs } from './BottomTabs';
 import ShellPersonPage from '@/pages/shell/person';
 import ShellPersonNamePage from '@/pages/shell/person_name';
 import ShellPersonPasswordPage from '@/pages/shell/person_password';
@@ -39,7 +39,7 @@ export const routePages: Record<RouteName, ComponentType> = {
   launch: ShellLaunchPage,
   guide: ShellGuidePage,
   login: ShellLoginPage,
-  bottom_tabs: ShellTabsPage,
+  bottom_tabs: BottomTabs,
   person: ShellPersonPage,
   person_name: ShellPersonNamePage,
   person_password: ShellPersonPasswordPage,

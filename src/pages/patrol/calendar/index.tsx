@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { submitOutbox, useOutbox } from '@/api/outbox';
+import { submitOutbox, useOutbox } from '@/outbox';
 import {
   daysBeforeToday,
   loadWithCache,
@@ -19,7 +19,7 @@ import {
   type DayTasks,
   type PatrolTask,
 } from '@/api/patrol';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import {
   CalendarTopBar,
@@ -127,6 +127,13 @@ export default function PatrolCalendarPage() {
   useEffect(() => {
     void loadMonth(viewModel.month);
   }, [loadMonth, viewModel.month]);
+
+  // A change of month may move the calendar's selection (to the 1st): the cards follow the day it
+  // highlights. The calendar has moved it by the time this runs, as a child's effects run first.
+  useEffect(() => {
+    const selected = calendarRef.current?.selectDate;
+    if (selected && selected !== shownDay.current) void loadDay();
+  }, [loadDay, viewModel.month]);
 
   useAppEvent('calendar.inspect/reload', () => {
     void loadDay().then(() => loadMonth(shownMonth.current));

@@ -10,10 +10,11 @@ import {
   View,
 } from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
+import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
+import { controlText, deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
 import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin';
 
 interface Field {
@@ -63,7 +64,7 @@ export default function ShellLoginPage() {
       else showToast(res?.errorMsg);
     } catch (error) {
       hideLoading();
-      showToast(error instanceof Error ? error.message : String(error));
+      showToast(failureText(error));
     }
   };
 
@@ -169,5 +170,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+  buttonText: { ...controlText(px2sp(16)), color: colors.color_ffffff },
 });

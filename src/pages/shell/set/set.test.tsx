@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking, Switch } from 'react-native';
-import { jsbridge } from '@/kit/units';
 import { secureStore } from '@/platform/secureStore';
-import { UPDATE_DEVICE_PATH, UPGRADE_PATH } from '@/signin';
+import { UPDATE_DEVICE_PATH } from '@/signin';
+import { jsbridge, UPGRADE_PATH } from '@/upgrade';
 import type { MemorySecureStore } from '@/signin/testing/memoryStores';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';

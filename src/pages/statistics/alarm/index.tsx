@@ -1,14 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deviceApi, errorText, type AlarmTotal } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
+import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useAppModel, useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
-import { DEFAULT_WAIT_MS, deviceHeight, navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
+import {
+  controlText,
+  DEFAULT_WAIT_MS,
+  deviceHeight,
+  navigationBarHeight,
+  px2dp,
+  px2sp,
+  sleep,
+  statusBarHeight,
+} from '@/kit/units';
 import { ALARM_PERIODS, alarmBarOption, choosePeriod } from './option';
 
 const SEGMENT_WIDTH = px2dp(75);
@@ -46,7 +56,7 @@ export default function AlarmStatisticsPage() {
     const mine = ++ticket.current;
     await setViewModel({ status: Status.LOADING, barOption: {} });
     try {
-      const reply = await deviceApi.getAlarmTotalInfo(projectId, type);
+      const reply = await statisticsApi.getAlarmTotalInfo(projectId, type);
       if (mine !== ticket.current) return;
       if (reply?.success) {
         await setViewModel({ data: reply.data, barOption: alarmBarOption(reply.data), status: Status.SUCCESS });
@@ -55,7 +65,7 @@ export default function AlarmStatisticsPage() {
       }
     } catch (error) {
       if (mine !== ticket.current) return;
-      showToast(errorText(error));
+      showToast(failureText(error, NETWORK_FAILURE_TEXT));
       await setViewModel({ status: Status.FAIL });
     }
   }, [projectId, type, setViewModel]);
@@ -162,7 +172,7 @@ const styles = StyleSheet.create({
   },
   segment: { width: SEGMENT_WIDTH, alignItems: 'center', justifyContent: 'center' },
   segmentLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#2763FF' },
-  segmentText: { color: '#2763FF', fontSize: px2sp(13) },
+  segmentText: { ...controlText(px2sp(13)), color: '#2763FF' },
   switchIcon: { width: px2dp(30), height: px2dp(30), marginRight: px2dp(6) },
   current: { color: '#FFFFFF', fontSize: px2sp(14) },
   total: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: px2dp(20) },

@@ -1,18 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useQueuedOrders, whenOnline } from '@/api/outbox';
-import {
-  acceptBody,
-  getAppWorkCaseList,
-  NETWORK_FAILURE_TEXT,
-  receiveWorkCase,
-  sendUnderLoading,
-  type WorkCase,
-} from '@/api/workorder';
+import { useQueuedOrders, whenOnline } from '@/outbox';
+import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
-import { px2dp, px2sp } from '@/kit/units';
+import { controlText, px2dp, px2sp } from '@/kit/units';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
@@ -112,7 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: px2sp(13), color: '#ffffff' },
+  pillText: { ...controlText(px2sp(13)), color: '#ffffff' },
   queued: {
     marginLeft: px2dp(10),
     paddingHorizontal: px2dp(10),
