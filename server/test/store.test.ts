@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { changes, migrate, openStore, query, type Store } from '../src/store';
+import { changes, migrate, openStore, query, sqlOf, type Store, toPostgres } from '../src/store';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
 /** What every store must do alike: the schema, generated ids, 64-bit times and counts as numbers. */
@@ -55,7 +55,61 @@ async function exercise(store: Store) {
   assert.equal(n, 1);
 }
 
+/**
+ * A transaction of the statement layer: what its function wrote goes when it fails, what came from
+ * outside meanwhile stays; on SQLite the outside statement waits for the transaction's end.
+ */
+async function transactions(store: Store) {
+  await migrate(store);
+  const sqlStore = sqlOf(store);
+  const name = "SELECT key FROM meta WHERE key LIKE 'tx-%' ORDER BY key";
+  let seenInside: unknown[] = [];
+  const inside = sqlStore.tx(async () => {
+    await sqlStore.run("INSERT INTO meta (key, value) VALUES ('tx-inside', '1')");
+    await new Promise((r) => setTimeout(r, 30));
+    seenInside = (await sqlStore.all(name)).map((r: { key: string }) => r.key);
+    throw new Error('undone');
+  });
+  const outside = sqlStore.run("INSERT INTO meta (key, value) VALUES ('tx-outside', '1')");
+  await assert.rejects(inside, /undone/);
+  await outside;
+  assert.deepEqual(
+    (await sqlStore.all(name)).map((r: { key: string }) => r.key),
+    ['tx-outside'],
+  );
+  if (store.kind === 'sqlite') assert.deepEqual(seenInside, ['tx-inside'], 'the outside write waited');
+}
+
 describe('stores', () => {
+  it('rewrites the SQLite-only phrases for PostgreSQL', () => {
+    const cases: [string, string][] = [
+      [
+        'SELECT 1 WHERE id IN (SELECT value FROM json_each(?))',
+        'SELECT 1 WHERE id IN (SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(? AS JSON)))',
+      ],
+      ['INSERT OR IGNORE INTO t (a) VALUES (?)', 'INSERT INTO t (a) VALUES (?) ON CONFLICT DO NOTHING'],
+      [
+        'INSERT OR IGNORE INTO t (a) VALUES (?) RETURNING id',
+        'INSERT INTO t (a) VALUES (?) ON CONFLICT DO NOTHING RETURNING id',
+      ],
+      ['UPDATE m SET status = MAX(status, ?) WHERE id = ?', 'UPDATE m SET status = GREATEST(status, ?) WHERE id = ?'],
+      ["SELECT group_concat(name, '、') FROM x", "SELECT string_agg(name, '、') FROM x"],
+      ['SELECT MAX(id) FROM t', 'SELECT MAX(id) FROM t'],
+    ];
+    for (const [sqlite, postgres] of cases) assert.equal(toPostgres(sqlite), postgres);
+  });
+
+  it('SQLite: a failed transaction undoes its writes, and writes from outside wait for it', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-store-'));
+    const store = openStore({ dataDir });
+    try {
+      await transactions(store);
+    } finally {
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('SQLite: migrates an existing data folder and a new one, and runs the shared queries', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-store-'));
     const store = openStore({ dataDir });
@@ -78,6 +132,15 @@ describe('stores', () => {
       const store = openStore({ dataDir: '', databaseUrl: cluster.url });
       try {
         await exercise(store);
+      } finally {
+        await store.close();
+      }
+    });
+
+    it('undoes the writes of a failed transaction and keeps those from outside', async () => {
+      const store = openStore({ dataDir: '', databaseUrl: await cluster.createDatabase('lumaro_tx') });
+      try {
+        await transactions(store);
       } finally {
         await store.close();
       }
