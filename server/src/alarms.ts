@@ -102,6 +102,8 @@ export async function tick(ctx: Ctx): Promise<void> {
   if (to < from) return;
   const sensors = (await ctx.sql.all(`${DEVICE_SELECT} WHERE d.kind = 7`)) as DeviceWithProject[];
   await ctx.sql.tx(async () => {
+    // Processes catching up together take turns; the alarms' keys keep the second from adding any again.
+    await ctx.sql.hold('alarm_tick');
     for (const sensor of sensors) {
       const sp = simOf(sensor);
       for (let h = Math.max(from, Math.floor(sensor.installed_at / HOUR)); h <= to; h++) {
