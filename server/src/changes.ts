@@ -3,9 +3,19 @@
  * keep sessions, users and work-order lists in memory as on SQLite. A dedicated connection listens;
  * while it is not listening (at start, or after it was lost) nothing is kept, and on every (re)start
  * of listening all that is kept is forgotten, as changes may have been missed meanwhile.
+ *
+ * Every listener answers each change it heard, and the process that made the change waits for the
+ * answers of all listeners connected (at most `HEARD_WAIT_MS`, for one that hangs) before it answers
+ * its request: a signed-out session or a grabbed order is then gone on every process by the time its
+ * maker learns the change is done.
  */
 import pg from 'pg';
 import { type Caches, CHANGES_CHANNEL, type Ctx, heard } from './context';
+
+const HEARD_CHANNEL = 'lumaro_heard';
+/** How the listening connections are told apart in `pg_stat_activity`. */
+const LISTENER_NAME = 'lumaro-listener';
+const HEARD_WAIT_MS = 1000;
 
 export interface Listener {
   close(): Promise<void>;
@@ -21,6 +31,30 @@ export async function listenForChanges(
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
   const forgetAll = (cache: Caches) => heard(cache, '*');
+  // Answers per change mark, and the waits for them.
+  const answers = new Map<string, number>();
+  const waits = new Map<string, () => void>();
+
+  ctx.heardBy = async (mark) => {
+    const row = (await ctx.sql.get(
+      'SELECT COUNT(*) AS n FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
+      LISTENER_NAME,
+    )) as { n: number };
+    await new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        waits.delete(mark);
+        answers.delete(mark);
+        resolve();
+      };
+      const timer = setTimeout(finish, HEARD_WAIT_MS);
+      const check = () => {
+        if ((answers.get(mark) ?? 0) >= row.n) finish();
+      };
+      waits.set(mark, check);
+      check();
+    });
+  };
 
   const lost = (c: pg.Client) => {
     if (client !== c) return;
@@ -33,19 +67,29 @@ export async function listenForChanges(
 
   const connect = async (): Promise<void> => {
     timer = null;
-    const c = new pg.Client({ connectionString: databaseUrl });
+    const c = new pg.Client({ connectionString: databaseUrl, application_name: LISTENER_NAME });
     c.on('error', (err) => {
       log(err);
       lost(c);
     });
     c.on('end', () => lost(c));
     c.on('notification', (msg) => {
-      if (msg.channel === CHANGES_CHANNEL) heard(ctx.cache, msg.payload ?? '*');
+      const payload = msg.payload ?? '';
+      if (msg.channel === CHANGES_CHANNEL) {
+        heard(ctx.cache, payload || '*');
+        const mark = payload.split('#')[1];
+        if (mark) c.query('SELECT pg_notify($1, $2)', [HEARD_CHANNEL, mark]).catch(log);
+      } else if (msg.channel === HEARD_CHANNEL) {
+        // Answers may come before the wait for them begins; those nobody waits for are dropped now and then.
+        if (answers.size > 10_000) answers.clear();
+        answers.set(payload, (answers.get(payload) ?? 0) + 1);
+        waits.get(payload)?.();
+      }
     });
     client = c;
     try {
       await c.connect();
-      await c.query(`LISTEN ${CHANGES_CHANNEL}`);
+      await c.query(`LISTEN ${CHANGES_CHANNEL}; LISTEN ${HEARD_CHANNEL}`);
       if (client !== c || closed) return;
       forgetAll(ctx.cache);
       ctx.caching = true;
@@ -60,6 +104,7 @@ export async function listenForChanges(
   return {
     async close() {
       closed = true;
+      ctx.heardBy = undefined;
       if (timer) clearTimeout(timer);
       ctx.caching = false;
       const c = client;

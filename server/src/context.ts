@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { JsonData } from './api';
 import type { Simulator } from './sim';
@@ -54,6 +55,8 @@ export interface Ctx {
    * data folder) always; on PostgreSQL while this process hears the others' changes (see `changes.ts`).
    */
   caching: boolean;
+  /** On PostgreSQL: waits until the processes listening have heard the change of this mark. */
+  heardBy?: (mark: string) => Promise<void>;
   cal: Calendar;
   sim: Simulator;
   dataDir: string;
@@ -90,7 +93,8 @@ export function newCaches(): Caches {
 export const CHANGES_CHANNEL = 'lumaro_changed';
 
 /** Clears what a change affects, here; `what` is "orders", "sessions" or "user:<id>". */
-export function heard(cache: Caches, what: string): void {
+export function heard(cache: Caches, announced: string): void {
+  const what = announced.split('#')[0];
   cache.version++;
   if (what === 'orders') cache.caseLists.clear();
   else if (what === 'sessions') cache.sessions.clear();
@@ -107,11 +111,16 @@ export function heard(cache: Caches, what: string): void {
 
 /**
  * A change, here and (on PostgreSQL) to the other processes. Called inside the change's transaction,
- * the others hear of it when it commits, and not at all when it is rolled back.
+ * the others hear of it when it commits, and not at all when it is rolled back; the transaction ends
+ * only once they have (see `changes.ts`), so whoever made the change finds it on every process.
  */
 async function change(ctx: Ctx, what: string): Promise<void> {
   heard(ctx.cache, what);
-  if (ctx.sql.kind === 'pg') await ctx.sql.get('SELECT pg_notify(?, ?)', CHANGES_CHANNEL, what);
+  if (ctx.sql.kind !== 'pg') return;
+  const mark = randomBytes(8).toString('hex');
+  await ctx.sql.get('SELECT pg_notify(?, ?)', CHANGES_CHANNEL, `${what}#${mark}`);
+  const heardBy = ctx.heardBy;
+  if (heardBy) await ctx.sql.afterCommit(() => heardBy(mark));
 }
 
 export const changed = {

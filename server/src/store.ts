@@ -170,6 +170,11 @@ export interface Sql {
   hold(name: string): Promise<void>;
   /** After rows were written with ids of their own: generated ids continue above the highest. */
   resumeIds(): Promise<void>;
+  /**
+   * Inside `tx`: `fn` runs once the transaction has committed, before `tx` answers (not at all when it
+   * is rolled back). Outside: at once.
+   */
+  afterCommit(fn: () => Promise<void>): Promise<void>;
 }
 
 /** better-sqlite3's calling style: several positional values, or one record of named ones. */
@@ -216,6 +221,10 @@ class SqliteSql implements Sql {
   }
 
   async hold(): Promise<void> {}
+
+  async afterCommit(fn: () => Promise<void>): Promise<void> {
+    await fn();
+  }
 
   // SQLite's row ids continue above the highest by themselves.
   async resumeIds(): Promise<void> {}
@@ -268,7 +277,7 @@ export function toPostgres(text: string): string {
 
 class PgSql implements Sql {
   readonly kind = 'pg' as const;
-  private readonly current = new AsyncLocalStorage<Kysely<any>>();
+  private readonly current = new AsyncLocalStorage<{ trx: Kysely<any>; after: (() => Promise<void>)[] }>();
   private readonly texts = new Map<string, string>();
 
   constructor(private readonly db: Kysely<any>) {}
@@ -283,7 +292,7 @@ class PgSql implements Sql {
       translated = toPostgres(text);
       if (this.texts.size < 5000) this.texts.set(text, translated);
     }
-    return query(translated, paramsOf(params)).execute(this.current.getStore() ?? this.db);
+    return query(translated, paramsOf(params)).execute(this.current.getStore()?.trx ?? this.db);
   }
 
   async all(text: string, ...params: unknown[]) {
@@ -317,7 +326,16 @@ class PgSql implements Sql {
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTx()) return fn();
-    return this.db.transaction().execute((trx) => this.current.run(trx, fn));
+    const after: (() => Promise<void>)[] = [];
+    const value = await this.db.transaction().execute((trx) => this.current.run({ trx, after }, fn));
+    for (const then of after) await then();
+    return value;
+  }
+
+  async afterCommit(fn: () => Promise<void>): Promise<void> {
+    const tx = this.current.getStore();
+    if (tx) tx.after.push(fn);
+    else await fn();
   }
 }
 

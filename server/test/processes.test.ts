@@ -146,6 +146,17 @@ describe('two processes on one database', { skip: !PG_CLUSTER && 'runs on Postgr
     assert.equal((await call(a, `${WO}/wordSnatch`, { id }, grabber.headers)).body.success, true);
     assert.ok(!(await list()).includes(id));
   });
+
+  it('counts failed sign-ins on both together and locks the account on both', async () => {
+    const signIn = (server: ServerProcess, password: string) =>
+      call(server, '/zun-user-service/v1/m/employee/loginByPassword', { codeOrPhone: '13800000002', password });
+    for (const server of [a, b, a, b])
+      assert.match((await signIn(server, 'wrong-pass')).body.errorMsg, /账号或密码错误/);
+    assert.equal((await signIn(b, PASSWORD)).body.success, true, 'four failures do not lock');
+    // A success clears the count: five more failures, split across both, lock it on both.
+    await Promise.all([a, b, a, b, a].map((server) => signIn(server, 'wrong-pass')));
+    for (const server of [a, b]) assert.match((await signIn(server, PASSWORD)).body.errorMsg, /登录失败次数过多/);
+  });
 });
 
 describe('hearing the other processes', { skip: !PG_CLUSTER && 'runs on PostgreSQL' }, () => {
@@ -158,7 +169,7 @@ describe('hearing the other processes', { skip: !PG_CLUSTER && 'runs on PostgreS
       assert.equal(s.ctx.caching, true);
       // The listening connection is cut from the database side.
       await s.ctx.sql.get(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN lumaro_changed' AND datname = current_database()",
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'lumaro-listener' AND datname = current_database()",
       );
       for (let i = 0; i < 100 && s.ctx.caching; i++) await new Promise((r) => setTimeout(r, 10));
       assert.equal(s.ctx.caching, false, 'stops keeping');
