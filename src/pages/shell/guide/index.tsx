@@ -16,7 +16,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
-import { signinStore } from '@/signin';
+import { signinStore } from '@/signin/keys';
 
 const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation';
 import { hideSplash } from '@/platform/splash';
-import { decideLaunch } from '@/signin';
+import { decideLaunch } from '@/signin/launch';
 
 /** An empty page under the splash screen while the start decides where the user lands. */
 export default function ShellLaunchPage() {

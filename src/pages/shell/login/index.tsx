@@ -14,7 +14,7 @@ import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
-import { login } from '@/signin';
+import { login } from '@/signin/login';
 
 interface Field {
   title: string;
