@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { launchBrowser, PHONE, throttle } from './bench/browser.mjs';
-import { buildBoth, exportWeb, root } from './bench/toolchain.mjs';
+import { exportWeb, root } from './bench/toolchain.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 500);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumaro2026';
@@ -17,8 +17,6 @@ const GOALS = {
   grab: { onTime: 0.98, longest: 50 },
 };
 
-void buildBoth;
-void exportWeb;
 
 async function publishOrders(base, count) {
   const json = { 'content-type': 'application/json;charset=utf-8' };
@@ -102,12 +100,15 @@ async function scrollToEnd(page, cdp) {
   const started = Date.now();
   while (!(await page.evaluate(endShown, '已经全部加载完毕'))) {
     if (Date.now() - started > 15 * 60_000) throw new Error('the list did not reach its end');
+    if (process.env.BENCH_DEBUG) {
+      console.log(await page.evaluate(() => [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible').map((d) => `${d.scrollTop}/${d.scrollHeight}`).join(' ')));
+    }
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 187,
       y: 640,
       yDistance: -1600,
       speed: 2400,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
       preventFling: true,
     });
   }

@@ -65,6 +65,7 @@ export default function WorkorderTabPage() {
         {...listProps}
         onPressCard={openDetail}
         cardIsButton={false}
+        extraData={tab}
         renderCard={(item) => (
           <>
             <Text style={styles.text} numberOfLines={3}>
