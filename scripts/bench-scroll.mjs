@@ -17,7 +17,6 @@ const GOALS = {
   grab: { onTime: 0.98, longest: 50 },
 };
 
-
 async function publishOrders(base, count) {
   const json = { 'content-type': 'application/json;charset=utf-8' };
   const res = await fetch(`${base}/api/zun-user-service/v1/m/employee/loginByPassword`, {
@@ -101,7 +100,14 @@ async function scrollToEnd(page, cdp) {
   while (!(await page.evaluate(endShown, '已经全部加载完毕'))) {
     if (Date.now() - started > 15 * 60_000) throw new Error('the list did not reach its end');
     if (process.env.BENCH_DEBUG) {
-      console.log(await page.evaluate(() => [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible').map((d) => `${d.scrollTop}/${d.scrollHeight}`).join(' ')));
+      console.log(
+        await page.evaluate(() =>
+          [...document.querySelectorAll('div')]
+            .filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible')
+            .map((d) => `${d.scrollTop}/${d.scrollHeight}`)
+            .join(' '),
+        ),
+      );
     }
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 187,

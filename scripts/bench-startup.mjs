@@ -2,7 +2,7 @@
 // Navigation app built by the same toolchain in the same run. Both are served compressed by the
 // reference backend to a fresh browser (no cache, no service worker) on a slow phone and network;
 // the two are measured in turns, and the medians compared.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app.ts';
@@ -67,6 +67,16 @@ async function firstLoad(browser, url, marker, consent) {
   }
 }
 
+/** The gzip copies of the files fetched, as a client without Brotli would get them. */
+function gzipped(dist, files) {
+  let total = 0;
+  for (const file of new Set(files)) {
+    const full = path.join(dist, file);
+    total += existsSync(full + '.gz') ? statSync(full + '.gz').size : readFileSync(full).length;
+  }
+  return total;
+}
+
 const tmp = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
 const servers = [];
 let browser;
@@ -109,6 +119,8 @@ try {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const timeRatio = appTime / emptyTime;
   const jsRatio = last('app').jsSent / last('empty').jsSent;
+  const emptyGz = gzipped(emptyDist, last('empty').files);
+  const appGz = gzipped(appDist, last('app').files);
   console.log(
     [
       `first load, 4× CPU, ${NETWORK.latencyMs} ms round trip, ${NETWORK.downKBps} KB/s down, median of ${ROUNDS}:`,
@@ -119,9 +131,10 @@ try {
       `  empty app: ${kb(last('empty').jsSent)} (${kb(last('empty').jsRaw)} uncompressed)`,
       `  this app:  ${kb(last('app').jsSent)} (${kb(last('app').jsRaw)} uncompressed) in ${last('app').files.length} files`,
       `  ratio ${jsRatio.toFixed(2)} (goal <= ${LIMIT_JS})`,
+      `the same files gzipped: empty app ${kb(emptyGz)}, this app ${kb(appGz)}, ratio ${(appGz / emptyGz).toFixed(2)} (goal <= ${LIMIT_JS})`,
     ].join('\n'),
   );
-  if (timeRatio > LIMIT_TIME || jsRatio > LIMIT_JS) process.exitCode = 1;
+  if (timeRatio > LIMIT_TIME || jsRatio > LIMIT_JS || appGz / emptyGz > LIMIT_JS) process.exitCode = 1;
 } finally {
   await browser?.close();
   for (const s of servers) await s.close();

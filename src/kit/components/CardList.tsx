@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { px2dp } from '../units/scale';
@@ -18,7 +18,9 @@ export type CardListProps<T> = PagedList<T>['listProps'] & {
 export function CardList<T>({ renderCard, onPressCard, cardStyle, cardIsButton = true, ...list }: CardListProps<T>) {
   // A card that did not draw again still calls the page's newest handler.
   const press = useRef(onPressCard);
-  press.current = onPressCard;
+  useLayoutEffect(() => {
+    press.current = onPressCard;
+  });
   const tappable = !!onPressCard;
   return (
     <RefreshList

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { TableCell } from './TableCell';
@@ -11,7 +11,9 @@ export type PickerListProps<T extends { name?: string }> = PagedList<T>['listPro
 export function PickerList<T extends { name?: string }>({ onPick, ...list }: PickerListProps<T>) {
   // A row that did not draw again still calls the page's newest handler.
   const pick = useRef(onPick);
-  pick.current = onPick;
+  useLayoutEffect(() => {
+    pick.current = onPick;
+  });
   return (
     <View style={styles.page}>
       <RefreshList

@@ -1,4 +1,14 @@
-import { memo, type ReactElement, type ReactNode, type Ref, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -91,7 +101,9 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
   // The list's own callbacks keep their identity and read the props of the latest draw, so a page's
   // new draw does not by itself make the platform list redraw.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const onRefresh = useCallback(() => {
     const { refreshState: state, onHeaderRefresh: refresh } = latest.current;
@@ -227,7 +239,6 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
 }
 
 // Rows are drawn by the page's renderItem, which takes the platform list's row record.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Draw = (info: any) => ReactNode;
 
 /**
@@ -258,16 +269,13 @@ const Row = memo(
 );
 
 function useRowDraw(draw: Draw | undefined, extraData: unknown) {
-  // The row takes the newest draw function when it does draw; its identity alone redraws nothing.
-  const latestDraw = useRef(draw);
-  latestDraw.current = draw;
-  const hasDraw = !!draw;
+  // Every row gets the newest draw function; the row's comparison leaves it out, so a new function
+  // alone redraws nothing.
   const renderItem = useCallback(
-    (info: { item: unknown; index: number }) =>
-      latestDraw.current ? <Row draw={latestDraw.current} info={info} extraData={extraData} /> : null,
-    [extraData],
+    (info: { item: unknown; index: number }) => (draw ? <Row draw={draw} info={info} extraData={extraData} /> : null),
+    [draw, extraData],
   );
-  return { renderItem: hasDraw ? renderItem : undefined, extraData };
+  return { renderItem: draw ? renderItem : undefined, extraData };
 }
 
 function useWebPull(

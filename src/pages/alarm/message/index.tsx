@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import api from '@/api';
 import { useScreenOptions } from '@/app/navigation';
@@ -63,7 +63,9 @@ export default function MessagePage() {
 
   // Rows draw again only when their record changes, so a tap on one reads the list as it is now.
   const rows = useRef(viewModel.dataList);
-  rows.current = viewModel.dataList;
+  useLayoutEffect(() => {
+    rows.current = viewModel.dataList;
+  });
   const toggle = (message: MessageRecord) => {
     rows.current = rows.current.map((m) => (m === message ? { ...m, selected: !m.selected } : m));
     void setViewModel({ dataList: rows.current });
