@@ -91,3 +91,29 @@ export async function goOffline(context: BrowserContext): Promise<void> {
   });
   await context.setOffline(true);
 }
+
+/**
+ * Waits until the toast shows this text and is what the user sees at its centre: faded in, and not
+ * drawn under a page, a sheet or a dialog. The toast lets touches through, so for the hit test it is
+ * made to take them for a moment.
+ */
+export async function expectToastOnTop(page: Page, text: string): Promise<void> {
+  const toast = page.getByTestId('hud-toast');
+  await expect(toast).toHaveText(text);
+  await expect
+    .poll(() =>
+      toast.evaluate((box: HTMLElement) => {
+        if (Number(getComputedStyle(box).opacity) < 0.6) return 'faded';
+        const r = box.getBoundingClientRect();
+        const before = box.style.pointerEvents;
+        box.style.pointerEvents = 'auto';
+        try {
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit && box.contains(hit) ? 'on top' : `under ${hit?.outerHTML.slice(0, 120)}`;
+        } finally {
+          box.style.pointerEvents = before;
+        }
+      }),
+    )
+    .toBe('on top');
+}

@@ -1,61 +1,13 @@
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import QRCode from 'qrcode';
+import { printedCode, y4mWithCode } from './camera';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
-import { expectToast, signIn } from './helpers';
+import { expectToast, expectToastOnTop, signIn } from './helpers';
 
 // Today's first line of the inspector xj001: its points 101–105; 201 belongs to the second line.
 const TASK_LINE = '人民公园日常巡检';
 const INSPECTOR = 'xj001';
-
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/** A Y4M clip for Chromium's fake camera: a still picture of the QR code of `text`, black on white. */
-function y4mWithCode(text: string): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const scale = Math.floor(400 / (size + 8));
-  const left = Math.floor((WIDTH - size * scale) / 2);
-  const top = Math.floor((HEIGHT - size * scale) / 2);
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) {
-      if (!qr.modules.get(row, col)) continue;
-      for (let y = 0; y < scale; y++) {
-        luma.fill(
-          16,
-          (top + row * scale + y) * WIDTH + left + col * scale,
-          (top + row * scale + y) * WIDTH + left + (col + 1) * scale,
-        );
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fake-camera-')), 'code.y4m');
-  writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
-  );
-  return file;
-}
-
-/** The text of a point's code as the backend's printable page of point codes holds it. */
-async function printedCode(baseURL: string, pointId: number): Promise<string> {
-  const html = await (await fetch(`${baseURL}/html/patrol_point_codes.html`)).text();
-  const match = new RegExp(`data-point-id="${pointId}" data-code="([^"]+)"`).exec(html);
-  if (!match) throw new Error(`no printed code for point ${pointId}`);
-  return match[1]
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
 
 /** A browser of its own whose camera films a code: the printed code of a point, given by its id, or a text. */
 async function withCamera(baseURL: string, code: number | string, run: (page: Page) => Promise<void>) {
@@ -176,6 +128,7 @@ test("with signal: the month, today's task, a point form that validates and subm
     await submit.click();
 
     await expect(page.getByText('巡检详情')).toBeVisible();
+    await expectToastOnTop(page, '提交成功');
     await expect(page.getByRole('button').filter({ hasText: '设备间' }).getByText('已巡查')).toBeVisible();
     await row(page, '设备间').click();
     await expect(page.getByText('已检').first()).toBeVisible();
@@ -228,16 +181,14 @@ test('without signal: route caching, an offline save that survives a reload, the
     await shot(page, 'patrol-form-offline');
     await page.getByRole('button', { name: '离线缓存', exact: true }).click();
     await expectToast(page, '缓存成功');
-    await expect(page.getByText('待提交')).toBeVisible();
+    await expect(page.getByText('待提交', { exact: true })).toBeVisible();
     await expect(page.getByText('离线缓存')).toBeVisible();
     await shot(page, 'patrol-task-offline');
 
     // The app starts again without signal and keeps every entry of the saved form.
+    // The reload opens the task's page again, its address, from the phone's copy.
     await relaunchOffline(page);
-    await expect(page.getByRole('button', { name: '巡检日历' })).toBeVisible({ timeout: 30_000 });
-    await openCalendar(page);
-    await page.getByText(TASK_LINE).click();
-    await expect(page.getByText('待提交')).toBeVisible();
+    await expect(page.getByText('待提交', { exact: true })).toBeVisible({ timeout: 30_000 });
     await row(page, '洗手区').click();
     await expect(page.getByText('巡查内容')).toBeVisible();
     await shot(page, 'patrol-form-restored');
@@ -248,12 +199,15 @@ test('without signal: route caching, an offline save that survives a reload, the
     await expect(page.getByLabel('照片 1', { exact: true })).toBeVisible();
 
     await backOnline(page);
+    // The app offers to send the saved form; this inspector submits it from the form instead.
+    await expect(page.getByText('网络已恢复，是否提交1条离线记录？')).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
     const submit = page.getByRole('button', { name: '提交', exact: true });
     await expect(submit).toBeVisible();
     await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toHaveCount(0);
     await submit.click();
     await expect(page.getByText('缓存路线')).toBeVisible();
-    await expect(page.getByText('待提交')).toHaveCount(0);
+    await expect(page.getByText('待提交', { exact: true })).toHaveCount(0);
     await shot(page, 'patrol-task-after-submit');
   });
 });

@@ -87,7 +87,9 @@ test('a new build reaches the phone at the next start with signal, and then star
   cpSync('dist', site, { recursive: true });
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.join(site, pathname === '/' ? 'index.html' : pathname);
+    // Page addresses of the app ("/guide", "/workorder_detail") are the app's page, as on any web server of it.
+    const isPage = pathname === '/' || path.extname(pathname) === '';
+    const file = path.join(site, isPage ? 'index.html' : pathname);
     try {
       const body = readFileSync(file);
       const type = file.endsWith('.js')

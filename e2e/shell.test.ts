@@ -164,10 +164,10 @@ test('a new user name shows on the me tab at once and after a start without netw
 
     await waitForServiceWorker(page);
     await goOffline(context);
+    // The reload opens the me tab again, its address.
     await page.reload();
-    expect(await waitForLaunch(page)).toBe('home');
-    await openTab(page, '我的');
-    await expect(visibleText(page, '李工长')).toBeVisible();
+    await expect(visibleText(page, '李工长')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
   } finally {
     const headers = await apiSession(request, 'wx002', DEMO_PASSWORD);
     await request.post('/api/zun-user-service/v1/m/employee/updateInfoByLogin', { headers, data: { name: '李师傅' } });
@@ -175,7 +175,8 @@ test('a new user name shows on the me tab at once and after a start without netw
 });
 
 test('a password change ends on the sign-in page and the new password works', async ({ page, request, shot }) => {
-  const next = 'newpass26';
+  // As long as the password page allows, and the sign-in field takes it too.
+  const next = 'newpass26-lumaro-day';
   await signIn(page, 'xj001');
   try {
     await openProfile(page);
@@ -184,7 +185,10 @@ test('a password change ends on the sign-in page and the new password works', as
     await shot(page, 'shell-person-password');
     await page.getByLabel('旧密码').filter({ visible: true }).fill(DEMO_PASSWORD);
     await page.getByLabel('新密码').filter({ visible: true }).fill(next);
-    await page.getByLabel('确认密码').filter({ visible: true }).fill(`${next}x`);
+    await page
+      .getByLabel('确认密码')
+      .filter({ visible: true })
+      .fill(`${next.slice(0, -1)}x`);
     await visibleText(page, '提交').click();
     await expectToast(page, '新密码输入不一致');
     await page.getByLabel('确认密码').filter({ visible: true }).fill(next);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectToast, openTab, signIn } from './helpers';
+import { expectToast, expectToastOnTop, openTab, signIn } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const ALARMS = '**/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo?**';
@@ -72,9 +72,22 @@ test.describe('message centre', () => {
     const content = (await firstRow.innerText()).split('\n')[1];
     await page.getByRole('checkbox').first().click();
     await page.getByText('删除', { exact: true }).click();
+    await expect(page.getByText('确定删除选中的消息？')).toBeVisible();
+    await shot(page, 'message-delete-confirm');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
     await expect(page.getByText(content, { exact: true })).toBeHidden();
     await expect(page.getByText('全部已读', { exact: true })).toBeVisible();
     await shot(page, 'message-after-delete');
+
+    // With nothing selected, "全部已读" marks every message read; "完成" leaves edit mode.
+    await expect(dots.first()).toBeVisible();
+    await page.getByText('全部已读', { exact: true }).click();
+    await expect(dots).toHaveCount(0);
+    await expect(page.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/).first()).toBeVisible();
+    await page.getByRole('button', { name: '完成', exact: true }).click();
+    await expect(page.getByText('编辑', { exact: true })).toBeVisible();
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    await shot(page, 'message-done');
   });
 });
 
@@ -96,13 +109,13 @@ test.describe('side pages', () => {
 
   test('feedback sends its text and two photos and closes with the answer', async ({ page, shot }) => {
     await signIn(page, 'wx001');
-    await page.evaluate(() =>
-      (window as unknown as { quarlNavigation: { navigate: (n: string) => void } }).quarlNavigation.navigate(
-        'feedback',
-      ),
-    );
+    await openTab(page, '我的');
+    await page.getByText('设置中心', { exact: true }).click();
+    await shot(page, 'settings');
+    await page.getByText('意见反馈', { exact: true }).click();
+    await expect(page.getByPlaceholder('请填写您的宝贵意见')).toBeVisible();
     await page.getByText('提交', { exact: true }).click();
-    await expectToast(page, '请输入维修内容');
+    await expectToastOnTop(page, '请输入反馈内容');
     await page.getByPlaceholder('请填写您的宝贵意见').fill('三号公厕洗手台水龙头一直滴水');
     await choosePhotos(page, page.getByLabel('添加照片'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
     await expect(page.getByLabel(/^照片 \d$/)).toHaveCount(2);

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectToast, openTab, signIn, visibleText } from './helpers';
+import { expectToast, expectToastOnTop, openTab, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const SNATCH = '**/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
@@ -54,6 +54,7 @@ test.describe('work orders', () => {
     await shot(page, 'workorder-add-filled');
     await button(page, '提交').click();
     await expect(page.getByRole('tab', { name: '待接单' })).toBeVisible();
+    await expectToastOnTop(page, '发布成功');
 
     // wx001 finds it under "待接单", accepts it from the row and lands on its detail.
     const worker = await phone(browser, 'wx001');
@@ -75,6 +76,8 @@ test.describe('work orders', () => {
     await button(worker, '提交').click();
     await expect(visibleText(worker, '工单详情')).toBeVisible();
     await expect(button(worker, '提交')).toHaveCount(0);
+    await expectToastOnTop(worker, '提交成功');
+    await shot(worker, 'workorder-do-submitted-toast');
     await expect(button(worker, '处理')).toHaveCount(0);
     await expect.poll(() => stepNames(worker)).toEqual(['提交验收', '接单', '发布工单']);
 
@@ -111,6 +114,7 @@ test.describe('work orders', () => {
     await visibleText(page, content).click();
     await button(page, '验收通过').click();
     await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();
+    await expectToastOnTop(page, '已验收');
     await expect(button(page, '退回重做')).toHaveCount(0);
     await expect
       .poll(() => stepNames(page))
@@ -202,6 +206,8 @@ test.describe('work orders', () => {
     await expect(button(page, '接单')).toBeVisible();
     await shot(page, 'workorder-detail-assigned');
     await button(page, '拒接').click();
+    await page.getByPlaceholder('请输入拒绝接单的原因').fill('该公厕不在我的片区');
+    await button(page, '确认拒接').click();
     await expect(page.getByRole('tab', { name: '待接单', selected: true })).toBeVisible();
     await expect(visibleText(page, content)).toHaveCount(0);
     await expect(visibleText(page, '女卫生间感应水龙头不出水')).toBeVisible();

@@ -1,6 +1,7 @@
 // Draws the pictures of the image registry as SVG and renders them to PNG at 3x.
 // The PNGs are committed; run this only to redraw them:
-//   node scripts/draw-icons.mjs            redraw src/assets/*.png, the registry list and the README
+//   node scripts/draw-icons.mjs            redraw src/assets/*.png, the registry list and the README, and the
+//                                          app's own icons in assets/app/
 //   node scripts/draw-icons.mjs --sheet F  also render contact sheets of every picture (F-1.png, F-2.png, ...)
 // Texts inside pictures need the Noto CJK fonts (Debian: fonts-noto-cjk).
 import { Resvg } from '@resvg/resvg-js';
@@ -1079,6 +1080,86 @@ add(
 );
 add('icon_status_repair', 15, 15, 'device status lists: device under repair', wrench('#FF6B0F'), { vb: '0 0 24 24' });
 
+// ---------- the app's own icons (launcher, adaptive layers, notification, splash) ----------
+// Not pictures of the registry: the Android build takes them from assets/app/ (see app.config.ts).
+// They share the logo's drawing: a house with a signal over its roof and the two figures inside.
+
+/** The logo's house, signal and figures on the logo's 80 grid, centred on (40, 38). */
+const logoGlyph = (house, roof, man, woman, divider) =>
+  `<path d="M19 37 40 21l21 16v21a3 3 0 0 1-3 3H22a3 3 0 0 1-3-3z" fill="${house}"/>
+   <path d="M15.5 38.5 40 20l24.5 18.5" ${stroke(roof, 3.2)}/>
+   <circle cx="32.5" cy="40.5" r="3.1" fill="${man}"/><path d="M28.4 56.5v-8.6a4.1 4.1 0 0 1 8.2 0v8.6z" fill="${man}"/>
+   <circle cx="47.5" cy="40.5" r="3.1" fill="${woman}"/><path d="M47.5 45.2l5 11.3h-10z" fill="${woman}"/>
+   ${divider ? `<path d="M40 40v16.5" ${stroke(divider, 1.6)}/>` : ''}
+   <path d="M35.5 14.5a6.4 6.4 0 0 1 9 0M37.8 17a3 3 0 0 1 4.4 0" ${stroke(roof === C.pale ? '#fff' : roof, 1.8)}/>`;
+
+/** The glyph as one shape: house, roof and signal opaque, the figures cut out (for single-colour icons). */
+const logoSilhouette = (id) =>
+  `<defs><mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="80" height="80">
+     <rect width="80" height="80" fill="#000"/>${logoGlyph('#fff', '#fff', '#000', '#000', '#000')}
+   </mask></defs>
+   <rect width="80" height="80" fill="#fff" mask="url(#${id})"/>`;
+
+/** Places the 80-grid glyph centred in a square of `size`, `share` of it wide. */
+const centred = (size, share, glyph) => {
+  const k = (size * share) / 50; // the glyph is about 50 units wide
+  return `<g transform="translate(${size / 2} ${size / 2}) scale(${k}) translate(-40 -38)">${glyph}</g>`;
+};
+
+const appIcons = [
+  {
+    // Android 7 and older, and the round variant cut from it: the whole icon on its own tile.
+    file: 'icon.png',
+    px: 1024,
+    role: 'launcher icon where the launcher takes no adaptive icon',
+    body: `<defs>${grad('g', '#4C86FF', C.accent)}</defs>
+      <rect width="108" height="108" rx="24" fill="url(#g)"/>
+      <circle cx="54" cy="54" r="44" fill="none" stroke="#fff" stroke-opacity=".16" stroke-width="2.4"/>
+      ${centred(108, 0.6, logoGlyph('#fff', C.pale, C.theme, C.sky, C.pale))}`,
+    size: 108,
+  },
+  {
+    // Adaptive icon layers are 108 dp; launchers show the middle 72 and may cut down to a 66 dp circle.
+    file: 'adaptive-foreground.png',
+    px: 1024,
+    role: 'adaptive launcher icon, foreground layer (inside the 66 dp safe circle)',
+    body: centred(108, 0.5, logoGlyph('#fff', C.pale, C.theme, C.sky, C.pale)),
+    size: 108,
+  },
+  {
+    file: 'adaptive-background.png',
+    px: 1024,
+    role: 'adaptive launcher icon, background layer',
+    body: `<defs>${grad('g', '#4C86FF', C.accent)}</defs><rect width="108" height="108" fill="url(#g)"/>
+      <circle cx="54" cy="54" r="33" fill="none" stroke="#fff" stroke-opacity=".16" stroke-width="2"/>`,
+    size: 108,
+  },
+  {
+    // Themed icons (Android 13+) tint this shape; only its opacity counts.
+    file: 'adaptive-monochrome.png',
+    px: 1024,
+    role: 'adaptive launcher icon, single-colour layer for themed icons',
+    body: centred(108, 0.5, logoSilhouette('m')),
+    size: 108,
+  },
+  {
+    // The status bar draws small icons in one colour from their opacity: white on transparent.
+    file: 'notification-icon.png',
+    px: 96,
+    role: 'small notification icon (white shape, tinted by the system)',
+    body: centred(24, 0.92, logoSilhouette('n')),
+    size: 24,
+  },
+  {
+    // The launch screen centres it, imageWidth wide (app.config.ts), inside the circle it shows.
+    file: 'splash-logo.png',
+    px: 1024,
+    role: 'logo of the launch screen',
+    body: pictures.find((p) => p.name === 'icon_logo').body,
+    size: 80,
+  },
+];
+
 // ---------- rendering ----------
 
 const fontOptions = {
@@ -1367,10 +1448,18 @@ function main() {
     sizes.set(p.name, `${img.width} × ${img.height} px, ${(data.length / 1024).toFixed(1)} KB`);
     pngs.set(p.name, { width: img.width, height: img.height, data });
   }
+  const appDir = join(root, 'assets/app');
+  mkdirSync(appDir, { recursive: true });
+  for (const icon of appIcons) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}">${icon.body}</svg>`;
+    const img = render(svg, icon.px / icon.size);
+    const data = encodePng(img);
+    writeFileSync(join(appDir, icon.file), data);
+  }
   writeRegistryList();
   writeReadme(sizes);
   if (sheetAt >= 0) writeSheets(args[sheetAt + 1] ?? '/tmp/icons-sheet.png', pngs);
-  console.log(`${pictures.length} pictures drawn into ${assetDir}`);
+  console.log(`${pictures.length} pictures drawn into ${assetDir}, ${appIcons.length} app icons into ${appDir}`);
 }
 
 main();

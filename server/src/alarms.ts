@@ -5,7 +5,8 @@
  */
 import type { Ctx } from './context';
 import { getMeta, q, setMeta } from './db';
-import { DEVICE_SELECT, type DeviceWithProject, simOf } from './devices';
+import { DEVICE_SELECT, type DeviceWithProject, KINDS, simOf } from './devices';
+import { STATUS_LABELS } from './routes/workorders';
 import { H2S_LIMIT, NH3_LIMIT } from './sim';
 import { DAY, HOUR } from './time';
 
@@ -19,6 +20,52 @@ export const ALARM_TYPES: Record<number, string> = {
 };
 
 export const LEVELS: Record<number, string> = { 1: '一般', 2: '重要', 3: '紧急' };
+
+export interface AlarmRow {
+  id: number;
+  project_id: number;
+  project_name: string;
+  device_id: number | null;
+  device_name: string | null;
+  device_kind: keyof typeof KINDS | null;
+  type: number;
+  content: string;
+  level: number;
+  alarm_time: number;
+}
+
+/** Alarms with their restroom and device; callers add the WHERE clause. */
+export const ALARM_SELECT = `SELECT a.*, p.name AS project_name, d.name AS device_name, d.kind AS device_kind
+  FROM alarms a JOIN projects p ON p.id = a.project_id LEFT JOIN devices d ON d.id = a.device_id`;
+
+/** Alarms as the app reads them, each with the work orders published from it, newest first. */
+export function alarmRecords(ctx: Ctx, rows: AlarmRow[]) {
+  const cases = rows.length
+    ? (q(
+        ctx.db,
+        `SELECT l.alarm_id, w.id, w.sn, w.status FROM alarm_work_cases l JOIN work_cases w ON w.id = l.case_id
+         WHERE l.alarm_id IN (SELECT value FROM json_each(?)) ORDER BY w.created_at DESC, w.id DESC`,
+      ).all(JSON.stringify(rows.map((a) => a.id))) as { alarm_id: number; id: number; sn: string; status: number }[])
+    : [];
+  return rows.map((a) => ({
+    id: a.id,
+    projectId: a.project_id,
+    projectName: a.project_name,
+    deviceId: a.device_id,
+    deviceName: a.device_name ?? '',
+    deviceType: a.device_kind,
+    deviceTypeName: a.device_kind ? KINDS[a.device_kind].name : '',
+    alarmType: a.type,
+    typeName: ALARM_TYPES[a.type],
+    alarmContent: a.content,
+    alarmLevel: a.level,
+    levelName: LEVELS[a.level],
+    alarmTime: ctx.cal.dateTime(a.alarm_time),
+    relatedWorkCases: cases
+      .filter((c) => c.alarm_id === a.id)
+      .map((c) => ({ id: c.id, sn: c.sn, status: c.status, statusName: STATUS_LABELS[c.status] ?? '' })),
+  }));
+}
 
 export function raiseAlarm(
   ctx: Ctx,

@@ -121,6 +121,13 @@ CREATE TABLE IF NOT EXISTS alarms (
 );
 CREATE INDEX IF NOT EXISTS alarms_time ON alarms(alarm_time);
 
+-- A work order published from an alarm.
+CREATE TABLE IF NOT EXISTS alarm_work_cases (
+  case_id INTEGER PRIMARY KEY REFERENCES work_cases(id),
+  alarm_id INTEGER NOT NULL REFERENCES alarms(id)
+);
+CREATE INDEX IF NOT EXISTS alarm_work_cases_alarm ON alarm_work_cases(alarm_id);
+
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

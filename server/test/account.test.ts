@@ -51,11 +51,13 @@ describe('the user’s own record and settings', () => {
     const refusals: [Record<string, string>, RegExp][] = [
       [{ password: 'not-it', newPassword: 'abcdef' }, /旧密码不正确/],
       [{ password: PASSWORD, newPassword: 'abcd' }, /不可少于5位/],
+      // The sign-in field takes 20 characters: a longer password could never be typed again.
+      [{ password: PASSWORD, newPassword: 'a'.repeat(21) }, /不可超过20位/],
       [{ password: PASSWORD, newPassword: PASSWORD }, /不可与旧密码相同/],
     ];
     for (const [body, reason] of refusals) assert.match((await c.post('/user/changePwd', body)).body.errorMsg!, reason);
     assert.equal(
-      (await c.post('/user/changePwd', { password: PASSWORD, newPassword: 'fresh-pass-9' })).body.success,
+      (await c.post('/user/changePwd', { password: PASSWORD, newPassword: 'fresh-pass-9-long-20' })).body.success,
       true,
     );
     assert.equal(
@@ -65,7 +67,7 @@ describe('the user’s own record and settings', () => {
     );
     assert.match((await other.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount')).body.errorMsg!, /登录已失效/);
     await assert.rejects(s.login('wx002'));
-    await s.login('wx002', 'fresh-pass-9');
+    await s.login('wx002', 'fresh-pass-9-long-20');
   });
 
   it('keeps the alarm-sound flag per user', async () => {

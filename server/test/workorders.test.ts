@@ -165,6 +165,20 @@ describe('work order rules', () => {
     assert.ok(msgs.body.data.data.some((m: { title: string }) => m.title === '工单已验收'));
   });
 
+  it('keeps the reason and the pictures of a refusal in its step', async () => {
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/api/zun-file-service/v1/upload/upload',
+      ...multipart([['files', 'r.png', PNG]]),
+    });
+    const [picture] = up.json().data as string[];
+    const id = orderIn(1);
+    const res = await as.wx001.post(`${WO}/receiveWorkCase`, { id, type: 2, content: '不在片区', files: [picture] });
+    assert.equal(res.body.success, true, res.body.errorMsg ?? '');
+    const steps = (await as.xj001.get(`${WO}/getWorkCaseInfo`, { id })).body.data.workCaseProcessDtos;
+    assert.deepEqual([steps.at(-1).name, steps.at(-1).remark, steps.at(-1).file], ['拒接', '不在片区', picture]);
+  });
+
   it('refuses a publish with bad fields and writes nothing', async () => {
     const count = () => (q(s.ctx.db, 'SELECT COUNT(*) AS n FROM work_cases').get() as { n: number }).n;
     const before = count();

@@ -81,13 +81,12 @@ export const WorkCaseAction = {
 
 export type WorkCaseActionBody =
   | { id: WorkCaseId; type: typeof WorkCaseAction.accept }
-  | { id: WorkCaseId; type: typeof WorkCaseAction.refuse }
+  | { id: WorkCaseId; type: typeof WorkCaseAction.refuse; content?: string; files?: string[] }
   | { id: WorkCaseId; type: typeof WorkCaseAction.submit; content: string; files: string[] }
   | { id: WorkCaseId; type: typeof WorkCaseAction.redo; content?: string; files?: string[] }
   | { id: WorkCaseId; type: typeof WorkCaseAction.approve };
 
 export const acceptBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.accept });
-export const refuseBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.refuse });
 export const approveBody = (id: WorkCaseId): WorkCaseActionBody => ({ id, type: WorkCaseAction.approve });
 
 /** The result of the work: `files` is an empty list when no photo was taken. */
@@ -98,16 +97,36 @@ export const submitBody = (id: WorkCaseId, content: string, files?: readonly str
   files: files ? [...files] : [],
 });
 
+type ReasonedAction = typeof WorkCaseAction.refuse | typeof WorkCaseAction.redo;
+
+function reasonedBody(
+  id: WorkCaseId,
+  type: ReasonedAction,
+  content: string | null | undefined,
+  files?: readonly string[] | null,
+): WorkCaseActionBody {
+  const body: { id: WorkCaseId; type: ReasonedAction; content?: string; files?: string[] } = { id, type };
+  if (content) body.content = content;
+  if (files) body.files = [...files];
+  return body;
+}
+
+/** A refusal of an assigned order, with its reason as a return gives it. */
+export function refuseBody(
+  id: WorkCaseId,
+  content?: string | null,
+  files?: readonly string[] | null,
+): WorkCaseActionBody {
+  return reasonedBody(id, WorkCaseAction.refuse, content, files);
+}
+
 /** A return for redo: the reason may be left out when pictures are given; `files` only when uploaded. */
 export function redoBody(
   id: WorkCaseId,
   content: string | null | undefined,
   files?: readonly string[] | null,
 ): WorkCaseActionBody {
-  const body: { id: WorkCaseId; type: 4; content?: string; files?: string[] } = { id, type: WorkCaseAction.redo };
-  if (content) body.content = content;
-  if (files) body.files = [...files];
-  return body;
+  return reasonedBody(id, WorkCaseAction.redo, content, files);
 }
 
 export interface PublishBody {
@@ -115,17 +134,28 @@ export interface PublishBody {
   images?: string[];
   receivedBy: WorkCaseId;
   wcProjectId: WorkCaseId;
+  /** The alarm the order is published from, and its device; a backend that does not link ignores them. */
+  alarmId?: number | string;
+  deviceId?: number | string;
 }
 
-/** The body of a publish: `images` only when photos were uploaded. */
+export interface PublishLink {
+  alarmId?: number | string | null;
+  deviceId?: number | string | null;
+}
+
+/** The body of a publish: `images` only when photos were uploaded, the alarm link only when given. */
 export function publishBody(
   content: string,
   projectId: WorkCaseId,
   staffId: WorkCaseId,
   images?: readonly string[] | null,
+  link?: PublishLink,
 ): PublishBody {
   const body: PublishBody = { content, receivedBy: staffId, wcProjectId: projectId };
   if (images) body.images = [...images];
+  if (link?.alarmId !== undefined && link.alarmId !== null && link.alarmId !== '') body.alarmId = link.alarmId;
+  if (link?.deviceId !== undefined && link.deviceId !== null && link.deviceId !== '') body.deviceId = link.deviceId;
   return body;
 }
 
@@ -170,9 +200,24 @@ export function getWorkCaseList(pageNo: number, pageSize: number) {
   return get<PageData<WorkCase>>({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } });
 }
 
-/** The orders the user published. */
-export function getMyWorkCaseList(pageNo: number, pageSize: number) {
-  return get<PageData<WorkCase>>({ url: workCasePaths.getMyWorkCaseList, params: { pageNo, pageSize } });
+/** The orders the user published; of one status when `status` is given. */
+export function getMyWorkCaseList(pageNo: number, pageSize: number, status?: number) {
+  const params = status === undefined ? { pageNo, pageSize } : { pageNo, pageSize, status };
+  return get<PageData<WorkCase>>({ url: workCasePaths.getMyWorkCaseList, params });
+}
+
+/**
+ * How many of the user's published orders wait for the check (status 4), from the list's `total`;
+ * undefined when the answer does not tell (refused, no total, or a backend that ignored the status).
+ */
+export async function countMyChecking(): Promise<number | undefined> {
+  const reply = await getMyWorkCaseList(1, 1, WorkCaseStatus.checking);
+  if (reply?.success !== true || !reply.data || typeof reply.data !== 'object') return undefined;
+  const total = Number(reply.data.total);
+  if (!Number.isInteger(total) || total < 0) return undefined;
+  const rows = Array.isArray(reply.data.data) ? reply.data.data : [];
+  if (rows.some((row) => workCaseStatusCode(row?.status) !== WorkCaseStatus.checking)) return undefined;
+  return total;
 }
 
 export function grabWorkCase(id: WorkCaseId): Promise<ApiResponse<unknown>> {

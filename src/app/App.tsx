@@ -2,12 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
+import { createNotificationChannel } from '@/platform/push';
+import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/platform/upgrade';
+import { initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { applyTextDefaults } from './textDefaults';
 
 applyTextDefaults();
+// Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
+createNotificationChannel().catch(() => undefined);
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
@@ -32,16 +37,26 @@ const navigationTheme = {
   },
 };
 
+// The browser tab reads the app's name on every page.
+const documentTitle = { formatter: () => 'Lumaro' };
+
 export default function App() {
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            initialState={initialState}
+            documentTitle={documentTitle}
+          >
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
             <RootStack />
             <Hud />
             <UpgradeOfferHost />
+            <StatusBarUnderlay />
           </NavigationContainer>
         </SafeAreaProvider>
       </View>

@@ -1,5 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
-import { openCamera, PickerError, showImagePicker } from './imagePicker';
+import { openCamera, PickerError, showImagePicker, takePendingPictures } from './imagePicker';
 
 const asset = (uri: string) => ({ uri, width: 800, height: 600, mimeType: 'image/jpeg' });
 
@@ -63,5 +64,50 @@ describe('openCamera (native)', () => {
     jest.spyOn(ImagePicker, 'requestCameraPermissionsAsync').mockResolvedValueOnce({ granted: true } as never);
     jest.spyOn(ImagePicker, 'launchCameraAsync').mockRejectedValueOnce(new Error('camera busy'));
     await expect(openCamera()).rejects.toMatchObject({ code: 'E_PICKER_FAILED', message: 'camera busy' });
+  });
+});
+
+describe('pictures that come back after Android ended the app', () => {
+  const FORM = 'workorder_do/12';
+  const marker = () => AsyncStorage.getItem('@pendingPicturesFor');
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('names the form while the camera is open, and forgets it when the camera answers', async () => {
+    let whileOpen: string | null = 'unread';
+    jest.spyOn(ImagePicker, 'requestCameraPermissionsAsync').mockResolvedValue({ granted: true } as never);
+    jest.spyOn(ImagePicker, 'launchCameraAsync').mockImplementation(async () => {
+      whileOpen = await marker();
+      return picked('file:///cache/now.jpg');
+    });
+    await openCamera({ pendingFor: FORM });
+    expect(whileOpen).toBe(FORM);
+    await expect(marker()).resolves.toBeNull();
+  });
+
+  it('gives the pending photo to its form once, and leaves it alone for another form', async () => {
+    // The state after Android ended the app behind the camera: the form is still named.
+    await AsyncStorage.setItem('@pendingPicturesFor', FORM);
+    const pending = jest
+      .spyOn(ImagePicker, 'getPendingResultAsync')
+      .mockResolvedValue(picked('file:///cache/lost.jpg'));
+
+    await expect(takePendingPictures('workorder_do/13', 3)).resolves.toEqual([]);
+    expect(pending).not.toHaveBeenCalled();
+
+    await expect(takePendingPictures(FORM, 3)).resolves.toEqual([asset('file:///cache/lost.jpg')]);
+    await expect(takePendingPictures(FORM, 3)).resolves.toEqual([]);
+    expect(pending).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['nothing pending', null],
+    ['a cancelled pick', { canceled: true, assets: null }],
+    ['a failed pick', { code: 'ERR_CAMERA', message: 'camera failed' }],
+  ])('gives nothing for %s', async (_case, result) => {
+    await AsyncStorage.setItem('@pendingPicturesFor', FORM);
+    jest.spyOn(ImagePicker, 'getPendingResultAsync').mockResolvedValue(result as never);
+    await expect(takePendingPictures(FORM, 3)).resolves.toEqual([]);
+    await expect(marker()).resolves.toBeNull();
   });
 });

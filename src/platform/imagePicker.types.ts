@@ -16,6 +16,12 @@ export interface PickImageOptions {
    * crop's size in layout units.
    */
   cropping?: { width: number; height: number };
+  /**
+   * The form the pictures are for, e.g. "workorder_do/12". Android may end the app while the camera or
+   * the gallery is open; the pictures then come back to the next start and join this form when it
+   * shows again (`takePendingPictures`).
+   */
+  pendingFor?: string;
 }
 
 export type PickerErrorCode = 'E_PICKER_CANCELLED' | 'E_PERMISSION_MISSING' | 'E_PICKER_FAILED';

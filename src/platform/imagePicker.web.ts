@@ -137,3 +137,8 @@ export function showImagePicker(options: PickImageOptions = {}): Promise<PickedI
 export function openCamera(options: PickImageOptions = {}): Promise<PickedImage[]> {
   return pick(options, true);
 }
+
+/** A browser keeps the page while its file picker is open: no answer ever waits for a later start. */
+export async function takePendingPictures(_pendingFor: string, _maxCount: number): Promise<PickedImage[]> {
+  return [];
+}

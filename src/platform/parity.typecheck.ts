@@ -11,6 +11,10 @@ import type * as linking from './linking';
 import type * as linkingWeb from './linking.web';
 import type * as netinfo from './netinfo';
 import type * as netinfoWeb from './netinfo.web';
+import type * as notifications from './notifications';
+import type * as notificationsWeb from './notifications.web';
+import type * as outboxPhotos from './outboxPhotos';
+import type * as outboxPhotosWeb from './outboxPhotos.web';
 import type * as push from './push';
 import type * as pushWeb from './push.web';
 import type * as scanner from './scanner';
@@ -43,6 +47,8 @@ export type PlatformParity = [
   AllTrue<Same<typeof imagePicker, typeof imagePickerWeb>>,
   AllTrue<Same<typeof linking, typeof linkingWeb>>,
   AllTrue<Same<typeof netinfo, typeof netinfoWeb>>,
+  AllTrue<Same<typeof notifications, typeof notificationsWeb>>,
+  AllTrue<Same<typeof outboxPhotos, typeof outboxPhotosWeb>>,
   AllTrue<Same<typeof push, typeof pushWeb>>,
   AllTrue<Same<typeof scanner, typeof scannerWeb>>,
   AllTrue<Same<typeof secureStore, typeof secureStoreWeb>>,
@@ -54,5 +60,22 @@ export type PlatformParity = [
   AllTrue<Same<typeof webview, typeof webviewWeb>>,
 ];
 
-const parity: PlatformParity = [true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+const parity: PlatformParity = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 void parity;

@@ -1,6 +1,9 @@
+import { randomUUID } from 'expo-crypto';
 import * as Notifications from 'expo-notifications';
 import { DeviceEventEmitter, Platform } from 'react-native';
+import { secureStore } from './secureStore';
 import {
+  NOTIFICATION_CHANNEL,
   PUSH_NOTIFICATION_EVENT,
   PUSH_TOKEN_TIMEOUT_MS,
   withTimeout,
@@ -8,7 +11,7 @@ import {
   type PushNotificationPayload,
 } from './push.types';
 
-export { PUSH_NOTIFICATION_EVENT } from './push.types';
+export { NOTIFICATION_CHANNEL, PUSH_NOTIFICATION_EVENT } from './push.types';
 export type { PushBridge, PushNotificationPayload, PushSubscription } from './push.types';
 
 function fromNotification(notification: Notifications.Notification): PushNotificationPayload {
@@ -20,16 +23,44 @@ function fromNotification(notification: Notifications.Notification): PushNotific
   };
 }
 
-export const push: PushBridge = {
-  async init() {
+async function pushServiceToken(): Promise<string | null> {
+  try {
     const token = await withTimeout(
       Notifications.getDevicePushTokenAsync(),
       PUSH_TOKEN_TIMEOUT_MS,
       'push token timed out',
     );
     const text = typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
-    if (!text) throw new Error('push service gave no device token');
-    return text;
+    return text || null;
+  } catch {
+    return null;
+  }
+}
+
+// Without the push service (no credentials in the build, no Play services, FCM out of reach) the phone
+// still registers and unregisters with the backend, under an identifier of this installation.
+const INSTALL_ID_KEY = '@deviceInstallId';
+let installId: string | null = null;
+
+async function installationId(): Promise<string> {
+  if (installId) return installId;
+  let stored: string | null = null;
+  try {
+    stored = await secureStore.getItem(INSTALL_ID_KEY);
+  } catch {
+    // An unreadable store still leaves this run one identifier for both registrations.
+  }
+  if (!stored) {
+    stored = `${Platform.OS}-${randomUUID()}`;
+    await secureStore.setItem(INSTALL_ID_KEY, stored).catch(() => undefined);
+  }
+  installId = stored;
+  return stored;
+}
+
+export const push: PushBridge = {
+  async init() {
+    return (await pushServiceToken()) ?? installationId();
   },
   addEventListener(event, listener) {
     if (event !== PUSH_NOTIFICATION_EVENT) throw new Error(`unknown push event ${String(event)}`);
@@ -54,6 +85,16 @@ export const push: PushBridge = {
     await Notifications.setBadgeCountAsync(Math.max(0, Math.floor(count)));
   },
 };
+
+/** Creates the channel that notifications without a channel of their own arrive on (Android 8+). */
+export async function createNotificationChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+    name: NOTIFICATION_CHANNEL.name,
+    importance: Notifications.AndroidImportance.HIGH,
+    lightColor: '#2763FF',
+  });
+}
 
 export const init = () => push.init();
 export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>

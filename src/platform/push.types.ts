@@ -24,8 +24,14 @@ export interface PushBridge {
   setBadgeCount(count: number): Promise<void>;
 }
 
-// A phone without the push service's system part never answers the token request.
-export const PUSH_TOKEN_TIMEOUT_MS = 15000;
+// A phone without the push service's system part never answers the token request; sign-out waits for it.
+export const PUSH_TOKEN_TIMEOUT_MS = 5000;
+
+/**
+ * The notification channel created at start; pushes that name no channel arrive on it (the build sets it
+ * as the push service's default channel).
+ */
+export const NOTIFICATION_CHANNEL = { id: 'default', name: '消息通知' } as const;
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

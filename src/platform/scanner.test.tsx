@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Camera, CameraView } from 'expo-camera';
-import { CodeScanner, requestCameraPermission } from './scanner';
+import * as Device from 'expo-device';
+import { Linking } from 'react-native';
+import { checkCameraPermission, CodeScanner, openCameraSettings, requestCameraPermission } from './scanner';
 
 describe('requestCameraPermission (Android)', () => {
   it.each([
@@ -40,5 +42,37 @@ describe('CodeScanner (Android)', () => {
     view.rerender(<CodeScanner active={false} torch onCodeRead={onCodeRead} />);
     expect(camera().props.onBarcodeScanned).toBeUndefined();
     expect(camera().props.enableTorch).toBe(true);
+  });
+});
+
+describe('checkCameraPermission and the settings (Android)', () => {
+  beforeEach(() => jest.restoreAllMocks());
+
+  it('reads the permission without asking, and opens the app’s page of the settings', async () => {
+    const request = jest.spyOn(Camera, 'requestCameraPermissionsAsync');
+    jest
+      .spyOn(Camera, 'getCameraPermissionsAsync')
+      .mockResolvedValueOnce({ granted: true, status: 'granted' } as never);
+    await expect(checkCameraPermission()).resolves.toMatchObject({ android: 'granted', granted: true });
+    expect(request).not.toHaveBeenCalled();
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValueOnce(undefined);
+    await openCameraSettings();
+    expect(settings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('torch of the CodeScanner (Android)', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a camera with a flash %p reports the torch available %p once it runs', async (flash, available) => {
+    const feature = jest.spyOn(Device, 'hasPlatformFeatureAsync').mockResolvedValue(flash);
+    const onTorchAvailable = jest.fn();
+    const view = render(
+      <CodeScanner active torch={false} onCodeRead={jest.fn()} onTorchAvailable={onTorchAvailable} />,
+    );
+    await act(async () => view.UNSAFE_getByType(CameraView).props.onCameraReady());
+    expect(feature).toHaveBeenCalledWith('android.hardware.camera.flash');
+    expect(onTorchAvailable.mock.calls).toEqual([[available]]);
   });
 });

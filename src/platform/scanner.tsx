@@ -1,6 +1,7 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import * as Device from 'expo-device';
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import {
   answerFor,
   type CameraPermissionAnswer,
@@ -27,11 +28,12 @@ const BARCODE_TYPES: BarcodeType[] = [
   'aztec',
 ];
 
-/** Asks for the camera permission once. */
-export async function requestCameraPermission(): Promise<CameraPermissionAnswer> {
+async function permissionAnswer(
+  ask: () => Promise<{ granted: boolean; status: string }>,
+): Promise<CameraPermissionAnswer> {
   const os = Platform.OS === 'ios' ? 'ios' : 'android';
   try {
-    const response = await Camera.requestCameraPermissionsAsync();
+    const response = await ask();
     const status: CameraPermissionStatus = response.granted
       ? 'granted'
       : response.status === 'undetermined'
@@ -43,12 +45,40 @@ export async function requestCameraPermission(): Promise<CameraPermissionAnswer>
   }
 }
 
+/** Asks for the camera permission once. */
+export function requestCameraPermission(): Promise<CameraPermissionAnswer> {
+  return permissionAnswer(() => Camera.requestCameraPermissionsAsync());
+}
+
+/** The camera permission as it stands, without asking (e.g. when the user comes back from the settings). */
+export function checkCameraPermission(): Promise<CameraPermissionAnswer> {
+  return permissionAnswer(() => Camera.getCameraPermissionsAsync());
+}
+
+/** Whether the app can take the user to its page of the system settings, where the camera is granted. */
+export const canOpenCameraSettings: boolean = true;
+
+/** Opens the app's page of the system settings. */
+export async function openCameraSettings(): Promise<void> {
+  await Linking.openSettings();
+}
+
+/** Whether the back camera has a flash to use as torch; iPhones have one. */
+async function hasTorch(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  try {
+    return await Device.hasPlatformFeatureAsync('android.hardware.camera.flash');
+  } catch {
+    return false;
+  }
+}
+
 /** Back-camera preview that reads QR codes and barcodes, with the torch. */
 export function CodeScanner({ active, torch, onCodeRead, onTorchAvailable, onCameraError, style }: CodeScannerProps) {
   const ref = useRef<CameraView>(null);
-  const latest = useRef({ active, onCodeRead });
+  const latest = useRef({ active, onCodeRead, onTorchAvailable });
   useEffect(() => {
-    latest.current = { active, onCodeRead };
+    latest.current = { active, onCodeRead, onTorchAvailable };
   });
 
   useEffect(() => {
@@ -73,7 +103,7 @@ export function CodeScanner({ active, torch, onCodeRead, onTorchAvailable, onCam
       enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
       onBarcodeScanned={active ? handleScanned : undefined}
-      onCameraReady={() => onTorchAvailable?.(true)}
+      onCameraReady={() => void hasTorch().then((available) => latest.current.onTorchAvailable?.(available))}
       onMountError={(event) => onCameraError?.(event.message)}
     />
   );

@@ -61,6 +61,22 @@ export async function requestCameraPermission(): Promise<CameraPermissionAnswer>
   }
 }
 
+/** The camera permission as it stands, without asking, where the browser tells it. */
+export async function checkCameraPermission(): Promise<CameraPermissionAnswer> {
+  try {
+    const state = (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+    return answerFor('web', state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined');
+  } catch {
+    return answerFor('web', 'undetermined');
+  }
+}
+
+/** A web page cannot open the browser's settings. */
+export const canOpenCameraSettings: boolean = false;
+
+/** A web page cannot open the browser's settings. */
+export async function openCameraSettings(): Promise<void> {}
+
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
 function applyTorch(track: MediaStreamTrack | null, on: boolean) {

@@ -1,10 +1,11 @@
-import { File, Paths } from 'expo-file-system';
+import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { getVersionName } from './appInfo';
 import { presentOffer, type AcceptOffer } from './upgradeOffer';
 import {
   UPGRADE_NO_PERMISSION,
+  UPGRADE_NOT_A_PACKAGE,
   UPGRADE_PERMISSION_ERROR,
   WRITE_PERMISSION_RATIONALE,
   isDownloadUrl,
@@ -14,7 +15,7 @@ import {
 } from './upgrade.types';
 
 export { UpgradeOfferHost, currentOffer } from './upgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
+export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
 export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './upgrade.types';
 
 // From Android 10 on, writing to shared storage needs no permission any more (and the platform no
@@ -41,28 +42,73 @@ export async function requestWritePermission(): Promise<void> {
   if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw UPGRADE_NO_PERMISSION;
 }
 
+// What servers name a package with: its own type, or a generic one for any download.
+const PACKAGE_TYPES = new Set([
+  APK_TYPE,
+  'application/octet-stream',
+  'binary/octet-stream',
+  'application/zip',
+  'application/x-zip-compressed',
+  'application/java-archive',
+  'application/force-download',
+  'application/x-download',
+  'application/download',
+]);
+
+function contentType(headers: Record<string, string> | undefined): string | null {
+  const entry = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type');
+  const value = entry?.[1].split(';')[0].trim().toLowerCase();
+  return value || null;
+}
+
+/** An APK is a zip archive: it starts with the local file header "PK\x03\x04". */
+async function startsAsZip(uri: string): Promise<boolean> {
+  try {
+    const head = atob(await FileSystem.readAsStringAsync(uri, { encoding: 'base64', position: 0, length: 4 }));
+    return head === 'PK\x03\x04';
+  } catch {
+    return false;
+  }
+}
+
 async function downloadAndInstall(
   options: UpgradeOptions,
   progress: (fraction: number | null) => void,
 ): Promise<UpgradeOutcome> {
-  if (!isDownloadUrl(options.downloadUrl)) throw new Error('下载地址无效');
+  const url = options.downloadUrl;
+  if (!isDownloadUrl(url)) throw new Error('下载地址无效');
+  if (!FileSystem.cacheDirectory) throw new Error('下载失败，请检查网络后重试');
   // One fixed name: the address and version come from outside and never shape a path.
-  const target = new File(Paths.cache, 'upgrade.apk');
-  if (target.exists) target.delete();
-  let apk: File;
+  const target = `${FileSystem.cacheDirectory}upgrade.apk`;
+  const remove = () => FileSystem.deleteAsync(target, { idempotent: true }).catch(() => undefined);
+  await remove();
+  let result: FileSystem.FileSystemDownloadResult | undefined;
   try {
-    apk = await File.downloadFileAsync(options.downloadUrl, target, {
-      idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) => progress(totalBytes > 0 ? bytesWritten / totalBytes : null),
-    });
+    result = await FileSystem.createDownloadResumable(url, target, {}, (p) =>
+      progress(p.totalBytesExpectedToWrite > 0 ? p.totalBytesWritten / p.totalBytesExpectedToWrite : null),
+    ).downloadAsync();
   } catch {
+    result = undefined;
+  }
+  if (!result || result.status < 200 || result.status > 299) {
+    await remove();
     throw new Error('下载失败，请检查网络后重试');
   }
-  if (!apk.exists || apk.size === 0) throw new Error('下载失败，请检查网络后重试');
+  const type = contentType(result.headers);
+  if ((type !== null && !PACKAGE_TYPES.has(type)) || !(await startsAsZip(result.uri))) {
+    // A download page (or anything else) is no package: the browser can still show it.
+    await remove();
+    try {
+      await Linking.openURL(url);
+    } catch {
+      throw new Error(UPGRADE_NOT_A_PACKAGE);
+    }
+    return 'browser';
+  }
   progress(1);
   // The package installer checks that the package is signed like the installed app before it replaces it.
   await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-    data: apk.contentUri,
+    data: await FileSystem.getContentUriAsync(result.uri),
     type: APK_TYPE,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
   });

@@ -8,8 +8,14 @@ export interface UpgradeOptions {
   force?: number | string | boolean | null;
 }
 
-/** How an offer ended: declined, the installer started (Android), the download address opened, or replaced by a newer offer. */
-export type UpgradeOutcome = 'declined' | 'installing' | 'opened' | 'superseded';
+/**
+ * How an offer ended: declined, the installer started (Android), the download address opened, the
+ * download was no package and its address went to the browser (Android), or replaced by a newer offer.
+ */
+export type UpgradeOutcome = 'declined' | 'installing' | 'opened' | 'browser' | 'superseded';
+
+/** Told when the downloaded file was no installation package and the address went to the browser. */
+export const UPGRADE_NOT_A_PACKAGE = '下载的文件不是安装包，已在浏览器中打开下载地址';
 
 /** The permission request was answered with anything but a grant. */
 export const UPGRADE_NO_PERMISSION = '没有应用升级权限！';

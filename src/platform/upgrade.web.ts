@@ -3,7 +3,7 @@ import { presentOffer, type AcceptOffer } from './upgradeOffer';
 import { isDownloadUrl, type UpgradeModuleShape, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
 
 export { UpgradeOfferHost, currentOffer } from './upgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
+export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
 export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './upgrade.types';
 
 /** A browser needs no storage permission for an upgrade. */

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isCompulsory, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
+import { isCompulsory, UPGRADE_NOT_A_PACKAGE, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
 
 /** What accepting an offer does on this platform; `progress` gets 0..1, or null when the size is unknown. */
 export type AcceptOffer = (
@@ -12,7 +12,7 @@ type Phase =
   | { kind: 'offer' }
   | { kind: 'working'; fraction: number | null }
   | { kind: 'failed'; message: string }
-  | { kind: 'done' };
+  | { kind: 'done'; message: string };
 
 interface Offer {
   options: UpgradeOptions;
@@ -79,8 +79,9 @@ async function start(offer: Offer) {
     });
     offer.finish(outcome);
     // A compulsory upgrade leaves no way back into the old version: the dialog stays.
-    if (isCompulsory(offer.options)) setPhase(offer, { kind: 'done' });
-    else close(offer, outcome);
+    if (isCompulsory(offer.options)) {
+      setPhase(offer, { kind: 'done', message: outcome === 'browser' ? UPGRADE_NOT_A_PACKAGE : '请按提示完成升级' });
+    } else close(offer, outcome);
   } catch (error) {
     setPhase(offer, {
       kind: 'failed',
@@ -135,7 +136,7 @@ export function UpgradeOfferHost() {
             </View>
           ) : null}
           {phase.kind === 'failed' ? <Text style={styles.error}>{phase.message}</Text> : null}
-          {phase.kind === 'done' ? <Text style={styles.hint}>请按提示完成升级</Text> : null}
+          {phase.kind === 'done' ? <Text style={styles.hint}>{phase.message}</Text> : null}
           {phase.kind !== 'working' ? (
             <View style={styles.buttons}>
               {!compulsory ? (

@@ -1,6 +1,14 @@
 export { SigninKeys, signinStore } from './keys';
 export { pushBridge } from './push';
-export { login, updateDeviceToken, applySignInHeaders, LOGIN_PATH, UPDATE_DEVICE_PATH } from './login';
+export {
+  login,
+  updateDeviceToken,
+  applySignInHeaders,
+  LOGIN_PATH,
+  UPDATE_DEVICE_PATH,
+  PASSWORD_MAX_LENGTH,
+  ACCOUNT_MAX_LENGTH,
+} from './login';
 export type { LoginData, DeviceTokenReason } from './login';
 export { decideLaunch } from './launch';
 export type { LaunchTarget } from './launch';
@@ -16,3 +24,10 @@ export {
 export type { UpgradeOffer } from './upgrade';
 export { countText, useCountsOnce } from './counters';
 export { descriptionText, failureText } from './texts';
+export {
+  askNotificationPermissionOnce,
+  notificationTarget,
+  openNotificationTarget,
+  startNotificationRouting,
+} from './notifications';
+export type { NotificationTarget } from './notifications';

@@ -12,6 +12,8 @@ export const SigninKeys = {
   token: '@token',
   userInfo: '@userInfo',
   offeredVersions: '@fetch_version_code_list',
+  /** "true" once the notification permission was asked for after a sign-in, whatever the answer. */
+  notificationAsked: '@notificationPermissionAsked',
 } as const;
 
 function parse<T>(text: string | null | undefined): T | null {
@@ -59,5 +61,12 @@ export const signinStore = {
   },
   writeOfferedVersions(list: string[]): Promise<void> {
     return storage.setItem(SigninKeys.offeredVersions, JSON.stringify(list));
+  },
+
+  async hasAskedNotifications(): Promise<boolean> {
+    return (await storage.getItem(SigninKeys.notificationAsked)) === 'true';
+  },
+  setAskedNotifications(): Promise<void> {
+    return storage.setItem(SigninKeys.notificationAsked, 'true');
   },
 };

@@ -81,6 +81,18 @@ describe('login', () => {
     expect(AppModel.model.token).toBeUndefined();
   });
 
+  it.each([
+    ['no data', null],
+    ['no token', { userInfo: user }],
+    ['no user record', { token: 'tok-1' }],
+  ])('answers an agreement with %s as a refusal and stores nothing', async (_case, data) => {
+    backend.on('POST', LOGIN_PATH, ok(data));
+    const res = await login({ username: 'wx001', password: 'pw-secret' });
+    expect(res).toMatchObject({ success: false, errorMsg: '登录失败，请稍后重试' });
+    expect(secure.contents.size).toBe(0);
+    expect(AppModel.model.token).toBeUndefined();
+  });
+
   it('fails with the request error when the backend is unreachable', async () => {
     backend.networkError('POST', LOGIN_PATH);
     await expect(login({ username: 'wx001', password: 'x' })).rejects.toThrow('Network Error');

@@ -21,6 +21,9 @@ export function userRecord(user: User, origin: string) {
   };
 }
 
+/** The app's sign-in field takes at most this many characters, so no longer password may be set. */
+export const PASSWORD_MAX_LENGTH = 20;
+
 const clientAddress = (req: FastifyRequest) => req.ip || 'unknown';
 
 /** Dotted version texts compared part by part as whole numbers; missing parts count as 0. */
@@ -61,8 +64,9 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
 
   api.post('/user/changePwd', async ({ fields, user, req }) => {
     const old = text(fields, 'password', { label: '旧密码', nonBlank: true, max: 128 });
-    const next = text(fields, 'newPassword', { label: '新密码', nonBlank: true, max: 64 });
+    const next = text(fields, 'newPassword', { label: '新密码', nonBlank: true, max: 128 });
     if ([...next].length < 5) throw new Refusal('密码长度不可少于5位');
+    if ([...next].length > PASSWORD_MAX_LENGTH) throw new Refusal(`密码长度不可超过${PASSWORD_MAX_LENGTH}位`);
     if (next === old) throw new Refusal('新密码不可与旧密码相同');
     // Checked like a sign-in: a wrong old password counts towards the account's lock.
     try {

@@ -93,6 +93,7 @@ export const deviceRoutes: Module = (api, ctx) => {
     const base = {
       deviceId: d.id,
       deviceName: d.name,
+      deviceType: d.kind,
       projectId: d.project_id,
       projectName: d.project_name,
       online: online ? 1 : 0,
@@ -101,6 +102,8 @@ export const deviceRoutes: Module = (api, ctx) => {
       valveStatus: kind === 1 ? undefined : d.switch_on,
       value: today(d),
       unit: KINDS[kind].unit,
+      statusName: deviceState(d).statusName,
+      repair: d.repair,
       updateTime: updateTime(d),
     };
     if (kind !== 1) return base;
@@ -141,7 +144,14 @@ export const deviceRoutes: Module = (api, ctx) => {
     if (!device) throw notFound('设备');
     if (device.kind <= 3) return counterState(device);
     if (device.kind <= 6) return switchState(device);
-    return { deviceId: device.id, deviceName: device.name, online: isOnline(device) ? 1 : 0, ...deviceState(device) };
+    return {
+      deviceId: device.id,
+      deviceName: device.name,
+      deviceType: device.kind,
+      online: isOnline(device) ? 1 : 0,
+      repair: device.repair,
+      ...deviceState(device),
+    };
   });
 
   api.get('/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', ({ user, fields }) => {

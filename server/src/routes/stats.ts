@@ -1,10 +1,10 @@
 /** Alarms and the statistics computed from the alarms, the meters and the device states. */
-import { ALARM_TYPES, LEVELS, tick } from '../alarms';
+import { ALARM_SELECT, ALARM_TYPES, alarmRecords, type AlarmRow, tick } from '../alarms';
 import type { Module } from '../api';
 import { q } from '../db';
 import { deviceState, projectDevices, simOf, simProject } from '../devices';
-import { page } from '../envelope';
-import { oneOf, optInt, paging } from '../input';
+import { notFound, page } from '../envelope';
+import { id, oneOf, optInt, paging } from '../input';
 import { round } from '../noise';
 import { daysInMonth, HOUR } from '../time';
 import { requireProjectOf, userProjects } from './projects';
@@ -16,40 +16,22 @@ export const statsRoutes: Module = (api, ctx) => {
     const { pageNo, pageSize, offset } = paging(fields);
     tick(ctx);
     const where = 'a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)';
-    const rows = q(
-      ctx.db,
-      `SELECT a.*, p.name AS project_name, d.name AS device_name FROM alarms a JOIN projects p ON p.id = a.project_id
-       LEFT JOIN devices d ON d.id = a.device_id WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, pageSize, offset) as {
-      id: number;
-      project_id: number;
-      project_name: string;
-      device_id: number | null;
-      device_name: string | null;
-      type: number;
-      content: string;
-      level: number;
-      alarm_time: number;
-    }[];
-    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`).get(user.id) as { n: number };
-    return page(
-      rows.map((a) => ({
-        id: a.id,
-        projectId: a.project_id,
-        projectName: a.project_name,
-        deviceId: a.device_id,
-        deviceName: a.device_name ?? '',
-        alarmType: a.type,
-        typeName: ALARM_TYPES[a.type],
-        alarmContent: a.content,
-        alarmLevel: a.level,
-        levelName: LEVELS[a.level],
-        alarmTime: cal.dateTime(a.alarm_time),
-      })),
-      n,
-      pageNo,
+    const rows = q(ctx.db, `${ALARM_SELECT} WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`).all(
+      user.id,
       pageSize,
-    );
+      offset,
+    ) as AlarmRow[];
+    const { n } = q(ctx.db, `SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`).get(user.id) as { n: number };
+    return page(alarmRecords(ctx, rows), n, pageNo, pageSize);
+  });
+
+  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail', ({ user, fields }) => {
+    const row = q(
+      ctx.db,
+      `${ALARM_SELECT} WHERE a.id = ? AND a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`,
+    ).get(id(fields, 'id', '告警'), user.id) as AlarmRow | undefined;
+    if (!row) throw notFound('告警');
+    return alarmRecords(ctx, [row])[0];
   });
 
   api.get('/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', ({ user, fields }) => {

@@ -7,6 +7,7 @@
  *   submit    3 → 4  the assignee, with a result text and up to 3 pictures
  *   return    4 → 3  the publisher, with a reason or pictures
  *   approve   4 → 5  the publisher; a device under repair for the order is back in service
+ * An order published from an alarm is linked to it, and the alarm's device is under repair until then.
  * Every change runs in one transaction guarded by the status it starts from, so a refused or lost race
  * changes nothing.
  */
@@ -15,7 +16,7 @@ import { changed, type Ctx, type User } from '../context';
 import { q } from '../db';
 import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
-import { id, oneOf, optText, paging, text, textList } from '../input';
+import { type Fields, id, oneOf, optInt, optText, paging, text, textList } from '../input';
 import { notify } from '../messages';
 import { isStaff, userProject } from './projects';
 
@@ -169,9 +170,13 @@ export const workOrderRoutes: Module = (api, ctx) => {
     list(`w.status = 0 AND ${VISIBLE}`, { user: user.id }, fields, origin),
   );
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList', ({ user, fields, origin }) =>
-    list('w.publisher_id = @user', { user: user.id }, fields, origin),
-  );
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList', ({ user, fields, origin }) => {
+    const status =
+      fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [-1, 0, 1, 2, 3, 4, 5]);
+    return status === undefined
+      ? list('w.publisher_id = @user', { user: user.id }, fields, origin)
+      : list('w.publisher_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
+  });
 
   api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', ({ user, fields, origin }) => {
     const row = load(id(fields, 'id', '工单'), user);
@@ -217,6 +222,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
       if (content.trim() === '' && pictures.length === 0) throw new Refusal('请填写退回原因或上传图片');
     } else if (type === 2) {
       content = optText(fields, 'content', { label: '拒接原因', max: 200 }) ?? '';
+      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
     }
     return ctx.db.transaction(() => {
       const row = load(caseId, user);
@@ -235,7 +241,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
           mustStand(row, 1, '拒接');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能拒接');
           move(row, 1, 2);
-          step(row.id, '拒接', user, content);
+          step(row.id, '拒接', user, content, pictures);
           notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
           break;
         case 3:
@@ -290,6 +296,30 @@ export const workOrderRoutes: Module = (api, ctx) => {
     })();
   });
 
+  /**
+   * The alarm and the device an order is published for, both optional and both of the order's restroom.
+   * An alarm that names a device brings it along; a different device than the alarm's is refused.
+   */
+  const alarmLink = (projectId: number, fields: Fields) => {
+    const alarmId = optInt(fields, 'alarmId', { min: 1, label: '告警' }) ?? null;
+    let deviceId = optInt(fields, 'deviceId', { min: 1, label: '设备' }) ?? null;
+    if (alarmId !== null) {
+      const alarm = q(ctx.db, 'SELECT project_id, device_id FROM alarms WHERE id = ?').get(alarmId) as
+        { project_id: number; device_id: number | null } | undefined;
+      if (!alarm || alarm.project_id !== projectId) throw notFound('该公厕的告警');
+      if (deviceId !== null && alarm.device_id !== null && deviceId !== alarm.device_id) {
+        throw new Refusal('所选设备与告警设备不符');
+      }
+      deviceId = deviceId ?? alarm.device_id;
+    }
+    if (deviceId !== null) {
+      const device = q(ctx.db, 'SELECT project_id FROM devices WHERE id = ?').get(deviceId) as
+        { project_id: number } | undefined;
+      if (!device || device.project_id !== projectId) throw notFound('该公厕的设备');
+    }
+    return { alarmId, deviceId };
+  };
+
   api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', ({ user, fields }) => {
     const content = text(fields, 'content', { label: '维修内容', nonBlank: true, max: 200 });
     const project = userProject(ctx, user.id, id(fields, 'wcProjectId', '公厕'));
@@ -297,15 +327,30 @@ export const workOrderRoutes: Module = (api, ctx) => {
     const pictures = files.refs(textList(fields, 'images', { max: 3, label: '图片' }));
     if (assignee === user.id) throw new Refusal('不能将工单指派给自己');
     if (!isStaff(ctx, project.id, assignee, 2)) throw new Refusal('所选人员不是该公厕的维修人员');
+    const { alarmId, deviceId } = alarmLink(project.id, fields);
     return ctx.db.transaction(() => {
       const now = ctx.cal.now();
       const sn = caseSn(ctx, now);
       const res = q(
         ctx.db,
-        `INSERT INTO work_cases (sn, status, content, address, project_id, publisher_id, assignee_id, images, created_at, updated_at)
-         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(sn, content.trim(), project.address, project.id, user.id, assignee, JSON.stringify(pictures), now, now);
+        `INSERT INTO work_cases (sn, status, content, address, project_id, device_id, publisher_id, assignee_id, images, created_at, updated_at)
+         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        sn,
+        content.trim(),
+        project.address,
+        project.id,
+        deviceId,
+        user.id,
+        assignee,
+        JSON.stringify(pictures),
+        now,
+        now,
+      );
       const caseId = Number(res.lastInsertRowid);
+      if (alarmId !== null)
+        q(ctx.db, 'INSERT INTO alarm_work_cases (case_id, alarm_id) VALUES (?, ?)').run(caseId, alarmId);
+      if (deviceId !== null) q(ctx.db, 'UPDATE devices SET repair = 1, changed_at = ? WHERE id = ?').run(now, deviceId);
       const assigneeName = (q(ctx.db, 'SELECT name FROM users WHERE id = ?').get(assignee) as { name: string }).name;
       step(caseId, '发布工单', user, `指派给${assigneeName}`);
       notify(

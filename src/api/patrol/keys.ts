@@ -38,6 +38,13 @@ export function patrolKeys(owner: KeyOwner = currentOwner()) {
     /** A point's answer stored by route caching: the whole envelope. This key has no project part. */
     pointSource: (taskId: string | number, pointId: string | number) =>
       `key_userId_${user}_datasource_taskId_${taskId}_pointId_${pointId}`,
+    /** The task and point of a point-form key of this user and project; null for any other key. */
+    pointFormIds: (key: string): { taskId: string; pointId: string } | null => {
+      const head = `${prefix}_selectPointById_taskId_`;
+      if (!key.startsWith(head)) return null;
+      const match = /^(.+)_pointId_(.+)$/.exec(key.slice(head.length));
+      return match ? { taskId: match[1], pointId: match[2] } : null;
+    },
   };
 }
 

@@ -8,12 +8,13 @@ describe('route table', () => {
     const fading = routeNames.filter((n) => routeRules[n].animation === 'fade').sort();
     expect(hidden).toEqual(['bottom_tabs', 'guide', 'launch', 'login']);
     expect(fading).toEqual(['bottom_tabs', 'guide', 'launch', 'login', 'scanner']);
-    expect(routeNames).toHaveLength(43);
+    expect(routeNames).toHaveLength(44);
   });
 
   it('knows only its own names', () => {
     expect(isRouteName('workorder_detail')).toBe(true);
-    expect(isRouteName('alarm_detail')).toBe(false);
+    expect(isRouteName('alarm_detail')).toBe(true);
+    expect(isRouteName('alarm_details')).toBe(false);
     expect(isRouteName('toString')).toBe(false);
   });
 

@@ -21,6 +21,7 @@ export const pageModules = {
   SideWebpagePage: () => require('@/pages/side/webpage').default,
   SideDevPage: () => require('@/pages/side/dev').default,
   AlarmMessagePage: () => require('@/pages/alarm/message').default,
+  AlarmDetailPage: () => require('@/pages/alarm/detail').default,
   WorkorderDetailPage: () => require('@/pages/workorder/detail').default,
   WorkorderDoPage: () => require('@/pages/workorder/do').default,
   WorkorderAddPage: () => require('@/pages/workorder/add').default,

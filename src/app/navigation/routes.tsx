@@ -29,6 +29,7 @@ const SideFeedbackPage = behindStart('SideFeedbackPage');
 const SideWebpagePage = behindStart('SideWebpagePage');
 const SideDevPage = behindStart('SideDevPage');
 const AlarmMessagePage = behindStart('AlarmMessagePage');
+const AlarmDetailPage = behindStart('AlarmDetailPage');
 const WorkorderDetailPage = behindStart('WorkorderDetailPage');
 const WorkorderDoPage = behindStart('WorkorderDoPage');
 const WorkorderAddPage = behindStart('WorkorderAddPage');
@@ -64,6 +65,7 @@ export const routePages: Record<RouteName, ComponentType> = {
   webpage: SideWebpagePage,
   dev: SideDevPage,
   message: AlarmMessagePage,
+  alarm_detail: AlarmDetailPage,
   workorder_detail: WorkorderDetailPage,
   workorder_do: WorkorderDoPage,
   workorder_add: WorkorderAddPage,

@@ -23,6 +23,7 @@ export const routeRules: Record<RouteName, RouteRule> = {
   webpage: { header: true, animation: 'slide' },
   dev: { header: true, animation: 'slide' },
   message: { header: true, animation: 'slide' },
+  alarm_detail: { header: true, animation: 'slide' },
   workorder_detail: { header: true, animation: 'slide' },
   workorder_do: { header: true, animation: 'slide' },
   workorder_add: { header: true, animation: 'slide' },

@@ -24,9 +24,19 @@ export type RootStackParamList = {
   webpage: { caption?: string; url?: string; title?: string } | undefined;
   dev: { title?: string } | undefined;
   message: undefined;
+  /** From an alarm card (`title` the type's name, `item` the record) or a notification (`id` only). */
+  alarm_detail: { title?: string; item?: Record<string, unknown>; id?: number | string };
   workorder_detail: { id: number | string };
   workorder_do: { id: number | string };
-  workorder_add: undefined;
+  /** Prefilled when published from an alarm, which the order is then linked to. */
+  workorder_add:
+    | {
+        project?: { id: number | string; name?: string };
+        content?: string;
+        alarmId?: number | string;
+        deviceId?: number | string;
+      }
+    | undefined;
   project_list: undefined;
   staff_list: { projectId: number | string };
   workorder_my: undefined;

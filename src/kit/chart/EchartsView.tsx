@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView, type WebViewHandle } from '@/platform/webview';
+import type { ChartOption } from './option';
 import { disposeScript, drawScript, getHtml, toString } from './serialize';
 
 export interface EchartsViewProps {
-  /** The ECharts option record; a new record draws the chart again. */
-  option: object;
+  /** The ECharts option record; a new record draws the chart again. Holds no functions (see `ChartValue`). */
+  option: ChartOption;
   /** Style of the outer box; its `backgroundColor` is also the chart page's. */
   style?: StyleProp<ViewStyle>;
 }

@@ -3,3 +3,5 @@ export type { EchartsViewProps } from './EchartsView';
 export { getHtml, toString, drawScript, disposeScript, ECHARTS_SCRIPT } from './serialize';
 export { echarts, LinearGradient, RadialGradient } from './echarts';
 export type { ColorStop } from './echarts';
+export { chartData } from './option';
+export type { ChartOption, ChartValue } from './option';

@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/res';
-import { setStatusBarLook } from '@/platform/statusBar';
+import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { showAlertModal } from '../hud';
 import { deviceWidth, px2dp, px2sp, sleep } from '../units';
 
@@ -103,11 +103,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
     };
   }, []);
 
-  useEffect(() => {
-    if (Platform.OS !== 'android' || !state.visible) return undefined;
-    setStatusBarLook('light');
-    return () => setStatusBarLook('dark');
-  }, [state.visible]);
+  useLightStatusBar(state.visible);
 
   const stopTurning = () => {
     // Stopping leaves the picture at the angle it has reached.
@@ -182,6 +178,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
           ) : null}
         </View>
       </View>
+      <StatusBarUnderlay />
     </Modal>
   );
 }

@@ -28,13 +28,15 @@ export interface PhotoSubmitSectionProps {
   onSubmit: () => void;
   /** Room kept free under the button (the safe area). */
   bottomInset?: number;
+  /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
+  pendingFor?: string;
 }
 
 /**
  * A scrolling submission form: the given fields, then "上传照片" with a grid of up to three photos,
  * then "提交"; a tapped photo opens full-screen.
  */
-export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0 }: PhotoSubmitSectionProps) {
+export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0, pendingFor }: PhotoSubmitSectionProps) {
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -47,6 +49,7 @@ export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0 }
           spacingHorizontal={15}
           addIcon={images.icon_photo_camera}
           addIconContainerStyle={styles.addTile}
+          pendingFor={pendingFor}
         />
         <Pressable
           accessibilityRole="button"

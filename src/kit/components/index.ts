@@ -15,6 +15,7 @@ export { placeMenu, type Frame, type MenuPlacement } from './menuPlacement';
 export { ProjectMenu, type ProjectMenuProps } from './ProjectMenu';
 export { RichText, type RichTextProps } from './RichText';
 export { StickHeaderView, type StickHeaderViewProps } from './StickHeaderView';
+export { SubTabBar, type SubTabBarProps } from './SubTabBar';
 export { TableCell, type TableCellProps } from './TableCell';
 export { TextInputArea, type TextInputAreaHandle, type TextInputAreaProps } from './TextInputArea';
 export {
@@ -27,3 +28,4 @@ export {
   type GrabReply,
   type GrabStatus,
 } from './GrabDialog';
+export { OutboxBar, OutboxSummary, type OutboxBarProps, type OutboxSummaryProps } from './OutboxBar';

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { Modal, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
+import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 
 export const ACCENT = '#2763FF';
 export const useNativeDriver = Platform.OS !== 'web';
@@ -54,14 +55,15 @@ export function ModalSurface({
       onRequestClose={onRequestClose}
     >
       {children}
+      <StatusBarUnderlay />
     </Modal>
   );
 }
 
 /** While an alert or sheet is open the Android status bar turns black with light content. */
 export function ModalStatusBar({ visible }: { visible: boolean }) {
-  if (!visible || Platform.OS !== 'android') return null;
-  return <StatusBar backgroundColor="black" barStyle="light-content" />;
+  useLightStatusBar(visible);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -3,17 +3,18 @@ import { useEffect } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { useViewModel, type ViewModelState } from '@/app/state';
 import { px2dp } from '@/kit/units';
-import { openCamera, PickerError, showImagePicker } from '@/platform/imagePicker';
+import { openCamera, PickerError, showImagePicker, takePendingPictures } from '@/platform/imagePicker';
 import { MutiPictureView, type MutiPictureViewProps } from './MutiPictureView';
 import { PictureViewer } from './PictureViewer';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const picker = showImagePicker as jest.Mock;
 const camera = openCamera as jest.Mock;
+const pending = takePendingPictures as jest.Mock;
 
 const probe = {} as { state: ViewModelState };
 
@@ -36,6 +37,7 @@ const tiles = () => screen.queryAllByLabelText(/^照片 \d+$/);
 beforeEach(() => {
   picker.mockReset();
   camera.mockReset();
+  pending.mockClear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -143,6 +145,27 @@ describe('MutiPictureView', () => {
 
     gesture(image, [0, 0]);
     expect(probe.state.imageViewer).toMatchObject({ visible: false, index: 0 });
+  });
+
+  it('takes back a photo of its form that came after Android ended the app, within the limit', async () => {
+    pending.mockResolvedValueOnce([{ uri: 'file:///lost-1.jpg' }, { uri: 'file:///lost-2.jpg' }]);
+    render(<Page photos={[photo(1), photo(2)]} type="openCamera" pendingFor="calendar_inspect_detail/31/105" />);
+    await act(async () => undefined);
+    expect(pending).toHaveBeenCalledWith('calendar_inspect_detail/31/105', 1);
+    expect(probe.state.photos).toEqual([photo(1), photo(2), { uri: 'file:///lost-1.jpg' }]);
+    expect(tiles()).toHaveLength(3);
+  });
+
+  it('claims nothing where photos cannot be added, and names its form to the camera', async () => {
+    const shown = render(<Page photos={[]} type="openCamera" pendingFor="workorder_do/12" editable={false} />);
+    await act(async () => undefined);
+    expect(pending).not.toHaveBeenCalled();
+    shown.unmount();
+
+    camera.mockResolvedValue([{ uri: 'file:///new.jpg' }]);
+    render(<Page type="openCamera" pendingFor="workorder_do/12" />);
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
+    expect(camera).toHaveBeenCalledWith({ maxCount: 3, quality: 20, pendingFor: 'workorder_do/12' });
   });
 });
 

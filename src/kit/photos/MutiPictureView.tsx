@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { px2dp, px2sp } from '@/kit/units';
-import { openCamera, showImagePicker } from '@/platform/imagePicker';
+import { openCamera, showImagePicker, takePendingPictures } from '@/platform/imagePicker';
 import { addressOf, mergeInto, type Photo, type PhotoBind, tileMargins, tileSide, viewerFor } from './model';
 
 export interface MutiPictureViewProps {
@@ -34,6 +34,11 @@ export interface MutiPictureViewProps {
   delIcon?: ImageSourcePropType;
   delIconStyle?: StyleProp<ImageStyle>;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names the form the grid belongs to (e.g. "workorder_do/12"). A photo taken for it while Android
+   * ended the app joins the grid when the form shows again.
+   */
+  pendingFor?: string;
 }
 
 const addPicture = require('./images/add.png');
@@ -56,6 +61,7 @@ export function MutiPictureView({
   delIcon = delPicture,
   delIconStyle,
   style,
+  pendingFor,
 }: MutiPictureViewProps) {
   const [width, setWidth] = useState(0);
   const outer = px2dp(spacingHorizontal);
@@ -70,13 +76,31 @@ export function MutiPictureView({
   const showAdd = editable && !readOnly && hasPhotoList && photos.length !== maxCount && photos.length < maxCount;
 
   const merge = mergeInto(bind);
+  const latestPhotos = useRef(photos);
+  useEffect(() => {
+    latestPhotos.current = photos;
+  });
+  const canAdd = editable && !readOnly && hasPhotoList;
+
+  useEffect(() => {
+    if (!pendingFor || !canAdd) return;
+    void (async () => {
+      // Taken once: whatever comes back joins the form, even if it closed meanwhile (it is then dropped with it).
+      const picked = await takePendingPictures(pendingFor, maxCount - latestPhotos.current.length);
+      const current = latestPhotos.current as Photo[];
+      const added = picked.slice(0, Math.max(0, maxCount - current.length)).map((item) => ({ uri: item.uri }));
+      if (added.length > 0) await mergeInto(bind)({ photos: [...current, ...added] });
+    })().catch(() => undefined);
+    // Once per form shown: the grid's state changing later claims nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pendingFor, canAdd]);
 
   const add = async () => {
     const current = photos as Photo[];
     const allowed = maxCount - current.length;
     if (allowed <= 0) return;
     try {
-      const options = { maxCount: allowed, quality: 20 };
+      const options = { maxCount: allowed, quality: 20, pendingFor };
       const picked = type === 'openCamera' ? await openCamera(options) : await showImagePicker(options);
       if (!Array.isArray(picked) || picked.length === 0) return;
       const added = picked.slice(0, allowed).map((item) => ({ uri: item.uri }));

@@ -1,17 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  StatusBar,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { px2sp } from '@/kit/units';
+import { useLightStatusBar } from '@/platform/statusBar';
 import { mergeInto, type ImageViewerState, type PhotoBind } from './model';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -36,15 +36,8 @@ export function PictureViewer({ bind }: PictureViewerProps) {
   const viewer = viewerState(bind.viewModel.imageViewer);
   const open = viewer.visible && viewer.imageUrls.length > 0;
 
-  useEffect(() => {
-    if (Platform.OS !== 'android' || !open) return;
-    StatusBar.setBackgroundColor('#000000');
-    StatusBar.setBarStyle('light-content');
-    return () => {
-      StatusBar.setBackgroundColor('transparent');
-      StatusBar.setBarStyle('dark-content');
-    };
-  }, [open]);
+  // The viewer is black from edge to edge, the status bar's place included.
+  useLightStatusBar(open);
 
   const close = () => {
     const raw = bind.viewModel.imageViewer;

@@ -1,4 +1,12 @@
-import { UpgradeModule, upgrade as startUpgrade, type UpgradeOptions, type UpgradeOutcome } from '@/platform/upgrade';
+import {
+  isCompulsory,
+  UPGRADE_NOT_A_PACKAGE,
+  UpgradeModule,
+  upgrade as startUpgrade,
+  type UpgradeOptions,
+  type UpgradeOutcome,
+} from '@/platform/upgrade';
+import { showToast } from '../hud/operations';
 
 export type { UpgradeOptions, UpgradeOutcome } from '@/platform/upgrade';
 
@@ -12,7 +20,10 @@ export const jsbridge = {
    * Starts the upgrade to a newer version. On Android the storage permission comes first (where the
    * platform still grants it); a refusal fails with "没有应用升级权限！", a failed request with "请求权限异常！".
    */
-  upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
-    return startUpgrade(options);
+  async upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
+    const outcome = await startUpgrade(options);
+    // A compulsory offer stays open and says it there; a closed one leaves the page to say it.
+    if (outcome === 'browser' && !isCompulsory(options)) showToast(UPGRADE_NOT_A_PACKAGE);
+    return outcome;
   },
 };

@@ -68,10 +68,12 @@ describe('alarm tab', () => {
 
 describe('message centre', () => {
   const messages = [
-    { id: 1, title: '消息一', content: '内容一', statueName: { code: '0' } },
+    { id: 1, title: '消息一', content: '内容一', statueName: { code: '0' }, createTime: '2026-03-01 08:00:00' },
     { id: 2, title: '消息二', content: '内容二', statueName: { code: '1' } },
     { id: 3, title: '消息三', content: '内容三', statueName: { code: '0' } },
   ];
+  // The page marks a selection on the records themselves.
+  beforeEach(() => messages.forEach((m) => delete (m as { selected?: boolean }).selected));
 
   it('marks a tapped card read and reloads from page 1', async () => {
     backend.once('GET', FIND, page(messages));
@@ -109,10 +111,61 @@ describe('message centre', () => {
     fireEvent.press(boxes()[0]);
     fireEvent.press(boxes()[2]);
     fireEvent.press(screen.getByText('删除'));
+    expect(await screen.findByText('确定删除选中的消息？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(async () => undefined);
+    expect(backend.callsTo(BATCH)).toHaveLength(0);
+    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(backend.callsTo(BATCH)).toHaveLength(1));
     expect(backend.callsTo(BATCH)[0].body).toEqual({ messageIds: [1, 3], status: 2 });
     await waitFor(() => expect(backend.callsTo(FIND)).toHaveLength(2));
     expect(screen.getByText('全部已读')).toBeTruthy();
+  });
+
+  it('shows the time of a message that has one', async () => {
+    backend.on('GET', FIND, page(messages));
+    renderPage('message');
+    expect(await screen.findByText('2026-03-01 08:00:00')).toBeTruthy();
+    expect(screen.getAllByText(/^\d{4}-\d{2}-\d{2} /)).toHaveLength(1);
+  });
+
+  it('"全部已读" with nothing selected marks every unread message read, also those not yet on screen', async () => {
+    const many = Array.from({ length: 13 }, (_, i) => ({
+      id: 100 + i,
+      title: `通知${i}`,
+      content: '',
+      statueName: { code: i % 2 === 0 ? '0' : '1' },
+    }));
+    backend.on('GET', FIND, (req) => {
+      const pageNo = Number(req.params.pageNo);
+      return page(many.slice((pageNo - 1) * 10, pageNo * 10));
+    });
+    backend.on('POST', BATCH, { success: true, data: null });
+    renderPage('message');
+    await screen.findByText('通知0');
+    fireEvent.press(screen.getByText('编辑'));
+    fireEvent.press(await screen.findByText('全部已读'));
+    await waitFor(() => expect(backend.callsTo(BATCH)).toHaveLength(1));
+    expect(backend.callsTo(BATCH)[0].body).toEqual({ messageIds: [100, 102, 104, 106, 108, 110, 112], status: 1 });
+    expect(screen.queryByText('至少选择一项')).toBeNull();
+  });
+
+  it('"全部已读" with a selection marks only the selection; "完成" leaves edit mode with nothing selected', async () => {
+    backend.on('GET', FIND, page(messages));
+    backend.on('POST', BATCH, { success: true, data: null });
+    renderPage('message');
+    await screen.findByText('消息一');
+    fireEvent.press(screen.getByText('编辑'));
+    fireEvent.press((await screen.findAllByRole('checkbox'))[1]);
+    await waitFor(() => expect(screen.getAllByRole('checkbox')[1].props.accessibilityState.checked).toBe(true));
+    fireEvent.press(screen.getByText('全部已读'));
+    await waitFor(() => expect(backend.callsTo(BATCH)).toHaveLength(1));
+    expect(backend.callsTo(BATCH)[0].body).toEqual({ messageIds: [2], status: 1 });
+    fireEvent.press(screen.getByText('完成'));
+    expect(await screen.findByText('编辑')).toBeTruthy();
+    expect(screen.queryByText('全选')).toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 
   it.each([

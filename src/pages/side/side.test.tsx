@@ -20,7 +20,7 @@ describe('feedback', () => {
   it('asks for a text before sending anything', async () => {
     renderPage('feedback');
     fireEvent.press(screen.getByText('提交'));
-    expect(await screen.findByText('请输入维修内容')).toBeTruthy();
+    expect(await screen.findByText('请输入反馈内容')).toBeTruthy();
     expect(backend.calls).toHaveLength(0);
   });
 

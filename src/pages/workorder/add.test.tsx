@@ -10,7 +10,7 @@ import WorkorderStaffListPage from './staff_list';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const ADD = '/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase';
@@ -47,7 +47,7 @@ afterEach(() => {
   off();
 });
 
-async function open() {
+async function open(params?: object) {
   renderPage('bottom_tabs', {
     component: Blank,
     stubs: {
@@ -57,7 +57,7 @@ async function open() {
     },
   });
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('workorder_add'));
+  act(() => navigationRef.navigate('workorder_add', params as never));
   await screen.findByPlaceholderText('请输入您要提交的内容');
 }
 
@@ -112,9 +112,34 @@ describe('publishing', () => {
     expect(screen.getByText('张师傅')).toBeTruthy();
     submit();
     await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(screen.getByText('发布成功')).toBeTruthy();
     expect(backend.callsTo(UPLOAD)).toHaveLength(0);
     expect(backend.callsTo(ADD)[0].body).toEqual({ content: '男卫生间门锁损坏', wcProjectId: 3, receivedBy: 1001 });
     expect(added).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['kept', undefined, { wcProjectId: 3, alarmId: 2, deviceId: 5305 }],
+    ['changed by hand', '人民公园1号公厕', { wcProjectId: 1 }],
+  ])('from an alarm, with its restroom %s, sends the alarm link only for that restroom', async (_case, other, sent) => {
+    backend.on('POST', ADD, ok({ id: 42 }));
+    await open({
+      project: { id: 3, name: '中心广场公厕' },
+      content: '【告警】设备离线：照明控制器离线',
+      alarmId: 2,
+      deviceId: 5305,
+    });
+    expect(screen.getByText('中心广场公厕')).toBeTruthy();
+    expect(screen.getByDisplayValue('【告警】设备离线：照明控制器离线')).toBeTruthy();
+    if (other) await pick('pick-project', other);
+    await pick('pick-staff', other ? '张师傅' : '李师傅');
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(backend.callsTo(ADD)[0].body).toEqual({
+      content: '【告警】设备离线：照明控制器离线',
+      receivedBy: other ? 1001 : 1002,
+      ...sent,
+    });
   });
 
   it('the person list is asked for the restroom chosen when the row is tapped', async () => {

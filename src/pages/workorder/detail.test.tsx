@@ -9,7 +9,7 @@ import { actionBarFor } from './detail/actions';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const INFO = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo';
@@ -147,21 +147,43 @@ describe('work-order detail', () => {
     expect(screen.queryByTestId('completed-stamp') !== null).toBe(stamped);
   });
 
-  it('"拒接" tells the work-order tab and closes the page', async () => {
+  it('"拒接" asks for a reason first; "取消" refuses nothing', async () => {
+    await open({ status: 1 });
+    fireEvent.press(screen.getByRole('button', { name: '拒接' }));
+    expect(await screen.findByText('拒绝接单')).toBeTruthy();
+    expect(screen.getByText('拒接原因')).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入拒绝接单的原因')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('拒接原因')).toBeNull());
+    expect(backend.callsTo(RECEIVE)).toHaveLength(0);
+    expect(currentRoute()?.name).toBe('workorder_detail');
+  });
+
+  it('"确认拒接" with a reason and a photo refuses with both, tells the work-order tab and closes the page', async () => {
+    (showImagePicker as jest.Mock).mockResolvedValue([{ uri: 'file:///p/refuse-1.jpg' }]);
+    backend.on('POST', UPLOAD, ok(['http://h/refuse-1.png']));
     backend.on('POST', RECEIVE, ok(null));
     await open({ status: 1 });
     fireEvent.press(screen.getByRole('button', { name: '拒接' }));
-    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
-    expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 5, type: 2 });
+    fireEvent.changeText(await screen.findByPlaceholderText('请输入拒绝接单的原因'), '不在我的片区');
+    await act(async () => fireEvent.press(screen.getByLabelText('添加照片')));
+    fireEvent.press(screen.getByRole('button', { name: '确认拒接' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'), { timeout: 3000 });
+    expect(backend.callsTo(RECEIVE)[0].body).toEqual({
+      id: 5,
+      type: 2,
+      content: '不在我的片区',
+      files: ['http://h/refuse-1.png'],
+    });
     expect(heard).toEqual(['workorder/index-reload']);
   });
 
   it.each([
-    ['接单', 1, { id: 5, type: 1 }, 'workorder/index-reload', 3, '处理'],
-    ['验收通过', 4, { id: 5, type: 5 }, 'workorder.my/index-reload', 5, undefined],
+    ['接单', 1, { id: 5, type: 1 }, 'workorder/index-reload', 3, '处理', undefined],
+    ['验收通过', 4, { id: 5, type: 5 }, 'workorder.my/index-reload', 5, undefined, '已验收'],
   ] as const)(
     '"%s" announces its channel and shows the reloaded order',
-    async (title, status, body, channel, next, bar) => {
+    async (title, status, body, channel, next, bar, toast) => {
       backend.on('POST', RECEIVE, ok(null));
       await open({ status });
       backend.on('GET', INFO, ok(order({ status: next })));
@@ -171,9 +193,12 @@ describe('work-order detail', () => {
       expect(heard).toEqual([channel]);
       await waitFor(() => expect(shownActions()).toEqual(bar ? [bar] : []));
       expect(currentRoute()?.name).toBe('workorder_detail');
+      if (toast) expect(screen.getByText(toast)).toBeTruthy();
     },
   );
 
+  // The server may have carried out an action whose answer the client gave up on, or another phone
+  // moved the order on: the page shows the order as it stands now, under the action's toast.
   it.each([
     [
       'refused',
@@ -181,14 +206,17 @@ describe('work-order detail', () => {
       '工单当前为「处理中」，不能接单',
     ],
     ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！'],
-  ])('an action %s shows its toast and changes nothing', async (_case, arrange, toast) => {
+    ['timed out', (b: FakeBackend) => b.timeout('POST', RECEIVE), '网络请求失败，请稍后重试！'],
+  ])('an action %s shows its toast and loads the order again', async (_case, arrange, toast) => {
     await open({ status: 1 });
     arrange(backend);
+    backend.on('GET', INFO, ok(order({ status: 3 })));
     fireEvent.press(screen.getByRole('button', { name: '接单' }));
     expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(() => expect(shownActions()).toEqual(['处理']));
+    expect(backend.callsTo(INFO)).toHaveLength(2);
     expect(heard).toEqual([]);
-    expect(backend.callsTo(INFO)).toHaveLength(1);
-    expect(shownActions()).toEqual(['拒接', '接单']);
+    expect(screen.getByText(toast)).toBeTruthy();
   });
 
   it('"处理" opens the processing page; "workorder/detail-reload" loads the order again', async () => {

@@ -8,7 +8,7 @@ import WorkorderDoPage from './do';
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn() };
+  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
 const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';
@@ -63,6 +63,7 @@ describe('processing', () => {
     typeResult('已更换门锁');
     submit();
     await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(screen.getByText('提交成功')).toBeTruthy();
     expect(backend.callsTo(UPLOAD)).toHaveLength(0);
     expect(backend.callsTo(RECEIVE)[0].body).toEqual({ id: 8, type: 3, content: '已更换门锁', files: [] });
     expect(heard).toEqual(['workorder/detail-reload', 'workorder/index-reload']);

@@ -26,8 +26,9 @@ describe('my published work orders', () => {
     backend.on('GET', MINE, page(statuses.map((s, i) => mine(i + 1, s))));
     renderPage('workorder_my');
     expect(await screen.findByText('已经全部加载完毕')).toBeTruthy();
+    // "待验收" is also the title of the filter at the top.
     for (const label of ['已删除', '待抢单', '待接单', '已拒接', '处理中', '待验收', '已完成']) {
-      expect(screen.getAllByText(label)).toHaveLength(1);
+      expect(screen.getAllByText(label)).toHaveLength(label === '待验收' ? 2 : 1);
     }
     expect(screen.getAllByText('创建时间：2026-03-04 17:06:07')).toHaveLength(8);
     expect(backend.callsTo(MINE)[0].params).toEqual({ pageNo: 1, pageSize: 10 });
@@ -45,8 +46,33 @@ describe('my published work orders', () => {
     backend.on('GET', MINE, page([mine(1, 5)]));
     await act(async () => AppEvents.emit('workorder.my/index-reload'));
     expect(await screen.findByText('已完成')).toBeTruthy();
-    expect(screen.queryByText('待验收')).toBeNull();
+    expect(screen.getAllByText('待验收')).toHaveLength(1);
     expect(backend.callsTo(MINE).map((c) => c.params.pageNo)).toEqual([1, 2, 1]);
+  });
+
+  it('"待验收" lists only the orders waiting for the check, paged, and "全部" every order again', async () => {
+    backend.on('GET', MINE, (req) =>
+      req.params.status === 4
+        ? page(Array.from({ length: req.params.pageNo === 1 ? 10 : 2 }, (_, i) => mine(100 + i, 4)))
+        : page([mine(1, 5), mine(2, 4)]),
+    );
+    renderPage('workorder_my');
+    await screen.findByText('内容1');
+    fireEvent.press(screen.getByRole('tab', { name: '待验收' }));
+    await screen.findByText('内容100');
+    expect(screen.queryByText('内容1')).toBeNull();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached'));
+    await screen.findByText('已经全部加载完毕');
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(12);
+    fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+    await screen.findByText('内容1');
+    expect(backend.callsTo(MINE).map((c) => [c.params.pageNo, c.params.status])).toEqual([
+      [1, undefined],
+      [1, 4],
+      [2, 4],
+      [1, undefined],
+    ]);
+    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('a failed load shows the failure line and loads again on a tap', async () => {

@@ -4,8 +4,8 @@ import api from '@/api';
 import { useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/app/state';
 import { images } from '@/app/res';
-import { showToast } from '@/kit/hud';
-import { RefreshList, usePagedList } from '@/kit/list';
+import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
+import { PAGE_SIZE, RefreshList, rowsOfPage, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
 export interface MessageRecord {
@@ -21,9 +21,36 @@ const FIND = api.zun_message_service.v1_ob_m_appMessage('findAppMessage');
 const BATCH = api.zun_message_service.v1_ob_m_appMessage('batchAppMessage');
 
 type BatchAction = 'read' | 'delete';
+type MessageId = MessageRecord['id'];
+
+const NETWORK_FAILURE = '网络请求失败，请稍后重试～';
+// Enough pages for any inbox; a backend that never ends its pages cannot keep the page asking.
+const MAX_PAGES = 100;
 
 export function isUnread(message: MessageRecord): boolean {
   return String(message.statueName?.code) === '0';
+}
+
+/** The time a card shows: the record's own text, when it has one. */
+export function messageTime(message: MessageRecord): string {
+  const time = message.createTime;
+  return typeof time === 'string' || typeof time === 'number' ? String(time) : '';
+}
+
+/**
+ * The ids of every unread message, from all pages and not only those on screen, or the refusal when
+ * the backend refuses a page. A failed request fails.
+ */
+async function allUnreadIds(): Promise<{ ids: MessageId[] } | { refused: string | undefined }> {
+  const ids: MessageId[] = [];
+  for (let pageNo = 1; pageNo <= MAX_PAGES; pageNo++) {
+    const reply = await api.get({ url: FIND, params: { pageNo, pageSize: PAGE_SIZE } });
+    if (reply?.success !== true) return { refused: reply?.errorMsg ?? undefined };
+    const rows = rowsOfPage<MessageRecord>(reply) ?? [];
+    for (const row of rows) if (isUnread(row)) ids.push(row.id);
+    if (rows.length < PAGE_SIZE) break;
+  }
+  return { ids };
 }
 
 export default function MessagePage() {
@@ -36,26 +63,66 @@ export default function MessagePage() {
     { fetch: (pageNo, pageSize) => api.get({ url: FIND, params: { pageNo, pageSize } }) },
   );
 
-  const batch = async (action: BatchAction, ids?: (number | string)[]) => {
-    const messageIds = ids ?? viewModel.dataList.filter((m) => m.selected).map((m) => m.id);
-    if (messageIds.length === 0) {
-      showToast('至少选择一项');
-      return;
-    }
+  const selectedIds = () => viewModel.dataList.filter((m) => m.selected).map((m) => m.id);
+
+  const send = async (action: BatchAction, messageIds: MessageId[]) => {
     try {
       const reply = await api.post({ url: BATCH, body: { messageIds, status: action === 'delete' ? 2 : 1 } });
       if (reply?.success) refresh();
       else showToast(reply?.errorMsg);
     } catch {
-      showToast('网络请求失败，请稍后重试～');
+      showToast(NETWORK_FAILURE);
     }
   };
+
+  const batch = async (action: BatchAction, ids?: MessageId[]) => {
+    const messageIds = ids ?? selectedIds();
+    if (messageIds.length === 0) {
+      showToast('至少选择一项');
+      return;
+    }
+    await send(action, messageIds);
+  };
+
+  /** The selected messages, or with none selected every unread one. */
+  const markRead = async () => {
+    const selected = selectedIds();
+    if (selected.length > 0) {
+      await send('read', selected);
+      return;
+    }
+    showLoading();
+    let found: Awaited<ReturnType<typeof allUnreadIds>>;
+    try {
+      found = await allUnreadIds();
+    } catch {
+      hideLoading();
+      showToast(NETWORK_FAILURE);
+      return;
+    }
+    hideLoading();
+    if ('refused' in found) showToast(found.refused);
+    else if (found.ids.length > 0) await send('read', found.ids);
+    else refresh();
+  };
+
+  const confirmDelete = () => {
+    const ids = selectedIds();
+    if (ids.length === 0) {
+      showToast('至少选择一项');
+      return;
+    }
+    showAlertModal({ content: '确定删除选中的消息？', confirm: () => void batch('delete', ids) });
+  };
+
+  const leaveEdit = () =>
+    void setViewModel({ edit: false, dataList: viewModel.dataList.map((m) => ({ ...m, selected: false })) });
 
   const { safeAreaInsets } = useScreenOptions(
     {
       title: '消息',
       _headerRightButtonOptions: viewModel.edit
-        ? { text: '全部已读', textStyle: { color: '#2763FF' }, onClick: () => void batch('read') }
+        ? { text: '全部已读', textStyle: { color: '#2763FF' }, onClick: () => void markRead() }
         : { text: '编辑', textStyle: { color: '#2763FF' }, onClick: () => void setViewModel({ edit: true }) },
     },
     [viewModel.edit, viewModel.dataList],
@@ -107,6 +174,7 @@ export default function MessagePage() {
                 <Text style={styles.content} numberOfLines={2}>
                   {item.content}
                 </Text>
+                {messageTime(item) ? <Text style={styles.time}>{messageTime(item)}</Text> : null}
               </View>
               {isUnread(item) ? <View testID="unread-dot" style={styles.dot} /> : null}
             </TouchableOpacity>
@@ -126,7 +194,10 @@ export default function MessagePage() {
             <Image source={allSelected ? images.icon_selected : images.icon_selected_un} style={styles.checkImage} />
             <Text style={styles.barText}>全选</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.barItem} onPress={() => void batch('delete')}>
+          <Pressable accessibilityRole="button" hitSlop={10} style={styles.barItem} onPress={leaveEdit}>
+            <Text style={[styles.barText, styles.doneText]}>完成</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.barItem} onPress={confirmDelete}>
             <Image source={images.icon_delete} style={styles.deleteImage} />
             <Text style={[styles.barText, styles.deleteText]}>删除</Text>
           </Pressable>
@@ -174,4 +245,6 @@ const styles = StyleSheet.create({
   barText: { fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(6) },
   deleteImage: { width: px2dp(18), height: px2dp(18) },
   deleteText: { color: '#FF3B30' },
+  doneText: { color: '#2763FF', marginLeft: 0 },
+  time: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(6) },
 });

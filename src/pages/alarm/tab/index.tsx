@@ -1,35 +1,24 @@
-import dayjs from 'dayjs';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import api from '@/api';
+import { getDeviceAlarmInfo, hasOpenWorkCase, formatAlarmTime, type AlarmRecord } from '@/api/alarm';
 import { useAppNavigation } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/app/state';
 import { CommonNavigationBarView } from '@/kit/components';
 import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
-export interface AlarmRecord {
-  projectName?: string;
-  alarmContent?: string;
-  alarmTime?: string;
-  typeName?: string;
-  [field: string]: unknown;
-}
-
-const ALARM_LIST = api.zun_device_service.v1_m_deviceAlarm('getDeviceAlarmInfo');
-
-export function formatAlarmTime(time: unknown): string {
-  if (time === undefined || time === null || time === '') return '';
-  const parsed = dayjs(time as string);
-  return parsed.isValid() ? parsed.format('YYYY-MM-DD HH:mm') : String(time);
-}
+export { formatAlarmTime, type AlarmRecord };
 
 export default function AlarmTabPage() {
   const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: AlarmRecord[] }>();
-  const { listProps } = usePagedList<AlarmRecord>(
+  const { listProps, refresh } = usePagedList<AlarmRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => api.get({ url: ALARM_LIST, params: { pageNo, pageSize } }) },
+    { fetch: (pageNo, pageSize) => getDeviceAlarmInfo(pageNo, pageSize) },
   );
+
+  // An order published from one of these alarms shows as "已派单" on its card, until it is approved.
+  useAppEvent('workorder-add', refresh);
+  useAppEvent('workorder.my/index-reload', refresh);
 
   return (
     <View style={styles.page}>
@@ -43,12 +32,14 @@ export default function AlarmTabPage() {
           <TouchableOpacity
             activeOpacity={0.8}
             style={styles.card}
-            // No alarm detail page exists in the route table, so the navigator ignores this.
             onPress={() => navigation.navigate('alarm_detail', { title: item.typeName, item })}
           >
-            <Text style={styles.line} numberOfLines={1}>
-              {item.projectName}
-            </Text>
+            <View style={styles.top}>
+              <Text style={[styles.line, styles.project]} numberOfLines={1}>
+                {item.projectName}
+              </Text>
+              {hasOpenWorkCase(item) ? <Text style={styles.dispatched}>已派单</Text> : null}
+            </View>
             <Text style={[styles.line, styles.below]} numberOfLines={1}>
               {item.alarmContent}
             </Text>
@@ -78,6 +69,18 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   line: { fontSize: px2sp(14), color: '#666666' },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  project: { flex: 1 },
+  dispatched: {
+    marginLeft: px2dp(10),
+    paddingHorizontal: px2dp(6),
+    borderRadius: px2dp(4),
+    borderWidth: 1,
+    borderColor: '#2763FF',
+    fontSize: px2sp(11),
+    lineHeight: px2dp(16),
+    color: '#2763FF',
+  },
   time: { fontSize: px2sp(12), color: '#666666' },
   below: { marginTop: px2dp(6) },
 });

@@ -1,15 +1,16 @@
+import { chartData, type ChartValue } from '@/kit/chart';
 import { deepClone } from '@/kit/units';
 
 /** The history chart as it stands before any history: empty axes with the marks of the series. */
 export const HISTORY_OPTION_TEMPLATE = Object.freeze({
   tooltip: { trigger: 'axis' },
-  xAxis: { type: 'category', data: [] as unknown[] },
+  xAxis: { type: 'category', data: [] as ChartValue[] },
   yAxis: { type: 'value' },
   series: [
     {
       type: 'line',
       smooth: true,
-      data: [] as unknown[],
+      data: [] as ChartValue[],
       markPoint: {
         data: [
           { type: 'max', name: '最大值' },
@@ -23,9 +24,9 @@ export const HISTORY_OPTION_TEMPLATE = Object.freeze({
 
 export type HistoryOption = {
   tooltip: { trigger: string };
-  xAxis: { type: string; data: unknown[] };
+  xAxis: { type: string; data: ChartValue[] };
   yAxis: { type: string };
-  series: { type: string; smooth: boolean; data: unknown[]; [field: string]: unknown }[];
+  series: { type: string; smooth: boolean; data: ChartValue[]; [field: string]: ChartValue }[];
 };
 
 /** A fresh copy of the template, so that filling it never changes the template itself. */
@@ -36,7 +37,7 @@ export function historyTemplate(): HistoryOption {
 /** The template filled with one period's history. */
 export function historyOption(xaxisData: unknown, seriesData: unknown): HistoryOption {
   const option = historyTemplate();
-  option.xAxis.data = Array.isArray(xaxisData) ? xaxisData : [];
-  option.series[0].data = Array.isArray(seriesData) ? seriesData : [];
+  option.xAxis.data = chartData(xaxisData);
+  option.series[0].data = chartData(seriesData);
   return option;
 }

@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { submitOutbox, useOutbox } from '@/api/outbox';
 import {
   daysBeforeToday,
   loadWithCache,
@@ -27,7 +28,7 @@ import {
   TaskStatusLabel,
   type MonthCalendarHandle,
 } from '@/kit/calendar';
-import { DottedLine, StickHeaderView } from '@/kit/components';
+import { DottedLine, OutboxBar, StickHeaderView } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
@@ -44,6 +45,7 @@ interface CalendarState {
 }
 
 const TITLE_DAY_OFFSET = 70;
+const PATROL_ONLY = ['patrol'] as const;
 
 function tasksOf(data2: DayTasks | null | undefined): PatrolTask[] {
   const group = Array.isArray(data2?.list) ? data2.list[0] : undefined;
@@ -67,6 +69,7 @@ export default function PatrolCalendarPage() {
   const titleDay = useRef(false);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [calendarHeight, setCalendarHeight] = useState(-1);
+  const outbox = useOutbox(PATROL_ONLY);
 
   const loadDay = useCallback(async () => {
     const date = calendarRef.current?.selectDate ?? dayjs().format('YYYY-MM-DD');
@@ -164,6 +167,7 @@ export default function PatrolCalendarPage() {
         open={data2?.unFinishWeek}
         openLabel="未巡检(次)"
       />
+      <OutboxBar count={outbox.items.length} onSubmit={() => void submitOutbox(PATROL_ONLY)} style={styles.outbox} />
       <Animated.ScrollView style={styles.scroll} onScroll={onScroll} scrollEventThrottle={16}>
         <View onLayout={(e) => setCalendarHeight(e.nativeEvent.layout.height)}>
           <InspectMonthCalendar
@@ -234,6 +238,7 @@ function TaskCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
   scroll: { flex: 1 },
+  outbox: { marginHorizontal: px2dp(15), marginTop: px2dp(10) },
   sectionHeader: { backgroundColor: '#F5F5F7', paddingHorizontal: px2dp(15), paddingVertical: px2dp(10), zIndex: 2 },
   sectionTitle: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },
   card: {

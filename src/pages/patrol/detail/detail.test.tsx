@@ -109,6 +109,7 @@ describe('patrol point form, connected', () => {
     expect(screen.getByDisplayValue('0.2')).toBeTruthy();
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(currentRoute()?.name).toBe('calendar_inspect_points'), { timeout: 3000 });
+    expect(screen.getByText('提交成功')).toBeTruthy();
     off();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(backend.callsTo(patrolPaths.addTaskPoint)[0].body).toEqual([
@@ -124,8 +125,8 @@ describe('patrol point form, connected', () => {
         patrolTaskId: 31,
       },
     ]);
-    // The saved form stays; the point is inspected from now on, so it is never restored again.
-    expect(await AsyncStorage.getItem(formKey())).not.toBeNull();
+    // The backend has the point: its saved form leaves the phone, so the outbox does not send it again.
+    expect(await AsyncStorage.getItem(formKey())).toBeNull();
   });
 
   it('stays on a refused submission with its reason', async () => {

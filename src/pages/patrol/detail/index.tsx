@@ -2,15 +2,8 @@ import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiResponse } from '@/api';
-import {
-  InspectItemType,
-  patrolApi,
-  patrolKeys,
-  readStored,
-  writeStored,
-  type InspectItem,
-  type PointDetail,
-} from '@/api/patrol';
+import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
+import { InspectItemType, patrolApi, patrolKeys, readStored, type InspectItem, type PointDetail } from '@/api/patrol';
 import { colors, images } from '@/app/res';
 import { AppEvents, AppModel, useViewModel } from '@/app/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
@@ -20,7 +13,6 @@ import { Status, WithLoadingContainer } from '@/kit/list';
 import { MutiPictureView, PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
-import { storage } from '@/platform/storage';
 import {
   answerEntry,
   freshForm,
@@ -31,7 +23,7 @@ import {
   toggleEntry,
   validationMessage,
   type PointFormFields,
-} from './form';
+} from '@/api/patrol/form';
 
 const BLUE = '#329CFC';
 const ORANGE = '#ff7f00';
@@ -56,7 +48,6 @@ export default function PatrolDetailPage() {
   });
   // The remark area's text as typed; read when the form is submitted or saved.
   const remarkText = useRef('');
-  const formKey = () => patrolKeys().pointForm(taskId, pointId);
 
   const load = useCallback(async () => {
     await setViewModel({ loadingStatus: Status.LOADING });
@@ -74,7 +65,7 @@ export default function PatrolDetailPage() {
       return;
     }
     const day = systemDay();
-    const saved = await readStored<PointFormFields>(keys.pointForm(taskId, pointId));
+    const saved = await readPatrolForm(taskId, pointId);
     const form =
       saved && shouldRestore(saved, answer.data, day)
         ? { ...saved, loadingStatus: Status.SUCCESS, imageViewer: { imageUrls: [], index: 0, visible: false } }
@@ -88,12 +79,11 @@ export default function PatrolDetailPage() {
   }, [load]);
 
   const clear = useCallback(async () => {
-    await storage.removeItem(formKey()).catch(() => undefined);
+    await removePatrolForm(taskId, pointId).catch(() => undefined);
     showToast('已清除');
     await load();
     AppEvents.emit('calendar.inspect/reload');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [load]);
+  }, [load, pointId, taskId]);
 
   useScreenOptions(
     {
@@ -133,7 +123,10 @@ export default function PatrolDetailPage() {
         showToast(answer?.errorMsg);
         return;
       }
+      // The backend has the point now: a form kept for it would only wait in the outbox for nothing.
+      await removePatrolForm(taskId, pointId).catch(() => undefined);
       await utils.sleep(350);
+      showToast('提交成功');
       AppEvents.emit('calendar.inspect/reload');
       navigation.goBack();
     } catch {
@@ -143,7 +136,7 @@ export default function PatrolDetailPage() {
 
   const saveOffline = async () => {
     const state = await setViewModel({ remark: remarkText.current });
-    if (!(await writeStored(formKey(), state))) {
+    if (!(await savePatrolForm(taskId, pointId, state as PointFormFields, title))) {
       // The store is full or unavailable: the form is not kept, so it must not say it was.
       showToast('操作失败，请重试～');
       return;
@@ -205,6 +198,7 @@ export default function PatrolDetailPage() {
               maxCount={3}
               editable={editable}
               addIcon={images.icon_photo_camera}
+              pendingFor={`calendar_inspect_detail/${taskId}/${pointId}`}
             />
           </View>
         </ScrollView>

@@ -1,10 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, AppState, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/res';
 import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { CodeScanner, requestCameraPermission } from '@/platform/scanner';
+import {
+  canOpenCameraSettings,
+  checkCameraPermission,
+  CodeScanner,
+  openCameraSettings,
+  requestCameraPermission,
+  type CameraPermissionAnswer,
+} from '@/platform/scanner';
 import { codeOutcome, type ScannerParams } from './outcome';
 
 type ScanState = 'waiting' | 'scanning' | 'stopped';
@@ -68,17 +75,22 @@ export default function PatrolScannerPage() {
 
   useEffect(() => {
     mounted.current = true;
-    (async () => {
-      const answer = await requestCameraPermission();
+    const startWhenGranted = async (answer: CameraPermissionAnswer) => {
       const granted = answer.android === 'granted' || answer.ios === 'granted' || answer.granted;
-      // Refused: the page explains where to grant it and does not ask again.
-      if (!granted || !mounted.current) return;
+      if (!granted || !mounted.current || stateRef.current !== 'waiting') return;
       move('scanning');
       await utils.sleep(350);
       if (mounted.current) startScanning();
-    })();
+    };
+    // Refused: the page explains where to grant it, offers the way to the settings, and looks again
+    // (without asking) each time the user comes back to the app.
+    void requestCameraPermission().then(startWhenGranted);
+    const comingBack = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && stateRef.current === 'waiting') void checkCameraPermission().then(startWhenGranted);
+    });
     return () => {
       mounted.current = false;
+      comingBack.remove();
       lineLoop.current?.stop();
     };
   }, [startScanning]);
@@ -121,6 +133,15 @@ export default function PatrolScannerPage() {
         <Text style={styles.waitingHint} numberOfLines={3}>
           {`请前往${path}打开应用权限`}
         </Text>
+        {canOpenCameraSettings ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void openCameraSettings().catch(() => undefined)}
+            style={styles.settings}
+          >
+            <Text style={styles.settingsText}>去设置</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -190,4 +211,14 @@ const styles = StyleSheet.create({
   },
   waitingTitle: { fontSize: px2dp(30), color: '#ffffff', textAlign: 'center' },
   waitingHint: { marginTop: px2dp(16), fontSize: px2sp(14), color: '#aaaaaa', textAlign: 'center' },
+  settings: {
+    marginTop: px2dp(28),
+    height: px2dp(40),
+    paddingHorizontal: px2dp(36),
+    borderRadius: px2dp(20),
+    backgroundColor: '#2763FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsText: { color: '#ffffff', fontSize: px2sp(15) },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AppState, Pressable, Text } from 'react-native';
 import { useAppNavigation, navigationRef } from '@/app/navigation';
 import type { CodeScannerProps } from '@/platform/scanner';
 import { currentRoute, renderPage } from '@/test/render';
@@ -11,8 +11,13 @@ jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memorySt
 
 let mockCamera: CodeScannerProps | null = null;
 const mockPermission = jest.fn();
+const mockCheck = jest.fn();
+const mockOpenSettings = jest.fn(async () => undefined);
 jest.mock('@/platform/scanner', () => ({
   requestCameraPermission: () => mockPermission(),
+  checkCameraPermission: () => mockCheck(),
+  canOpenCameraSettings: true,
+  openCameraSettings: () => mockOpenSettings(),
   CodeScanner: (props: CodeScannerProps) => {
     mockCamera = props;
     return null;
@@ -49,7 +54,21 @@ const code = (data: unknown, type: unknown = 1) => JSON.stringify({ type, data }
 beforeEach(() => {
   mockCamera = null;
   mockPermission.mockReset();
+  mockCheck.mockReset();
+  mockOpenSettings.mockClear();
+  jest.mocked(AppState.addEventListener).mockClear();
 });
+
+/** The app goes to the background (the settings) and comes back. */
+const comeBack = () =>
+  act(async () => {
+    for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (event === 'change') (listener as (state: string) => void)('background');
+    }
+    for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (event === 'change') (listener as (state: string) => void)('active');
+    }
+  });
 
 describe('scanner', () => {
   it('explains where to grant the camera when it is refused', async () => {
@@ -58,6 +77,25 @@ describe('scanner', () => {
     expect(await screen.findByText('【扫一扫】需要您的相机权限')).toBeTruthy();
     expect(screen.getByText('请前往[设置]-[应用]-[权限管理]-[权限]-[相机]打开应用权限')).toBeTruthy();
     expect(mockCamera).toBeNull();
+  });
+
+  it('takes a refused user to the settings and starts scanning once granted there', async () => {
+    mockPermission.mockResolvedValue(denied);
+    await openScanner();
+    fireEvent.press(await screen.findByRole('button', { name: '去设置' }));
+    expect(mockOpenSettings).toHaveBeenCalledTimes(1);
+
+    // Back without granting: still waiting, and nothing is asked again.
+    mockCheck.mockResolvedValue(denied);
+    await comeBack();
+    expect(screen.getByText('【扫一扫】需要您的相机权限')).toBeTruthy();
+    expect(mockPermission).toHaveBeenCalledTimes(1);
+
+    mockCheck.mockResolvedValue(granted);
+    await comeBack();
+    await waitFor(() => expect(mockCamera?.active).toBe(true), { timeout: 2000 });
+    expect(screen.queryByText('【扫一扫】需要您的相机权限')).toBeNull();
+    expect(mockPermission).toHaveBeenCalledTimes(1);
   });
 
   it('opens the form of a point of the task in place of the scanner', async () => {

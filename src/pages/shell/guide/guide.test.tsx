@@ -41,6 +41,19 @@ describe('guide', () => {
     expect(await keyValueContents()).toEqual({ '@firstLogin': 'true' });
   });
 
+  it('a failed write of the agreement says so and asks again', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    renderGuide();
+    openDialog();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
+    expect(await screen.findByText('温馨提示')).toBeTruthy();
+    expect(currentRoute()?.name).toBe('guide');
+    fireEvent.press(screen.getByText('同意并继续'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('login'));
+    expect(await keyValueContents()).toEqual({ '@firstLogin': 'true' });
+  });
+
   it('refusing leaves the app and stores nothing', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     renderGuide();

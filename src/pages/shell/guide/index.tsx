@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -15,10 +14,14 @@ import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
+import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
+import { useLightStatusBar } from '@/platform/statusBar';
 import { signinStore } from '@/signin/keys';
 
 const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
+
+const CONSENT_NOT_SAVED = '保存失败，请重试';
 
 const USER_PROTOCOL_PATH = '/html/lmro_user_protocol.html';
 const CONCEAL_PROTOCOL_PATH = '/html/lmro_conceal_protocol.html';
@@ -29,6 +32,8 @@ export default function ShellGuidePage() {
   const [size, setSize] = useState({ width: deviceWidth, height: deviceHeight });
   // A web page cannot close its own window: leaving shows a blank page and stores nothing.
   const [left, setLeft] = useState(false);
+  const visible = viewModel.visible === true;
+  useLightStatusBar(visible);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -49,7 +54,14 @@ export default function ShellGuidePage() {
 
   const agree = () =>
     afterClose(async () => {
-      await signinStore.setAgreed();
+      try {
+        await signinStore.setAgreed();
+      } catch {
+        // Not recorded, the guide would come back at every start: the user is told and may agree again.
+        showToast(CONSENT_NOT_SAVED);
+        await setViewModel({ visible: true });
+        return;
+      }
       navigation.replace('login');
     });
 
@@ -64,14 +76,8 @@ export default function ShellGuidePage() {
     );
   }
 
-  const visible = viewModel.visible === true;
   return (
     <View style={styles.page} onLayout={onLayout}>
-      <StatusBar
-        barStyle={visible ? 'light-content' : 'dark-content'}
-        backgroundColor={visible ? '#000000' : 'transparent'}
-        translucent
-      />
       <ScrollView
         horizontal
         pagingEnabled

@@ -44,6 +44,22 @@ describe('home tab', () => {
     expect(backend.callsTo(UPDATE_DEVICE_PATH)[0].body).toMatchObject({ deviceToken: 'device-abc', status: 1 });
   });
 
+  it('asks for the notification permission on the first show after the first sign-in only', async () => {
+    const Notifications = jest.requireMock('expo-notifications');
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined', granted: false });
+    Notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied', granted: false });
+    Notifications.requestPermissionsAsync.mockClear();
+    const first = renderPage('bottom_tabs');
+    await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem('@notificationPermissionAsked')).toBe('true'));
+    first.unmount();
+    renderPage('bottom_tabs');
+    expect(await screen.findByText('42')).toBeTruthy();
+    await act(async () => undefined);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
+  });
+
   it('shows "--" everywhere and keeps the projects when the requests fail', async () => {
     AppModel.setModel({ projects: [{ id: 1, name: '旧' }] });
     backend.networkError('GET', TOTALS);

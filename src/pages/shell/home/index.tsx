@@ -1,12 +1,21 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '@/api';
+import { submitOutbox, useOutbox, useReconnectOffer } from '@/api/outbox';
 import { type RouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/app/res';
 import { AppModel, type Project } from '@/app/state';
+import { OutboxBar } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { countText, updateDeviceToken, useAppUpgrade, useCountsOnce } from '@/signin';
+import {
+  askNotificationPermissionOnce,
+  countText,
+  openNotificationTarget,
+  updateDeviceToken,
+  useAppUpgrade,
+  useCountsOnce,
+} from '@/signin';
 
 interface MenuEntry {
   title: string;
@@ -46,6 +55,8 @@ export const DEVICE_TOTAL_PATH = api.zun_device_service.v1_m_deviceTotal('getDev
 export default function ShellHomePage() {
   useAppUpgrade();
   useFocusAndroidBack({ doubleClick: () => showToast('再按一次退出') });
+  useReconnectOffer();
+  const outbox = useOutbox();
 
   useEffect(() => {
     api
@@ -55,6 +66,9 @@ export default function ShellHomePage() {
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);
+    askNotificationPermissionOnce().catch(() => undefined);
+    // A notification tapped before the user was signed in (or that started the app) opens its page now.
+    openNotificationTarget();
   }, []);
 
   return (
@@ -63,6 +77,7 @@ export default function ShellHomePage() {
       <HomeNavigationBarView />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <DeviceCounters />
+        <OutboxBar count={outbox.items.length} onSubmit={() => void submitOutbox()} style={styles.outbox} />
         <View style={[styles.card, styles.statsCard]}>
           <View style={styles.statsRow}>
             {statistics.map((entry) => (
@@ -168,6 +183,7 @@ const styles = StyleSheet.create({
     paddingVertical: px2dp(14),
     marginBottom: px2dp(12),
   },
+  outbox: { marginBottom: px2dp(12) },
   statsCard: { paddingVertical: px2dp(18) },
   statsRow: { flexDirection: 'row' },
   statsTitle: { marginTop: px2dp(8), fontSize: px2sp(14), color: colors.color_686D78 },

@@ -14,7 +14,7 @@ import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
-import { login } from '@/signin/login';
+import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin/login';
 
 interface Field {
   title: string;
@@ -111,7 +111,7 @@ function LoginField(props: { name: FieldName; field: Field; secure: boolean; onC
           placeholder={field.placeHolder}
           placeholderTextColor={colors.color_999999}
           accessibilityLabel={field.title}
-          maxLength={11}
+          maxLength={secure ? PASSWORD_MAX_LENGTH : ACCOUNT_MAX_LENGTH}
           secureTextEntry={secure}
           keyboardType="default"
           returnKeyType="next"

@@ -32,7 +32,7 @@ function fill(account: string, password: string) {
 const tapLogin = () => fireEvent.press(screen.getByText('登录'));
 
 describe('sign-in page', () => {
-  it('limits both inputs to 11 characters, hides the password and starts empty', () => {
+  it('takes 11 characters of account and as many of password as the password page allows, hides the password and starts empty', () => {
     renderPage('login');
     const account = screen.getByLabelText('账号');
     const password = screen.getByLabelText('密码');
@@ -43,7 +43,7 @@ describe('sign-in page', () => {
       returnKeyType: 'next',
     });
     expect(password.props).toMatchObject({
-      maxLength: 11,
+      maxLength: 20,
       value: '',
       placeholder: '请输入您的密码',
       secureTextEntry: true,

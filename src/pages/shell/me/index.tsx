@@ -1,9 +1,12 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '@/api';
+import { countMyChecking } from '@/api/workorder';
 import { type RouteName, useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/app/res';
-import { useAppModel } from '@/app/state';
-import { TableCell } from '@/kit/components';
+import { useAppEvent, useAppModel, useViewModel } from '@/app/state';
+import { Badge, TableCell } from '@/kit/components';
 import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { countText, useCountsOnce } from '@/signin';
 
@@ -20,6 +23,7 @@ export default function ShellMePage() {
   const { model } = useAppModel(['userInfo']);
   const data = useCountsOnce(MY_COUNT_PATH);
   const user = model.userInfo;
+  const checking = useCheckingCount();
 
   const openPerson = () => navigation.navigate('person');
   return (
@@ -73,12 +77,29 @@ export default function ShellMePage() {
             showNav
             nav={images.icon_more_grey}
             style={styles.row}
+            content={row.route === 'workorder_my' ? <Badge count={checking} style={styles.badge} /> : undefined}
             onPress={() => navigation.navigate(row.route)}
           />
         ))}
       </View>
     </ScrollView>
   );
+}
+
+/**
+ * How many of the user's published orders wait for the check, asked again whenever the tab comes into
+ * view and when an order of his is returned or approved; undefined (no badge) until known.
+ */
+function useCheckingCount(): number | undefined {
+  const { viewModel, setViewModel } = useViewModel<{ checking?: number }>();
+  const load = useCallback(() => {
+    countMyChecking()
+      .then((checking) => setViewModel({ checking }))
+      .catch(() => undefined);
+  }, [setViewModel]);
+  useFocusEffect(load);
+  useAppEvent('workorder.my/index-reload', load);
+  return viewModel.checking;
 }
 
 const styles = StyleSheet.create({
@@ -110,4 +131,5 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth * 2, height: px2dp(30), backgroundColor: 'rgba(255,255,255,0.6)' },
   rows: { marginTop: px2dp(12), marginHorizontal: px2dp(12), borderRadius: px2dp(10), overflow: 'hidden' },
   row: { minHeight: px2dp(55) },
+  badge: { paddingHorizontal: px2dp(4) },
 });

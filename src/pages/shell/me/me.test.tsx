@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppModel } from '@/app/state';
+import { AppEvents, AppModel } from '@/app/state';
 import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 import ShellMePage from './index';
@@ -9,6 +9,7 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const COUNTS = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
+const MINE = '/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -51,6 +52,32 @@ describe('me tab', () => {
     act(() => AppModel.setModel({ userInfo: { id: 8, name: '李四', headpath: 'http://x/b.png' } }));
     expect(screen.getByText('李四')).toBeTruthy();
     expect(screen.getAllByLabelText('头像')[0].props.source).toEqual({ uri: 'http://x/b.png' });
+  });
+
+  it.each([
+    ['the total of the orders waiting for the check', { data: [{ id: 1, status: 4 }], total: 3 }, ' 3 '],
+    ['nothing for none', { data: [], total: 0 }, null],
+    ['nothing when the backend ignored the status', { data: [{ id: 1, status: 5 }], total: 30 }, null],
+    ['nothing without a total', { data: [{ id: 1, status: 4 }] }, null],
+  ])('badges "我发布的工单" with %s', async (_case, answer, badge) => {
+    backend.on('GET', COUNTS, ok({}));
+    backend.on('GET', MINE, ok(answer));
+    renderMe();
+    await waitFor(() => expect(backend.callsTo(MINE)).toHaveLength(1));
+    expect(backend.callsTo(MINE)[0].params).toEqual({ pageNo: 1, pageSize: 1, status: 4 });
+    await act(async () => undefined);
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    else expect(screen.queryByText(/^ \d+ $/)).toBeNull();
+  });
+
+  it('counts again when an order of the user is approved or returned', async () => {
+    backend.on('GET', COUNTS, ok({}));
+    backend.once('GET', MINE, ok({ data: [{ status: 4 }], total: 2 }));
+    backend.on('GET', MINE, ok({ data: [{ status: 4 }], total: 1 }));
+    renderMe();
+    expect(await screen.findByText(' 2 ')).toBeTruthy();
+    await act(async () => AppEvents.emit('workorder.my/index-reload'));
+    expect(await screen.findByText(' 1 ')).toBeTruthy();
   });
 
   it.each([

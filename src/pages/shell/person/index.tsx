@@ -11,6 +11,7 @@ import { descriptionText, failureText, signinStore } from '@/signin';
 
 export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
 export const UPLOAD_PATH = api.zun_file_service.v1_upload('upload');
+const AVATAR_UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** Picks, uploads and stores a new avatar; a cancelled or failed pick changes nothing and says nothing. */
 async function changeAvatar() {
@@ -38,6 +39,11 @@ async function changeAvatar() {
     return;
   }
   const headpath = Array.isArray(uploaded.data) ? uploaded.data[0] : undefined;
+  // An agreement without an address would leave the user without an avatar.
+  if (typeof headpath !== 'string' || headpath === '') {
+    showToast(AVATAR_UPLOAD_FAILED);
+    return;
+  }
 
   await utils.sleep(350);
   showLoading('上传服务器');

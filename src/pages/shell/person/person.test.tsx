@@ -82,6 +82,7 @@ describe('profile', () => {
   it.each([
     ['the upload is refused', () => backendRef.on('POST', UPLOAD, refused('文件过大')), '文件过大'],
     ['the upload fails', () => backendRef.networkError('POST', UPLOAD), 'Network Error'],
+    ['the upload answers no address', () => backendRef.on('POST', UPLOAD, ok(null)), '图片上传失败，请重试'],
     [
       'the update is refused',
       () => {

@@ -6,7 +6,7 @@ import { useViewModel } from '@/app/state';
 import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { failureText } from '@/signin';
+import { failureText, PASSWORD_MAX_LENGTH } from '@/signin';
 
 export const CHANGE_PASSWORD_PATH = api.user.changePwd;
 
@@ -79,6 +79,7 @@ export default function ShellPersonPasswordPage() {
             placeholder={row.placeholder}
             placeholderTextColor={colors.color_999999}
             secureTextEntry
+            maxLength={PASSWORD_MAX_LENGTH}
             returnKeyType="done"
             autoCapitalize="none"
             autoCorrect={false}

@@ -41,9 +41,11 @@ describe('password page', () => {
     fireEvent.changeText(screen.getByLabelText('确认密码'), again);
   }
 
-  it('hides the characters and sends nothing when a check fails', async () => {
+  it('hides the characters, takes what the sign-in field takes and sends nothing when a check fails', async () => {
     renderPage('person_password');
     expect(screen.getByLabelText('旧密码').props.secureTextEntry).toBe(true);
+    // A longer new password could not be typed into the sign-in field (20) again.
+    for (const label of ['旧密码', '新密码', '确认密码']) expect(screen.getByLabelText(label).props.maxLength).toBe(20);
     fill('old11', 'abcd', 'abcd');
     fireEvent.press(screen.getByText('提交'));
     expect(await screen.findByText('密码长度不可少于5位')).toBeTruthy();

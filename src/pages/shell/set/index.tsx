@@ -1,12 +1,17 @@
-import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import api from '@/api';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors } from '@/app/res';
+import { colors, images } from '@/app/res';
 import { useViewModel } from '@/app/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
+import {
+  getNotificationPermission,
+  openNotificationSettings,
+  type NotificationPermission,
+} from '@/platform/notifications';
 import { fetchAppUpgrade, fetchVersionCode, updateDeviceToken } from '@/signin';
 
 export const ALARM_SOUND_PATH = api.user.changeAlarmSoundFlag;
@@ -21,7 +26,13 @@ function soundOn(value: unknown): boolean {
 export default function ShellSetPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '设置' });
-  const { viewModel, setViewModel } = useViewModel({ isPlaySound: true, version: '1.0.0' });
+  const { viewModel, setViewModel } = useViewModel<{
+    isPlaySound: boolean;
+    version: string;
+    permission?: NotificationPermission;
+  }>({ isPlaySound: true, version: '1.0.0' });
+  // Once the user has moved the switch, a first read answering later no longer changes it.
+  const toggled = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -36,7 +47,7 @@ export default function ShellSetPage() {
       } catch {
         isPlaySound = true;
       }
-      if (live) await setViewModel({ isPlaySound });
+      if (live && !toggled.current) await setViewModel({ isPlaySound });
     })().catch(() => undefined);
     return () => {
       live = false;
@@ -44,7 +55,28 @@ export default function ShellSetPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Read again when the app comes back from the system settings, where the user may have changed it.
+  const readPermission = useCallback(() => {
+    getNotificationPermission()
+      .then((permission) => setViewModel({ permission }))
+      .catch(() => setViewModel({ permission: 'undetermined' }));
+  }, [setViewModel]);
+  useEffect(() => {
+    readPermission();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') readPermission();
+    });
+    return () => subscription.remove();
+  }, [readPermission]);
+
+  const openPermission = () => {
+    openNotificationSettings()
+      .catch(() => undefined)
+      .finally(readPermission);
+  };
+
   const toggleSound = (on: boolean) => {
+    toggled.current = true;
     void setViewModel({ isPlaySound: on });
     api.post({ url: ALARM_SOUND_PATH, body: { flag: on ? 1 : 0 } }).catch(() => undefined);
   };
@@ -83,6 +115,21 @@ export default function ShellSetPage() {
         showUnderline
         content={String(viewModel.version)}
         onPress={() => void fetchAppUpgrade({ isShowToast: true, force: true })}
+      />
+      <TableCell
+        title="通知权限"
+        showUnderline
+        showNav
+        content={viewModel.permission === undefined ? '' : viewModel.permission === 'granted' ? '已开启' : '未开启'}
+        onPress={openPermission}
+        testID="notification-permission"
+      />
+      <TableCell
+        title="意见反馈"
+        showUnderline
+        showNav
+        nav={images.icon_more_grey}
+        onPress={() => navigation.navigate('feedback')}
       />
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>

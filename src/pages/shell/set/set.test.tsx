@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { AppState, Linking, Switch } from 'react-native';
 import { jsbridge } from '@/kit/units';
 import { secureStore } from '@/platform/secureStore';
 import { UPDATE_DEVICE_PATH, UPGRADE_PATH } from '@/signin';
@@ -74,6 +74,24 @@ describe('settings', () => {
     expect(isOn()).toBe(false);
   });
 
+  it('a first read answering after the user moved the switch leaves the choice', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    backend.once('POST', SOUND, () => new Promise((resolve) => (answer = resolve)));
+    backend.on('POST', SOUND, ok(null));
+    renderPage('set');
+    await waitFor(() => expect(backend.callsTo(SOUND)).toHaveLength(1));
+    fireEvent(soundSwitch(), 'valueChange', false);
+    await act(async () => answer(ok(1)));
+    expect(isOn()).toBe(false);
+  });
+
+  it('"意见反馈" opens the feedback page', async () => {
+    backend.on('POST', SOUND, ok(1));
+    renderPage('set');
+    fireEvent.press(await screen.findByText('意见反馈'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('feedback'));
+  });
+
   it('"检查更新" makes an offer already made, and says "当前为最新版本" on a refusal', async () => {
     backend.on('POST', SOUND, ok(1));
     await AsyncStorage.setItem('@fetch_version_code_list', JSON.stringify(['1.3.0']));
@@ -108,5 +126,24 @@ describe('settings', () => {
     expect(screen.queryByText('正在登出')).toBeNull();
     expect(currentRoute()?.name).toBe('set');
     expect(secure.contents.has('@loginInfo')).toBe(false);
+  });
+
+  it('"通知权限" reads 已开启 or 未开启, opens the system settings and reads again on the way back', async () => {
+    const Notifications = jest.requireMock('expo-notifications');
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    Notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+    renderPage('set');
+    expect(await screen.findByText('未开启')).toBeTruthy();
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied', granted: false });
+    fireEvent.press(screen.getByText('通知权限'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(await screen.findByText('已开启')).toBeTruthy();
   });
 });

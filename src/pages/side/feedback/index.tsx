@@ -28,7 +28,7 @@ export default function FeedbackPage() {
   const submit = async () => {
     const remark = input.current?.value ?? '';
     if (!remark) {
-      showToast('请输入维修内容');
+      showToast('请输入反馈内容');
       return;
     }
     let picUrls: string[] = [];
@@ -92,6 +92,7 @@ export default function FeedbackPage() {
           spacingHorizontal={15}
           type="showImagePicker"
           addIconContainerStyle={styles.addTile}
+          pendingFor="feedback"
         />
       </ScrollView>
       <BottomButton title="提交" onPress={() => void submit()} bottomInset={safeAreaInsets.bottom} />

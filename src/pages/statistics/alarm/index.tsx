@@ -4,7 +4,7 @@ import { deviceApi, errorText, type AlarmTotal } from '@/api/device';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
-import { EchartsView } from '@/kit/chart';
+import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
@@ -17,7 +17,7 @@ interface AlarmState {
   dateList: string[];
   showSegment: boolean;
   data?: AlarmTotal | null;
-  barOption: object;
+  barOption: ChartOption;
   status: string;
 }
 

@@ -1,5 +1,5 @@
 import type { AlarmTotal } from '@/api/device';
-import { echarts } from '@/kit/chart';
+import { chartData, echarts, type ChartOption } from '@/kit/chart';
 
 /** The periods of the selector: label and request `type`. */
 export const ALARM_PERIODS: Record<string, number> = { 本周: 1, 今日: 2 };
@@ -7,12 +7,12 @@ export const ALARM_PERIODS: Record<string, number> = { 本周: 1, 今日: 2 };
 /** The bar chart of alarms per label, with its top-down blue gradient. */
 export function alarmBarOption(data: AlarmTotal | null | undefined) {
   return {
-    xAxis: { type: 'category', data: Array.isArray(data?.xaxisData) ? data.xaxisData : [], max: 20 },
+    xAxis: { type: 'category', data: chartData(data?.xaxisData), max: 20 },
     yAxis: { type: 'value' },
     series: [
       {
         type: 'bar',
-        data: Array.isArray(data?.seriesData) ? data.seriesData : [],
+        data: chartData(data?.seriesData),
         itemStyle: {
           color: new echarts.graphic.LinearGradient(0, 0, 0, 1, [
             { offset: 0, color: '#378AF5' },
@@ -22,7 +22,7 @@ export function alarmBarOption(data: AlarmTotal | null | undefined) {
         },
       },
     ],
-  };
+  } satisfies ChartOption;
 }
 
 /** Moves the chosen label to the end, where the current period stands. */

@@ -4,7 +4,7 @@ import { deviceApi, type EnergyTotal } from '@/api/device';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/app/res';
 import { useAppModel, useViewModel } from '@/app/state';
-import { EchartsView } from '@/kit/chart';
+import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
@@ -12,7 +12,7 @@ import { changeOf, ENERGY_PERIODS, energyLineOption, figureText } from './option
 
 interface EnergyState {
   dateIndex: number;
-  lineOption: object;
+  lineOption: ChartOption;
   data?: EnergyTotal | null;
   status: string;
 }

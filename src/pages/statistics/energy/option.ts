@@ -1,4 +1,5 @@
 import type { EnergyTotal } from '@/api/device';
+import { chartData, type ChartOption } from '@/kit/chart';
 
 export interface EnergyPeriod {
   button: string;
@@ -19,7 +20,6 @@ export const ENERGY_PERIODS: readonly EnergyPeriod[] = [
 
 /** The trend chart of the current and the previous period, built afresh for each answer. */
 export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null | undefined) {
-  const list = (value: unknown) => (Array.isArray(value) ? value : []);
   return {
     color: ['#577CF5', '#53C2B0'],
     title: { subtext: 'kw/h' },
@@ -34,7 +34,7 @@ export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null 
         name: period.names[0],
         type: 'line',
         smooth: true,
-        data: list(data?.nowList),
+        data: chartData(data?.nowList),
         markPoint: {
           data: [
             { type: 'max', name: '最大值' },
@@ -43,9 +43,9 @@ export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null 
         },
         markLine: { data: [{ type: 'average', name: '平均值' }] },
       },
-      { name: period.names[1], type: 'line', smooth: true, data: list(data?.ageList) },
+      { name: period.names[1], type: 'line', smooth: true, data: chartData(data?.ageList) },
     ],
-  };
+  } satisfies ChartOption;
 }
 
 /** A figure of the top block: a missing or zero value reads "--". */

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
 import { publishBody, publishWorkCase, sendUnderLoading, type PickedRecord } from '@/api/workorder';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -21,8 +22,12 @@ const isRecord = (value: unknown): value is PickedRecord =>
 
 export default function WorkorderAddPage() {
   const navigation = useAppNavigation();
+  // Published from an alarm: the restroom and the description come filled in, and the order is linked.
+  const prefill = useAppRoute<'workorder_add'>().params;
   const { safeAreaInsets } = useScreenOptions({ title: '发布工单' });
-  const { viewModel, setViewModel } = useViewModel<AddState>();
+  const { viewModel, setViewModel } = useViewModel<AddState>({
+    projectInfo: isRecord(prefill?.project) ? prefill.project : undefined,
+  });
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
 
@@ -57,18 +62,43 @@ export default function WorkorderAddPage() {
       showToast('请维修人员');
       return;
     }
+    if (await mustQueue()) {
+      const photos = photoUris(viewModel.photos);
+      if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
+      return;
+    }
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
-    const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined);
+    // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
+    const linked = prefill?.project !== undefined && String(prefill.project.id) === String(projectInfo.id);
+    const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
+    const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined, link);
     if (!(await sendUnderLoading(() => publishWorkCase(body), errorText, '工单上传'))) return;
+    showToast('发布成功');
     AppEvents.emit('workorder-add');
     navigation.goBack();
   };
 
   return (
-    <PhotoSubmitSection bind={bind} onSubmit={() => void submit()} bottomInset={safeAreaInsets.bottom}>
+    <PhotoSubmitSection
+      bind={bind}
+      onSubmit={() => void submit()}
+      bottomInset={safeAreaInsets.bottom}
+      pendingFor="workorder_add"
+    >
       <FormHeading title="维修内容" />
-      <TextInputArea ref={input} placeholder="请输入您要提交的内容" maxLength={200} style={styles.area} />
+      <TextInputArea
+        ref={input}
+        defaultValue={prefill?.content?.slice(0, 200)}
+        placeholder="请输入您要提交的内容"
+        maxLength={200}
+        style={styles.area}
+      />
       <FormHeading title="选择公厕" />
       <TableCell
         title={projectInfo?.name ?? '请选择公厕'}

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -15,7 +15,7 @@ import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
-import { setStatusBarLook } from '@/platform/statusBar';
+import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 
 export type RefuseCallback = (text: string, photos: unknown[]) => void;
 
@@ -30,6 +30,8 @@ export interface RefuseDialogProps {
   placeholder?: string;
   buttonTitle?: string;
   fileTitle?: string;
+  /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
+  pendingFor?: string;
   ref?: Ref<RefuseDialogHandle>;
 }
 
@@ -42,6 +44,7 @@ export function RefuseDialog({
   placeholder = '请输入拒绝接单的原因',
   buttonTitle = '确认拒接',
   fileTitle = '附件',
+  pendingFor,
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
@@ -60,11 +63,7 @@ export function RefuseDialog({
     },
   }));
 
-  useEffect(() => {
-    if (Platform.OS !== 'android' || !visible) return undefined;
-    setStatusBarLook('light');
-    return () => setStatusBarLook('dark');
-  }, [visible]);
+  useLightStatusBar(visible);
 
   const hide = () => {
     Keyboard.dismiss();
@@ -106,7 +105,7 @@ export function RefuseDialog({
           />
           <Text style={styles.label}>{fileTitle}</Text>
           <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
-            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} />
+            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
           </View>
           <Pressable accessibilityRole="button" onPress={commit} style={styles.button}>
             <Text style={styles.buttonText}>{buttonTitle}</Text>
@@ -114,6 +113,7 @@ export function RefuseDialog({
         </View>
       </KeyboardAvoidingView>
       <PictureViewer bind={bind} />
+      <StatusBarUnderlay />
     </Modal>
   );
 }

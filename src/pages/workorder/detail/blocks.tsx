@@ -166,6 +166,16 @@ export function ActionBarView({
   );
 }
 
+/** In place of the action bar while a result or a return for this order waits on the phone. */
+export function QueuedBarView({ bottomInset }: { bottomInset: number }) {
+  return (
+    <View style={[styles.bar, styles.queued, { marginBottom: bottomInset }]} testID="workorder-queued">
+      <Text style={styles.queuedText}>待提交</Text>
+      <Text style={styles.queuedHint}>已存为离线记录，可在首页全部提交</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   block: {
     marginHorizontal: px2dp(15),
@@ -208,4 +218,7 @@ const styles = StyleSheet.create({
   primaryText: { fontSize: px2sp(16), color: '#ffffff' },
   secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: THEME },
   secondaryText: { fontSize: px2sp(16), color: '#333333' },
+  queued: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF3E5' },
+  queuedText: { fontSize: px2sp(15), fontWeight: 'bold', color: '#ff7f00', marginRight: px2dp(8) },
+  queuedHint: { fontSize: px2sp(12), color: '#ff7f00' },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ApiResponse } from '@/api';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/api/outbox';
 import {
   acceptBody,
   approveBody,
@@ -13,17 +14,20 @@ import {
   refuseBody,
   sendUnderLoading,
   type WorkCase,
+  type WorkCaseActionBody,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
-import { hideLoading, showLoading } from '@/kit/hud';
+import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import { errorText, PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
-import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock } from './blocks';
+import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
+
+const APPROVED_TOAST = '已验收';
 
 interface DetailState {
   data?: WorkCase;
@@ -39,7 +43,9 @@ export default function WorkorderDetailPage() {
   const { viewModel, setViewModel } = useViewModel<DetailState>({ loadingStatus: 'LOADING' });
   const grabDialog = useRef<GrabDialogHandle>(null);
   const refuseDialog = useRef<RefuseDialogHandle>(null);
+  const redoDialog = useRef<RefuseDialogHandle>(null);
   const bind = { viewModel, setViewModel };
+  const queuedOrders = useQueuedOrders();
 
   const load = useCallback(async () => {
     try {
@@ -66,26 +72,48 @@ export default function WorkorderDetailPage() {
   const data: WorkCase = viewModel.data ?? {};
   const publisher = isWorkCasePublisher(model.userInfo?.id, data.userId);
   const bar = actionBarFor(data.status, publisher);
+  // A result or a return kept on the phone for this order: nothing else may be done to it meanwhile.
+  const queued = data.id !== undefined && data.id !== null && queuedOrders.has(String(data.id));
 
-  /** One `receiveWorkCase` action under the loading indicator; `then` runs on success. */
-  const act = async (send: () => Promise<ApiResponse<unknown>>, then: () => void) => {
-    if (await sendUnderLoading(send, NETWORK_FAILURE_TEXT)) then();
+  /**
+   * One `receiveWorkCase` action under the loading indicator; `then` runs on success. A refused or
+   * unanswered action may still have moved the order on (another phone, or the server finishing a
+   * request the client gave up on), so the order is loaded again to show what it allows now.
+   */
+  const send = async (request: () => Promise<ApiResponse<unknown>>, then: () => void) => {
+    if (await sendUnderLoading(request, NETWORK_FAILURE_TEXT)) then();
+    else void load();
   };
+  const act = (request: () => Promise<ApiResponse<unknown>>, then: () => void) => whenOnline(() => send(request, then));
 
-  const returnForRedo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
-    showLoading();
-    const uploaded = await uploadPhotos(photos);
-    if (!uploaded.ok) {
-      hideLoading();
+  /**
+   * A refusal or a return: the reason's photos are uploaded first, then the action carries them. A
+   * return made without signal is kept on the phone and sent later instead; a refusal needs signal.
+   */
+  const actWithReason = async (
+    body: (files: string[] | undefined) => WorkCaseActionBody,
+    photos: unknown[],
+    then: () => void,
+    queueAs?: { orderId: NonNullable<WorkCase['id']>; content: string },
+  ) => {
+    if (queueAs && (await mustQueue())) {
+      const entry = { kind: 'redo' as const, orderId: queueAs.orderId, content: queueAs.content };
+      if (!(await addEntry({ ...entry, photos: photoUris(photos) }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
       return;
     }
-    await act(
-      () => receiveWorkCase(redoBody(orderId, text, uploaded.uploaded ? uploaded.files : undefined)),
-      () => {
-        AppEvents.emit('workorder.my/index-reload');
-        void load();
-      },
-    );
+    await whenOnline(async () => {
+      showLoading();
+      const uploaded = await uploadPhotos(photos);
+      if (!uploaded.ok) {
+        hideLoading();
+        return;
+      }
+      await send(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
+    });
   };
 
   const run = (action: DetailAction) => {
@@ -93,18 +121,22 @@ export default function WorkorderDetailPage() {
     if (orderId === undefined || orderId === null) return;
     switch (action) {
       case 'grab':
-        confirmGrab(grabDialog, orderId, (succeeded) => {
-          if (succeeded) void load();
-        });
+        // Won or lost, the order has moved on: the bar shows what it allows now.
+        void whenOnline(() => confirmGrab(grabDialog, orderId, () => void load()));
         break;
       case 'refuse':
-        void act(
-          () => receiveWorkCase(refuseBody(orderId)),
-          () => {
-            AppEvents.emit('workorder/index-reload');
-            navigation.goBack();
-          },
-        );
+        refuseDialog.current?.set({
+          visible: true,
+          callback: (text, photos) =>
+            void actWithReason(
+              (files) => refuseBody(orderId, text, files),
+              photos,
+              () => {
+                AppEvents.emit('workorder/index-reload');
+                navigation.goBack();
+              },
+            ),
+        });
         break;
       case 'accept':
         void act(
@@ -119,15 +151,25 @@ export default function WorkorderDetailPage() {
         navigation.navigate('workorder_do', { id: orderId });
         break;
       case 'redo':
-        refuseDialog.current?.set({
+        redoDialog.current?.set({
           visible: true,
-          callback: (text, photos) => void returnForRedo(orderId, text, photos),
+          callback: (text, photos) =>
+            void actWithReason(
+              (files) => redoBody(orderId, text, files),
+              photos,
+              () => {
+                AppEvents.emit('workorder.my/index-reload');
+                void load();
+              },
+              { orderId, content: text },
+            ),
         });
         break;
       case 'approve':
         void act(
           () => receiveWorkCase(approveBody(orderId)),
           () => {
+            showToast(APPROVED_TOAST);
             AppEvents.emit('workorder.my/index-reload');
             void load();
           },
@@ -149,16 +191,22 @@ export default function WorkorderDetailPage() {
           <ContentBlock data={data} bind={bind} />
           <ProgressBlock steps={data.workCaseProcessDtos} bind={bind} />
         </ScrollView>
-        <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+        {queued ? (
+          <QueuedBarView bottomInset={safeAreaInsets.bottom} />
+        ) : (
+          <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+        )}
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />
+      <RefuseDialog ref={refuseDialog} />
       <RefuseDialog
-        ref={refuseDialog}
+        ref={redoDialog}
         title="退回重做"
         subTitle="事由"
         placeholder="请输入退回原因～"
         buttonTitle="确定"
+        pendingFor={`workorder_detail/${id}/return`}
       />
     </View>
   );

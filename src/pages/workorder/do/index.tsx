@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
 import { receiveWorkCase, sendUnderLoading, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/app/state';
@@ -22,17 +23,32 @@ export default function WorkorderDoPage() {
       showToast('请输入处理结果');
       return;
     }
+    if (await mustQueue()) {
+      if (!(await addEntry({ kind: 'process', orderId: id, content, photos: photoUris(viewModel.photos) }))) {
+        showToast('操作失败，请重试～');
+        return;
+      }
+      showToast(QUEUED_TEXT);
+      navigation.goBack();
+      return;
+    }
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
     // On a refusal the page keeps the text and the photos for another try.
     if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files)), errorText))) return;
+    showToast('提交成功');
     AppEvents.emit('workorder/detail-reload');
     AppEvents.emit('workorder/index-reload');
     navigation.goBack();
   };
 
   return (
-    <PhotoSubmitSection bind={bind} onSubmit={() => void submit()} bottomInset={safeAreaInsets.bottom}>
+    <PhotoSubmitSection
+      bind={bind}
+      onSubmit={() => void submit()}
+      bottomInset={safeAreaInsets.bottom}
+      pendingFor={`workorder_do/${id}`}
+    >
       <FormHeading title="处理结果" />
       <TextInputArea ref={input} placeholder="处理结果" maxLength={200} style={styles.area} />
     </PhotoSubmitSection>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { whenOnline } from '@/api/outbox';
 import { formatWorkCaseTime, getWorkCaseList, grabWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { images } from '@/app/res';
@@ -24,10 +25,12 @@ export default function WorkorderGrabPage() {
   const grab = (item: WorkCase) => {
     const id = item.id;
     if (id === undefined) return;
-    confirmGrab(dialog, id, (succeeded) => {
-      refresh();
-      if (succeeded) navigation.navigate('workorder_detail', { id });
-    });
+    void whenOnline(() =>
+      confirmGrab(dialog, id, (succeeded) => {
+        refresh();
+        if (succeeded) navigation.navigate('workorder_detail', { id });
+      }),
+    );
   };
 
   return (

@@ -1,21 +1,40 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { formatWorkCaseTime, getMyWorkCaseList, workCaseStatusLabel, type WorkCase } from '@/api/workorder';
+import { useQueuedOrders } from '@/api/outbox';
+import {
+  formatWorkCaseTime,
+  getMyWorkCaseList,
+  WorkCaseStatus,
+  workCaseStatusLabel,
+  type WorkCase,
+} from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
-import { CardList, DottedLine } from '@/kit/components';
+import { CardList, DottedLine, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+
+/** The filter at the top: every order, or only those waiting for the publisher's check. */
+export const FILTERS: readonly { title: string; status?: number }[] = [
+  { title: '全部' },
+  { title: '待验收', status: WorkCaseStatus.checking },
+];
+const FILTER_TITLES = FILTERS.map((f) => f.title);
 
 export default function WorkorderMyPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '我发布的工单' });
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
+  const filter = FILTERS[viewModel.titleIndex] ?? FILTERS[0];
   const { listProps, refresh } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => getMyWorkCaseList(pageNo, pageSize) },
+    {
+      fetch: (pageNo, pageSize) => getMyWorkCaseList(pageNo, pageSize, filter.status),
+      deps: [viewModel.titleIndex],
+    },
   );
 
   useAppEvent('workorder.my/index-reload', refresh);
+  const queued = useQueuedOrders();
 
   const openDetail = (item: WorkCase) => {
     if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
@@ -23,6 +42,11 @@ export default function WorkorderMyPage() {
 
   return (
     <View style={styles.page}>
+      <SubTabBar
+        titles={FILTER_TITLES}
+        index={viewModel.titleIndex}
+        onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })}
+      />
       <CardList
         {...listProps}
         onPressCard={openDetail}
@@ -40,6 +64,7 @@ export default function WorkorderMyPage() {
               <Text style={styles.time} numberOfLines={1}>
                 创建时间：{formatWorkCaseTime(item.createTime)}
               </Text>
+              {item.id !== undefined && queued.has(String(item.id)) ? <Text style={styles.queued}>待提交</Text> : null}
               <Text style={styles.status}>{workCaseStatusLabel(item.status)}</Text>
             </View>
           </>
@@ -56,5 +81,14 @@ const styles = StyleSheet.create({
   text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(10) },
   time: { flex: 1, fontSize: px2sp(12), color: '#999999' },
+  queued: {
+    marginLeft: px2dp(10),
+    paddingHorizontal: px2dp(6),
+    borderWidth: 1,
+    borderColor: '#ff7f00',
+    borderRadius: px2dp(4),
+    fontSize: px2sp(12),
+    color: '#ff7f00',
+  },
   status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: '#034EF9' },
 });

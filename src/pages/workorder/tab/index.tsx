@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useQueuedOrders, whenOnline } from '@/api/outbox';
 import {
   acceptBody,
   getAppWorkCaseList,
@@ -10,7 +10,7 @@ import {
 } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/app/state';
-import { CardList, CommonNavigationBarView } from '@/kit/components';
+import { CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
@@ -21,6 +21,8 @@ export const SUB_TABS: readonly { title: string; status: number; button?: '接�
   { title: '待验收', status: 4 },
   { title: '已完成', status: 5 },
 ];
+
+const SUB_TAB_TITLES = SUB_TABS.map((t) => t.title);
 
 export default function WorkorderTabPage() {
   const navigation = useAppNavigation();
@@ -35,6 +37,7 @@ export default function WorkorderTabPage() {
   );
 
   useAppEvent('workorder/index-reload', refresh);
+  const queued = useQueuedOrders();
 
   const accept = async (id: NonNullable<WorkCase['id']>) => {
     if (await sendUnderLoading(() => receiveWorkCase(acceptBody(id)), NETWORK_FAILURE_TEXT)) {
@@ -49,7 +52,7 @@ export default function WorkorderTabPage() {
 
   const pressButton = (item: WorkCase) => {
     if (item.id === undefined) return;
-    if (tab.button === '接单') void accept(item.id);
+    if (tab.button === '接单') void whenOnline(() => accept(item.id!));
     else if (tab.button === '处理') navigation.navigate('workorder_do', { id: item.id });
   };
 
@@ -60,7 +63,11 @@ export default function WorkorderTabPage() {
         headerRightTitle="发布工单"
         headerRightOnClick={() => navigation.navigate('workorder_add')}
       />
-      <SubTabBar index={viewModel.titleIndex} onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })} />
+      <SubTabBar
+        titles={SUB_TAB_TITLES}
+        index={viewModel.titleIndex}
+        onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })}
+      />
       <CardList
         {...listProps}
         onPressCard={openDetail}
@@ -75,7 +82,11 @@ export default function WorkorderTabPage() {
               <Text style={styles.project} numberOfLines={1}>
                 {item.projectName ?? ''}
               </Text>
-              {tab.button ? (
+              {item.id !== undefined && queued.has(String(item.id)) ? (
+                <View style={styles.queued}>
+                  <Text style={styles.queuedText}>待提交</Text>
+                </View>
+              ) : tab.button ? (
                 <Pressable accessibilityRole="button" hitSlop={6} style={styles.pill} onPress={() => pressButton(item)}>
                   <Text style={styles.pillText}>{tab.button}</Text>
                 </Pressable>
@@ -88,41 +99,8 @@ export default function WorkorderTabPage() {
   );
 }
 
-function SubTabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {SUB_TABS.map((t, i) => (
-        <SubTab key={t.title} title={t.title} selected={i === index} onPress={() => onSelect(i)} />
-      ))}
-    </View>
-  );
-}
-
-function SubTab({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={styles.tab}
-      onPress={onPress}
-    >
-      <Text onLayout={onLayout} style={[styles.tabText, { color: selected ? '#034EF9' : '#686D78' }]}>
-        {title}
-      </Text>
-      <View style={[styles.tabMark, { width: width * 0.4, backgroundColor: selected ? '#034EF9' : 'transparent' }]} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
-  tabBar: { flexDirection: 'row', height: px2dp(44), backgroundColor: '#ffffff' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: px2sp(15) },
-  tabMark: { marginTop: px2dp(6), height: px2dp(3), borderRadius: px2dp(1.5) },
   text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
   project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
@@ -136,4 +114,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { fontSize: px2sp(13), color: '#ffffff' },
+  queued: {
+    marginLeft: px2dp(10),
+    paddingHorizontal: px2dp(10),
+    height: px2dp(24),
+    borderRadius: px2dp(4),
+    borderWidth: 1,
+    borderColor: '#ff7f00',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  queuedText: { fontSize: px2sp(12), color: '#ff7f00' },
 });

@@ -1,4 +1,4 @@
-import { InspectItemType, PointFormStatus, type InspectItem, type PointDetail, type TaskPointBody } from '@/api/patrol';
+import { InspectItemType, PointFormStatus, type InspectItem, type PointDetail, type TaskPointBody } from './types';
 
 /** What the form keeps beside the page-state defaults; saved whole when the form is kept offline. */
 export interface PointFormFields {
@@ -12,6 +12,10 @@ export interface PointFormFields {
   loadingStatus?: string;
   /** The app's `systemCurrentTime` when this state was made. */
   effectTime?: string;
+  /** Set when the form is saved on the phone: when, the point's name, and the shape of the outbox. */
+  savedAt?: number;
+  pointTitle?: string;
+  outboxVersion?: number;
 }
 
 const itemsOf = (point: PointDetail | null | undefined): InspectItem[] =>

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppEvents } from '@/app/state';
+import { OutboxSummary } from '@/kit/components';
+import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
+import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
+import { isSending, sendOutbox } from './send';
+import { listOutbox, watchOutbox } from './store';
+import type { OutboxItem, OutboxKind, SendReport } from './types';
+
+export const OFFLINE_TEXT = '当前无网络，请稍后重试';
+/** What a submission says when it was kept on the phone instead of sent. */
+export const QUEUED_TEXT = '已存为离线记录，联网后提交';
+
+const clip = (text: string, n = 16) => (text.length > n ? `${text.slice(0, n)}…` : text);
+
+/** How an entry is named in the report. */
+export function itemTitle(item: OutboxItem): string {
+  switch (item.kind) {
+    case 'patrol':
+      return `巡检点位：${item.title}`;
+    case 'process':
+      return `处理工单：${clip(item.content)}`;
+    case 'redo':
+      return `退回重做：${clip(item.content || '（图片）')}`;
+    case 'publish':
+      return `发布工单：${clip(item.content)}`;
+  }
+}
+
+export function reportTitle(report: SendReport): string {
+  return report.left.length === 0 ? `已提交${report.sent}条` : `已提交${report.sent}条，${report.left.length}条未提交`;
+}
+
+/** Runs `action` only with signal; without it says so. */
+export async function whenOnline(action: () => unknown): Promise<void> {
+  const net = await fetchNetState().catch(() => null);
+  if (!isOnline(net)) {
+    showToast(OFFLINE_TEXT);
+    return;
+  }
+  await action();
+}
+
+/** Whether a submission made now has to be kept on the phone. */
+export async function mustQueue(): Promise<boolean> {
+  return !isOnline(await fetchNetState().catch(() => null));
+}
+
+/**
+ * "全部提交": sends the outbox under the loading indicator with "正在提交 i/N", then reports what went
+ * and what stayed. The pages that show sent work hear of it on their channels.
+ */
+export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void> {
+  if (!isOnline(await fetchNetState().catch(() => null))) {
+    showToast(OFFLINE_TEXT);
+    return;
+  }
+  let report: Awaited<ReturnType<typeof sendOutbox>>;
+  try {
+    report = await sendOutbox({ kinds, progress: (i, n) => showLoading(`正在提交 ${i}/${n}`) });
+  } finally {
+    hideLoading();
+  }
+  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
+  if (report.kinds.has('process') || report.kinds.has('redo')) {
+    AppEvents.emit('workorder/detail-reload');
+    AppEvents.emit('workorder/index-reload');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.kinds.has('publish')) {
+    AppEvents.emit('workorder-add');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.sent === 0 && report.left.length === 0) return;
+  showAlertModal({
+    title: reportTitle(report),
+    content:
+      report.left.length > 0 ? (
+        <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
+      ) : undefined,
+    cancelText: '',
+    confirmText: '知道了',
+  });
+}
+
+/** The outbox as it stands, kept current while the caller lives. */
+export function useOutbox(kinds?: readonly OutboxKind[]): { items: OutboxItem[]; reload: () => void } {
+  const [items, setItems] = useState<OutboxItem[]>([]);
+  const kindsKey = kinds ? kinds.join(',') : '';
+  const version = useRef(0);
+  const reload = useCallback(() => {
+    const mine = ++version.current;
+    void listOutbox(kindsKey ? (kindsKey.split(',') as OutboxKind[]) : undefined).then((next) => {
+      if (mine === version.current) setItems(next);
+    });
+  }, [kindsKey]);
+  useEffect(() => {
+    reload();
+    return watchOutbox(reload);
+  }, [reload]);
+  return { items, reload };
+}
+
+/** Ids (as texts) of the orders with a queued action: they show "待提交" and offer nothing else. */
+export function useQueuedOrders(): Set<string> {
+  const { items } = useOutbox(['process', 'redo']);
+  return useMemo(() => new Set(items.flatMap((item) => ('orderId' in item ? [String(item.orderId)] : []))), [items]);
+}
+
+/** When the signal comes back while the app is open, offers to send what waits. */
+export function useReconnectOffer(): void {
+  const online = useNetState().isConnected;
+  const before = useRef(online);
+  useEffect(() => {
+    const was = before.current;
+    before.current = online;
+    if (was !== false || online !== true || isSending()) return;
+    void listOutbox().then((items) => {
+      if (items.length === 0) return;
+      showAlertModal({
+        title: '提示',
+        content: `网络已恢复，是否提交${items.length}条离线记录？`,
+        confirmText: '全部提交',
+        confirm: () => void submitOutbox(),
+      });
+    });
+  }, [online]);
+}

@@ -1,0 +1,81 @@
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { images } from '@/app/res';
+import { px2dp, px2sp } from '../units/scale';
+
+export interface OutboxBarProps {
+  /** Entries waiting on the phone; the bar shows nothing for 0. */
+  count: number;
+  onSubmit: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const ORANGE = '#ff7f00';
+
+/** The notice of work kept on the phone, with the button that sends it all. */
+export function OutboxBar({ count, onSubmit, style }: OutboxBarProps) {
+  if (!(count > 0)) return null;
+  return (
+    <View style={[styles.bar, style]} accessibilityRole="alert">
+      <Image source={images.icon_warning} style={styles.icon} />
+      <Text style={styles.text} numberOfLines={1}>
+        有{count}条离线记录待提交
+      </Text>
+      <Pressable accessibilityRole="button" hitSlop={6} onPress={onSubmit} style={styles.button}>
+        <Text style={styles.buttonText}>全部提交</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface OutboxSummaryProps {
+  /** One line per entry left: what it is and why it stayed. */
+  lines: readonly { title: string; reason: string }[];
+}
+
+/** The body of the report after sending: each entry left, with its reason. */
+export function OutboxSummary({ lines }: OutboxSummaryProps) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.summary}>
+      {lines.map((line, index) => (
+        <View key={index} style={styles.line} testID="outbox-left">
+          <Text style={styles.lineTitle} numberOfLines={2}>
+            {line.title}
+          </Text>
+          <Text style={styles.lineReason}>{line.reason}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF3E5',
+    borderRadius: px2dp(8),
+    paddingLeft: px2dp(12),
+    paddingRight: px2dp(6),
+    height: px2dp(40),
+  },
+  icon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(6) },
+  text: { flex: 1, fontSize: px2sp(13), color: ORANGE },
+  button: {
+    height: px2dp(28),
+    paddingHorizontal: px2dp(12),
+    borderRadius: px2dp(14),
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: px2sp(13), color: '#ffffff' },
+  summary: { marginTop: px2dp(12), maxHeight: px2dp(260) },
+  line: {
+    paddingVertical: px2dp(6),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eeeeee',
+  },
+  lineTitle: { fontSize: px2sp(14), color: '#333333' },
+  lineReason: { marginTop: px2dp(2), fontSize: px2sp(13), color: ORANGE },
+});
