@@ -56,7 +56,7 @@ test('a start without signal opens every tab and the patrol pages from the kept 
     .toBe(true);
 
   await goOffline(context);
-  await page.reload();
+  await page.goto('/');
   expect(await waitForLaunch(page)).toBe('home');
   await expectOnTop(homeMarker(page));
   await shot(page, 'offline-home');
