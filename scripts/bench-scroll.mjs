@@ -99,16 +99,6 @@ async function scrollToEnd(page, cdp) {
   const started = Date.now();
   while (!(await page.evaluate(endShown, '已经全部加载完毕'))) {
     if (Date.now() - started > 15 * 60_000) throw new Error('the list did not reach its end');
-    if (process.env.BENCH_DEBUG) {
-      console.log(
-        await page.evaluate(() =>
-          [...document.querySelectorAll('div')]
-            .filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible')
-            .map((d) => `${d.scrollTop}/${d.scrollHeight}`)
-            .join(' '),
-        ),
-      );
-    }
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 187,
       y: 640,
