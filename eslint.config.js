@@ -2,6 +2,49 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretNames = '/password|token|authorization/i';
 
+// The page folders of each subsystem; a page imports only from its own subsystem's folder.
+const subsystems = ['shell', 'alarm', 'side', 'workorder', 'device', 'patrol', 'statistics'];
+
+// Which layer may import which, by resolved file, so relative paths and the "@/" alias count alike.
+const layerZones = [
+  ...subsystems.map((name) => ({
+    target: `./src/pages/${name}`,
+    from: './src/pages',
+    except: [`./${name}`],
+    message:
+      "Pages do not import from another subsystem's pages; move shared code down a layer (kit, api, foundation).",
+  })),
+  {
+    target: './src/kit',
+    from: './src/pages',
+    message: 'The kit never reaches into pages.',
+  },
+  {
+    target: './src/api',
+    from: ['./src/kit', './src/pages', './src/signin', './src/app', './src/outbox', './src/upgrade'],
+    message: "The backend access layer knows nothing of the kit, the pages or the app's UI.",
+  },
+  {
+    target: './src/platform',
+    from: [
+      './src/app',
+      './src/foundation',
+      './src/kit',
+      './src/pages',
+      './src/signin',
+      './src/api',
+      './src/outbox',
+      './src/upgrade',
+    ],
+    message: 'Platform modules stand below the app: they import nothing of it.',
+  },
+  {
+    target: './src/foundation',
+    from: ['./src/app', './src/kit', './src/pages', './src/signin', './src/api', './src/outbox', './src/upgrade'],
+    message: 'The shared state, pictures and text defaults depend on nothing above them.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -20,6 +63,7 @@ module.exports = [
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: {
       'import/no-cycle': ['error', { maxDepth: 10 }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-syntax': [
         'error',
         {
@@ -39,25 +83,16 @@ module.exports = [
   },
   {
     files: ['src/kit/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'The kit never reaches into pages.' }],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/kit/**/*.{ts,tsx}'],
     ignores: ['src/kit/photos/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@/pages/*', '**/pages/*'], message: 'The kit never reaches into pages.' },
-            { group: ['@/api', '@/api/*'], message: 'Only the photo upload step of the kit talks to the backend.' },
+            {
+              group: ['@/api', '@/api/*', '**/api', '**/api/*'],
+              message: 'Only the photo upload step of the kit talks to the backend.',
+            },
           ],
         },
       ],
@@ -65,16 +100,25 @@ module.exports = [
   },
 ];
 
+// Pages call the typed operations of the api modules; paths and the raw client stay inside api.
 module.exports.push({
-  files: ['src/pages/**/*.{ts,tsx}'],
+  files: ['src/pages/**/*.{ts,tsx}', 'src/signin/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
+        paths: [
+          {
+            name: '@/api',
+            importNames: ['default', 'get', 'post', 'upload', 'initSpecialInstance', 'legacy'],
+            message: 'Call the operation of its api module; add one there if it is missing.',
+          },
+        ],
         patterns: [
           {
-            group: ['@/pages/*'],
-            message: 'Pages do not import from other page folders; move shared code to kit, api or app.',
+            group: ['@/api/client', '@/api/services', '@/api/legacy', '**/api/client', '**/api/services'],
+            message: 'Call the operation of its api module; add one there if it is missing.',
           },
         ],
       },

@@ -1,12 +1,12 @@
 const shared = {
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
-  // Page tests render whole navigators; on a busy machine one can take longer than jest's 5 s default.
-  testTimeout: 20_000,
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'],
 };
 
 module.exports = {
+  // Page tests render whole navigators; on a busy machine one can take longer than jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,

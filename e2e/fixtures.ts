@@ -34,6 +34,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // Every journey runs under the server's security headers; anything they block fails the journey.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) blocked.push(msg.text());
+    });
+    await use(page);
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
+  },
   // eslint-disable-next-line no-empty-pattern
   shot: async ({}, use) => {
     await use(async (page, name) => {

@@ -223,7 +223,7 @@ test.describe('work orders', () => {
     await page.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换抽风机轴承');
     await choosePhotos(page, button(page, '添加照片'), [photo('bearing.png', '#8e44ad')]);
     await button(page, '提交').click();
-    await expectToast(page, 'Network Error');
+    await expectToast(page, '网络连接失败，请检查网络后重试');
     await shot(page, 'workorder-do-failed');
     await expect(page.getByPlaceholder('处理结果').filter({ visible: true })).toHaveValue('已更换抽风机轴承');
     await expect(tiles(page)).toHaveCount(1);

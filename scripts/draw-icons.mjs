@@ -1373,7 +1373,7 @@ function writeRegistryList() {
     '};',
     '',
   ];
-  writeFileSync(join(root, 'src/app/res/images.ts'), lines.join('\n'));
+  writeFileSync(join(root, 'src/foundation/res/images.ts'), lines.join('\n'));
 }
 
 function writeReadme(sizes) {
@@ -1384,7 +1384,7 @@ function writeReadme(sizes) {
     '# Pictures of the image registry',
     '',
     'Every picture here is drawn as SVG by `scripts/draw-icons.mjs` and rendered to PNG at three times its',
-    'design size; pages take them by name from `images` of `src/app/res` and give them the design size',
+    'design size; pages take them by name from `images` of `src/foundation/res` and give them the design size',
     'below (through `px2dp`). To change a picture, change its drawing and run `node scripts/draw-icons.mjs`.',
     '',
     '| name | design size (w × h) | file | where it is used |',

@@ -1,12 +1,16 @@
 /** The reference backend: every operation of the app's catalogue on SQLite, the web app and the pages. */
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { declare, type Module } from './api';
-import { type Ctx, newCaches, originOf, type Settings, type UpgradeRecord } from './context';
+import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { openDatabase } from './db';
 import { ok, Refusal, refused } from './envelope';
+import { sweepUnusedFiles } from './files';
+import { limitConnections } from './limits';
+import { lockDataDir } from './lock';
+import { registerSecurityHeaders } from './security';
 import { seedIfEmpty } from './seed';
 import { Simulator } from './sim';
 import { Calendar } from './time';
@@ -23,6 +27,7 @@ import { registerWeb } from './web';
 
 export interface ServerOptions {
   port?: number;
+  /** The address to listen on; also the host of handed-out addresses when it names one interface. */
   host?: string;
   dataDir: string;
   /** The built web app; "dist/" by default. */
@@ -32,10 +37,16 @@ export interface ServerOptions {
   now?: () => Date;
   /** The operator's time zone, in which days and months are counted. */
   timeZone?: string;
-  /** false: no log; otherwise the level (LOG_LEVEL, or "warn") and where to write it (stdout by default). */
-  logger?: false | { level?: string; stream?: NodeJS.WritableStream };
-  trustProxy?: boolean;
+  /**
+   * false: no log; otherwise the level (LOG_LEVEL, or "warn"), where to write it (stdout by default) and
+   * whether every request is logged (off: only starts, errors and slow requests).
+   */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream; requests?: boolean };
+  /** The proxies in front whose forwarding headers count: how many hops, or their addresses. */
+  trustProxy?: false | number | string;
   settings?: Partial<Settings>;
+  /** Further origins the web build talks to (its configured backend addresses), for its security policy. */
+  appOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -63,7 +74,36 @@ export function defaultSettings(): Settings {
     demoPassword: 'lumaro2026',
     maxFileBytes: 10 * 1024 * 1024,
     maxFiles: 9,
+    uploadsPerAddress: 3,
+    uploadsInFlight: 12,
+    uploadBytesPerHour: 200 * 1024 * 1024,
+    unusedFileMs: 24 * 3_600_000,
+    connectionsPerAddress: 64,
+    headersTimeoutMs: 30_000,
+    // A photo upload over a poor mobile connection takes a while; silence is what ends it early.
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
+    keepAliveMs: 5_000,
+    slowRequestMs: 1000,
   };
+}
+
+const PROXY_ADDRESS = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
+
+/**
+ * TRUST_PROXY: the number of proxies in front (each adds one X-Forwarded-For hop), or their addresses
+ * and ranges, comma-separated. Only those hops are believed; the client's own address is the last one
+ * they did not write. Unset or 0: the header is ignored.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const list = text.split(',').map((a) => a.trim());
+  if (list.every((a) => PROXY_ADDRESS.test(a) || a === 'loopback' || a === 'linklocal' || a === 'uniquelocal')) {
+    return list.join(',');
+  }
+  throw new Error(`TRUST_PROXY 应为前置代理的层数或地址（逗号分隔），而不是 ${JSON.stringify(raw)}`);
 }
 
 const MODULES: Module[] = [
@@ -88,6 +128,20 @@ const REQUEST_ERRORS: Record<string, string> = {
 export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const dataDir = path.resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
+  const lock = await lockDataDir(dataDir);
+  try {
+    return await build(opts, dataDir, lock.release);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
+async function build(
+  opts: ServerOptions,
+  dataDir: string,
+  unlock: () => void,
+): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const cal = new Calendar(opts.timeZone ?? 'Asia/Shanghai', opts.now ?? (() => new Date()));
   const settings = { ...defaultSettings(), ...opts.settings };
   const ctx: Ctx = {
@@ -97,10 +151,12 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     dataDir,
     filesDir: path.join(dataDir, 'files'),
     publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
+    origin: originResolver(opts.publicUrl?.replace(/\/+$/, '') || undefined, opts.host),
     settings,
     cache: newCaches(),
   };
 
+  const hops = typeof opts.trustProxy === 'number' ? opts.trustProxy : 0;
   const app = Fastify({
     logger:
       opts.logger === false
@@ -120,8 +176,22 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
               censor: '[redacted]',
             },
           },
+    logController: new LogController({ disableRequestLogging: !(opts.logger && opts.logger.requests) }),
     bodyLimit: 1024 * 1024,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy:
+      typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < hops : (opts.trustProxy ?? false),
+    // Slow or stalled clients: the head and the whole request have a time limit, and a connection that
+    // stays silent that long is closed; kept-alive connections end after a short idle time.
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(30_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)),
+      ),
+    },
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send(refused('请求地址不正确', 400));
@@ -165,6 +235,18 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
       .send();
   });
 
+  if (!opts.trustProxy) limitConnections(app, settings.connectionsPerAddress);
+  app.addHook('onResponse', (req, reply, done) => {
+    if (reply.elapsedTime >= settings.slowRequestMs) {
+      req.log.warn(
+        { method: req.method, url: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'slow request',
+      );
+    }
+    done();
+  });
+  registerSecurityHeaders(app, ctx, opts.appOrigins);
+
   await app.register(fastifyMultipart);
 
   app.get('/api/health', async () => ok({ status: 'ok', time: cal.dateTime(cal.now()) }));
@@ -178,11 +260,21 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
   );
 
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
-  app.addHook('onClose', async () => {
-    ctx.db.close();
-  });
-
   await seedIfEmpty(ctx);
+  sweepUnusedFiles(ctx);
+  const sweeper = setInterval(() => {
+    try {
+      sweepUnusedFiles(ctx);
+    } catch (err) {
+      app.log.error(err);
+    }
+  }, 3_600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    ctx.db.close();
+    unlock();
+  });
   return { app, ctx };
 }
 

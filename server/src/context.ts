@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
 import type { JsonData } from './api';
 import type { DB } from './db';
 import type { Simulator } from './sim';
@@ -25,6 +26,23 @@ export interface Settings {
   demoPassword: string;
   maxFileBytes: number;
   maxFiles: number;
+  /** Uploads received at the same time from one client address, and from all together. */
+  uploadsPerAddress: number;
+  uploadsInFlight: number;
+  /** Bytes one client address may upload within an hour. */
+  uploadBytesPerHour: number;
+  /** Stored pictures that no record refers to are removed once this old. */
+  unusedFileMs: number;
+  /** Open connections from one client address (not applied behind trusted proxies). */
+  connectionsPerAddress: number;
+  /** Time to receive a request's head, the whole request, and the longest silence while receiving it. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+  /** Requests slower than this are logged. */
+  slowRequestMs: number;
 }
 
 export interface Ctx {
@@ -34,6 +52,8 @@ export interface Ctx {
   dataDir: string;
   filesDir: string;
   publicUrl?: string;
+  /** See `originResolver`. */
+  origin: (req: FastifyRequest) => string;
   settings: Settings;
   cache: Caches;
 }
@@ -85,14 +105,64 @@ declare module 'fastify' {
   }
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/**
+ * The names this server answers to as itself: loopback, the machine's own interface addresses and the
+ * configured host. Read again now and then, as addresses come and go with the network.
+ */
+class OwnNames {
+  private names = new Set<string>();
+  private readAt = 0;
+  constructor(private readonly configured?: string) {}
 
-/** The address the request came to ("http://host:port"), or PUBLIC_URL when set. */
+  has(name: string): boolean {
+    const now = Date.now();
+    if (now - this.readAt > 60_000) {
+      this.readAt = now;
+      const names = new Set(['localhost', '127.0.0.1', '::1']);
+      if (this.configured && this.configured !== '0.0.0.0' && this.configured !== '::') {
+        names.add(this.configured.toLowerCase());
+      }
+      for (const list of Object.values(networkInterfaces())) {
+        for (const a of list ?? []) names.add(a.address.toLowerCase());
+      }
+      this.names = names;
+    }
+    return this.names.has(name.toLowerCase());
+  }
+}
+
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+export function originResolver(publicUrl: string | undefined, configuredHost: string | undefined) {
+  const own = new OwnNames(configuredHost);
+  const fallbackHost =
+    configuredHost && configuredHost !== '0.0.0.0' && configuredHost !== '::'
+      ? configuredHost.includes(':')
+        ? `[${configuredHost}]`
+        : configuredHost
+      : '127.0.0.1';
+  /**
+   * The base of the addresses handed out: PUBLIC_URL when set; else the Host of the request when it
+   * names this machine on the port the request came to; else the configured host. Any other Host
+   * (which anyone can write) is ignored, so answers and the caches keyed by them never follow it.
+   */
+  return (req: FastifyRequest): string => {
+    if (publicUrl) return publicUrl;
+    const port = req.socket.localPort;
+    const proto = req.protocol === 'https' ? 'https' : 'http';
+    const m = HOST.exec(req.headers.host ?? '');
+    if (m) {
+      const name = m[1].startsWith('[') ? m[1].slice(1, -1) : m[1];
+      const given = m[2] === undefined ? (proto === 'https' ? 443 : 80) : Number(m[2]);
+      if (own.has(name) && (port === undefined || given === port)) return `${proto}://${m[0]}`;
+    }
+    return `${proto}://${fallbackHost}${port ? `:${port}` : ''}`;
+  };
+}
+
+/** The base of the picture and page addresses handed out to this request (see `originResolver`). */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl;
-  const host = req.host && HOST.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort ?? 80}`;
-  const proto = req.protocol === 'https' ? 'https' : 'http';
-  return `${proto}://${host}`;
+  return ctx.origin(req);
 }
 
 export function signedIn(req: FastifyRequest): User {

@@ -147,6 +147,14 @@ CREATE TABLE IF NOT EXISTS feedback (
   created_at INTEGER NOT NULL
 );
 
+-- Uploaded pictures, so the ones no record comes to refer to can be removed.
+CREATE TABLE IF NOT EXISTS uploads (
+  ref TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_time ON uploads(created_at);
+
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

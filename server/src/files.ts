@@ -5,10 +5,13 @@
  * absolute address built from the address the request came to.
  */
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { createWriteStream, existsSync, mkdirSync, rmSync, unlinkSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { type Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Ctx } from './context';
+import { q } from './db';
 import { Refusal } from './envelope';
 
 export type ImageType = 'jpg' | 'png' | 'gif' | 'webp';
@@ -69,27 +72,94 @@ function sniffJpeg(buf: Buffer) {
 
 const REF = /^\/files\/(seed|\d{6})\/[a-z0-9-]{8,64}\.(jpg|png|gif|webp)$/;
 
+/** Bytes of each picture kept in memory to recognise it; the rest goes straight to disk. */
+const HEAD_BYTES = 512 * 1024;
+
+/** A picture of an upload in progress, written under a temporary name until the upload is whole. */
+export interface Received {
+  temp: string;
+  head: Buffer;
+  bytes: number;
+}
+
 export class FileStore {
   constructor(private readonly ctx: Ctx) {}
 
-  /** Writes the pictures of one upload; all or none. Gives their paths under "/files/". */
-  async save(pictures: { buf: Buffer; type: ImageType }[]): Promise<string[]> {
-    const p = this.ctx.cal.parts(this.ctx.cal.now());
-    const folder = `${p.y}${String(p.m).padStart(2, '0')}`;
-    const dir = path.join(this.ctx.filesDir, folder);
-    mkdirSync(dir, { recursive: true });
-    const written: string[] = [];
+  /** Where pictures of uploads in progress are written; emptied at start. */
+  get incomingDir(): string {
+    return path.join(this.ctx.filesDir, '.incoming');
+  }
+
+  clearIncoming(): void {
+    rmSync(this.incomingDir, { recursive: true, force: true });
+    mkdirSync(this.incomingDir, { recursive: true });
+  }
+
+  /**
+   * Streams one picture to a temporary file. `count` is told every chunk's size and may throw to stop
+   * the upload (a quota). The file is removed again when the picture does not arrive whole.
+   */
+  async receive(source: Readable, count: (bytes: number) => void): Promise<Received> {
+    const temp = path.join(this.incomingDir, `${randomUUID()}.part`);
+    const heads: Buffer[] = [];
+    let headBytes = 0;
+    let bytes = 0;
+    const tap = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        try {
+          count(chunk.length);
+        } catch (err) {
+          return done(err as Error);
+        }
+        bytes += chunk.length;
+        if (headBytes < HEAD_BYTES) {
+          const piece = chunk.subarray(0, HEAD_BYTES - headBytes);
+          heads.push(piece);
+          headBytes += piece.length;
+        }
+        done(null, chunk);
+      },
+    });
     try {
-      for (const pic of pictures) {
-        const name = `${randomUUID()}.${pic.type}`;
-        await writeFile(path.join(dir, name), pic.buf, { flag: 'wx' });
-        written.push(`/files/${folder}/${name}`);
-      }
+      await pipeline(source, tap, createWriteStream(temp, { flags: 'wx', flush: true }));
     } catch (err) {
-      await Promise.all(written.map((ref) => rm(this.diskPath(ref), { force: true })));
+      await rm(temp, { force: true });
       throw err;
     }
-    return written;
+    return { temp, head: Buffer.concat(heads), bytes };
+  }
+
+  /** Drops the temporaries of an upload that was refused or cut off. */
+  async discard(received: Received[]): Promise<void> {
+    await Promise.all(received.map((r) => rm(r.temp, { force: true })));
+  }
+
+  /**
+   * Moves the pictures of a whole upload into place under generated names (all or none) and notes
+   * them, so that the ones no record comes to refer to can be removed later. Gives their paths.
+   */
+  async keep(pictures: { received: Received; type: ImageType }[]): Promise<string[]> {
+    const now = this.ctx.cal.now();
+    const p = this.ctx.cal.parts(now);
+    const folder = `${p.y}${String(p.m).padStart(2, '0')}`;
+    mkdirSync(path.join(this.ctx.filesDir, folder), { recursive: true });
+    const refs = pictures.map((pic) => `/files/${folder}/${randomUUID()}.${pic.type}`);
+    const moved: string[] = [];
+    try {
+      for (const [i, pic] of pictures.entries()) {
+        await rename(pic.received.temp, this.diskPath(refs[i]));
+        moved.push(refs[i]);
+      }
+    } catch (err) {
+      await Promise.all(moved.map((ref) => rm(this.diskPath(ref), { force: true })));
+      await this.discard(pictures.map((pic) => pic.received));
+      throw err;
+    }
+    const note = q(this.ctx.db, 'INSERT OR REPLACE INTO uploads (ref, bytes, created_at) VALUES (?, ?, ?)');
+    this.ctx.db.transaction(() => {
+      for (const [i, pic] of pictures.entries()) note.run(refs[i], pic.received.bytes, now);
+    })();
+    return refs;
   }
 
   diskPath(ref: string): string {
@@ -126,4 +196,52 @@ export function absolute(origin: string, ref: string): string {
 
 export function absoluteList(origin: string, refsJson: string): string[] {
   return (JSON.parse(refsJson) as string[]).map((r) => origin + r);
+}
+
+/** Columns that hold picture paths: a single path, or a JSON list of them. */
+const PICTURE_COLUMNS: [table: string, column: string, list: boolean][] = [
+  ['users', 'headpath', false],
+  ['work_cases', 'images', true],
+  ['work_case_steps', 'files', true],
+  ['feedback', 'pics', true],
+  ['patrol_task_points', 'pics', true],
+];
+
+/**
+ * Removes uploaded pictures that no record refers to once they are older than `unusedFileMs` (an
+ * upload whose record was never saved). Runs in one go without yielding, so a record saved meanwhile
+ * cannot come to point at a picture that is being removed.
+ */
+export function sweepUnusedFiles(ctx: Ctx): number {
+  const store = new FileStore(ctx);
+  const cutoff = ctx.cal.now() - ctx.settings.unusedFileMs;
+  const old = q(ctx.db, 'SELECT ref FROM uploads WHERE created_at < ? ORDER BY created_at LIMIT 5000').all(cutoff) as {
+    ref: string;
+  }[];
+  if (old.length === 0) return 0;
+  const used = new Set<string>();
+  for (const [table, column, list] of PICTURE_COLUMNS) {
+    for (const row of ctx.db.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} != ''`).all() as {
+      v: string;
+    }[]) {
+      if (!list) used.add(row.v);
+      else for (const ref of JSON.parse(row.v) as string[]) used.add(ref);
+    }
+  }
+  const forget = q(ctx.db, 'DELETE FROM uploads WHERE ref = ?');
+  let removed = 0;
+  ctx.db.transaction(() => {
+    for (const { ref } of old) {
+      if (!used.has(ref)) {
+        try {
+          unlinkSync(store.diskPath(ref));
+          removed++;
+        } catch (err) {
+          if ((err as { code?: string }).code !== 'ENOENT') throw err;
+        }
+      }
+      forget.run(ref);
+    }
+  })();
+  return removed;
 }

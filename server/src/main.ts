@@ -1,6 +1,6 @@
-/** Starts the reference backend from the environment: PORT, HOST, DATA_DIR, WEB_DIR, PUBLIC_URL. */
+/** Starts the reference backend from the environment (see server/README.md). */
 import path from 'node:path';
-import { startServer } from './app';
+import { parseTrustProxy, startServer } from './app';
 import type { UpgradeRecord } from './context';
 import { DEMO_USERS } from './seed';
 
@@ -20,6 +20,7 @@ async function main() {
   const webDir = path.resolve(process.env.WEB_DIR ?? './dist');
   const demoPassword = process.env.DEMO_PASSWORD ?? 'lumaro2026';
   const upgrade = upgradeFromEnv();
+  const trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
   const server = await startServer({
     port,
     host,
@@ -27,8 +28,13 @@ async function main() {
     webDir,
     publicUrl: process.env.PUBLIC_URL,
     timeZone: process.env.TIME_ZONE,
-    trustProxy: process.env.TRUST_PROXY === '1',
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    trustProxy,
+    logger: { level: process.env.LOG_LEVEL ?? 'info', requests: process.env.LOG_REQUESTS === '1' },
+    appOrigins: [
+      process.env.EXPO_PUBLIC_API_BASE_URL,
+      process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL,
+      process.env.EXPO_PUBLIC_AGREEMENT_BASE_URL,
+    ].filter((u): u is string => !!u),
     settings: { demoPassword, ...(upgrade ? { upgrade } : {}) },
   });
 
@@ -43,6 +49,9 @@ async function main() {
     ...DEMO_USERS.map((u) => `  ${u.code}  ${u.phone}  ${u.name}（${u.roleName}）`),
     `  演示密码: ${demoPassword}（首次启动写入数据目录时使用；改过密码后以新密码为准）`,
     `  巡检点位二维码: ${server.url}/html/patrol_point_codes.html`,
+    ...(trustProxy && !process.env.PUBLIC_URL
+      ? ['', '提示: 在代理之后运行时请设置 PUBLIC_URL，图片与页面地址才会指向对外的地址。']
+      : []),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');
@@ -64,8 +73,8 @@ async function main() {
 }
 
 main().catch((err: Error & { code?: string }) => {
-  process.stderr.write(
-    err.code === 'EADDRINUSE' ? `端口已被占用: ${err.message}\n` : `启动失败: ${err.stack ?? String(err)}\n`,
-  );
+  const known =
+    err.code === 'EADDRINUSE' ? `端口已被占用: ${err.message}` : err.code === 'DATA_DIR_LOCKED' ? err.message : null;
+  process.stderr.write(known ? `启动失败: ${known}\n` : `启动失败: ${err.stack ?? String(err)}\n`);
   process.exit(1);
 });

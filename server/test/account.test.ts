@@ -114,21 +114,60 @@ describe('the user’s own record and settings', () => {
     }
   });
 
-  it('registers the phone for push and takes feedback with pictures of its own', async () => {
-    const reg = (status: number) =>
-      c.post('/zun-push-service/v1/m/app/updateDevice', { deviceToken: 'web-abc', deviceType: 1, status });
-    assert.equal((await reg(1)).body.success, true);
-    assert.equal((await reg(0)).body.success, true);
-    const row = q(s.ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get('web-abc') as {
-      user_id: number;
-      status: number;
-    };
-    assert.deepEqual([row.user_id, row.status], [1002, 0]);
+  it('takes feedback with pictures of its own', async () => {
     const fb = await c.post('/appfeedback/addFeedback', { remark: '希望增加夜间模式', picUrls: [] });
     assert.deepEqual([fb.body.success, fb.body.msg], [true, '提交成功，感谢您的反馈']);
     const bad = await c.post('/appfeedback/addFeedback', { remark: '', picUrls: [] });
     assert.equal(bad.body.success, false);
     assert.equal(bad.body.msg, bad.body.errorMsg, 'the page shows msg whatever the outcome');
+  });
+});
+
+describe('push registration and sign-out', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await makeServer();
+  });
+  after(() => s.close());
+
+  const reg = (who: C, deviceToken: string, status: number) =>
+    who.post('/zun-push-service/v1/m/app/updateDevice', { deviceToken, deviceType: 1, status });
+  const holder = (token: string) =>
+    q(s.ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get(token) as
+      { user_id: number; status: number } | undefined;
+  const COUNT = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
+
+  it('keeps a phone with its signed-in user until that user signs out on it', async () => {
+    const a = await s.login('wx001');
+    const b = await s.login('wx002');
+    assert.equal((await reg(a, 'phone-1', 1)).body.success, true);
+    const taken = await reg(b, 'phone-1', 1);
+    assert.equal(taken.body.success, false);
+    assert.match(taken.body.errorMsg!, /已被其他账号/);
+    assert.deepEqual(holder('phone-1'), { user_id: 1001, status: 1 });
+    // b's sign-out on a phone it does not hold ends b's session and leaves the phone to a.
+    assert.equal((await reg(b, 'phone-1', 0)).body.success, true);
+    assert.deepEqual(holder('phone-1'), { user_id: 1001, status: 1 });
+    assert.equal((await reg(a, 'phone-1', 0)).body.success, true);
+    const c = await s.login('wx002');
+    assert.equal((await reg(c, 'phone-1', 1)).body.success, true);
+    assert.deepEqual(holder('phone-1'), { user_id: 1002, status: 1 });
+  });
+
+  it('ends the session it is sent with at sign-out, and only that one', async () => {
+    const phone = await s.login('xj001');
+    const desk = await s.login('xj001');
+    assert.equal((await phone.get(COUNT)).body.success, true);
+    // Bad input changes nothing, the session included.
+    assert.equal(
+      (await phone.post('/zun-push-service/v1/m/app/updateDevice', { deviceToken: 'p', status: 3 })).body.success,
+      false,
+    );
+    assert.equal((await phone.get(COUNT)).body.success, true);
+    assert.equal((await reg(phone, 'phone-2', 0)).body.success, true);
+    const after = await phone.get(COUNT);
+    assert.deepEqual([after.body.success, after.body.code], [false, 401]);
+    assert.equal((await desk.get(COUNT)).body.success, true);
   });
 });
 

@@ -102,7 +102,7 @@ describe('logs', () => {
         done();
       },
     });
-    const s = await makeServer({ logger: { level: 'trace', stream } });
+    const s = await makeServer({ logger: { level: 'trace', stream, requests: true } });
     try {
       const c = await s.login('wx001');
       await c.get(COUNTS);

@@ -70,14 +70,13 @@ describe('upload', () => {
     assert.match(webp.data[0], /\.webp$/);
   });
 
-  it('builds the addresses from the host the request came to', async () => {
-    const res = await send([['files', 'a.png', PNG]], {
-      host: '192.168.1.20:8080',
-      'x-forwarded-host': 'evil.example',
-    });
-    assert.match(res.json().data[0], /^http:\/\/192\.168\.1\.20:8080\/files\//);
-    const odd = await send([['files', 'a.png', PNG]], { host: 'bad host"><script>' });
-    assert.match(odd.json().data[0], /^http:\/\/127\.0\.0\.1:\d+\/files\//);
+  it('builds the addresses from the host the request came to only when it names this machine', async () => {
+    const own = await send([['files', 'a.png', PNG]], { host: '127.0.0.1:80', 'x-forwarded-host': 'evil.example' });
+    assert.match(own.json().data[0], /^http:\/\/127\.0\.0\.1:80\/files\//);
+    for (const host of ['192.0.2.20:8080', 'evil.example', 'bad host"><script>']) {
+      const res = await send([['files', 'a.png', PNG]], { host });
+      assert.match(res.json().data[0], /^http:\/\/127\.0\.0\.1(:\d+)?\/files\//, host);
+    }
   });
 
   it('refuses anything but a few pictures of bounded size and stores nothing then', async () => {

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { get, post, type ApiResponse, type PageData } from './client';
-import { ob_workstate_service, zun_auth_service, zun_estate_service } from './services';
+import { get, post } from './client';
+import { checkReply, json, list, numOrText, record, recordWith, text, type Reply, type Shape } from './reply';
+import { ob_workstate_service, zun_auth_service } from './services';
 
 /** Identifiers travel back to the backend exactly as it gave them. */
 export type WorkCaseId = number | string;
@@ -10,30 +10,57 @@ export type WorkCaseId = number | string;
 export interface WorkCaseProcess {
   name?: string;
   createTime?: string;
-  userInfo?: { name?: string; [field: string]: unknown } | null;
+  userInfo?: { name?: string } | null;
   remark?: string | null;
   /** Picture addresses joined by ",". */
   file?: string | null;
-  [field: string]: unknown;
 }
 
 /** One work order as the responses give it; any field may be missing. */
 export interface WorkCase {
   id?: WorkCaseId;
   sn?: string;
-  status?: number;
+  /** A whole number; read it through `workCaseStatusCode`, which also takes one written as text. */
+  status?: number | string;
   content?: string;
   address?: string;
   projectName?: string;
-  createTime?: string;
+  createTime?: string | number;
   userId?: WorkCaseId;
+  /** The restroom and the repair worker an order was published for. */
+  wcProjectId?: WorkCaseId;
+  receivedBy?: WorkCaseId;
   userName?: string;
   userPhone?: string;
   /** The publisher's picture addresses joined by ",". */
   enclosure?: string | null;
   workCaseProcessDtos?: WorkCaseProcess[] | null;
-  [field: string]: unknown;
 }
+
+const workCaseProcess: Shape<WorkCaseProcess> = record({
+  name: text,
+  createTime: text,
+  userInfo: record({ name: text }),
+  remark: text,
+  file: text,
+});
+
+const workCase: Shape<WorkCase> = record({
+  id: numOrText,
+  sn: text,
+  status: numOrText,
+  content: text,
+  address: text,
+  projectName: text,
+  createTime: numOrText,
+  userId: numOrText,
+  wcProjectId: numOrText,
+  receivedBy: numOrText,
+  userName: text,
+  userPhone: text,
+  enclosure: text,
+  workCaseProcessDtos: list(workCaseProcess),
+});
 
 export const WorkCaseStatus = {
   deleted: -1,
@@ -177,33 +204,53 @@ export const workCasePaths = {
   receiveWorkCase: workstate('receiveWorkCase'),
   wordSnatch: workstate('wordSnatch'),
   addAppWorkCase: workstate('addAppWorkCase'),
-  getWcProjectList: zun_estate_service.v1_ob_m_project('getWcProjectList'),
   getWorkAuthUserList: zun_auth_service.v1_ob_project('getWorkAuthUserList'),
 } as const;
 
 /** The one shared operation of the work orders: moves an order on by an action. */
-export function receiveWorkCase(body: WorkCaseActionBody): Promise<ApiResponse<unknown>> {
-  return post({ url: workCasePaths.receiveWorkCase, body });
+export async function receiveWorkCase(body: WorkCaseActionBody): Promise<Reply<unknown>> {
+  return checkReply(await post({ url: workCasePaths.receiveWorkCase, body }), json, workCasePaths.receiveWorkCase);
 }
 
-export function getWorkCaseInfo(id: WorkCaseId): Promise<ApiResponse<WorkCase>> {
-  return get<WorkCase>({ url: workCasePaths.getWorkCaseInfo, params: { id } });
+export async function getWorkCaseInfo(id: WorkCaseId): Promise<Reply<WorkCase>> {
+  return checkReply(
+    await get({ url: workCasePaths.getWorkCaseInfo, params: { id } }),
+    workCase,
+    workCasePaths.getWorkCaseInfo,
+  );
 }
+
+/** A page of orders; `total` counts every order of the list, where the backend tells it. */
+type WorkCasePage = Reply<{ data?: WorkCase[]; total?: number | string }>;
+
+const workCasePage = record({ data: list(workCase), total: numOrText });
 
 /** The user's own orders of one status (work-order tab). */
-export function getAppWorkCaseList(pageNo: number, pageSize: number, status: number) {
-  return get<PageData<WorkCase>>({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } });
+export async function getAppWorkCaseList(pageNo: number, pageSize: number, status: number): Promise<WorkCasePage> {
+  return checkReply(
+    await get({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } }),
+    workCasePage,
+    workCasePaths.getAppWorkCaseList,
+  );
 }
 
 /** The orders open for grabbing. */
-export function getWorkCaseList(pageNo: number, pageSize: number) {
-  return get<PageData<WorkCase>>({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } });
+export async function getWorkCaseList(pageNo: number, pageSize: number): Promise<WorkCasePage> {
+  return checkReply(
+    await get({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } }),
+    workCasePage,
+    workCasePaths.getWorkCaseList,
+  );
 }
 
 /** The orders the user published; of one status when `status` is given. */
-export function getMyWorkCaseList(pageNo: number, pageSize: number, status?: number) {
+export async function getMyWorkCaseList(pageNo: number, pageSize: number, status?: number): Promise<WorkCasePage> {
   const params = status === undefined ? { pageNo, pageSize } : { pageNo, pageSize, status };
-  return get<PageData<WorkCase>>({ url: workCasePaths.getMyWorkCaseList, params });
+  return checkReply(
+    await get({ url: workCasePaths.getMyWorkCaseList, params }),
+    workCasePage,
+    workCasePaths.getMyWorkCaseList,
+  );
 }
 
 /**
@@ -212,36 +259,37 @@ export function getMyWorkCaseList(pageNo: number, pageSize: number, status?: num
  */
 export async function countMyChecking(): Promise<number | undefined> {
   const reply = await getMyWorkCaseList(1, 1, WorkCaseStatus.checking);
-  if (reply?.success !== true || !reply.data || typeof reply.data !== 'object') return undefined;
+  if (!reply.success || !reply.data) return undefined;
   const total = Number(reply.data.total);
   if (!Number.isInteger(total) || total < 0) return undefined;
-  const rows = Array.isArray(reply.data.data) ? reply.data.data : [];
-  if (rows.some((row) => workCaseStatusCode(row?.status) !== WorkCaseStatus.checking)) return undefined;
+  const rows = reply.data.data ?? [];
+  if (rows.some((row) => workCaseStatusCode(row.status) !== WorkCaseStatus.checking)) return undefined;
   return total;
 }
 
-export function grabWorkCase(id: WorkCaseId): Promise<ApiResponse<unknown>> {
-  return post({ url: workCasePaths.wordSnatch, body: { id } });
+export async function grabWorkCase(id: WorkCaseId): Promise<Reply<unknown>> {
+  return checkReply(await post({ url: workCasePaths.wordSnatch, body: { id } }), json, workCasePaths.wordSnatch);
 }
 
-export function publishWorkCase(body: PublishBody): Promise<ApiResponse<unknown>> {
-  return post({ url: workCasePaths.addAppWorkCase, body });
+export async function publishWorkCase(body: PublishBody): Promise<Reply<unknown>> {
+  return checkReply(await post({ url: workCasePaths.addAppWorkCase, body }), json, workCasePaths.addAppWorkCase);
 }
 
 /** A restroom or a person as the pickers hand them over. */
 export interface PickedRecord {
   id: WorkCaseId;
   name?: string;
-  [field: string]: unknown;
 }
 
-export function getWcProjectList(): Promise<ApiResponse<PickedRecord[]>> {
-  return get<PickedRecord[]>({ url: workCasePaths.getWcProjectList });
-}
+const person: Shape<PickedRecord> = recordWith({ id: numOrText, name: text }, ['id']);
 
 /** Repair staff of a restroom; `type` 2 is fixed by the backend. */
-export function getWorkAuthUserList(projectId: WorkCaseId): Promise<ApiResponse<PickedRecord[]>> {
-  return get<PickedRecord[]>({ url: workCasePaths.getWorkAuthUserList, params: { projectId, type: 2 } });
+export async function getWorkAuthUserList(projectId: WorkCaseId): Promise<Reply<PickedRecord[]>> {
+  return checkReply(
+    await get({ url: workCasePaths.getWorkAuthUserList, params: { projectId, type: 2 } }),
+    list(person),
+    workCasePaths.getWorkAuthUserList,
+  );
 }
 
 /** Addresses of a ","-joined picture text; none for an empty one. */
@@ -263,30 +311,4 @@ export function formatWorkCaseTime(time: unknown): string {
   return parsed.isValid() ? parsed.format('YYYY-MM-DD HH:mm:ss') : String(time);
 }
 
-/** What a page shows when an action got no answer. */
-export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试！';
-
-/**
- * Sends one order request under the loading indicator, which is hidden on every outcome before
- * anything is reported: a refusal shows its `errorMsg`, no answer shows `noAnswer` (a text, or one
- * made from the error). Completes true when the backend agreed.
- */
-export async function sendUnderLoading(
-  send: () => Promise<ApiResponse<unknown>>,
-  noAnswer: string | ((error: unknown) => string),
-  loadingText?: string,
-): Promise<boolean> {
-  showLoading(loadingText);
-  let reply: ApiResponse<unknown>;
-  try {
-    reply = await send();
-  } catch (error) {
-    hideLoading();
-    showToast(typeof noAnswer === 'string' ? noAnswer : noAnswer(error));
-    return false;
-  }
-  hideLoading();
-  if (reply?.success === true) return true;
-  showToast(reply?.errorMsg);
-  return false;
-}
+export { NETWORK_FAILURE_TEXT } from './failure';

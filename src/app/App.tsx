@@ -1,14 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { StatusBarUnderlay } from '@/platform/statusBar';
-import { UpgradeOfferHost } from '@/platform/upgrade';
+import { UpgradeOfferHost } from '@/upgrade';
 import { initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
-import { applyTextDefaults } from './textDefaults';
+import { RootErrorBoundary } from './recovery/RootErrorBoundary';
+import { AppModel } from '@/foundation/state';
+import { applyTextDefaults } from '@/foundation/textDefaults';
 
 applyTextDefaults();
 // Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
@@ -37,27 +40,38 @@ const navigationTheme = {
   },
 };
 
+/** Where "返回首页" leads after a page failed: the home tabs when signed in, else the launch decision. */
+export function recoveryState(): InitialState {
+  return { routes: [{ name: AppModel.model.token ? 'bottom_tabs' : 'launch' }] };
+}
+
 // The browser tab reads the app's name on every page.
 const documentTitle = { formatter: () => 'Lumaro' };
 
 export default function App() {
+  // A recovery draws the navigation anew, starting from the recovery state.
+  const [run, setRun] = useState<{ generation: number; initialState?: InitialState }>({ generation: 0 });
+  const recover = () => setRun(({ generation }) => ({ generation: generation + 1, initialState: recoveryState() }));
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
         <SafeAreaProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking}
-            initialState={initialState}
-            documentTitle={documentTitle}
-          >
-            <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-            <RootStack />
-            <Hud />
-            <UpgradeOfferHost />
-            <StatusBarUnderlay />
-          </NavigationContainer>
+          <RootErrorBoundary onRecover={recover}>
+            <NavigationContainer
+              key={run.generation}
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              initialState={run.initialState ?? initialState}
+              documentTitle={documentTitle}
+            >
+              <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+              <RootStack />
+              <Hud />
+              <UpgradeOfferHost />
+              <StatusBarUnderlay />
+            </NavigationContainer>
+          </RootErrorBoundary>
         </SafeAreaProvider>
       </View>
     </View>

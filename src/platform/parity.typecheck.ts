@@ -29,17 +29,15 @@ import type * as statusBar from './statusBar';
 import type * as statusBarWeb from './statusBar.web';
 import type * as storage from './storage';
 import type * as storageWeb from './storage.web';
-import type * as upgrade from './upgrade';
-import type * as upgradeWeb from './upgrade.web';
 import type * as webview from './webview';
 import type * as webviewWeb from './webview.web';
 
-type Same<A, B> = [keyof A] extends [keyof B]
+export type Same<A, B> = [keyof A] extends [keyof B]
   ? [keyof B] extends [keyof A]
     ? { [K in keyof A]: A[K] extends B[K & keyof B] ? (B[K & keyof B] extends A[K] ? true : false) : false }
     : never
   : never;
-type AllTrue<T> = T extends Record<string, true> ? true : false;
+export type AllTrue<T> = T extends Record<string, true> ? true : false;
 
 export type PlatformParity = [
   AllTrue<Same<typeof appInfo, typeof appInfoWeb>>,
@@ -56,12 +54,10 @@ export type PlatformParity = [
   AllTrue<Same<typeof splash, typeof splashWeb>>,
   AllTrue<Same<typeof statusBar, typeof statusBarWeb>>,
   AllTrue<Same<typeof storage, typeof storageWeb>>,
-  AllTrue<Same<typeof upgrade, typeof upgradeWeb>>,
   AllTrue<Same<typeof webview, typeof webviewWeb>>,
 ];
 
 const parity: PlatformParity = [
-  true,
   true,
   true,
   true,

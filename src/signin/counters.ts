@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import api from '@/api';
-import { useViewModel } from '@/app/state';
+import type { Counts } from '@/api/statistics';
+import type { Reply } from '@/api/reply';
+import { useViewModel } from '@/foundation/state';
 
 /** A counter's value as shown: missing, empty and 0 all read as "--". */
 export function countText(value: unknown): string {
@@ -9,16 +10,15 @@ export function countText(value: unknown): string {
 }
 
 /**
- * The counts record of `url`, asked for once when the calling page first shows and kept in its page
+ * The counts record that `load` asks for, once when the calling page first shows, kept in its page
  * state as `data`. A refused or failed request leaves it empty, so every counter reads "--".
  */
-export function useCountsOnce(url: string): Record<string, unknown> {
-  const { viewModel, setViewModel } = useViewModel<{ data: Record<string, unknown> | null }>({ data: null });
+export function useCountsOnce(load: () => Promise<Reply<Counts>>): Counts {
+  const { viewModel, setViewModel } = useViewModel<{ data: Counts | null }>({ data: null });
   useEffect(() => {
-    api
-      .get<Record<string, unknown>>({ url })
+    load()
       .then((res) => {
-        if (res?.success === true) void setViewModel({ data: res.data ?? null });
+        if (res.success) void setViewModel({ data: res.data });
       })
       .catch(() => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,18 +12,7 @@ export {
 export type { LoginData, DeviceTokenReason } from './login';
 export { decideLaunch } from './launch';
 export type { LaunchTarget } from './launch';
-export {
-  fetchAppUpgrade,
-  fetchVersionCode,
-  useAppUpgrade,
-  appUpgrade,
-  isUpgradeOffered,
-  DEFAULT_OFFERED_VERSIONS,
-  UPGRADE_PATH,
-} from './upgrade';
-export type { UpgradeOffer } from './upgrade';
 export { countText, useCountsOnce } from './counters';
-export { descriptionText, failureText } from './texts';
 export {
   askNotificationPermissionOnce,
   notificationTarget,

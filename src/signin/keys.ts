@@ -1,4 +1,4 @@
-import type { LoginInfo, UserInfo } from '@/app/state';
+import type { LoginInfo, UserInfo } from '@/foundation/state';
 import { secureStore } from '@/platform/secureStore';
 import { storage } from '@/platform/storage';
 
@@ -46,6 +46,9 @@ export const signinStore = {
   },
   writeToken(token: string): Promise<void> {
     return secureStore.setItem(SigninKeys.token, token);
+  },
+  removeToken(): Promise<void> {
+    return secureStore.removeItem(SigninKeys.token);
   },
 
   async readUserInfo(): Promise<UserInfo | null> {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { fetchNetState, isOnline } from '@/platform/netinfo';
 import { signinStore } from './keys';
 import { applySignInHeaders, login } from './login';

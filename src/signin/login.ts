@@ -1,13 +1,12 @@
 import { Platform } from 'react-native';
-import api, { type ApiResponse } from '@/api';
-import { AppModel, type LoginInfo, type UserInfo } from '@/app/state';
+import { setHeaders } from '@/api';
+import { accountApi, accountPaths, type LoginData } from '@/api/account';
+import type { Reply } from '@/api/reply';
+import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
 import { signinStore } from './keys';
 import { pushBridge } from './push';
 
-export interface LoginData {
-  token: string;
-  userInfo: UserInfo;
-}
+export type { LoginData };
 
 /**
  * The longest password the app takes, on the password page and in the sign-in field alike, so a
@@ -17,30 +16,25 @@ export const PASSWORD_MAX_LENGTH = 20;
 /** Account codes and mobile numbers have at most 11 characters. */
 export const ACCOUNT_MAX_LENGTH = 11;
 
-export const LOGIN_PATH = api.zun_user_service.v1_m_employee('loginByPassword');
-export const UPDATE_DEVICE_PATH = api.zun_push_service.v1_m_app('updateDevice');
+export const LOGIN_PATH = accountPaths.loginByPassword;
+export const UPDATE_DEVICE_PATH = accountPaths.updateDevice;
 
 /** Sets the two headers that identify the signed-in user on every later GET and POST. */
 export function applySignInHeaders(token: string, user: UserInfo): void {
-  api.setHeaders({ authorization: `Bearer ${token}`, 'user-id': String(user.id) });
+  setHeaders({ authorization: `Bearer ${token}`, 'user-id': String(user.id) });
 }
 
 export const INCOMPLETE_LOGIN_TEXT = '登录失败，请稍后重试';
-
-function isLoginData(data: unknown): data is LoginData {
-  const { token, userInfo } = (data ?? {}) as Partial<LoginData>;
-  return typeof token === 'string' && token !== '' && !!userInfo && typeof userInfo === 'object';
-}
 
 /**
  * Signs in with an account code or phone number. Completes only after the signed-in state is in the
  * headers, the app state and storage, so a page opened on completion finds it stored.
  */
 export async function login({ username, password }: { username: string; password: string }) {
-  const res = await api.post<LoginData>({ url: LOGIN_PATH, body: { codeOrPhone: username, password } });
-  if (res?.success === true) {
+  const res = await accountApi.loginByPassword(username, password);
+  if (res.success) {
     // An agreement without a session cannot sign anyone in: it is answered as a refusal.
-    if (!isLoginData(res.data)) return { ...res, success: false, errorMsg: INCOMPLETE_LOGIN_TEXT };
+    if (!res.data || res.data.token === '') return { ...res, success: false, errorMsg: INCOMPLETE_LOGIN_TEXT };
     const { token, userInfo } = res.data;
     const loginInfo: LoginInfo = { account: username, password };
     applySignInHeaders(token, userInfo);
@@ -56,12 +50,17 @@ export async function login({ username, password }: { username: string; password
 
 export type DeviceTokenReason = 'login' | 'logout';
 
-/** Tells the push service whether this phone receives the user's notifications. */
-export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<ApiResponse> {
-  if (reason === 'logout') await signinStore.removeLoginInfo();
+/**
+ * Tells the push service whether this phone receives the user's notifications. At sign-out the stored
+ * sign-in record and token go first, so the phone keeps neither even when the request then fails; the
+ * request still carries the token from memory (the backend may end that session with it).
+ */
+export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<Reply<unknown>> {
+  if (reason === 'logout') await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
   const deviceToken = await pushBridge.init();
-  return api.post({
-    url: UPDATE_DEVICE_PATH,
-    body: { deviceToken, deviceType: Platform.OS === 'android' ? 0 : 1, status: reason === 'login' ? 1 : 0 },
+  return accountApi.updateDevice({
+    deviceToken,
+    deviceType: Platform.OS === 'android' ? 0 : 1,
+    status: reason === 'login' ? 1 : 0,
   });
 }

@@ -1,10 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { get } from '@/api';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { fetchNetState } from '@/platform/netinfo';
 import { secureStore } from '@/platform/secureStore';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
-import { decideLaunch, LOGIN_PATH, login, SigninKeys, UPDATE_DEVICE_PATH, updateDeviceToken } from '@/signin';
+import {
+  applySignInHeaders,
+  decideLaunch,
+  LOGIN_PATH,
+  login,
+  SigninKeys,
+  UPDATE_DEVICE_PATH,
+  updateDeviceToken,
+} from '@/signin';
 import { keyValueContents, type MemorySecureStore } from './testing/memoryStores';
 
 // The native upgrade shell has no module under jest.
@@ -110,13 +118,24 @@ describe('updateDeviceToken', () => {
     expect(backend.callsTo(UPDATE_DEVICE_PATH)[0].body).toEqual({ deviceToken: 'device-abc', deviceType: 0, status });
   });
 
-  it('removes only the sign-in record on logout, even when the request then fails', async () => {
+  it('removes the sign-in record and the token on logout, even when the request then fails', async () => {
     await storeSignedIn();
     backend.networkError('POST', UPDATE_DEVICE_PATH);
     await expect(updateDeviceToken('logout')).rejects.toThrow();
     expect(secure.contents.has('@loginInfo')).toBe(false);
-    expect(secure.contents.get('@token')).toBe('tok-stored');
+    expect(secure.contents.has('@token')).toBe(false);
     expect(await AsyncStorage.getItem('@userInfo')).toBe(JSON.stringify(user));
+  });
+
+  it('sends the logout with the session it ends, and keeps the stored token at sign-in', async () => {
+    await storeSignedIn();
+    applySignInHeaders('tok-stored', user);
+    backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    await updateDeviceToken('login');
+    expect(secure.contents.get('@token')).toBe('tok-stored');
+    await updateDeviceToken('logout');
+    expect(backend.callsTo(UPDATE_DEVICE_PATH)[1].headers).toMatchObject({ authorization: 'Bearer tok-stored' });
+    expect(secure.contents.has('@token')).toBe(false);
   });
 });
 

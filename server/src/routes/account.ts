@@ -103,16 +103,30 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     return { woCountCurMonth: row.month, woCountTotal: row.total };
   });
 
-  api.post('/zun-push-service/v1/m/app/updateDevice', ({ fields, user }) => {
+  /**
+   * The phone's push registration: status 1 at sign-in, 0 at sign-out. A phone another user is signed in
+   * on (status 1) stays theirs until they sign out there. Sign-out also ends the session it is sent with.
+   */
+  api.post('/zun-push-service/v1/m/app/updateDevice', ({ fields, user, req }) => {
     const token = text(fields, 'deviceToken', { label: '设备标识', nonBlank: true, max: 512 });
     const deviceType = oneOf(fields, 'deviceType', [0, 1], '设备类型');
     const status = oneOf(fields, 'status', [0, 1], '状态');
-    q(
-      ctx.db,
-      `INSERT INTO push_devices (token, user_id, device_type, status, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
-         status = excluded.status, updated_at = excluded.updated_at`,
-    ).run(token, user.id, deviceType, status, ctx.cal.now());
+    const held = q(ctx.db, 'SELECT user_id, status FROM push_devices WHERE token = ?').get(token) as
+      { user_id: number; status: number } | undefined;
+    const othersActive = !!held && held.user_id !== user.id && held.status === 1;
+    if (status === 1 && othersActive) throw new Refusal('该设备已被其他账号登录使用，请先在该设备上退出登录');
+    ctx.db.transaction(() => {
+      if (!othersActive) {
+        q(
+          ctx.db,
+          `INSERT INTO push_devices (token, user_id, device_type, status, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
+             status = excluded.status, updated_at = excluded.updated_at`,
+        ).run(token, user.id, deviceType, status, ctx.cal.now());
+      }
+      if (status === 0) q(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(req.tokenHash ?? '');
+    })();
+    if (status === 0) changed.sessions(ctx);
     return null;
   });
 

@@ -1,141 +1,155 @@
-import { get, post, type ApiResponse, type PageData } from '../client';
+import { get, post } from '../client';
+import { checkReply, list, numOrText, paged, record, recordWith, text, json, type Reply, type Shape } from '../reply';
 import { zun_auth_service, zun_datav_service, zun_device_service } from '../services';
-import type { DeviceRow, SwitchCommand } from './kinds';
+
+type Id = number | string;
 
 export const devicePaths = {
   getDeviceValueList: zun_device_service.v1_m_deviceManage('getDeviceValueList'),
   getDeviceStatusInfo: zun_device_service.v1_m_deviceManage('getDeviceStatusInfo'),
   getDeviceBaseInfo: zun_device_service.v1_m_deviceManage('getDeviceBaseInfo'),
   onoff: zun_device_service.v1_m_teleoperation('onoff'),
-  getDeviceObList: zun_device_service.v1_m_deviceTotal('getDeviceObList'),
   getDeviceDataInfo: zun_datav_service.v1_m_deviceTotal('getDeviceDataInfo'),
-  getAutomaticCheck: zun_datav_service.v1_m_deviceTotal('getAutomaticCheck'),
-  autoCheckDevice: zun_datav_service.v1_m_deviceTotal('autoCheckDevice'),
-  getAlarmTotalInfo: zun_datav_service.v1_m_deviceTotal('getAlarmTotalInfo'),
-  getEnergyTotalInfo: zun_datav_service.v1_m_deviceTotal('getEnergyTotalInfo'),
   getProjectListByUserId: zun_auth_service.v1_ob_project('getProjectListByUserId'),
 } as const;
 
+/** A row of a device list. */
+export interface DeviceRow {
+  projectName?: string;
+  status?: Id;
+  value?: Id;
+  projectId?: Id;
+  deviceId?: Id;
+}
+
+const deviceRow: Shape<DeviceRow> = record({
+  projectName: text,
+  status: numOrText,
+  value: numOrText,
+  projectId: numOrText,
+  deviceId: numOrText,
+});
+
+/** The switching command of onoff. */
+export interface SwitchCommand {
+  button: 1 | 2;
+  deviceId: Id | undefined;
+  mode?: 0 | 1;
+}
+
 /** State of a device: a counting device (by restroom and channel) or a switched one (by device). */
 export interface DeviceStatusInfo {
-  status?: number | string;
-  value?: number | string;
-  seriesList?: { name?: string; value?: number | string }[];
-  [field: string]: unknown;
+  status?: Id;
+  value?: Id;
+  seriesList?: { name?: string; value?: Id }[];
+  /** 1 online, 0 offline. */
+  online?: Id;
+  /** 1 while a repair is under way. */
+  repair?: Id;
+  statusName?: string;
 }
+
+const deviceStatusInfo: Shape<DeviceStatusInfo> = record({
+  status: numOrText,
+  value: numOrText,
+  seriesList: list(record({ name: text, value: numOrText })),
+  online: numOrText,
+  repair: numOrText,
+  statusName: text,
+});
 
 export interface DeviceHistory {
   xaxisData?: unknown[];
   seriesData?: unknown[];
-  [field: string]: unknown;
 }
+
+const deviceHistory: Shape<DeviceHistory> = record({ xaxisData: list(json), seriesData: list(json) });
 
 export interface BaseInfoGroup {
   deviceName?: string;
-  onLineCount?: number | string;
-  offLineCount?: number | string;
-  alarmCount?: number | string;
+  onLineCount?: Id;
+  offLineCount?: Id;
+  alarmCount?: Id;
   valueList?: { deviceName?: string; statusName?: string }[];
 }
 
 export interface BaseInfo {
-  time?: string | number;
-  temperature?: string | number;
-  humidity?: string | number;
-  nh3?: string | number;
-  h2s?: string | number;
-  pm?: string | number;
+  time?: Id;
+  temperature?: Id;
+  humidity?: Id;
+  nh3?: Id;
+  h2s?: Id;
+  pm?: Id;
   list?: BaseInfoGroup[];
-  [field: string]: unknown;
 }
 
+const baseInfo: Shape<BaseInfo> = record({
+  time: numOrText,
+  temperature: numOrText,
+  humidity: numOrText,
+  nh3: numOrText,
+  h2s: numOrText,
+  pm: numOrText,
+  list: list(
+    record({
+      deviceName: text,
+      onLineCount: numOrText,
+      offLineCount: numOrText,
+      alarmCount: numOrText,
+      valueList: list(record({ deviceName: text, statusName: text })),
+    }),
+  ),
+});
+
+/** A restroom of the base information's pager. */
 export interface ProjectRecord {
-  id: number | string;
+  id: Id;
   name?: string;
-  [field: string]: unknown;
 }
 
-export interface DeviceObRow {
-  projectName?: string;
-  deviceName?: string;
-  gmtCreate?: string | number;
-  status?: number | string;
-  isonline?: number | string;
-  [field: string]: unknown;
-}
-
-export interface AutoCheckProject {
-  projectId?: number | string;
-  projectName?: string;
-  dsName?: string;
-  [field: string]: unknown;
-}
-
-export interface CheckedDevice {
-  status?: number | string;
-  deviceName?: string;
-  statusName?: string;
-  [field: string]: unknown;
-}
-
-export interface CheckEntry {
-  projectId?: number | string;
-  list?: CheckedDevice[];
-  [field: string]: unknown;
-}
-
-export interface AlarmTotal {
-  alarmCount?: number | string;
-  xaxisData?: unknown[];
-  seriesData?: unknown[];
-  [field: string]: unknown;
-}
-
-export interface EnergyTotal {
-  nowList?: unknown[];
-  ageList?: unknown[];
-  nowFloat?: number | string;
-  ageFloat?: number | string;
-  percentage?: number | string;
-  type?: number | string;
-  [field: string]: unknown;
-}
-
-type Reply<T> = Promise<ApiResponse<T | null | undefined>>;
-type Id = number | string;
+const projectRecord: Shape<ProjectRecord> = recordWith({ id: numOrText, name: text }, ['id']);
 
 export const deviceApi = {
-  getDeviceValueList: (type: number, pageNo: number, pageSize: number): Reply<PageData<DeviceRow>> =>
-    get({ url: devicePaths.getDeviceValueList, params: { pageNo, pageSize, type } }),
+  getDeviceValueList: async (type: number, pageNo: number, pageSize: number): Promise<Reply<{ data?: DeviceRow[] }>> =>
+    checkReply(
+      await get({ url: devicePaths.getDeviceValueList, params: { pageNo, pageSize, type } }),
+      paged(deviceRow),
+      devicePaths.getDeviceValueList,
+    ),
   /** A counting device by its restroom and channel. */
-  getMeterStatus: (projectId: Id | undefined, channel: number): Reply<DeviceStatusInfo> =>
-    get({ url: devicePaths.getDeviceStatusInfo, params: { projectId, channel } }),
+  getMeterStatus: async (projectId: Id | undefined, channel: number): Promise<Reply<DeviceStatusInfo>> =>
+    checkReply(
+      await get({ url: devicePaths.getDeviceStatusInfo, params: { projectId, channel } }),
+      deviceStatusInfo,
+      devicePaths.getDeviceStatusInfo,
+    ),
   /** A switched device by its id. */
-  getSwitchStatus: (deviceId: Id | undefined): Reply<DeviceStatusInfo> =>
-    get({ url: devicePaths.getDeviceStatusInfo, params: { deviceId } }),
+  getSwitchStatus: async (deviceId: Id | undefined): Promise<Reply<DeviceStatusInfo>> =>
+    checkReply(
+      await get({ url: devicePaths.getDeviceStatusInfo, params: { deviceId } }),
+      deviceStatusInfo,
+      devicePaths.getDeviceStatusInfo,
+    ),
   /** `type` 1 day, 2 month, 3 year. */
-  getDeviceDataInfo: (projectId: Id | undefined, channel: number, type: number): Reply<DeviceHistory> =>
-    get({ url: devicePaths.getDeviceDataInfo, params: { projectId, channel, type } }),
-  onoff: (command: SwitchCommand): Reply<unknown> => post({ url: devicePaths.onoff, body: command }),
+  getDeviceDataInfo: async (projectId: Id | undefined, channel: number, type: number): Promise<Reply<DeviceHistory>> =>
+    checkReply(
+      await get({ url: devicePaths.getDeviceDataInfo, params: { projectId, channel, type } }),
+      deviceHistory,
+      devicePaths.getDeviceDataInfo,
+    ),
+  onoff: async (command: SwitchCommand): Promise<Reply<unknown>> =>
+    checkReply(await post({ url: devicePaths.onoff, body: command }), json, devicePaths.onoff),
   // The backend takes the fixed 1 here.
-  getProjectListByUserId: (): Reply<ProjectRecord[]> =>
-    get({ url: devicePaths.getProjectListByUserId, params: { projectId: 1 } }),
-  getDeviceBaseInfo: (projectId: Id): Reply<BaseInfo> =>
-    get({ url: devicePaths.getDeviceBaseInfo, params: { projectId } }),
-  getDeviceObList: (pageNo: number, pageSize: number, status?: number): Reply<PageData<DeviceObRow>> =>
-    get({ url: devicePaths.getDeviceObList, params: { pageNo, pageSize, status } }),
-  getAutomaticCheck: (): Reply<PageData<AutoCheckProject>> =>
-    get({ url: devicePaths.getAutomaticCheck, params: { pageNo: 1, pageSize: 500 } }),
-  autoCheckDevice: (): Reply<{ checkList?: CheckEntry[] }> => get({ url: devicePaths.autoCheckDevice }),
-  getAlarmTotalInfo: (projectId: Id | undefined, type: number): Reply<AlarmTotal> =>
-    get({ url: devicePaths.getAlarmTotalInfo, params: { projectId, type } }),
-  getEnergyTotalInfo: (projectId: Id | undefined, type: number): Reply<EnergyTotal> =>
-    get({ url: devicePaths.getEnergyTotalInfo, params: { projectId, type } }),
+  getProjectListByUserId: async (): Promise<Reply<ProjectRecord[]>> =>
+    checkReply(
+      await get({ url: devicePaths.getProjectListByUserId, params: { projectId: 1 } }),
+      list(projectRecord),
+      devicePaths.getProjectListByUserId,
+    ),
+  getDeviceBaseInfo: async (projectId: Id): Promise<Reply<BaseInfo>> =>
+    checkReply(
+      await get({ url: devicePaths.getDeviceBaseInfo, params: { projectId } }),
+      baseInfo,
+      devicePaths.getDeviceBaseInfo,
+    ),
 };
-
-/** The description of a failed request, as pages show it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string') return error;
-  return '网络请求失败，请稍后重试！';
-}

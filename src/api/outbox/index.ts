@@ -16,15 +16,3 @@ export {
   watchOutbox,
 } from './store';
 export { isSending, OUTBOX_TEXTS, sendOutbox, uploadKeptPhotos, type SendOptions } from './send';
-export {
-  itemTitle,
-  mustQueue,
-  OFFLINE_TEXT,
-  QUEUED_TEXT,
-  reportTitle,
-  submitOutbox,
-  useOutbox,
-  useQueuedOrders,
-  useReconnectOffer,
-  whenOnline,
-} from './ui';

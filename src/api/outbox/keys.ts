@@ -1,4 +1,4 @@
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 
 /**
  * The outbox of the signed-in user: one key per entry, so that adding one entry and removing another at

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
 import { workCasePaths } from '@/api/workorder';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, page, refused, type FakeBackend } from '@/test/fakeBackend';
 import { addEntry, listOutbox, OUTBOX_VERSION, outboxKeys, readPatrolForm, savePatrolForm, sendOutbox } from './index';
 import { UPLOAD_PATH } from './send';

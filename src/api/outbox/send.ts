@@ -1,10 +1,11 @@
 import { outboxPhotos } from '@/platform/outboxPhotos';
-import { initSpecialInstance, type ApiResponse } from '../client';
 import { readStored } from '../patrol/cache';
 import { taskPointBody, validationMessage, type PointFormFields } from '../patrol/form';
 import { patrolApi } from '../patrol/requests';
 import { PointFormStatus } from '../patrol/types';
-import { zun_file_service } from '../services';
+import type { ApiResponse } from '../client';
+import type { Reply } from '../reply';
+import { uploadApi, uploadPaths } from '../upload';
 import {
   getMyWorkCaseList,
   getWorkCaseInfo,
@@ -46,18 +47,18 @@ async function ask<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiRespon
   }
 }
 
-export const UPLOAD_PATH = zun_file_service.v1_upload('upload');
+export const UPLOAD_PATH = uploadPaths.upload;
 
 /** Sends kept photos to the file service in one request; the answer's `data` is the list of addresses. */
-export async function uploadKeptPhotos(photos: readonly string[]): Promise<ApiResponse<string[]>> {
+export async function uploadKeptPhotos(photos: readonly string[]): Promise<Reply<string[]>> {
   const usable = await outboxPhotos.usablePhotos(photos);
-  return initSpecialInstance().upload<string[]>({ url: UPLOAD_PATH, files: usable.map((uri) => ({ uri })) });
+  return uploadApi.uploadFiles(usable.map((uri) => ({ uri })));
 }
 
 /** Photos first: the addresses for the record, or the outcome that ends this entry. */
 async function upload(photos: readonly string[]): Promise<{ files: string[] } | Outcome> {
   if (photos.length === 0) return { files: [] };
-  let reply: ApiResponse<string[]>;
+  let reply: Reply<string[]>;
   try {
     reply = await uploadKeptPhotos(photos);
   } catch (error) {

@@ -1,5 +1,6 @@
 import { storage } from '@/platform/storage';
 import type { ApiResponse } from '../client';
+import { failureText } from '../failure';
 
 export type CacheFailure =
   | { kind: 'refused'; errorMsg?: string; answer: ApiResponse<unknown> }
@@ -17,16 +18,6 @@ export interface LoadWithCacheOptions<T, S> {
   apply: (answer: ApiResponse<T>) => S | Promise<S>;
   /** Told of a refusal or a transport error, only when no stored copy is shown. */
   fail?: (failure: CacheFailure) => void;
-}
-
-/** The text of a transport error as pages show it: its `message`, else its `msg`. */
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const { message, msg } = error as { message?: unknown; msg?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof msg === 'string' && msg) return msg;
-  }
-  return typeof error === 'string' ? error : '';
 }
 
 /** Reads and parses a stored value; an unreadable or broken value counts as none. */
@@ -68,7 +59,7 @@ export async function loadWithCache<T, S>({
     answer = await request();
   } catch (error) {
     if (stored !== null) return 'stored';
-    fail?.({ kind: 'error', message: errorText(error), error });
+    fail?.({ kind: 'error', message: failureText(error) ?? '', error });
     return 'failed';
   }
   if (answer && answer.success) {

@@ -3,7 +3,6 @@ export {
   loadWithCache,
   readStored,
   writeStored,
-  errorText,
   type CacheFailure,
   type CacheOutcome,
   type LoadWithCacheOptions,

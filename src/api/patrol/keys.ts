@@ -1,4 +1,4 @@
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 
 /**
  * No page sets the current project, so its part of the keys stands for an absent id; every patrol

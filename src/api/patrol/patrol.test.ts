@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { loadWithCache } from './cache';
 import { withOfflineFlags } from './flags';
 import { NO_PROJECT, patrolKeys } from './keys';

@@ -1,5 +1,8 @@
-/** A day of the month's patrol plan, as the month calendar reads it. */
-export type { DayMark } from '@/kit/calendar/cells';
+/** A day of the month's patrol plan: its date and how its tasks stand. */
+export interface DayMark {
+  schedulingTime?: string;
+  taskStatus?: number;
+}
 
 export interface PatrolTask {
   id: number | string;
@@ -8,15 +11,13 @@ export interface PatrolTask {
   employeeName?: string;
   patrolPointFinishedTotal?: number;
   patrolPointTotal?: number;
-  [field: string]: unknown;
 }
 
 /** A day's tasks: only the first group's list is shown. */
 export interface DayTasks {
   finishWeek?: number;
   unFinishWeek?: number;
-  list?: { list?: PatrolTask[]; [field: string]: unknown }[];
-  [field: string]: unknown;
+  list?: { list?: PatrolTask[] }[];
 }
 
 /** `code` of a point's `patrolStatusDict`. */
@@ -25,10 +26,9 @@ export const PointStatusCode = { unfinish: '0', finish: '1' } as const;
 export interface PatrolTaskPoint {
   patrolPointId: number | string;
   patrolPointName?: string;
-  patrolStatusDict?: { code?: string; [field: string]: unknown };
+  patrolStatusDict?: { code?: string };
   /** Added on the phone: a form of this point is saved in the store. */
   hasOfflineData?: boolean;
-  [field: string]: unknown;
 }
 
 export interface PatrolTaskDetail {
@@ -40,7 +40,6 @@ export interface PatrolTaskDetail {
   beginTime?: string;
   endTime?: string;
   patrolTaskPointDtoList?: PatrolTaskPoint[];
-  [field: string]: unknown;
 }
 
 export const PointFormStatus = { undo: 0, finish: 1 } as const;
@@ -51,7 +50,6 @@ export interface InspectItem {
   name?: string;
   type?: number;
   remark?: string;
-  [field: string]: unknown;
 }
 
 /** A point as its form shows it. */
@@ -60,7 +58,6 @@ export interface PointDetail {
   itemInfos?: InspectItem[];
   remark?: string;
   picList?: string[];
-  [field: string]: unknown;
 }
 
 export interface TaskPointBody {
@@ -75,12 +72,10 @@ export interface MaintainMonth {
   done?: number;
   undo?: number;
   daysinfo?: Record<string, number>;
-  [field: string]: unknown;
 }
 
 export interface MaintainJob {
   woName?: string;
   woStatusname?: string;
   status?: number;
-  [field: string]: unknown;
 }

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
 import { isRouteName } from './table';
-import type { RootStackParamList, RouteName } from './types';
+import type { RootStackParamList, RouteName, RouteTarget } from './types';
 
 export interface HeaderRightButtonOptions {
   text: string;
@@ -123,32 +123,33 @@ export function useFocusAndroidBack(options: { doubleClick?: () => void } = {}) 
   );
 }
 
-/** Navigation with the route table's names checked: an unknown name does nothing. */
+/**
+ * The navigation every page uses: route names and their parameters are checked by the compiler, and a
+ * name that is not in the route table (one read from data) does nothing.
+ */
 export function useAppNavigation() {
   const navigation = useNavigation<AppNavigation>();
   return useMemo(() => {
+    type Open = (name: string, params?: object) => void;
     const guard =
-      <A extends unknown[]>(fn: (name: RouteName, ...rest: A) => void) =>
-      (name: RouteName | string, ...rest: A) => {
-        if (isRouteName(name)) fn(name, ...rest);
+      (open: Open) =>
+      (...[name, params]: RouteTarget) => {
+        if (isRouteName(name)) open(name, params);
       };
     return {
-      raw: navigation,
-      navigate: guard((name, params?: object) =>
-        (navigation.navigate as (n: string, p?: object) => void)(name, params),
-      ),
-      push: guard((name, params?: object) => (navigation.push as (n: string, p?: object) => void)(name, params)),
-      replace: guard((name, params?: object) => (navigation.replace as (n: string, p?: object) => void)(name, params)),
+      navigate: guard(navigation.navigate as Open),
+      push: guard(navigation.push as Open),
+      replace: guard(navigation.replace as Open),
       goBack: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
-      canGoBack: () => navigation.canGoBack(),
-      setOptions: navigation.setOptions,
-      addListener: navigation.addListener,
     };
   }, [navigation]);
 }
 
+export type AppNavigator = ReturnType<typeof useAppNavigation>;
+
+/** The calling page's route, with the parameters of route `R`. */
 export function useAppRoute<R extends RouteName>() {
   return useRoute<RouteProp<RootStackParamList, R>>();
 }

@@ -11,7 +11,7 @@ type PageLoader = () => ComponentType<any>;
  * share into a chunk loaded up front, so one chunk per page would bring the kit back into the start.)
  */
 export const pageModules = {
-  ShellTabsPage: () => require('@/pages/shell/tabs').default,
+  BottomTabs: () => require('./BottomTabs').BottomTabs,
   ShellPersonPage: () => require('@/pages/shell/person').default,
   ShellPersonNamePage: () => require('@/pages/shell/person_name').default,
   ShellPersonPasswordPage: () => require('@/pages/shell/person_password').default,

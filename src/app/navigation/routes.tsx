@@ -19,7 +19,7 @@ function behindStart(name: keyof typeof pageModules): LazyPage {
   return lazyPage(() => loadPages().then((m) => ({ default: m.pageModules[name]() })));
 }
 
-const ShellTabsPage = behindStart('ShellTabsPage');
+const BottomTabsPage = behindStart('BottomTabs');
 const ShellPersonPage = behindStart('ShellPersonPage');
 const ShellPersonNamePage = behindStart('ShellPersonNamePage');
 const ShellPersonPasswordPage = behindStart('ShellPersonPasswordPage');
@@ -55,7 +55,7 @@ export const routePages: Record<RouteName, ComponentType> = {
   launch: ShellLaunchPage,
   guide: ShellGuidePage,
   login: ShellLoginPage,
-  bottom_tabs: ShellTabsPage,
+  bottom_tabs: BottomTabsPage,
   person: ShellPersonPage,
   person_name: ShellPersonNamePage,
   person_password: ShellPersonPasswordPage,
@@ -100,7 +100,7 @@ export const routePages: Record<RouteName, ComponentType> = {
 
 /** Loads the pages behind the start and readies the home tabs, so the user never waits for them. */
 export function preloadTabs(): Promise<unknown> {
-  return ShellTabsPage.preload();
+  return BottomTabsPage.preload();
 }
 
 /** Loads the code of every page (what the tests of pages expect to find drawn at once). */

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { px2dp, px2sp } from '@/kit/units';
 import { switcherMonths } from './cells';
 

@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { px2dp, px2sp } from '@/kit/units';
 import { TaskStatus } from './cells';
 

@@ -8,7 +8,6 @@ export type TaskStatusValue = (typeof TaskStatus)[keyof typeof TaskStatus];
 export interface DayMark {
   schedulingTime?: string;
   taskStatus?: number;
-  [field: string]: unknown;
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

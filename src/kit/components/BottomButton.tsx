@@ -1,5 +1,5 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { colors } from '@/app/res';
+import { colors } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface BottomButtonProps {

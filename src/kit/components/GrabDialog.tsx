@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { showAlertModal } from '../hud';
 import { deviceWidth, px2dp, px2sp, sleep } from '../units';

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface OutboxBarProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
 import { px2dp, px2sp } from '../units/scale';
 

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 import { MenuView } from './MenuView';
 

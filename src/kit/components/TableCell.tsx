@@ -11,7 +11,7 @@ import {
   type TextProps,
   type ViewStyle,
 } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface TableCellProps {

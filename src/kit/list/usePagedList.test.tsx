@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { RefreshList } from './RefreshList';
 import { type ListReply, usePagedList } from './paging';
 

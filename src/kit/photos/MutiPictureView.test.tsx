@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import { useViewModel, type ViewModelState } from '@/app/state';
+import { useViewModel, type ViewModelState } from '@/foundation/state';
 import { px2dp } from '@/kit/units';
 import { openCamera, PickerError, showImagePicker, takePendingPictures } from '@/platform/imagePicker';
 import { MutiPictureView, type MutiPictureViewProps } from './MutiPictureView';

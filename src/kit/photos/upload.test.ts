@@ -1,4 +1,4 @@
-import api from '@/api';
+import * as client from '@/api/client';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { uploadPhotos } from './upload';
 
@@ -13,14 +13,14 @@ const hud = () => mockHudCalls;
 
 // The file records handed to the upload of the separate client.
 const uploads: unknown[] = [];
-const realSpecial = api.initSpecialInstance;
-jest.spyOn(api, 'initSpecialInstance').mockImplementation((settings) => {
-  const client = realSpecial(settings);
+const realSpecial = client.initSpecialInstance;
+jest.spyOn(client, 'initSpecialInstance').mockImplementation((settings) => {
+  const special = realSpecial(settings);
   return {
-    ...client,
+    ...special,
     upload: (request) => {
       uploads.push(request.files);
-      return client.upload(request);
+      return special.upload(request);
     },
   };
 });
@@ -48,7 +48,7 @@ describe('uploadPhotos', () => {
   });
 
   it('goes without the sign-in headers of the main client', async () => {
-    api.setHeaders({ authorization: 'Bearer t0', 'user-id': 'u1' });
+    client.setHeaders({ authorization: 'Bearer t0', 'user-id': 'u1' });
     backend.on('POST', PATH, ok([]));
     await uploadPhotos([{ uri: 'file:///p/1.jpg' }], { wait: 0 });
     const [call] = backend.callsTo(PATH);
@@ -79,7 +79,7 @@ describe('uploadPhotos', () => {
   });
 
   it.each([
-    ['the error text by default', {}, ['showToast(Network Error)']],
+    ['the error text by default', {}, ['showToast(网络连接失败，请检查网络后重试)']],
     ['nothing when told so', { transportErrorToast: false }, []],
     ['the text the page makes of it', { transportErrorToast: () => '网络请求失败' }, ['showToast(网络请求失败)']],
   ])('a transport failure hides the indicator and shows %s', async (_name, options, toast) => {

@@ -1,8 +1,9 @@
-import api, { type ApiResponse, type ClientSettings } from '@/api';
+import { failureText, type ApiResponse, type ClientSettings } from '@/api';
+import { uploadApi, uploadPaths } from '@/api/upload';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { utils } from '@/kit/units';
 
-export const UPLOAD_PATH = '/zun-file-service/v1/upload/upload';
+export const UPLOAD_PATH = uploadPaths.upload;
 export const UPLOAD_LOADING_TEXT = '图片上传';
 
 export interface UploadPhotosOptions {
@@ -25,15 +26,6 @@ export type UploadOutcome =
   /** Stop: nothing is submitted and the photos stay where they are. */
   | { ok: false; reason: 'refused'; reply: ApiResponse<unknown> }
   | { ok: false; reason: 'failed'; error: unknown };
-
-/** The text of a failed request as the pages show it. */
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return typeof error === 'string' ? error : String(error ?? '');
-}
 
 /**
  * The first half of a submission with photos: sends the photos that have an address to the file
@@ -59,11 +51,11 @@ export async function uploadPhotos(
   showLoading(UPLOAD_LOADING_TEXT);
   let reply: ApiResponse<unknown>;
   try {
-    reply = await api.initSpecialInstance(options.settings).upload<unknown>({ url: options.url ?? UPLOAD_PATH, files });
+    reply = await uploadApi.uploadFiles(files, { url: options.url, settings: options.settings });
   } catch (error) {
     hideLoading();
     const toast = options.transportErrorToast ?? true;
-    const text = typeof toast === 'function' ? toast(error) : toast ? errorText(error) : null;
+    const text = typeof toast === 'function' ? toast(error) : toast ? failureText(error) : null;
     if (text) showToast(text);
     return { ok: false, reason: 'failed', error };
   }

@@ -27,5 +27,3 @@ export {
   utils,
 } from './utils';
 export type { PanCallbacks } from './utils';
-export { jsbridge } from './jsbridge';
-export type { UpgradeOptions, UpgradeOutcome } from './jsbridge';

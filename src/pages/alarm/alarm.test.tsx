@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { fakeBackend, type FakeBackend, page } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';
-import AlarmTabPage, { formatAlarmTime } from './tab';
+import { formatAlarmTime } from './alarm';
+import AlarmTabPage from './tab';
 
 const ALARMS = '/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo';
 const FIND = '/zun-message-service/v1/m/ob/appMessage/findAppMessage';

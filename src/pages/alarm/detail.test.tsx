@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { AppEvents } from '@/app/state';
+import { AppEvents } from '@/foundation/state';
 import { fakeBackend, type FakeBackend, ok, page, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 import AlarmDetailPage from './detail';

@@ -167,7 +167,7 @@ describe('meter and people-counter details', () => {
     fireEvent.press(screen.getByText('月'));
     await waitFor(() => expect(backend.callsTo(HISTORY)).toHaveLength(2));
     fireEvent.press(screen.getByText('年'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(chartOption().xAxis.data).toEqual(['d1', 'd2']);
     expect(screen.getByText('年').parent?.parent?.props.accessibilityState).toEqual({ selected: true });
   });
@@ -253,7 +253,7 @@ describe('remote-controlled details', () => {
     renderPage('dm_kongtiao_detail', { params: { deviceId: 14, online: 1 } });
     fireEvent.press(await screen.findByText('开启空调'));
     fireEvent.press(await screen.findByText('制热'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(backend.callsTo(ONOFF)[0].body).toEqual({ button: 1, deviceId: 14, mode: 1 });
   });
 });

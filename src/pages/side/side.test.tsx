@@ -42,7 +42,7 @@ describe('feedback', () => {
     expect(await screen.findByText('内容过长')).toBeTruthy();
     backend.networkError('POST', ADD);
     fireEvent.press(screen.getByText('提交'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(currentRoute()?.name).toBe('feedback');
     backend.on('POST', ADD, { success: true, data: null, msg: '感谢您的反馈' });
     fireEvent.press(screen.getByText('提交'));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { fakeBackend, ok, page, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';
@@ -198,7 +198,7 @@ describe('alarm statistics', () => {
     fireEvent.press(screen.getByLabelText('切换时段'));
     fireEvent.press(await screen.findByText('本周'));
     fireEvent.press(await screen.findByText('网络请求失败，点击重新加载~'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(screen.getByText('9次')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { AppEvents } from '@/app/state';
+import { AppEvents } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -171,7 +171,7 @@ describe('publishing', () => {
 
   it.each([
     ['a refused', (b: FakeBackend) => b.on('POST', ADD, refused('不能将工单指派给自己')), '不能将工单指派给自己'],
-    ['an unanswered', (b: FakeBackend) => b.networkError('POST', ADD), 'Network Error'],
+    ['an unanswered', (b: FakeBackend) => b.networkError('POST', ADD), '网络连接失败，请检查网络后重试'],
   ])('%s publish shows its toast and keeps everything entered', async (_case, arrange, toast) => {
     arrange(backend);
     await open();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { AppEvents, type AppChannel } from '@/app/state';
+import { AppEvents, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -99,7 +99,12 @@ describe('processing', () => {
 
   it.each([
     ['the upload is refused', (b: FakeBackend) => b.on('POST', UPLOAD, refused('图片格式不支持')), '图片格式不支持', 0],
-    ['the upload is unanswered', (b: FakeBackend) => b.networkError('POST', UPLOAD), 'Network Error', 0],
+    [
+      'the upload is unanswered',
+      (b: FakeBackend) => b.networkError('POST', UPLOAD),
+      '网络连接失败，请检查网络后重试',
+      0,
+    ],
     [
       'the submit is refused',
       (b: FakeBackend) =>
@@ -112,7 +117,7 @@ describe('processing', () => {
     [
       'the submit is unanswered',
       (b: FakeBackend) => b.on('POST', UPLOAD, ok(['http://h/f/1.png'])).timeout('POST', RECEIVE),
-      'timeout of 15000ms exceeded',
+      '请求超时，请稍后重试',
       1,
     ],
   ])('when %s it shows the toast and keeps the text and photos', async (_case, arrange, toast, sent) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { AppEvents } from '@/app/state';
+import { AppEvents } from '@/foundation/state';
 import { fakeBackend, type FakeBackend, page } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 

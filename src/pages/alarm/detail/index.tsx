@@ -1,19 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  alarmDeviceTarget,
-  alarmWorkCaseContent,
-  deviceStateText,
-  getDeviceAlarmDetail,
-  isGiven,
-  type AlarmRecord,
-  type RelatedWorkCase,
-} from '@/api/alarm';
-import { deviceApi, errorText, type DeviceStatusInfo } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
+import { getDeviceAlarmDetail, type AlarmRecord, type RelatedWorkCase } from '@/api/alarm';
+import { deviceApi, type DeviceStatusInfo } from '@/api/device';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { WithLoadingContainer } from '@/kit/list';
+import { alarmDeviceTarget, alarmWorkCaseContent, deviceStateText, isGiven } from '../alarm';
 import { AlarmDetailView } from './view';
 
 interface AlarmDetailState {
@@ -65,7 +59,7 @@ export default function AlarmDetailPage() {
         }
       } catch (error) {
         // With the record from the card the page keeps showing it; a backend without the detail still works.
-        if (!given) await setViewModel({ loadingStatus: 'FAIL', failText: errorText(error) });
+        if (!given) await setViewModel({ loadingStatus: 'FAIL', failText: failureText(error, NETWORK_FAILURE_TEXT) });
       }
     } else if (!given) {
       await setViewModel({ loadingStatus: 'FAIL' });
@@ -81,7 +75,7 @@ export default function AlarmDetailPage() {
 
   const target = alarmDeviceTarget(data, viewModel.device);
   const openDevice = () => {
-    if (target) navigation.navigate(target.route, target.params);
+    if (target) navigation.navigate(...target);
   };
 
   const openWorkCase = (workCase: RelatedWorkCase) => {

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { formatAlarmTime, orMissing, type AlarmRecord, type RelatedWorkCase } from '@/api/alarm';
+import type { AlarmRecord, RelatedWorkCase } from '@/api/alarm';
 import { workCaseStatusLabel } from '@/api/workorder';
-import { colors, images } from '@/app/res';
+import { colors, images } from '@/foundation/res';
 import { BottomButton, DottedLine } from '@/kit/components';
 import { px2dp, px2sp } from '@/kit/units';
+import { formatAlarmTime, orMissing } from '../alarm';
 
 const LEVEL_COLOURS: Record<string, string> = { '3': '#FF3B30', '2': colors.color_ff6b0f };
 

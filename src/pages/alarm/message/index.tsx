@@ -1,24 +1,17 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import api from '@/api';
+import { messageApi, type AppMessage } from '@/api/message';
 import { useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
-import { images } from '@/app/res';
+import { useViewModel } from '@/foundation/state';
+import { images } from '@/foundation/res';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { PAGE_SIZE, RefreshList, rowsOfPage, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 
-export interface MessageRecord {
-  id: number | string;
-  title?: string;
-  content?: string;
-  statueName?: { code?: string | number; [field: string]: unknown };
+/** A message as the page keeps it: the record, and whether it is ticked in edit mode. */
+export interface MessageRecord extends AppMessage {
   selected?: boolean;
-  [field: string]: unknown;
 }
-
-const FIND = api.zun_message_service.v1_ob_m_appMessage('findAppMessage');
-const BATCH = api.zun_message_service.v1_ob_m_appMessage('batchAppMessage');
 
 type BatchAction = 'read' | 'delete';
 type MessageId = MessageRecord['id'];
@@ -44,7 +37,7 @@ export function messageTime(message: MessageRecord): string {
 async function allUnreadIds(): Promise<{ ids: MessageId[] } | { refused: string | undefined }> {
   const ids: MessageId[] = [];
   for (let pageNo = 1; pageNo <= MAX_PAGES; pageNo++) {
-    const reply = await api.get({ url: FIND, params: { pageNo, pageSize: PAGE_SIZE } });
+    const reply = await messageApi.findAppMessage(pageNo, PAGE_SIZE);
     if (reply?.success !== true) return { refused: reply?.errorMsg ?? undefined };
     const rows = rowsOfPage<MessageRecord>(reply) ?? [];
     for (const row of rows) if (isUnread(row)) ids.push(row.id);
@@ -60,14 +53,14 @@ export default function MessagePage() {
   });
   const { listProps, refresh } = usePagedList<MessageRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => api.get({ url: FIND, params: { pageNo, pageSize } }) },
+    { fetch: (pageNo, pageSize) => messageApi.findAppMessage(pageNo, pageSize) },
   );
 
   const selectedIds = () => viewModel.dataList.filter((m) => m.selected).map((m) => m.id);
 
   const send = async (action: BatchAction, messageIds: MessageId[]) => {
     try {
-      const reply = await api.post({ url: BATCH, body: { messageIds, status: action === 'delete' ? 2 : 1 } });
+      const reply = await messageApi.batchAppMessage(messageIds, action === 'delete' ? 2 : 1);
       if (reply?.success) refresh();
       else showToast(reply?.errorMsg);
     } catch {

@@ -1,12 +1,11 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { getDeviceAlarmInfo, hasOpenWorkCase, formatAlarmTime, type AlarmRecord } from '@/api/alarm';
+import { getDeviceAlarmInfo, type AlarmRecord } from '@/api/alarm';
 import { useAppNavigation } from '@/app/navigation';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CommonNavigationBarView } from '@/kit/components';
 import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
-
-export { formatAlarmTime, type AlarmRecord };
+import { formatAlarmTime, hasOpenWorkCase } from '../alarm';
 
 export default function AlarmTabPage() {
   const navigation = useAppNavigation();

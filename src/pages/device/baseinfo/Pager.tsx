@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ProjectRecord } from '@/api/device';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 
 const PAGE_WIDTH = Math.round(deviceWidth * 0.8);

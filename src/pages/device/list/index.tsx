@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { deviceApi, deviceKindOf, DEVICE_KINDS, isOn, type DeviceKind, type DeviceRow } from '@/api/device';
+import { deviceApi, type DeviceRow } from '@/api/device';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { deviceKindOf, DEVICE_KINDS, isOn, type DeviceKind } from '../kinds';
 
 const NBSP = '\u00A0';
 
@@ -26,7 +27,7 @@ export default function DeviceListPage() {
       <CardList
         {...listProps}
         cardStyle={styles.card}
-        onPressCard={(row) => navigation.navigate(kind.detailRoute, kind.detailParams(row))}
+        onPressCard={(row) => navigation.navigate(...kind.detail(row))}
         renderCard={(row) => <DeviceCard kind={kind} row={row} />}
       />
     </View>

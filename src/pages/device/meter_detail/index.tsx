@@ -1,24 +1,17 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  deviceApi,
-  errorText,
-  isOn,
-  meterKindOf,
-  METER_KINDS,
-  type DeviceRow,
-  type DeviceStatusInfo,
-  type MeterKind,
-} from '@/api/device';
+import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { RichText } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
 import { historyOption, historyTemplate, type HistoryOption } from './chart';
+import { isOn, meterKindOf, METER_KINDS, type MeterKind } from '../kinds';
 
 /** The period buttons as they stand, left to right, with the `titleIndex` each chooses. */
 export const PERIOD_BUTTONS = [
@@ -74,7 +67,7 @@ export default function MeterDetailPage() {
         if (overtaken || !reply?.success) return;
         await setViewModel({ option: historyOption(reply.data?.xaxisData, reply.data?.seriesData) });
       } catch (error) {
-        if (!overtaken) showToast(errorText(error));
+        if (!overtaken) showToast(failureText(error, NETWORK_FAILURE_TEXT));
       }
     })();
     return () => {

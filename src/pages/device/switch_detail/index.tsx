@@ -1,23 +1,14 @@
 import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import {
-  AIR_CONDITIONER_ACTIONS,
-  confirmationText,
-  deviceApi,
-  errorText,
-  isOn,
-  switchKindOf,
-  SWITCH_KINDS,
-  toggleOf,
-  type DeviceStatusInfo,
-  type SwitchCommand,
-} from '@/api/device';
+import { deviceApi, type DeviceStatusInfo, type SwitchCommand } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { hideLoading, showAlertBottomModal, showAlertSheetModal, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
+import { AIR_CONDITIONER_ACTIONS, confirmationText, isOn, switchKindOf, SWITCH_KINDS, toggleOf } from '../kinds';
 
 /** The detail of an air conditioner, a lighting or an exhaust fan, switched through the backend. */
 export default function SwitchDetailPage() {
@@ -53,7 +44,7 @@ export default function SwitchDetailPage() {
       if (reply?.success) void loadState();
     } catch (error) {
       hideLoading();
-      showToast(errorText(error));
+      showToast(failureText(error, NETWORK_FAILURE_TEXT));
     }
   };
 

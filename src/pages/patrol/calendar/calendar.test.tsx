@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
-import { AppEvents, AppModel } from '@/app/state';
+import { AppEvents, AppModel } from '@/foundation/state';
 import { fakeBackend, ok, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 
@@ -80,7 +80,7 @@ describe('patrol calendar', () => {
     expect(screen.getByText('88')).toBeTruthy();
     expect(await screen.findByTestId(`dot-${today}`)).toBeTruthy();
     await waitFor(() => expect(backend.callsTo(patrolPaths.searchPatrolScheduling)).toHaveLength(1));
-    expect(screen.queryByText('Network Error')).toBeNull();
+    expect(screen.queryByText('网络连接失败，请检查网络后重试')).toBeNull();
   });
 
   it('without a stored copy shows the error and the failure state, whose tap retries', async () => {
@@ -89,7 +89,7 @@ describe('patrol calendar', () => {
       .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText('网络请求失败，点击重新加载~')).toBeTruthy();
-    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     backend.on('GET', patrolPaths.searchPatrolByEmployee, ok(dayTasks([])));
     fireEvent.press(screen.getByText('网络请求失败，点击重新加载~'));
     expect(await screen.findByText('今日无需巡检')).toBeTruthy();

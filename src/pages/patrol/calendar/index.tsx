@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { submitOutbox, useOutbox } from '@/api/outbox';
+import { submitOutbox, useOutbox } from '@/outbox';
 import {
   daysBeforeToday,
   loadWithCache,
@@ -19,7 +19,7 @@ import {
   type DayTasks,
   type PatrolTask,
 } from '@/api/patrol';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import {
   CalendarTopBar,

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { Pressable, Text } from 'react-native';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
 import { useAppNavigation } from '@/app/navigation';
-import { AppEvents, AppModel } from '@/app/state';
+import { AppEvents, AppModel } from '@/foundation/state';
 import { UPLOAD_PATH } from '@/kit/photos';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';

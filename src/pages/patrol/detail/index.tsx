@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { ApiResponse } from '@/api';
 import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
 import { InspectItemType, patrolApi, patrolKeys, readStored, type InspectItem, type PointDetail } from '@/api/patrol';
-import { colors, images } from '@/app/res';
-import { AppEvents, AppModel, useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { TextInputArea } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';

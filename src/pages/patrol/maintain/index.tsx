@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText, patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
-import { colors } from '@/app/res';
-import { AppModel, useViewModel } from '@/app/state';
+import { failureText } from '@/api';
+import { patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
+import { colors } from '@/foundation/res';
+import { AppModel, useViewModel } from '@/foundation/state';
 import { useScreenOptions } from '@/app/navigation';
 import { CalendarTopBar, MaintainMonthCalendar, type MonthCalendarHandle } from '@/kit/calendar';
 import { showToast } from '@/kit/hud';
@@ -60,7 +61,7 @@ export default function PatrolMaintainPage() {
       await setViewModel({ dataList: jobs, status: jobs.length > 0 ? Status.SUCCESS : Status.EMPTY });
     } catch (error) {
       if (request !== dayRequest.current) return;
-      showToast(errorText(error));
+      showToast(failureText(error));
       await setViewModel({ status: Status.FAIL });
     }
   }, [setViewModel]);

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 import { patrolPaths } from '@/api/patrol';
-import { colors } from '@/app/res';
-import { AppModel } from '@/app/state';
+import { colors } from '@/foundation/res';
+import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';
 
@@ -65,7 +65,7 @@ describe('maintenance calendar', () => {
       .networkError('POST', patrolPaths.getMaitainListToday, true);
     renderPage('calendar_maintain');
     expect(await screen.findByText('网络请求失败，点击重新加载~', {}, { timeout: 2000 })).toBeTruthy();
-    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
     backend.on(
       'POST',

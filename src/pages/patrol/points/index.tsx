@@ -12,8 +12,8 @@ import {
   type PatrolTaskDetail,
   type PatrolTaskPoint,
 } from '@/api/patrol';
-import { colors, images } from '@/app/res';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { TaskStatusLabel } from '@/kit/calendar';
 import { DottedLine, TableCell } from '@/kit/components';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
-import { AppEvents, AppModel } from '@/app/state';
+import { AppEvents, AppModel } from '@/foundation/state';
 import { fakeBackend, ok, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 

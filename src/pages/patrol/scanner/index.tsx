@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';

@@ -1,7 +1,9 @@
+import type { RootStackParamList } from '@/app/navigation';
+
 /** What the scanner does with the text of a code it read. */
 export type CodeOutcome =
   /** A point of the task: its form opens in place of the scanner with these parameters. */
-  | { kind: 'open'; params: Record<string, unknown> }
+  | { kind: 'open'; params: RootStackParamList['calendar_inspect_detail'] }
   /** A point code, but not of this task (or its id is not a number). */
   | { kind: 'notInTask' }
   /** JSON of another kind: ignored, scanning goes on. */
@@ -11,11 +13,7 @@ export type CodeOutcome =
   /** JSON that cannot be read, or a point code without its data. */
   | { kind: 'error' };
 
-export interface ScannerParams {
-  taskId?: unknown;
-  pointList?: unknown;
-  [field: string]: unknown;
-}
+export type ScannerParams = Partial<RootStackParamList['scanner']>;
 
 export function codeOutcome(text: string, route: ScannerParams = {}): CodeOutcome {
   if (!text.startsWith('{')) return { kind: 'device', devUuid: text };
@@ -33,8 +31,7 @@ export function codeOutcome(text: string, route: ScannerParams = {}): CodeOutcom
   const pointList = Array.isArray(route.pointList) ? route.pointList.map((p) => Number(p)) : [];
   // An id given as text never matches: only a number equal to one of the task's points.
   if (typeof id !== 'number' || !Number.isFinite(id) || !pointList.includes(id)) return { kind: 'notInTask' };
-  return {
-    kind: 'open',
-    params: { ...(data as Record<string, unknown>), taskId: route.taskId, pointList: route.pointList },
-  };
+  // The code's other fields ride along to the form, which reads only `id`, `taskId` and `title`.
+  const params = { ...(data as Record<string, unknown>), id, taskId: route.taskId, pointList: route.pointList };
+  return { kind: 'open', params: params as RootStackParamList['calendar_inspect_detail'] };
 }

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { AppModel } from '@/app/state';
-import { jsbridge } from '@/kit/units';
-import { UPDATE_DEVICE_PATH, UPGRADE_PATH } from '@/signin';
+import { AppModel } from '@/foundation/state';
+import { UPDATE_DEVICE_PATH } from '@/signin';
+import { jsbridge, UPGRADE_PATH } from '@/upgrade';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 

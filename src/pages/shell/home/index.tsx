@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import api from '@/api';
-import { submitOutbox, useOutbox, useReconnectOffer } from '@/api/outbox';
-import { type RouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { AppModel, type Project } from '@/app/state';
+import { accountApi } from '@/api/account';
+import { submitOutbox, useOutbox, useReconnectOffer } from '@/outbox';
+import { statisticsApi } from '@/api/statistics';
+import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
+import { colors, images } from '@/foundation/res';
+import { AppModel } from '@/foundation/state';
 import { OutboxBar } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
@@ -13,17 +14,17 @@ import {
   countText,
   openNotificationTarget,
   updateDeviceToken,
-  useAppUpgrade,
   useCountsOnce,
 } from '@/signin';
+import { useAppUpgrade } from '@/upgrade';
 
 interface MenuEntry {
   title: string;
   icon: ImageSourcePropType;
-  route: RouteName;
+  route: PlainRouteName;
 }
 
-const counters: { label: string; field: string; icon: ImageSourcePropType; route: RouteName }[] = [
+const counters: { label: string; field: string; icon: ImageSourcePropType; route: PlainRouteName }[] = [
   { label: '总设备数', field: 'devTotalNum', icon: images.icon_home_head_zsb, route: 'deviceStatus_total' },
   { label: '设备离线', field: 'devOfflineNum', icon: images.icon_home_head_online, route: 'deviceStatus_offline' },
   { label: '维修中', field: 'devMainMtainNum', icon: images.icon_home_head_repair, route: 'deviceStatus_repair' },
@@ -49,9 +50,6 @@ const deviceMaintenance: MenuEntry[] = [
   { title: '巡检日历', icon: images.icon_home_calendar_xj, route: 'calendar_inspect' },
 ];
 
-export const PROJECT_LIST_PATH = api.zun_estate_service.v1_ob_m_project('getWcProjectList');
-export const DEVICE_TOTAL_PATH = api.zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo');
-
 export default function ShellHomePage() {
   useAppUpgrade();
   useFocusAndroidBack({ doubleClick: () => showToast('再按一次退出') });
@@ -59,10 +57,10 @@ export default function ShellHomePage() {
   const outbox = useOutbox();
 
   useEffect(() => {
-    api
-      .get<Project[]>({ url: PROJECT_LIST_PATH })
+    accountApi
+      .getWcProjectList()
       .then((res) => {
-        if (res?.success === true) AppModel.setModel({ projects: Array.isArray(res.data) ? res.data : [] });
+        if (res.success) AppModel.setModel({ projects: res.data ?? [] });
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);
@@ -103,7 +101,7 @@ export function HomeNavigationBarView() {
 
 function DeviceCounters() {
   const navigation = useAppNavigation();
-  const data = useCountsOnce(DEVICE_TOTAL_PATH);
+  const data = useCountsOnce(statisticsApi.getDeviceTotalInfo);
   return (
     <View style={styles.counters}>
       {counters.map((c) => (

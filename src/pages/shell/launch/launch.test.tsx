@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { fetchNetState } from '@/platform/netinfo';
 import { hideSplash } from '@/platform/splash';
 import { LOGIN_PATH } from '@/signin';

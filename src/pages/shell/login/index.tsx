@@ -10,8 +10,9 @@ import {
   View,
 } from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
+import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
 import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin/login';
@@ -63,7 +64,7 @@ export default function ShellLoginPage() {
       else showToast(res?.errorMsg);
     } catch (error) {
       hideLoading();
-      showToast(error instanceof Error ? error.message : String(error));
+      showToast(failureText(error));
     }
   };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { secureStore } from '@/platform/secureStore';
 import { LOGIN_PATH } from '@/signin';
 import type { MemorySecureStore } from '@/signin/testing/memoryStores';
@@ -100,7 +100,7 @@ describe('sign-in page', () => {
     renderPage('login');
     fill('wx001', 'pw');
     tapLogin();
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByText('加载中..')).toBeNull();
   });

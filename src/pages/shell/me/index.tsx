@@ -1,18 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import api from '@/api';
+import { statisticsApi } from '@/api/statistics';
 import { countMyChecking } from '@/api/workorder';
-import { type RouteName, useAppNavigation } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useAppEvent, useAppModel, useViewModel } from '@/app/state';
+import { type PlainRouteName, useAppNavigation } from '@/app/navigation';
+import { colors, images } from '@/foundation/res';
+import { useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { Badge, TableCell } from '@/kit/components';
 import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { countText, useCountsOnce } from '@/signin';
 
-export const MY_COUNT_PATH = api.zun_datav_service.v1_m_workTotal('getMyStaticCount');
-
-const rows: { title: string; icon: ImageSourcePropType; route: RouteName }[] = [
+const rows: { title: string; icon: ImageSourcePropType; route: PlainRouteName }[] = [
   { title: '我发布的工单', icon: images.icon_me_idea, route: 'workorder_my' },
   { title: '设置中心', icon: images.icon_me_set, route: 'set' },
   { title: '关于我们', icon: images.icon_me_about, route: 'about' },
@@ -21,7 +19,7 @@ const rows: { title: string; icon: ImageSourcePropType; route: RouteName }[] = [
 export default function ShellMePage() {
   const navigation = useAppNavigation();
   const { model } = useAppModel(['userInfo']);
-  const data = useCountsOnce(MY_COUNT_PATH);
+  const data = useCountsOnce(statisticsApi.getMyStaticCount);
   const user = model.userInfo;
   const checking = useCheckingCount();
 

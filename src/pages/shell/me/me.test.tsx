@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppEvents, AppModel } from '@/app/state';
+import { AppEvents, AppModel } from '@/foundation/state';
 import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 import ShellMePage from './index';

@@ -1,16 +1,16 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import api from '@/api';
+import { failureText } from '@/api';
+import { accountApi } from '@/api/account';
+import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { AppModel, useAppModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { AppModel, useAppModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceWidth, px2dp, utils } from '@/kit/units';
 import { showImagePicker } from '@/platform/imagePicker';
-import { descriptionText, failureText, signinStore } from '@/signin';
+import { signinStore } from '@/signin';
 
-export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
-export const UPLOAD_PATH = api.zun_file_service.v1_upload('upload');
 const AVATAR_UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** Picks, uploads and stores a new avatar; a cancelled or failed pick changes nothing and says nothing. */
@@ -27,10 +27,10 @@ async function changeAvatar() {
   showLoading('图片上传');
   let uploaded;
   try {
-    uploaded = await api.initSpecialInstance().upload<string[]>({ url: UPLOAD_PATH, files: [{ uri: picked[0].uri }] });
+    uploaded = await uploadApi.uploadFiles([{ uri: picked[0].uri }]);
   } catch (error) {
     hideLoading();
-    showToast(descriptionText(error));
+    showToast(failureText(error));
     return;
   }
   hideLoading();
@@ -38,7 +38,7 @@ async function changeAvatar() {
     showToast(uploaded?.errorMsg);
     return;
   }
-  const headpath = Array.isArray(uploaded.data) ? uploaded.data[0] : undefined;
+  const headpath = uploaded.data?.[0];
   // An agreement without an address would leave the user without an avatar.
   if (typeof headpath !== 'string' || headpath === '') {
     showToast(AVATAR_UPLOAD_FAILED);
@@ -48,7 +48,7 @@ async function changeAvatar() {
   await utils.sleep(350);
   showLoading('上传服务器');
   try {
-    const res = await api.post({ url: UPDATE_INFO_PATH, body: { headpath } });
+    const res = await accountApi.updateInfoByLogin({ headpath });
     if (res?.success !== true) {
       hideLoading();
       showToast(res?.errorMsg);

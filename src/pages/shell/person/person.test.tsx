@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { PickerError, showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -81,7 +81,7 @@ describe('profile', () => {
 
   it.each([
     ['the upload is refused', () => backendRef.on('POST', UPLOAD, refused('文件过大')), '文件过大'],
-    ['the upload fails', () => backendRef.networkError('POST', UPLOAD), 'Network Error'],
+    ['the upload fails', () => backendRef.networkError('POST', UPLOAD), '网络连接失败，请检查网络后重试'],
     ['the upload answers no address', () => backendRef.on('POST', UPLOAD, ok(null)), '图片上传失败，请重试'],
     [
       'the update is refused',

@@ -1,14 +1,13 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import api from '@/api';
+import { failureText } from '@/api';
+import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors } from '@/app/res';
-import { AppModel, type UserInfo, useAppModel, useViewModel } from '@/app/state';
+import { colors } from '@/foundation/res';
+import { AppModel, type UserInfo, useAppModel, useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { failureText, signinStore } from '@/signin';
-
-export const UPDATE_INFO_PATH = api.zun_user_service.v1_m_employee('updateInfoByLogin');
+import { signinStore } from '@/signin';
 
 export default function ShellPersonNamePage() {
   const navigation = useAppNavigation();
@@ -24,7 +23,7 @@ export default function ShellPersonNamePage() {
     }
     showLoading('提交中..');
     try {
-      const res = await api.post({ url: UPDATE_INFO_PATH, body: { name } });
+      const res = await accountApi.updateInfoByLogin({ name });
       hideLoading();
       if (res?.success !== true) {
         showToast(res?.errorMsg);

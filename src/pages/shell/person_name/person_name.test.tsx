@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useAppNavigation } from '@/app/navigation';
-import { AppModel } from '@/app/state';
+import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 import ShellPersonNamePage from './index';
@@ -79,7 +79,7 @@ describe('user name page', () => {
     backend.networkError('POST', UPDATE);
     fireEvent.changeText(input(), '李四');
     fireEvent.press(screen.getByText('提交'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(AppModel.model.userInfo?.name).toBe('王师傅');
   });
 });

@@ -1,14 +1,13 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import api from '@/api';
+import { failureText } from '@/api';
+import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
-import { failureText, PASSWORD_MAX_LENGTH } from '@/signin';
-
-export const CHANGE_PASSWORD_PATH = api.user.changePwd;
+import { PASSWORD_MAX_LENGTH } from '@/signin';
 
 type Field = 'passwordOld' | 'passwordNew' | 'passwordNew2';
 
@@ -47,10 +46,7 @@ export default function ShellPersonPasswordPage() {
     }
     showLoading('正在提交..');
     try {
-      const res = await api.post({
-        url: CHANGE_PASSWORD_PATH,
-        body: { newPassword: values.passwordNew2, password: values.passwordOld },
-      });
+      const res = await accountApi.changePwd(values.passwordOld, values.passwordNew2);
       hideLoading();
       // A refused change (a wrong old password) must not claim success and sign the user out.
       if (res?.success !== true) {

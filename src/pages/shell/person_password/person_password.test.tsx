@@ -81,7 +81,7 @@ describe('password page', () => {
     renderPage('person_password');
     fill('lumaro2026', 'abcde', 'abcde');
     fireEvent.press(screen.getByText('提交'));
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('正在提交..')).toBeNull());
   });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
-import api from '@/api';
+import { NETWORK_FAILURE_TEXT } from '@/api';
+import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { colors, images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { colors, images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
@@ -12,9 +13,8 @@ import {
   openNotificationSettings,
   type NotificationPermission,
 } from '@/platform/notifications';
-import { fetchAppUpgrade, fetchVersionCode, updateDeviceToken } from '@/signin';
-
-export const ALARM_SOUND_PATH = api.user.changeAlarmSoundFlag;
+import { updateDeviceToken } from '@/signin';
+import { fetchAppUpgrade, fetchVersionCode } from '@/upgrade';
 
 /** The backend answers with the current setting; any true-ish value means on. */
 function soundOn(value: unknown): boolean {
@@ -42,7 +42,7 @@ export default function ShellSetPage() {
       await setViewModel({ version: `v${installed}` });
       let isPlaySound = true;
       try {
-        const res = await api.post({ url: ALARM_SOUND_PATH, body: {} });
+        const res = await accountApi.changeAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
       } catch {
         isPlaySound = true;
@@ -78,7 +78,7 @@ export default function ShellSetPage() {
   const toggleSound = (on: boolean) => {
     toggled.current = true;
     void setViewModel({ isPlaySound: on });
-    api.post({ url: ALARM_SOUND_PATH, body: { flag: on ? 1 : 0 } }).catch(() => undefined);
+    accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
 
   const signOut = async () => {
@@ -89,7 +89,7 @@ export default function ShellSetPage() {
       navigation.push('login');
     } catch {
       hideLoading();
-      showToast('网络请求失败，请稍后重试！');
+      showToast(NETWORK_FAILURE_TEXT);
     }
   };
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking, Switch } from 'react-native';
-import { jsbridge } from '@/kit/units';
 import { secureStore } from '@/platform/secureStore';
-import { UPDATE_DEVICE_PATH, UPGRADE_PATH } from '@/signin';
+import { UPDATE_DEVICE_PATH } from '@/signin';
+import { jsbridge, UPGRADE_PATH } from '@/upgrade';
 import type { MemorySecureStore } from '@/signin/testing/memoryStores';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -104,7 +104,7 @@ describe('settings', () => {
     expect(await screen.findByText('当前为最新版本')).toBeTruthy();
   });
 
-  it('signing out removes the sign-in record, unregisters the phone and opens the sign-in page', async () => {
+  it('signing out removes the sign-in record and the token, unregisters the phone and opens the sign-in page', async () => {
     backend.on('POST', SOUND, ok(1));
     backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
     await secure.setItem('@loginInfo', '{"account":"wx001","password":"p"}');
@@ -113,7 +113,7 @@ describe('settings', () => {
     fireEvent.press(await screen.findByText('退出登录'));
     await waitFor(() => expect(currentRoute()?.name).toBe('login'));
     expect(backend.callsTo(UPDATE_DEVICE_PATH)[0].body).toMatchObject({ status: 0 });
-    expect([...secure.contents.keys()]).toEqual(['@token']);
+    expect([...secure.contents.keys()]).toEqual([]);
   });
 
   it('a failed sign-out stays on the page with the toast, the record already gone', async () => {

@@ -1,68 +1,52 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabParamList } from '@/app/navigation';
-import { colors, images } from '@/app/res';
+import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '@/kit/units';
-// The tab host mounts the five tab pages the way the route table mounts pages.
-/* eslint-disable no-restricted-imports */
-import AlarmTabPage from '@/pages/alarm/tab';
-import WorkorderGrabPage from '@/pages/workorder/grab';
-import WorkorderTabPage from '@/pages/workorder/tab';
-import ShellHomePage from '@/pages/shell/home';
-import ShellMePage from '@/pages/shell/me';
-/* eslint-enable no-restricted-imports */
 
-interface TabEntry {
+export interface TabEntry {
   name: keyof TabParamList;
   title: string;
   icon: ImageSourcePropType;
   selectedIcon: ImageSourcePropType;
-  component: ComponentType;
 }
 
+/** The five home tabs in their order; the navigation's tab table says which page each shows. */
 export const tabs: TabEntry[] = [
   {
     name: 'home',
     title: '首页',
     icon: images.icon_bottom_tab_sy1,
     selectedIcon: images.icon_bottom_tab_sy2,
-    component: ShellHomePage,
   },
   {
     name: 'alarm',
     title: '告警',
     icon: images.icon_bottom_tab_gj1,
     selectedIcon: images.icon_bottom_tab_gj2,
-    component: AlarmTabPage,
   },
   {
     name: 'order',
     title: '抢单',
     icon: images.icon_bottom_tab_qd1,
     selectedIcon: images.icon_bottom_tab_qd2,
-    component: WorkorderGrabPage,
   },
   {
     name: 'workorder',
     title: '工单',
     icon: images.icon_bottom_tab_gd1,
     selectedIcon: images.icon_bottom_tab_gd2,
-    component: WorkorderTabPage,
   },
   {
     name: 'me',
     title: '我的',
     icon: images.icon_bottom_tab_wd1,
     selectedIcon: images.icon_bottom_tab_wd2,
-    component: ShellMePage,
   },
 ];
 
 const RAISED_TAB = 'order';
 const BAR_HEIGHT = px2dp(50);
-
-const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The app's own tab bar: five equal tabs, the middle one's icon raised above the bar. */
 export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -102,20 +86,6 @@ export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
       </View>
       <View style={{ height: insets.bottom, backgroundColor: colors.color_ffffff }} />
     </View>
-  );
-}
-
-export default function ShellTabsPage() {
-  return (
-    <Tab.Navigator
-      initialRouteName="home"
-      tabBar={(props) => <AppTabBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: colors.color_F5F5F7 } }}
-    >
-      {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ title: tab.title }} />
-      ))}
-    </Tab.Navigator>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { Status, WithLoadingContainer } from '@/kit/list';
 
 /** Stands in for a function under development. */

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import api, { type ApiResponse } from '@/api';
-import { getFeedbackBaseURL } from '@/api/config';
+import { failureText } from '@/api';
+import { messageApi } from '@/api/message';
+import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
@@ -11,11 +12,6 @@ import { px2dp, px2sp, sleep } from '@/kit/units';
 
 interface Photo {
   uri?: string;
-}
-
-function failureText(error: unknown): string | undefined {
-  const e = error as { msg?: string; message?: string } | undefined;
-  return e?.msg || e?.message;
 }
 
 export default function FeedbackPage() {
@@ -39,15 +35,13 @@ export default function FeedbackPage() {
       showLoading('图片上传');
       try {
         // The feedback service takes its photos at an address of its own.
-        const reply = await api
-          .initSpecialInstance({ baseURL: getFeedbackBaseURL() })
-          .upload({ url: api.file.upload, files });
+        const reply = await uploadApi.uploadFeedbackFiles(files);
         hideLoading();
         if (reply?.success !== true) {
           showToast(reply?.errorMsg);
           return;
         }
-        picUrls = Array.isArray(reply.data) ? reply.data : [];
+        picUrls = reply.data ?? [];
       } catch (error) {
         hideLoading();
         showToast(failureText(error));
@@ -55,9 +49,9 @@ export default function FeedbackPage() {
       }
     }
     showLoading();
-    let reply: ApiResponse;
+    let reply: Awaited<ReturnType<typeof messageApi.addFeedback>>;
     try {
-      reply = await api.post({ url: api.feedback.addFeedback, body: { remark, picUrls } });
+      reply = await messageApi.addFeedback(remark, picUrls);
     } catch (error) {
       hideLoading();
       showToast(failureText(error));

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deviceApi, errorText, type AlarmTotal } from '@/api/device';
+import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
+import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useAppModel, useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -46,7 +47,7 @@ export default function AlarmStatisticsPage() {
     const mine = ++ticket.current;
     await setViewModel({ status: Status.LOADING, barOption: {} });
     try {
-      const reply = await deviceApi.getAlarmTotalInfo(projectId, type);
+      const reply = await statisticsApi.getAlarmTotalInfo(projectId, type);
       if (mine !== ticket.current) return;
       if (reply?.success) {
         await setViewModel({ data: reply.data, barOption: alarmBarOption(reply.data), status: Status.SUCCESS });
@@ -55,7 +56,7 @@ export default function AlarmStatisticsPage() {
       }
     } catch (error) {
       if (mine !== ticket.current) return;
-      showToast(errorText(error));
+      showToast(failureText(error, NETWORK_FAILURE_TEXT));
       await setViewModel({ status: Status.FAIL });
     }
   }, [projectId, type, setViewModel]);

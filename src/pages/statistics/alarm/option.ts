@@ -1,4 +1,4 @@
-import type { AlarmTotal } from '@/api/device';
+import type { AlarmTotal } from '@/api/statistics';
 import { chartData, echarts, type ChartOption } from '@/kit/chart';
 
 /** The periods of the selector: label and request `type`. */

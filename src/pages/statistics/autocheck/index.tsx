@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deviceApi, type CheckEntry } from '@/api/device';
+import { statisticsApi, type CheckEntry } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { rowsOfPage, Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, deviceWidth, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
@@ -53,7 +53,7 @@ export default function AutoCheckPage() {
 
   const askCheckList = useCallback(async () => {
     try {
-      const reply = await deviceApi.autoCheckDevice();
+      const reply = await statisticsApi.autoCheckDevice();
       if (reply?.success && Array.isArray(reply.data?.checkList)) checkList.current = reply.data.checkList;
     } catch {
       // Stays absent; pressing the button asks again.
@@ -64,7 +64,7 @@ export default function AutoCheckPage() {
     await setViewModel({ status: Status.LOADING });
     void askCheckList();
     try {
-      const reply = await deviceApi.getAutomaticCheck();
+      const reply = await statisticsApi.getAutomaticCheck();
       const rows = reply?.success ? rowsOfPage<CheckRow>(reply) : null;
       if (!alive.current) return;
       if (!rows) await setViewModel({ status: Status.FAIL });

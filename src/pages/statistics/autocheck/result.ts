@@ -1,4 +1,4 @@
-import type { AutoCheckProject, CheckEntry, CheckedDevice } from '@/api/device';
+import type { AutoCheckProject, CheckEntry, CheckedDevice } from '@/api/statistics';
 
 /** State of a project row in the spot check: none not examined, then in progress, normal, abnormal, unreachable. */
 export const AutoCheckStatus = {

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { deviceApi, type DeviceObRow } from '@/api/device';
+import { statisticsApi, type DeviceObRow } from '@/api/statistics';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
@@ -24,7 +24,7 @@ export default function DeviceStatusListPage() {
   const { viewModel, setViewModel } = useViewModel<{ dataList: DeviceObRow[] }>();
   const { listProps } = usePagedList<DeviceObRow>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => deviceApi.getDeviceObList(pageNo, pageSize, kind.status) },
+    { fetch: (pageNo, pageSize) => statisticsApi.getDeviceObList(pageNo, pageSize, kind.status) },
   );
 
   return (

@@ -1,5 +1,5 @@
-import type { ImageName } from '@/app/res';
-import type { DeviceObRow } from '@/api/device';
+import type { ImageName } from '@/foundation/res';
+import type { DeviceObRow } from '@/api/statistics';
 
 export type DeviceStatusRoute = 'deviceStatus_total' | 'deviceStatus_offline' | 'deviceStatus_repair';
 

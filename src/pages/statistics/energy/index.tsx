@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deviceApi, type EnergyTotal } from '@/api/device';
+import { statisticsApi, type EnergyTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/app/res';
-import { useAppModel, useViewModel } from '@/app/state';
+import { images } from '@/foundation/res';
+import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
@@ -39,7 +39,7 @@ export default function EnergyStatisticsPage() {
       if (overtaken) return;
       await setViewModel({ status: Status.LOADING, lineOption: {} });
       try {
-        const reply = await deviceApi.getEnergyTotalInfo(projectId, period.type);
+        const reply = await statisticsApi.getEnergyTotalInfo(projectId, period.type);
         if (overtaken) return;
         if (reply?.success) {
           await setViewModel({

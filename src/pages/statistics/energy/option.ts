@@ -1,4 +1,4 @@
-import type { EnergyTotal } from '@/api/device';
+import type { EnergyTotal } from '@/api/statistics';
 import { chartData, type ChartOption } from '@/kit/chart';
 
 export interface EnergyPeriod {

@@ -1,13 +1,15 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
-import { publishBody, publishWorkCase, sendUnderLoading, type PickedRecord } from '@/api/workorder';
+import { addEntry, photoUris } from '@/api/outbox';
+import { mustQueue, QUEUED_TEXT } from '@/outbox';
+import { publishBody, publishWorkCase, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useAppEvent, useViewModel } from '@/app/state';
+import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { errorText, uploadPhotos } from '@/kit/photos';
+import { uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 interface AddState {
   projectInfo?: PickedRecord;
@@ -78,7 +80,7 @@ export default function WorkorderAddPage() {
     const linked = prefill?.project !== undefined && String(prefill.project.id) === String(projectInfo.id);
     const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
     const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined, link);
-    if (!(await sendUnderLoading(() => publishWorkCase(body), errorText, '工单上传'))) return;
+    if (!(await sendUnderLoading(() => publishWorkCase(body), undefined, '工单上传'))) return;
     showToast('发布成功');
     AppEvents.emit('workorder-add');
     navigation.goBack();

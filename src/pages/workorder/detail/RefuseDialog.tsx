@@ -10,7 +10,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import { useViewModel } from '@/app/state';
+import { useViewModel } from '@/foundation/state';
 import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';

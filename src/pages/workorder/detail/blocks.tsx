@@ -8,7 +8,7 @@ import {
   type WorkCase,
   type WorkCaseProcess,
 } from '@/api/workorder';
-import { images } from '@/app/res';
+import { images } from '@/foundation/res';
 import { DottedLine } from '@/kit/components';
 import { MutiPictureView, type PhotoBind } from '@/kit/photos';
 import { callTelephone, px2dp, px2sp } from '@/kit/units';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ApiResponse } from '@/api';
-import { addEntry, mustQueue, photoUris, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/api/outbox';
+import { failureText, type ApiResponse } from '@/api';
+import { addEntry, photoUris } from '@/api/outbox';
+import { mustQueue, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/outbox';
 import {
   acceptBody,
   approveBody,
@@ -12,20 +13,20 @@ import {
   receiveWorkCase,
   redoBody,
   refuseBody,
-  sendUnderLoading,
   type WorkCase,
   type WorkCaseActionBody,
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/app/state';
+import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
-import { errorText, PictureViewer, uploadPhotos } from '@/kit/photos';
+import { PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 const APPROVED_TOAST = '已验收';
 
@@ -59,7 +60,7 @@ export default function WorkorderDetailPage() {
       }
     } catch (error) {
       hideLoading();
-      await setViewModel({ loadingStatus: 'FAIL', failText: errorText(error) || undefined });
+      await setViewModel({ loadingStatus: 'FAIL', failText: failureText(error) });
     }
   }, [id, setViewModel]);
 

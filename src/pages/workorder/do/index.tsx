@@ -1,13 +1,15 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, mustQueue, photoUris, QUEUED_TEXT } from '@/api/outbox';
-import { receiveWorkCase, sendUnderLoading, submitBody } from '@/api/workorder';
+import { addEntry, photoUris } from '@/api/outbox';
+import { mustQueue, QUEUED_TEXT } from '@/outbox';
+import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useViewModel } from '@/app/state';
+import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { errorText, uploadPhotos } from '@/kit/photos';
+import { uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 export default function WorkorderDoPage() {
   const navigation = useAppNavigation();
@@ -35,7 +37,7 @@ export default function WorkorderDoPage() {
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
     // On a refusal the page keeps the text and the photos for another try.
-    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files)), errorText))) return;
+    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files))))) return;
     showToast('提交成功');
     AppEvents.emit('workorder/detail-reload');
     AppEvents.emit('workorder/index-reload');

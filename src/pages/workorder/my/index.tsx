@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useQueuedOrders } from '@/api/outbox';
+import { useQueuedOrders } from '@/outbox';
 import {
   formatWorkCaseTime,
   getMyWorkCaseList,
@@ -8,7 +8,7 @@ import {
   type WorkCase,
 } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, DottedLine, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';

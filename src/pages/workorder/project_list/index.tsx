@@ -1,6 +1,7 @@
-import { getWcProjectList, type PickedRecord } from '@/api/workorder';
+import { accountApi } from '@/api/account';
+import type { PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useViewModel } from '@/app/state';
+import { AppEvents, useViewModel } from '@/foundation/state';
 import { PickerList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 
@@ -11,7 +12,7 @@ export default function WorkorderProjectListPage() {
   const { viewModel, setViewModel } = useViewModel<{ dataList: PickedRecord[] }>();
   const { listProps } = usePagedList<PickedRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: () => getWcProjectList(), paged: false },
+    { fetch: () => accountApi.getWcProjectList(), paged: false },
   );
   const pick = (record: PickedRecord) => {
     AppEvents.emit('project_list/cb', record);

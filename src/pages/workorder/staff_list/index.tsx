@@ -1,6 +1,6 @@
 import { getWorkAuthUserList, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { AppEvents, useViewModel } from '@/app/state';
+import { AppEvents, useViewModel } from '@/foundation/state';
 import { PickerList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 

@@ -1,19 +1,13 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useQueuedOrders, whenOnline } from '@/api/outbox';
-import {
-  acceptBody,
-  getAppWorkCaseList,
-  NETWORK_FAILURE_TEXT,
-  receiveWorkCase,
-  sendUnderLoading,
-  type WorkCase,
-} from '@/api/workorder';
+import { useQueuedOrders, whenOnline } from '@/outbox';
+import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
-import { useAppEvent, useViewModel } from '@/app/state';
+import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { sendUnderLoading } from '../sendUnderLoading';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [

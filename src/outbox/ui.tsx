@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppEvents } from '@/app/state';
+import {
+  isSending,
+  listOutbox,
+  sendOutbox,
+  watchOutbox,
+  type OutboxItem,
+  type OutboxKind,
+  type SendReport,
+} from '@/api/outbox';
+import { AppEvents } from '@/foundation/state';
 import { OutboxSummary } from '@/kit/components';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
-import { isSending, sendOutbox } from './send';
-import { listOutbox, watchOutbox } from './store';
-import type { OutboxItem, OutboxKind, SendReport } from './types';
 
 export const OFFLINE_TEXT = '当前无网络，请稍后重试';
 /** What a submission says when it was kept on the phone instead of sent. */

@@ -1,10 +1,10 @@
-import { getVersionName } from './appInfo';
-import { presentOffer, type AcceptOffer } from './upgradeOffer';
-import { isDownloadUrl, type UpgradeModuleShape, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
+import { getVersionName } from '@/platform/appInfo';
+import { presentOffer, type AcceptOffer } from './UpgradeOffer';
+import { isDownloadUrl, type UpgradeModuleShape, type UpgradeOptions, type UpgradeOutcome } from './module.types';
 
-export { UpgradeOfferHost, currentOffer } from './upgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
-export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './upgrade.types';
+export { UpgradeOfferHost, currentOffer } from './UpgradeOffer';
+export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './module.types';
+export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './module.types';
 
 /** A browser needs no storage permission for an upgrade. */
 export async function requestWritePermission(): Promise<void> {}

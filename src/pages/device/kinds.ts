@@ -1,25 +1,15 @@
-import type { ImageName } from '@/app/res';
-import type { RouteName } from '@/app/navigation/types';
+import type { ImageName } from '@/foundation/res';
+import type { DeviceRow } from '@/api/device';
+import type { MeterDetailRoute, RouteName, RouteTarget, SwitchDetailRoute } from '@/app/navigation';
 
 /** The running/online rule of the device records: 1 as a number or as a text; anything else is off. */
 export function isOn(status: unknown): boolean {
   return status === 1 || status === '1';
 }
 
-/** A row of a device list, as the backend sends it. */
-export interface DeviceRow {
-  projectName?: string;
-  status?: number | string;
-  value?: number | string;
-  projectId?: number | string;
-  deviceId?: number | string;
-  [field: string]: unknown;
-}
-
 export type DeviceListRoute =
   'dm_keliu' | 'dm_shuibiao' | 'dm_dianbiao' | 'dm_kongtiao' | 'dm_zhaoming' | 'dm_choufeng';
-export type MeterDetailRoute = 'dm_keliu_detail' | 'dm_shuibiao_detail' | 'dm_dianbiao_detail';
-export type SwitchDetailRoute = 'dm_kongtiao_detail' | 'dm_zhaoming_detail' | 'dm_choufeng_detail';
+export type { MeterDetailRoute, SwitchDetailRoute };
 
 /** One kind of device as its list shows it, and how the list opens the kind's detail. */
 export interface DeviceKind {
@@ -30,12 +20,14 @@ export interface DeviceKind {
   /** Unit of today's value; the switched kinds have no value line. */
   unit?: string;
   detailRoute: MeterDetailRoute | SwitchDetailRoute;
-  detailParams: (row: DeviceRow) => Record<string, unknown>;
+  /** The detail a tap on the row opens, with its parameters. */
+  detail: (row: DeviceRow) => RouteTarget;
 }
 
-const wholeRow = (row: DeviceRow) => ({ item: row });
+const wholeRow = (route: MeterDetailRoute) => (row: DeviceRow) => [route, { item: row }] as RouteTarget;
 // `online` goes over exactly as the row's status came, number or text.
-const deviceAndOnline = (row: DeviceRow) => ({ deviceId: row.deviceId, online: row.status });
+const deviceAndOnline = (route: SwitchDetailRoute) => (row: DeviceRow) =>
+  [route, { deviceId: row.deviceId, online: row.status }] as RouteTarget;
 
 export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
   dm_keliu: {
@@ -44,7 +36,7 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     type: 1,
     unit: '人次',
     detailRoute: 'dm_keliu_detail',
-    detailParams: wholeRow,
+    detail: wholeRow('dm_keliu_detail'),
   },
   dm_shuibiao: {
     route: 'dm_shuibiao',
@@ -52,7 +44,7 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     type: 2,
     unit: 'm³',
     detailRoute: 'dm_shuibiao_detail',
-    detailParams: wholeRow,
+    detail: wholeRow('dm_shuibiao_detail'),
   },
   dm_dianbiao: {
     route: 'dm_dianbiao',
@@ -60,28 +52,28 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     type: 3,
     unit: 'kw/h',
     detailRoute: 'dm_dianbiao_detail',
-    detailParams: wholeRow,
+    detail: wholeRow('dm_dianbiao_detail'),
   },
   dm_kongtiao: {
     route: 'dm_kongtiao',
     title: '智能空调',
     type: 4,
     detailRoute: 'dm_kongtiao_detail',
-    detailParams: deviceAndOnline,
+    detail: deviceAndOnline('dm_kongtiao_detail'),
   },
   dm_zhaoming: {
     route: 'dm_zhaoming',
     title: '智能照明',
     type: 5,
     detailRoute: 'dm_zhaoming_detail',
-    detailParams: deviceAndOnline,
+    detail: deviceAndOnline('dm_zhaoming_detail'),
   },
   dm_choufeng: {
     route: 'dm_choufeng',
     title: '智能抽风',
     type: 6,
     detailRoute: 'dm_choufeng_detail',
-    detailParams: deviceAndOnline,
+    detail: deviceAndOnline('dm_choufeng_detail'),
   },
 };
 
@@ -188,13 +180,6 @@ export const SWITCH_KINDS: Record<SwitchDetailRoute, SwitchKind> = {
 
 export function switchKindOf(route: RouteName | string): SwitchKind | undefined {
   return (SWITCH_KINDS as Record<string, SwitchKind>)[route];
-}
-
-/** The switching command of onoff. */
-export interface SwitchCommand {
-  button: 1 | 2;
-  deviceId: number | string | undefined;
-  mode?: 0 | 1;
 }
 
 /** The air conditioner's sheet, in its order: label, whether drawn red, and the command's button and mode. */

@@ -5,10 +5,10 @@ import {
   upgrade as startUpgrade,
   type UpgradeOptions,
   type UpgradeOutcome,
-} from '@/platform/upgrade';
-import { showToast } from '../hud/operations';
+} from './module';
+import { showToast } from '@/kit/hud';
 
-export type { UpgradeOptions, UpgradeOutcome } from '@/platform/upgrade';
+export type { UpgradeOptions, UpgradeOutcome } from './module';
 
 /** The bridge to the app's native upgrade module. */
 export const jsbridge = {

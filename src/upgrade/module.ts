@@ -1,8 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
-import { getVersionName } from './appInfo';
-import { presentOffer, type AcceptOffer } from './upgradeOffer';
+import { getVersionName } from '@/platform/appInfo';
+import { presentOffer, type AcceptOffer } from './UpgradeOffer';
 import {
   UPGRADE_NO_PERMISSION,
   UPGRADE_NOT_A_PACKAGE,
@@ -12,11 +12,11 @@ import {
   type UpgradeModuleShape,
   type UpgradeOptions,
   type UpgradeOutcome,
-} from './upgrade.types';
+} from './module.types';
 
-export { UpgradeOfferHost, currentOffer } from './upgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './upgrade.types';
-export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './upgrade.types';
+export { UpgradeOfferHost, currentOffer } from './UpgradeOffer';
+export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './module.types';
+export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './module.types';
 
 // From Android 10 on, writing to shared storage needs no permission any more (and the platform no
 // longer grants it); the package is downloaded into the app's own cache anyway.

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isCompulsory, UPGRADE_NOT_A_PACKAGE, type UpgradeOptions, type UpgradeOutcome } from './upgrade.types';
+import { isCompulsory, UPGRADE_NOT_A_PACKAGE, type UpgradeOptions, type UpgradeOutcome } from './module.types';
 
 /** What accepting an offer does on this platform; `progress` gets 0..1, or null when the size is unknown. */
 export type AcceptOffer = (

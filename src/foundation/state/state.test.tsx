@@ -1,6 +1,13 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AppEvents, AppModel, useAppEvent, useAppModel, useViewModel, ViewModelDefaultObject } from '@/app/state';
+import {
+  AppEvents,
+  AppModel,
+  useAppEvent,
+  useAppModel,
+  useViewModel,
+  ViewModelDefaultObject,
+} from '@/foundation/state';
 
 beforeEach(() => AppModel.reset());
 

@@ -3,8 +3,8 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { Hud } from '@/kit/hud';
-import { jsbridge } from '@/kit/units';
-import { currentOffer, upgrade, UpgradeModule, UpgradeOfferHost, type UpgradeOptions } from './upgrade';
+import { jsbridge } from './jsbridge';
+import { currentOffer, upgrade, UpgradeModule, UpgradeOfferHost, type UpgradeOptions } from './module';
 
 // The download as the legacy file-system API reports it: the file written, the status and headers.
 jest.mock('expo-file-system/legacy', () => ({

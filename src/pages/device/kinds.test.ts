@@ -7,7 +7,7 @@ import {
   SWITCH_KINDS,
   toggleOf,
   type DeviceListRoute,
-} from '.';
+} from './kinds';
 
 describe('isOn', () => {
   it.each([
@@ -43,9 +43,12 @@ describe('DEVICE_KINDS', () => {
 
   it('hands the whole row to the counting details and the status untouched to the switched ones', () => {
     const row = { projectId: 3, projectName: '中心广场公厕', deviceId: 34, status: '1', value: 5 };
-    expect(DEVICE_KINDS.dm_shuibiao.detailParams(row)).toEqual({ item: row });
-    expect(DEVICE_KINDS.dm_kongtiao.detailParams(row)).toEqual({ deviceId: 34, online: '1' });
-    expect(DEVICE_KINDS.dm_choufeng.detailParams({ ...row, status: 0 })).toEqual({ deviceId: 34, online: 0 });
+    expect(DEVICE_KINDS.dm_shuibiao.detail(row)).toEqual(['dm_shuibiao_detail', { item: row }]);
+    expect(DEVICE_KINDS.dm_kongtiao.detail(row)).toEqual(['dm_kongtiao_detail', { deviceId: 34, online: '1' }]);
+    expect(DEVICE_KINDS.dm_choufeng.detail({ ...row, status: 0 })).toEqual([
+      'dm_choufeng_detail',
+      { deviceId: 34, online: 0 },
+    ]);
   });
 });
 

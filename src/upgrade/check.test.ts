@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { showToast } from '@/kit/hud';
-import { jsbridge } from '@/kit/units';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
-import { DEFAULT_OFFERED_VERSIONS, fetchAppUpgrade, isUpgradeOffered, SigninKeys, UPGRADE_PATH } from '@/signin';
+import { SigninKeys } from '@/signin';
+import { DEFAULT_OFFERED_VERSIONS, fetchAppUpgrade, isUpgradeOffered, jsbridge, UPGRADE_PATH } from '.';
 
 // The native upgrade shell has no module under jest.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
+jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 jest.mock('@/kit/hud', () => ({ ...jest.requireActual('@/kit/hud'), showToast: jest.fn() }));
 
 describe('isUpgradeOffered', () => {

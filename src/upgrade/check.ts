@@ -1,19 +1,13 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import api from '@/api';
+import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
 import { showToast } from '@/kit/hud';
-import { jsbridge } from '@/kit/units';
-import { signinStore } from './keys';
+import { jsbridge } from './jsbridge';
+import { signinStore } from '@/signin/keys';
 
-export interface UpgradeOffer {
-  version: string;
-  force: number | string;
-  title?: string;
-  downloadUrl?: string;
-  note?: string;
-}
+export type { UpgradeOffer };
 
-export const UPGRADE_PATH = api.zun_app_service.v1_upgradeconfig('getTerminalUpgradeModel');
+export const UPGRADE_PATH = accountPaths.getTerminalUpgradeModel;
 
 /** Used in place of the offered versions while none are stored. */
 export const DEFAULT_OFFERED_VERSIONS = ['1.0.0', '1.0', '1'];
@@ -59,15 +53,13 @@ export async function fetchAppUpgrade(options: { isShowToast?: boolean; force?: 
   try {
     const installed = await fetchVersionCode();
     const offered = (await signinStore.readOfferedVersions()) ?? [...DEFAULT_OFFERED_VERSIONS];
-    const res = await api.get<UpgradeOffer>({
-      url: UPGRADE_PATH,
-      params: { osType: Platform.OS === 'android' ? 0 : 1, version: installed },
-    });
-    if (res?.success !== true) {
+    const res = await accountApi.getTerminalUpgradeModel(Platform.OS === 'android' ? 0 : 1, installed);
+    if (!res.success) {
       if (isShowToast) showToast('当前为最新版本');
       return;
     }
     const offer = res.data;
+    if (!offer) return;
     const version = String(offer.version);
     if (offered.includes(version) && !force) return;
     if (isDeclinable(offer.force)) {
@@ -75,7 +67,7 @@ export async function fetchAppUpgrade(options: { isShowToast?: boolean; force?: 
     }
     if (isUpgradeOffered(installed, version)) {
       const { title, downloadUrl, note } = offer;
-      Promise.resolve(jsbridge.upgrade({ title, version: offer.version, downloadUrl, note, force: offer.force })).catch(
+      Promise.resolve(jsbridge.upgrade({ title, version, downloadUrl, note, force: offer.force })).catch(
         () => undefined,
       );
     }

@@ -5,7 +5,6 @@ export interface UserInfo {
   name?: string;
   phone?: string;
   headpath?: string;
-  [field: string]: unknown;
 }
 
 export interface LoginInfo {
@@ -17,7 +16,6 @@ export interface Project {
   id: number | string;
   name?: string;
   uuid?: string;
-  [field: string]: unknown;
 }
 
 export interface AppModelState {

@@ -1,0 +1,105 @@
+/** @jest-environment node */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+// Each probe is a file that breaks one architecture rule; linted in place (never written), it must fail
+// with that rule, and the same file without the offending import must pass.
+const root = path.resolve(__dirname, '..');
+
+interface Probe {
+  name: string;
+  file: string;
+  source: string;
+  rule: string;
+}
+
+const probes: Probe[] = [
+  {
+    name: "a relative import from one subsystem's page into another's",
+    file: 'src/pages/workorder/detail/probe.tsx',
+    source: "import { formatAlarmTime } from '../../alarm/alarm';\nexport const probe = formatAlarmTime;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the same through the "@/" alias',
+    file: 'src/pages/statistics/alarm/probe.ts',
+    source: "import { DEVICE_KINDS } from '@/pages/device/kinds';\nexport const probe = DEVICE_KINDS;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the backend access layer reaching into the kit',
+    file: 'src/api/probe.ts',
+    source: "import { showToast } from '@/kit/hud';\nexport const probe = showToast;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the backend access layer reaching into a page',
+    file: 'src/api/workorder/probe.ts',
+    source:
+      "import { sendUnderLoading } from '../../pages/workorder/sendUnderLoading';\nexport const probe = sendUnderLoading;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a platform module reaching into the app',
+    file: 'src/platform/probe.ts',
+    source: "import { navigationRef } from '@/app/navigation';\nexport const probe = navigationRef;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the kit reaching into a page',
+    file: 'src/kit/list/probe.ts',
+    source: "import { DEVICE_KINDS } from '../../pages/device/kinds';\nexport const probe = DEVICE_KINDS;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the kit talking to the backend outside the photo upload',
+    file: 'src/kit/list/probe.ts',
+    source: "import { get } from '../../api/client';\nexport const probe = get;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'a page building a backend path and calling the raw client',
+    file: 'src/pages/shell/me/probe.ts',
+    source: "import api from '@/api';\nexport const probe = () => api.get({ url: '/zun-user-service/x' });\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'a password in a log',
+    file: 'src/signin/probe.ts',
+    source: 'export function probe(password: string) {\n  console.log(password);\n}\n',
+    rule: 'no-restricted-syntax',
+  },
+];
+
+// The project's own configuration, handed over as a value: jest cannot run the loader's dynamic import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js');
+// The cycle rule reads each importer from disk, which a probe linted in place is not.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [...config, { files: ['**/probe.*'], rules: { 'import/no-cycle': 'off' } }],
+});
+
+async function ruleIds(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('architecture lint rules', () => {
+  it.each(probes)('refuse $name', async ({ file, source, rule }) => {
+    expect(await ruleIds(file, source)).toContain(rule);
+  });
+
+  it('let a page import its own subsystem, the kit, the api and the app', async () => {
+    const source = [
+      "import { failureText } from '@/api';",
+      "import { useAppNavigation } from '@/app/navigation';",
+      "import { showToast } from '@/kit/hud';",
+      "import { sendUnderLoading } from '../sendUnderLoading';",
+      'export const probe = [failureText, useAppNavigation, showToast, sendUnderLoading];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('src/pages/workorder/detail/probe.ts', source)).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import { isAxiosError } from 'axios';
+
+export const NO_CONNECTION_TEXT = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+/** What a page shows when a request got no usable answer and nothing more precise is known. */
+export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试！';
+
+/** A reply that arrived but does not have the shape the operation answers with. */
+export class ReplyShapeError extends Error {
+  constructor(readonly path: string) {
+    super(NETWORK_FAILURE_TEXT);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+function transportText(error: unknown): string | undefined {
+  if (!isAxiosError(error)) return undefined;
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return TIMEOUT_TEXT;
+  // An answer outside 200 to 299 came back: the server is reachable, the request still failed.
+  if (error.response) return NETWORK_FAILURE_TEXT;
+  return NO_CONNECTION_TEXT;
+}
+
+/**
+ * The one text a page shows for a failed operation: a refusal (`success` false) shows its `errorMsg`,
+ * a transport failure a fixed Chinese text for no connection, a time-out or a bad status, and any
+ * other error its `msg` or description. `fallback` stands in when the failure carries no text (none
+ * leaves the toast's own default).
+ */
+export function failureText(failure: unknown, fallback?: string): string | undefined {
+  const transport = transportText(failure);
+  if (transport) return transport;
+  if (failure && typeof failure === 'object') {
+    const { success, errorMsg, msg, message } = failure as Record<string, unknown>;
+    if (success === false) return typeof errorMsg === 'string' && errorMsg ? errorMsg : fallback;
+    if (typeof msg === 'string' && msg) return msg;
+    if (typeof message === 'string' && message) return message;
+    return fallback;
+  }
+  if (typeof failure === 'string' && failure) return failure;
+  return fallback;
+}

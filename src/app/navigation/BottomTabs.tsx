@@ -1,0 +1,36 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { colors } from '@/foundation/res';
+import AlarmTabPage from '@/pages/alarm/tab';
+import ShellHomePage from '@/pages/shell/home';
+import ShellMePage from '@/pages/shell/me';
+import { AppTabBar, tabs } from '@/pages/shell/tabs';
+import WorkorderGrabPage from '@/pages/workorder/grab';
+import WorkorderTabPage from '@/pages/workorder/tab';
+import type { TabParamList } from './types';
+
+/** The page each home tab shows: the tabs' own route table. */
+export const tabPages: Record<keyof TabParamList, ComponentType> = {
+  home: ShellHomePage,
+  alarm: AlarmTabPage,
+  order: WorkorderGrabPage,
+  workorder: WorkorderTabPage,
+  me: ShellMePage,
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The five home tabs under the app's own tab bar. */
+export function BottomTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="home"
+      tabBar={(props) => <AppTabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: colors.color_F5F5F7 } }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tabPages[tab.name]} options={{ title: tab.title }} />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+// Checked by the type check only, never run: the route table's names and parameters are enforced by
+// the compiler, so each line marked below must stay an error.
+import type { AppNavigator } from './hooks';
+
+export function routeTypeProbes(navigation: AppNavigator) {
+  navigation.navigate('workorder_detail', { id: 12 });
+  navigation.navigate('message');
+  navigation.push('webpage', { caption: '隐私政策', url: 'https://example.invalid/html/p.html' });
+  navigation.replace('calendar_inspect_detail', { id: 3, taskId: 7, title: '男卫生间' });
+
+  // @ts-expect-error a misspelt route name
+  navigation.navigate('workorder_detial', { id: 12 });
+  // @ts-expect-error a route that takes an id, opened without it
+  navigation.navigate('workorder_detail');
+  // @ts-expect-error an id of the wrong kind
+  navigation.navigate('workorder_detail', { id: { id: 12 } });
+  // @ts-expect-error a parameter the route does not take
+  navigation.navigate('calendar_inspect_points', { id: 1, diff: 0, item: {} });
+  // @ts-expect-error the scanner needs its task's points
+  navigation.navigate('scanner', { taskId: 7 });
+  // @ts-expect-error a route that takes nothing, given a record
+  navigation.navigate('set', { id: 1 });
+}

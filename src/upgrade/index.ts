@@ -1,0 +1,15 @@
+// The upgrade offer in one place: the check against the backend (check), the bridge the app calls
+// (jsbridge), the native upgrade module per platform (module, module.web) and the offer it shows
+// (UpgradeOffer, hosted once by the root).
+export {
+  appUpgrade,
+  DEFAULT_OFFERED_VERSIONS,
+  fetchAppUpgrade,
+  fetchVersionCode,
+  isUpgradeOffered,
+  UPGRADE_PATH,
+  useAppUpgrade,
+  type UpgradeOffer,
+} from './check';
+export { jsbridge } from './jsbridge';
+export { UpgradeOfferHost, UpgradeModule, type UpgradeOptions, type UpgradeOutcome } from './module';
