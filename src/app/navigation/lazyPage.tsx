@@ -32,7 +32,7 @@ export function lazyPage(load: () => Promise<PageModule>): LazyPage {
       },
       (error: unknown) => {
         pending = undefined;
-        throw error;
+        throw new PageLoadError(error);
       },
     ));
   // A failed fetch leaves a lazy component failed for good: each attempt gets a fresh one.
@@ -65,20 +65,31 @@ export function lazyPage(load: () => Promise<PageModule>): LazyPage {
   });
 }
 
+/** The code of a page could not be fetched (no signal and not kept). */
+class PageLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'PageLoadError';
+  }
+}
+
 interface FailureProps {
   onRetry: () => void;
   children: ReactNode;
 }
 
-class LoadFailure extends Component<FailureProps, { failed: boolean }> {
-  state = { failed: false };
+/** Shows a failed fetch of the page's code; any other error of the page goes on to the app's own handling. */
+class LoadFailure extends Component<FailureProps, { error: unknown }> {
+  state = { error: undefined as unknown };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof PageLoadError)) throw error;
     return (
       <View style={styles.failure}>
         <Pressable accessibilityRole="button" onPress={this.props.onRetry} hitSlop={20}>
