@@ -86,7 +86,7 @@ test.describe('device lists and details', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
 
     await openFromHome(page, '智能电表');
-    await expect(page.getByText('kw/h').first()).toBeVisible();
+    await expect(page.getByText('kW·h').first()).toBeVisible();
     await shot(page, 'device-list-dianbiao');
     await page.getByText('人民公园1号公厕').click();
     await expect(page.getByText('当前电闸开启状态')).toBeVisible();
@@ -262,15 +262,15 @@ test.describe('statistics', () => {
     const today = page.waitForRequest((r) => isRequest('/getEnergyTotalInfo', { type: '2' })(r.url()));
     await openFromHome(page, '能耗统计');
     await today;
-    await expect(page.getByText('今日能耗(kw-h)')).toBeVisible();
-    await expect(page.getByText('昨日同期(kw-h)')).toBeVisible();
+    await expect(page.getByText('今日能耗(kW·h)')).toBeVisible();
+    await expect(page.getByText('昨日同期(kW·h)')).toBeVisible();
     await expectChartDrawn(page);
     await shot(page, 'statistics-energy-today');
     const month = page.waitForRequest((r) => isRequest('/getEnergyTotalInfo', { type: '1' })(r.url()));
     await page.getByRole('button', { name: '本月', exact: true }).click();
     await month;
-    await expect(page.getByText('本月能耗(kw-h)')).toBeVisible();
-    await expect(page.getByText('上月同期(kw-h)')).toBeVisible();
+    await expect(page.getByText('本月能耗(kW·h)')).toBeVisible();
+    await expect(page.getByText('上月同期(kW·h)')).toBeVisible();
     await expectChartDrawn(page);
     await shot(page, 'statistics-energy-month');
   });

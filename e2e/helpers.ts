@@ -61,9 +61,31 @@ export async function openTab(page: Page, title: TabTitle): Promise<void> {
   await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Waits for a toast with this text. */
+/**
+ * Whether the element is what the user sees at its centre: the element the browser hits there is the
+ * element itself or lies inside it. A layer that lets touches through (the toast) is made hit-testable
+ * for the question only.
+ */
+export function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el: HTMLElement) => {
+    const box = el.getBoundingClientRect();
+    const before = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    try {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    } finally {
+      el.style.pointerEvents = before;
+    }
+  });
+}
+
+/** Waits for the toast with this text, fully faded in and on top of everything at its place. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.getByText(text).filter({ visible: true }).last()).toBeVisible();
+  const toast = page.getByTestId('hud-toast').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect.poll(() => isOnTop(toast)).toBe(true);
 }
 
 /** Only what is on screen: pages under the top one stay in the document, hidden. */
@@ -90,30 +112,4 @@ export async function goOffline(context: BrowserContext): Promise<void> {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   });
   await context.setOffline(true);
-}
-
-/**
- * Waits until the toast shows this text and is what the user sees at its centre: faded in, and not
- * drawn under a page, a sheet or a dialog. The toast lets touches through, so for the hit test it is
- * made to take them for a moment.
- */
-export async function expectToastOnTop(page: Page, text: string): Promise<void> {
-  const toast = page.getByTestId('hud-toast');
-  await expect(toast).toHaveText(text);
-  await expect
-    .poll(() =>
-      toast.evaluate((box: HTMLElement) => {
-        if (Number(getComputedStyle(box).opacity) < 0.6) return 'faded';
-        const r = box.getBoundingClientRect();
-        const before = box.style.pointerEvents;
-        box.style.pointerEvents = 'auto';
-        try {
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          return hit && box.contains(hit) ? 'on top' : `under ${hit?.outerHTML.slice(0, 120)}`;
-        } finally {
-          box.style.pointerEvents = before;
-        }
-      }),
-    )
-    .toBe('on top');
 }

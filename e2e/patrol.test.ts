@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { printedCode, y4mWithCode } from './camera';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
-import { expectToast, expectToastOnTop, signIn } from './helpers';
+import { expectToast, signIn } from './helpers';
 
 // Today's first line of the inspector xj001: its points 101–105; 201 belongs to the second line.
 const TASK_LINE = '人民公园日常巡检';
@@ -128,7 +128,7 @@ test("with signal: the month, today's task, a point form that validates and subm
     await submit.click();
 
     await expect(page.getByText('巡检详情')).toBeVisible();
-    await expectToastOnTop(page, '提交成功');
+    await expectToast(page, '提交成功');
     await expect(page.getByRole('button').filter({ hasText: '设备间' }).getByText('已巡查')).toBeVisible();
     await row(page, '设备间').click();
     await expect(page.getByText('已检').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectToast, expectToastOnTop, openTab, signIn } from './helpers';
+import { expectToast, openTab, signIn } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const ALARMS = '**/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo?**';
@@ -115,7 +115,7 @@ test.describe('side pages', () => {
     await page.getByText('意见反馈', { exact: true }).click();
     await expect(page.getByPlaceholder('请填写您的宝贵意见')).toBeVisible();
     await page.getByText('提交', { exact: true }).click();
-    await expectToastOnTop(page, '请输入反馈内容');
+    await expectToast(page, '请输入反馈内容');
     await page.getByPlaceholder('请填写您的宝贵意见').fill('三号公厕洗手台水龙头一直滴水');
     await choosePhotos(page, page.getByLabel('添加照片'), [photo('a.png'), photo('b.png', '#ff6b0f')]);
     await expect(page.getByLabel(/^照片 \d$/)).toHaveCount(2);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { expectToastOnTop, homeMarker, signIn, visibleText } from './helpers';
+import { expectToast, homeMarker, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const WO = '/api/ob-workstate-service/v1/m/ob/workstate';
@@ -45,7 +45,7 @@ test('an accept whose answer is lost still shows the order as it stands', async 
     await route.abort('timedout');
   });
   await button(page, '接单').click();
-  await expectToastOnTop(page, '网络请求失败，请稍后重试！');
+  await expectToast(page, '网络请求失败，请稍后重试！');
   await expect(button(page, '处理')).toBeVisible();
   await expect(button(page, '接单')).toHaveCount(0);
   await shot(page, 'workorder-detail-reloaded-after-lost-answer');

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectToast, expectToastOnTop, openTab, signIn, visibleText } from './helpers';
+import { expectToast, isOnTop, openTab, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const SNATCH = '**/ob-workstate-service/v1/m/ob/workstate/wordSnatch';
@@ -54,7 +54,7 @@ test.describe('work orders', () => {
     await shot(page, 'workorder-add-filled');
     await button(page, '提交').click();
     await expect(page.getByRole('tab', { name: '待接单' })).toBeVisible();
-    await expectToastOnTop(page, '发布成功');
+    await expectToast(page, '发布成功');
 
     // wx001 finds it under "待接单", accepts it from the row and lands on its detail.
     const worker = await phone(browser, 'wx001');
@@ -76,7 +76,7 @@ test.describe('work orders', () => {
     await button(worker, '提交').click();
     await expect(visibleText(worker, '工单详情')).toBeVisible();
     await expect(button(worker, '提交')).toHaveCount(0);
-    await expectToastOnTop(worker, '提交成功');
+    await expectToast(worker, '提交成功');
     await shot(worker, 'workorder-do-submitted-toast');
     await expect(button(worker, '处理')).toHaveCount(0);
     await expect.poll(() => stepNames(worker)).toEqual(['提交验收', '接单', '发布工单']);
@@ -91,6 +91,7 @@ test.describe('work orders', () => {
     await button(page, '退回重做').click();
     await button(page, '确定').click();
     await expectToast(page, '请填写理由或至少上传一张图片');
+    await shot(page, 'workorder-return-sheet-toast');
     await page.getByPlaceholder('请输入退回原因～').fill('仍有渗水，请更换整根下水管');
     await shot(page, 'workorder-return-sheet');
     await button(page, '确定').click();
@@ -114,7 +115,9 @@ test.describe('work orders', () => {
     await visibleText(page, content).click();
     await button(page, '验收通过').click();
     await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();
-    await expectToastOnTop(page, '已验收');
+    // The stamp lets the order's time read through: the text is on top where the two meet.
+    expect(await isOnTop(visibleText(page, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, false).first())).toBe(true);
+    await expectToast(page, '已验收');
     await expect(button(page, '退回重做')).toHaveCount(0);
     await expect
       .poll(() => stepNames(page))

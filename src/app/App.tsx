@@ -2,7 +2,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Hud } from '@/kit/hud';
+import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/upgrade';
@@ -66,7 +66,9 @@ export default function App() {
               documentTitle={documentTitle}
             >
               <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-              <RootStack />
+              <UnderModals>
+                <RootStack />
+              </UnderModals>
               <Hud />
               <UpgradeOfferHost />
               <StatusBarUnderlay />

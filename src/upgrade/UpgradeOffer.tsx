@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ModalSurface } from '@/kit/hud';
 import { isCompulsory, UPGRADE_NOT_A_PACKAGE, type UpgradeOptions, type UpgradeOutcome } from './module.types';
 
 /** What accepting an offer does on this platform; `progress` gets 0..1, or null when the size is unknown. */
@@ -112,10 +113,10 @@ export function UpgradeOfferHost() {
   const version = offer.options.version ? `新版本：${offer.options.version}` : null;
 
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <ModalSurface
+      testID="upgrade-offer"
       visible
+      animationType="fade"
       onRequestClose={() => (!compulsory && phase.kind !== 'working' ? decline() : undefined)}
     >
       <View style={styles.mask}>
@@ -155,7 +156,7 @@ export function UpgradeOfferHost() {
           ) : null}
         </View>
       </View>
-    </Modal>
+    </ModalSurface>
   );
 }
 

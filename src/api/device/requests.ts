@@ -47,6 +47,10 @@ export interface DeviceStatusInfo {
   /** 1 while a repair is under way. */
   repair?: Id;
   statusName?: string;
+  /** The restroom of the device. */
+  projectName?: string;
+  /** An air conditioner's mode: 1 heating, 0 cooling. */
+  mode?: Id;
 }
 
 const deviceStatusInfo: Shape<DeviceStatusInfo> = record({
@@ -56,6 +60,8 @@ const deviceStatusInfo: Shape<DeviceStatusInfo> = record({
   online: numOrText,
   repair: numOrText,
   statusName: text,
+  projectName: text,
+  mode: numOrText,
 });
 
 export interface DeviceHistory {

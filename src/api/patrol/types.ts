@@ -26,6 +26,8 @@ export const PointStatusCode = { unfinish: '0', finish: '1' } as const;
 export interface PatrolTaskPoint {
   patrolPointId: number | string;
   patrolPointName?: string;
+  /** The restroom the point lies in. */
+  projectName?: string;
   patrolStatusDict?: { code?: string };
   /** Added on the phone: a form of this point is saved in the store. */
   hasOfflineData?: boolean;

@@ -56,10 +56,10 @@ export type RootStackParamList = {
   dm_keliu_detail: { item: DeviceRowParam };
   dm_shuibiao_detail: { item: DeviceRowParam };
   dm_dianbiao_detail: { item: DeviceRowParam };
-  /** `online` is the list row's `status` as it came: 1 or "1" is online. */
-  dm_kongtiao_detail: { deviceId?: Id; online?: Id };
-  dm_zhaoming_detail: { deviceId?: Id; online?: Id };
-  dm_choufeng_detail: { deviceId?: Id; online?: Id };
+  /** `online` is the list row's `status` as it came: 1 or "1" is online; `projectName` its restroom. */
+  dm_kongtiao_detail: { deviceId?: Id; online?: Id; projectName?: string };
+  dm_zhaoming_detail: { deviceId?: Id; online?: Id; projectName?: string };
+  dm_choufeng_detail: { deviceId?: Id; online?: Id; projectName?: string };
   calendar_inspect: undefined;
   /** `diff`: whole days from the task's day to today. */
   calendar_inspect_points: { id: Id; diff: number };

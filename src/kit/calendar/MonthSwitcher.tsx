@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
+import { BottomSurface } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
 import { switcherMonths } from './cells';
 
@@ -38,35 +39,32 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
         <Text style={styles.title}>{title}</Text>
         <Image source={images.icon_arrow_up} style={styles.arrow} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="关闭" />
-        <View style={styles.sheet}>
-          <View style={styles.bar}>
-            <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.barButton}>
-              <Text style={[styles.barText, { color: '#F5222D' }]}>取消</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={confirm} style={styles.barButton}>
-              <Text style={[styles.barText, { color: '#333333' }]}>确定</Text>
-            </Pressable>
-          </View>
-          <View style={styles.column} accessibilityRole="radiogroup">
-            {entries.map((entry) => {
-              const chosen = entry.value === choice;
-              return (
-                <Pressable
-                  key={entry.value}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  onPress={() => setChoice(entry.value)}
-                  style={[styles.entry, chosen && styles.entryChosen]}
-                >
-                  <Text style={[styles.entryText, chosen && styles.entryChosenText]}>{entry.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+      <BottomSurface testID="month-picker" visible={open} onDismiss={() => setOpen(false)} panelStyle={styles.sheet}>
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.barButton}>
+            <Text style={[styles.barText, { color: '#F5222D' }]}>取消</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={confirm} style={styles.barButton}>
+            <Text style={[styles.barText, { color: '#333333' }]}>确定</Text>
+          </Pressable>
         </View>
-      </Modal>
+        <View style={styles.column} accessibilityRole="radiogroup">
+          {entries.map((entry) => {
+            const chosen = entry.value === choice;
+            return (
+              <Pressable
+                key={entry.value}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                onPress={() => setChoice(entry.value)}
+                style={[styles.entry, chosen && styles.entryChosen]}
+              >
+                <Text style={[styles.entryText, chosen && styles.entryChosenText]}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </BottomSurface>
     </>
   );
 }
@@ -76,7 +74,6 @@ const styles = StyleSheet.create({
   calendarIcon: { width: px2dp(24), height: px2dp(22) },
   title: { fontSize: px2sp(16), color: '#333333', marginHorizontal: px2dp(6) },
   arrow: { width: px2dp(12), height: px2dp(7) },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#ffffff', paddingBottom: px2dp(24) },
   bar: {
     flexDirection: 'row',

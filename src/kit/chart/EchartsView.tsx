@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PixelRatio, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView, type WebViewHandle } from '@/platform/webview';
 import type { ChartOption } from './option';
 import { disposeScript, drawScript, getHtml, toString } from './serialize';
@@ -41,7 +41,7 @@ export function EchartsView({ option, style }: EchartsViewProps) {
   useEffect(() => {
     if (!isLoaded) return;
     const view = web.current;
-    view?.injectJavaScript(drawScript(toString(option), size.current.width, size.current.height));
+    view?.injectJavaScript(drawScript(toString(option), size.current.width, size.current.height, PixelRatio.get()));
     return () => view?.injectJavaScript(disposeScript());
   }, [option, isLoaded]);
 

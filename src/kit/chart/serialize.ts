@@ -58,13 +58,17 @@ html,body{height:100%;width:100%;margin:0;padding:0;background-color:rgba(0, 0, 
 
 const size = (n: number) => JSON.stringify(n > 0 ? `${n}px` : 'auto');
 
-/** Creates the chart on "main" if there is none, sized from the measurement, and sets the option. */
-export function drawScript(optionExpression: string, width: number, height: number): string {
+/**
+ * Creates the chart on "main" if there is none, sized from the measurement and drawn at the screen's
+ * pixel ratio (a web view inside the page may report 1 and draw soft), and sets the option.
+ */
+export function drawScript(optionExpression: string, width: number, height: number, pixelRatio = 1): string {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   return `(function(){
 var el=document.getElementById('main');
 if(!el||typeof echarts==='undefined')return;
 var chart=echarts.getInstanceByDom(el);
-if(!chart){el.style.height=${size(height)};el.style.width=${size(width)};chart=echarts.init(el);}
+if(!chart){el.style.height=${size(height)};el.style.width=${size(width)};chart=echarts.init(el,null,{devicePixelRatio:${ratio}});}
 chart.clear();
 chart.setOption(${optionExpression});
 })();true;`;

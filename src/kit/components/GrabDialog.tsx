@@ -1,9 +1,9 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
-import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
-import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
-import { showAlertModal } from '../hud';
-import { deviceWidth, px2dp, px2sp, sleep } from '../units';
+import { useLightStatusBar } from '@/platform/statusBar';
+import { ModalSurface, showAlertModal } from '../hud';
+import { controlText, deviceWidth, px2dp, px2sp, sleep } from '../units';
 
 export type GrabStatus = 'loading' | 'success' | 'fail';
 
@@ -157,7 +157,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
   const picture = deviceWidth * 0.4;
 
   return (
-    <Modal visible={state.visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <ModalSurface testID="grab-dialog" visible={state.visible} animationType="fade" onRequestClose={close}>
       <View style={styles.layer}>
         <View style={[styles.card, { width: deviceWidth * 0.7, height: deviceWidth * 0.9 }]} accessibilityRole="alert">
           <Animated.View
@@ -178,8 +178,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
           ) : null}
         </View>
       </View>
-      <StatusBarUnderlay />
-    </Modal>
+    </ModalSurface>
   );
 }
 
@@ -206,5 +205,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: px2sp(16) },
+  buttonText: { ...controlText(px2sp(16)), color: '#ffffff' },
 });

@@ -31,7 +31,7 @@ export interface TextInputAreaProps extends Omit<
   ref?: Ref<TextInputAreaHandle>;
 }
 
-/** A multi-line text box with a character counter under it. */
+/** A multi-line text box with a character counter under it while it can be edited. */
 export function TextInputArea({
   defaultValue,
   maxLength = 200,
@@ -70,9 +70,12 @@ export function TextInputArea({
         onChangeText={onChangeText}
         style={[styles.input, textInputStyle]}
       />
-      <Text style={styles.counter}>
-        <Text style={length > maxLength - 5 ? styles.over : null}>{length}</Text>/{maxLength}
-      </Text>
+      {/* A text that cannot be edited has no count to watch. */}
+      {inputProps.editable === false ? null : (
+        <Text style={styles.counter}>
+          <Text style={length > maxLength - 5 ? styles.over : null}>{length}</Text>/{maxLength}
+        </Text>
+      )}
     </View>
   );
 }

@@ -46,7 +46,7 @@ export function BottomSurface({ visible, onDismiss, panelStyle, testID, children
   return (
     <>
       <ModalStatusBar visible={visible} />
-      <ModalSurface testID={testID} visible={mounted} coverStatusBar onRequestClose={onDismiss}>
+      <ModalSurface testID={testID} visible={mounted} onRequestClose={onDismiss}>
         <Animated.View style={[styles.backdrop, { opacity: progress }]}>
           <Pressable testID={testID && `${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onDismiss} />
         </Animated.View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
 import {
@@ -13,6 +13,10 @@ import {
   showPopoverView,
   showToast,
 } from './index';
+import { UnderModals } from './ModalLayer';
+import { ModalSurface } from './shared';
+import { TOAST_FADE_MS } from './Toast';
+import { drawnAbove } from '@/test/stacking';
 
 // Tests have no native animation thread: the animations run in JS so their values can be read.
 jest.mock('./shared', () => ({ ...jest.requireActual('./shared'), useNativeDriver: false }));
@@ -199,7 +203,7 @@ describe('centre alert', () => {
   it('stays open on the back button', () => {
     const confirm = jest.fn();
     run(() => showAlertModal({ title: '提示', confirm }));
-    act(() => fireEvent(screen.getByTestId('hud-alert'), 'requestClose'));
+    pressBack();
     expect(screen.getByText('提示')).toBeTruthy();
     expect(confirm).not.toHaveBeenCalled();
   });
@@ -216,7 +220,7 @@ describe('bottom alert', () => {
   });
 
   it.each([
-    ['the back button', () => fireEvent(screen.getByTestId('hud-bottom-alert'), 'requestClose')],
+    ['the back button', () => DeviceEventEmitter.emit('hardwareBackPress')],
     ['a tap beside the panel', () => fireEvent.press(screen.getByTestId('hud-bottom-alert-backdrop'))],
   ])('closes on %s without calling either callback', (_, dismiss) => {
     const cancel = jest.fn();
@@ -262,7 +266,7 @@ describe('action sheet', () => {
 
   it.each([
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
-    ['the back button', () => fireEvent(screen.getByTestId('hud-sheet'), 'requestClose')],
+    ['the back button', () => DeviceEventEmitter.emit('hardwareBackPress')],
     ['a tap beside the panel', () => fireEvent.press(screen.getByTestId('hud-sheet-backdrop'))],
   ])('closes on %s and runs nothing', (_, dismiss) => {
     const { edit, remove } = open();
@@ -323,5 +327,86 @@ describe('layers together', () => {
     run(() => showAlertModal({ title: '提示' }));
     fireEvent.press(screen.getByText('确定'));
     expect(screen.getByText('提交中..')).toBeTruthy();
+  });
+});
+
+describe('modals and the layers over them', () => {
+  /** A page's own modal, as the grab dialog or the return sheet is. */
+  function PageModal({ label, onBack }: { label: string; onBack?: () => void }) {
+    return (
+      <ModalSurface visible onRequestClose={onBack ?? (() => undefined)}>
+        <Text>{label}</Text>
+      </ModalSurface>
+    );
+  }
+
+  // A screen reader keeps to the top modal, so the ones under it count as hidden.
+  const anyText = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
+  function renderWithPageModal(modal: ReactElement) {
+    screen.unmount();
+    // The page comes first, the host after it, as in the app.
+    render(
+      <>
+        {modal}
+        <Hud />
+      </>,
+    );
+  }
+
+  it('draws the toast and the loading indicator over a page modal and over the alerts', () => {
+    renderWithPageModal(<PageModal label="退回重做" />);
+    run(() => showAlertSheetModal({ actions: [{ text: '拍照' }] }));
+    run(() => showAlertModal({ title: '提示' }));
+    run(() => showLoading('提交中..'));
+    run(() => showToast('请填写理由或至少上传一张图片'));
+    advance(TOAST_FADE_MS);
+    const toast = screen.getByText('请填写理由或至少上传一张图片');
+    const loading = screen.getByText('提交中..');
+    for (const modal of ['退回重做', '拍照', '提示']) {
+      expect([modal, drawnAbove(toast, anyText(modal)), drawnAbove(loading, anyText(modal))]).toEqual([
+        modal,
+        true,
+        true,
+      ]);
+    }
+    expect(drawnAbove(toast, loading)).toBe(true);
+  });
+
+  it('draws a modal opened later over an earlier one, and gives it the back button first', () => {
+    const pageBack = jest.fn();
+    renderWithPageModal(<PageModal label="退回重做" onBack={pageBack} />);
+    run(() => showAlertSheetModal({ actions: [{ text: '拍照' }] }));
+    expect(drawnAbove(anyText('拍照'), anyText('退回重做'))).toBe(true);
+    pressBack();
+    advance(300);
+    expect(screen.queryByText('拍照')).toBeNull();
+    expect(pageBack).not.toHaveBeenCalled();
+    pressBack();
+    expect(pageBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the pages aside for a screen reader while a modal is shown', () => {
+    screen.unmount();
+    render(
+      <>
+        <UnderModals>
+          <Text testID="page">页面</Text>
+        </UnderModals>
+        <Hud />
+      </>,
+    );
+    const pages = () => screen.getByTestId('app-pages', { includeHiddenElements: true });
+    expect(pages().props.importantForAccessibility).toBe('auto');
+    run(() => showAlertModal({ title: '提示' }));
+    expect(pages().props.importantForAccessibility).toBe('no-hide-descendants');
+    fireEvent.press(screen.getByText('确定'));
+    expect(pages().props.importantForAccessibility).toBe('auto');
+  });
+
+  it('draws a modal in place when no host is mounted', () => {
+    screen.unmount();
+    render(<PageModal label="独立" />);
+    expect(screen.getByText('独立')).toBeTruthy();
   });
 });

@@ -10,3 +10,6 @@ export {
   showToast,
 } from './operations';
 export type { AlertOptions, PopoverOptions, SheetAction, SheetOptions } from './types';
+export { BottomSurface } from './BottomSurface';
+export { ModalStatusBar, ModalSurface } from './shared';
+export { UnderModals } from './ModalLayer';

@@ -1,7 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
 import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
+import { ModalPortal } from './ModalLayer';
 
 export const ACCENT = '#2763FF';
 export const useNativeDriver = Platform.OS !== 'web';
@@ -16,47 +17,65 @@ export function useSwallowBack(active: boolean): void {
 
 interface ModalSurfaceProps {
   visible: boolean;
-  /** Android back button. */
+  /** The hardware back button while this is the top modal. */
   onRequestClose: () => void;
   animationType?: 'none' | 'fade';
-  /** Let the layer cover the status bar too. */
-  coverStatusBar?: boolean;
   testID?: string;
   children: ReactNode;
 }
 
+const FADE_MS = 150;
+
 /**
- * A window above everything. On the phone it is a platform modal; the web build keeps it inside the
- * app's column (a browser modal would span the whole browser window).
+ * A modal layer over the whole app, header, tab bar and status bar included, drawn in the Hud's modal
+ * layer (see ModalLayer): under the toast and the loading indicator, and inside the app's column on the
+ * web. While it is shown, the back button is its own.
  */
-export function ModalSurface({
-  visible,
-  onRequestClose,
-  animationType = 'none',
-  coverStatusBar,
-  testID,
-  children,
-}: ModalSurfaceProps) {
-  if (Platform.OS === 'web') {
-    if (!visible) return null;
-    return (
-      <View testID={testID} style={styles.webSurface}>
-        {children}
-      </View>
-    );
-  }
+export function ModalSurface({ visible, onRequestClose, animationType = 'none', testID, children }: ModalSurfaceProps) {
+  if (!visible) return null;
   return (
-    <Modal
-      testID={testID}
-      visible={visible}
-      transparent
-      animationType={animationType}
-      statusBarTranslucent={coverStatusBar}
-      onRequestClose={onRequestClose}
-    >
+    <ModalPortal testID={testID}>
+      <ModalContent onRequestClose={onRequestClose} fade={animationType === 'fade'}>
+        {children}
+      </ModalContent>
+    </ModalPortal>
+  );
+}
+
+function ModalContent({
+  onRequestClose,
+  fade,
+  children,
+}: {
+  onRequestClose: () => void;
+  fade: boolean;
+  children: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(fade ? 0 : 1));
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  });
+  // Registered once when shown, so a modal opened later is asked first.
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        close.current();
+        return true;
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!fade) return;
+    const animation = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [fade, opacity]);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       {children}
       <StatusBarUnderlay />
-    </Modal>
+    </Animated.View>
   );
 }
 
@@ -65,7 +84,3 @@ export function ModalStatusBar({ visible }: { visible: boolean }) {
   useLightStatusBar(visible);
   return null;
 }
-
-const styles = StyleSheet.create({
-  webSurface: { ...StyleSheet.absoluteFill, zIndex: 10 },
-});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { useViewModel, type ViewModelState } from '@/foundation/state';
 import { px2dp } from '@/kit/units';
 import { openCamera, PickerError, showImagePicker, takePendingPictures } from '@/platform/imagePicker';
@@ -126,7 +126,7 @@ describe('MutiPictureView', () => {
     });
     expect(screen.getByText('2/3')).toBeTruthy();
 
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(probe.state.imageViewer).toEqual({
       imageUrls: [photo(1).uri, photo(2).uri, photo(3).uri],
       index: 1,

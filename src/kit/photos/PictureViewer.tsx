@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   FlatList,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -10,7 +9,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { px2sp } from '@/kit/units';
+import { ModalSurface } from '@/kit/hud';
+import { px2sp, WEB_COLUMN_MAX_WIDTH } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { mergeInto, type ImageViewerState, type PhotoBind } from './model';
 import { ZoomableImage } from './ZoomableImage';
@@ -46,17 +46,20 @@ export function PictureViewer({ bind }: PictureViewerProps) {
   };
 
   return (
-    <Modal visible={open} transparent={false} animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <ModalSurface testID="picture-viewer" visible={open} animationType="fade" onRequestClose={close}>
       <View style={styles.screen}>
         {/* A new opening starts again at its own photo, unzoomed. */}
         {open ? <Pages key={`${viewer.index}_${viewer.imageUrls.join()}`} viewer={viewer} onClose={close} /> : null}
       </View>
-    </Modal>
+    </ModalSurface>
   );
 }
 
 function Pages({ viewer, onClose }: { viewer: ImageViewerState; onClose: () => void }) {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // On the web the viewer fills the app's column, not the browser window.
+  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_COLUMN_MAX_WIDTH) : window.width;
+  const height = window.height;
   const [shown, setShown] = useState(viewer.index);
   const [zoomed, setZoomed] = useState(false);
 

@@ -27,3 +27,4 @@ export {
   utils,
 } from './utils';
 export type { PanCallbacks } from './utils';
+export { controlText } from './text';

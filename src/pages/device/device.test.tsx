@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { EchartsView } from '@/kit/chart';
 import { fakeBackend, ok, page, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -49,7 +49,7 @@ describe('device lists', () => {
     expect(screen.queryByText(/今日/)).toBeNull();
     expect(backend.callsTo(VALUE_LIST)[0].params.type).toBe(4);
     await waitFor(() => expect(currentRoute()?.name).toBe('dm_kongtiao_detail'));
-    expect(currentRoute()?.params).toEqual({ deviceId: 21, online: '1' });
+    expect(currentRoute()?.params).toEqual({ deviceId: 21, online: '1', projectName: '滨江步道公厕' });
   });
 
   it('opens a meter detail with the whole row', async () => {
@@ -102,7 +102,7 @@ describe('meter and people-counter details', () => {
     expect(backend.callsTo(STATUS)[0].params).toEqual({ projectId: 2, channel: 2 });
     expect(screen.getByText('当前水阀开启状态')).toBeTruthy();
     const series = chartOption().series[0];
-    expect(series.markPoint.data).toEqual([
+    expect(series.markPoint.data).toMatchObject([
       { type: 'max', name: '最大值' },
       { type: 'min', name: '最小值' },
     ]);
@@ -115,7 +115,7 @@ describe('meter and people-counter details', () => {
     renderPage('dm_dianbiao_detail', { params: { item } });
     expect(await screen.findByText('当前设备离线')).toBeTruthy();
     expect(screen.getByText('当前电闸关闭状态')).toBeTruthy();
-    expect(screen.getByText('用电量（kw/h）')).toBeTruthy();
+    expect(screen.getByText('用电量（kW·h）')).toBeTruthy();
   });
 
   it('draws no chart for the water meter until its history comes, empty axes for the electricity meter', async () => {
@@ -128,6 +128,7 @@ describe('meter and people-counter details', () => {
     renderPage('dm_dianbiao_detail', { params: { item } });
     await screen.findByText('当前设备在线');
     expect(chartOption().xAxis).toEqual({ type: 'category', data: [] });
+    expect(chartOption().series[0].data).toEqual([]);
     expect(chartOption().series[0].type).toBe('line');
   });
 
@@ -247,6 +248,32 @@ describe('remote-controlled details', () => {
     expect(backend.callsTo(ONOFF)).toHaveLength(0);
   });
 
+  it.each([
+    // online, switch status, mode: the dot and its word follow the connection, the mode shows while it runs
+    [1, 0, 0, '#39FF34', '当前设备在线', '关闭状态', null],
+    [0, 1, 1, '#B3B9C9', '当前设备离线', '开启状态', '当前模式：制热'],
+    [1, 1, 0, '#39FF34', '当前设备在线', '开启状态', '当前模式：制冷'],
+    [1, 1, undefined, '#39FF34', '当前设备在线', '开启状态', null],
+  ])(
+    'an air conditioner handed over with online %p and switch %p (mode %p) names its restroom and reads %s %s',
+    async (online, status, mode, dot, word, switchWord, modeText) => {
+      backend.on('GET', STATUS, ok({ status, mode, projectName: '滨江步道公厕' }));
+      renderPage('dm_kongtiao_detail', { params: { deviceId: 14, online } });
+      expect(await screen.findByText(word)).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByTestId('online-dot').props.style).backgroundColor).toBe(dot);
+      expect(screen.getByText(switchWord)).toBeTruthy();
+      expect(screen.getByText('滨江步道公厕')).toBeTruthy();
+      expect(screen.queryByText(/当前模式/)?.props.children ?? null).toBe(modeText);
+    },
+  );
+
+  it('names the restroom the list handed over when the state does not', async () => {
+    backend.on('GET', STATUS, ok({ status: 1 }));
+    renderPage('dm_zhaoming_detail', { params: { deviceId: 25, online: 1, projectName: '人民公园1号公厕' } });
+    expect(await screen.findByText('人民公园1号公厕')).toBeTruthy();
+    expect(screen.queryByText(/当前模式/)).toBeNull();
+  });
+
   it('toasts the error of an unanswered command', async () => {
     backend.on('GET', STATUS, ok({ status: 0 }));
     backend.networkError('POST', ONOFF);
@@ -300,6 +327,24 @@ describe('base information', () => {
     expect(await screen.findByText('空调2')).toBeTruthy();
     expect(backend.callsTo(PROJECTS)).toHaveLength(1);
     expect(backend.callsTo(BASE_INFO).map((c) => c.params.projectId)).toEqual([1, 2]);
+  });
+
+  it('draws alarms in red and faults in orange, every other state in the accent', async () => {
+    const states = ['烟雾告警', '氨气超标', '离线', '维修中', '正常', '制冷运行'];
+    backend.on('GET', PROJECTS, ok(projects));
+    backend.on(
+      'GET',
+      BASE_INFO,
+      ok({
+        list: [
+          { deviceName: '烟感', valueList: states.map((statusName, i) => ({ deviceName: `设备${i}`, statusName })) },
+        ],
+      }),
+    );
+    renderPage('dm_baseInfo');
+    await screen.findByText('烟雾告警');
+    const colour = (word: string) => StyleSheet.flatten(screen.getByText(word).props.style).color;
+    expect(states.map(colour)).toEqual(['#FF1414', '#FF1414', '#ff6b0f', '#ff6b0f', '#034EF9', '#034EF9']);
   });
 
   it('shows "--" in every tile when the answer carried no record', async () => {

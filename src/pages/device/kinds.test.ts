@@ -26,7 +26,7 @@ describe('DEVICE_KINDS', () => {
   it.each<[DeviceListRoute, string, number, string | undefined, string]>([
     ['dm_keliu', '客流量', 1, '人次', 'dm_keliu_detail'],
     ['dm_shuibiao', '智能水表', 2, 'm³', 'dm_shuibiao_detail'],
-    ['dm_dianbiao', '智能电表', 3, 'kw/h', 'dm_dianbiao_detail'],
+    ['dm_dianbiao', '智能电表', 3, 'kW·h', 'dm_dianbiao_detail'],
     ['dm_kongtiao', '智能空调', 4, undefined, 'dm_kongtiao_detail'],
     ['dm_zhaoming', '智能照明', 5, undefined, 'dm_zhaoming_detail'],
     ['dm_choufeng', '智能抽风', 6, undefined, 'dm_choufeng_detail'],
@@ -44,10 +44,13 @@ describe('DEVICE_KINDS', () => {
   it('hands the whole row to the counting details and the status untouched to the switched ones', () => {
     const row = { projectId: 3, projectName: '中心广场公厕', deviceId: 34, status: '1', value: 5 };
     expect(DEVICE_KINDS.dm_shuibiao.detail(row)).toEqual(['dm_shuibiao_detail', { item: row }]);
-    expect(DEVICE_KINDS.dm_kongtiao.detail(row)).toEqual(['dm_kongtiao_detail', { deviceId: 34, online: '1' }]);
+    expect(DEVICE_KINDS.dm_kongtiao.detail(row)).toEqual([
+      'dm_kongtiao_detail',
+      { deviceId: 34, online: '1', projectName: '中心广场公厕' },
+    ]);
     expect(DEVICE_KINDS.dm_choufeng.detail({ ...row, status: 0 })).toEqual([
       'dm_choufeng_detail',
-      { deviceId: 34, online: 0 },
+      { deviceId: 34, online: 0, projectName: '中心广场公厕' },
     ]);
   });
 });
@@ -56,7 +59,7 @@ describe('METER_KINDS', () => {
   it.each([
     ['dm_keliu_detail', 3, '当日客流量', '人次', '客流量（人次）', undefined, true],
     ['dm_shuibiao_detail', 2, '当日用水', 'm³', '用水量（m³）', '当前水阀', false],
-    ['dm_dianbiao_detail', 1, '当日用电', 'kw/h', '用电量（kw/h）', '当前电闸', true],
+    ['dm_dianbiao_detail', 1, '当日用电', 'kW·h', '用电量（kW·h）', '当前电闸', true],
   ] as const)('%s: channel %d, %s in %s', (route, channel, caption, unit, heading, valve, axes) => {
     const kind = METER_KINDS[route];
     expect(kind.channel).toBe(channel);

@@ -25,9 +25,9 @@ export interface DeviceKind {
 }
 
 const wholeRow = (route: MeterDetailRoute) => (row: DeviceRow) => [route, { item: row }] as RouteTarget;
-// `online` goes over exactly as the row's status came, number or text.
+// `online` goes over exactly as the row's status came, number or text; the restroom names the device.
 const deviceAndOnline = (route: SwitchDetailRoute) => (row: DeviceRow) =>
-  [route, { deviceId: row.deviceId, online: row.status }] as RouteTarget;
+  [route, { deviceId: row.deviceId, online: row.status, projectName: row.projectName }] as RouteTarget;
 
 export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
   dm_keliu: {
@@ -50,7 +50,7 @@ export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
     route: 'dm_dianbiao',
     title: '智能电表',
     type: 3,
-    unit: 'kw/h',
+    unit: 'kW·h',
     detailRoute: 'dm_dianbiao_detail',
     detail: wholeRow('dm_dianbiao_detail'),
   },
@@ -127,8 +127,8 @@ export const METER_KINDS: Record<MeterDetailRoute, MeterKind> = {
     channel: 1,
     picture: 'icon_device_dianbiao',
     caption: '当日用电',
-    unit: 'kw/h',
-    chartHeading: { text: '用电量', unit: '（kw/h）' },
+    unit: 'kW·h',
+    chartHeading: { text: '用电量', unit: '（kW·h）' },
     valveWord: '当前电闸',
     axesBeforeHistory: true,
   },

@@ -4,7 +4,7 @@ import { AppModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { fakeBackend, ok, page, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';
-import { alarmBarOption, choosePeriod } from './alarm/option';
+import { alarmBarOption, axisLabel, choosePeriod } from './alarm/option';
 import { AutoCheckStatus, computeCheckResult, summaryText } from './autocheck/result';
 import { DEVICE_STATUS_PAGES } from './device_status/kinds';
 import { changeOf, ENERGY_PERIODS, energyLineOption, figureText } from './energy/option';
@@ -122,33 +122,40 @@ describe('automatic spot check page', () => {
 });
 
 describe('alarm statistics', () => {
-  it('builds the bar option of its template, empty lists for missing data', () => {
-    const option = JSON.parse(JSON.stringify(alarmBarOption({ xaxisData: ['设备离线'], seriesData: [3] })));
-    expect(option).toEqual({
-      xAxis: { type: 'category', data: ['设备离线'], max: 20 },
-      yAxis: { type: 'value' },
-      series: [
-        {
-          type: 'bar',
-          data: [3],
-          itemStyle: {
-            color: {
-              type: 'linear',
-              x: 0,
-              y: 0,
-              x2: 0,
-              y2: 1,
-              global: false,
-              colorStops: [
-                { offset: 0, color: '#378AF5' },
-                { offset: 0.5, color: '#5DA7F8' },
-                { offset: 1, color: '#78BAFD' },
-              ],
-            },
+  it('builds the bar option: an axis of exactly its labels, every one written, the gradient bars', () => {
+    const option = JSON.parse(
+      JSON.stringify(alarmBarOption({ xaxisData: ['设备离线', '硫化氢超标'], seriesData: [3, 0] })),
+    );
+    expect(option.xAxis).toEqual({
+      type: 'category',
+      data: ['设备\n离线', '硫化氢\n超标'],
+      axisTick: { alignWithLabel: true },
+      axisLabel: { interval: 0, lineHeight: 14 },
+    });
+    expect(option.grid).toMatchObject({ containLabel: true });
+    expect(option.yAxis).toEqual({ type: 'value', minInterval: 1 });
+    expect(option.series).toEqual([
+      {
+        type: 'bar',
+        barMaxWidth: 24,
+        data: [3, 0],
+        itemStyle: {
+          color: {
+            type: 'linear',
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            global: false,
+            colorStops: [
+              { offset: 0, color: '#378AF5' },
+              { offset: 0.5, color: '#5DA7F8' },
+              { offset: 1, color: '#78BAFD' },
+            ],
           },
         },
-      ],
-    });
+      },
+    ]);
     const empty = alarmBarOption({});
     expect([empty.xAxis.data, empty.series[0].data]).toEqual([[], []]);
   });
@@ -203,6 +210,18 @@ describe('alarm statistics', () => {
   });
 });
 
+describe('alarm axis labels', () => {
+  it.each([
+    ['设备离线', '设备\n离线'],
+    ['硫化氢超标', '硫化氢\n超标'],
+    ['离线', '离线'],
+    ['', ''],
+    [undefined, ''],
+  ])('%p reads %p', (label, shown) => {
+    expect(axisLabel(label)).toBe(shown);
+  });
+});
+
 describe('energy statistics', () => {
   it('builds today with 24 hours and this month with 31 days', () => {
     const today = energyLineOption(ENERGY_PERIODS[1], { nowList: [1, 2], ageList: [3] });
@@ -212,19 +231,23 @@ describe('energy statistics', () => {
       ['今日能耗', [1, 2]],
       ['昨日能耗', [3]],
     ]);
-    expect(today.series[0].markPoint?.data).toEqual([
-      { type: 'max', name: '最大值' },
-      { type: 'min', name: '最小值' },
+    expect(today.series[0].markPoint?.data).toMatchObject([
+      { type: 'max', name: '最大值', label: { formatter: '2' } },
+      { type: 'min', name: '最小值', label: { formatter: '1' } },
     ]);
-    expect(today.series[0].markLine?.data).toEqual([{ type: 'average', name: '平均值' }]);
+    expect(today.series[0].markLine).toMatchObject({
+      data: [{ type: 'average', name: '平均值' }],
+      label: { formatter: '1.5' },
+    });
     expect('markPoint' in today.series[1]).toBe(false);
     expect(today).toMatchObject({
       color: ['#577CF5', '#53C2B0'],
-      title: { subtext: 'kw/h' },
+      title: { subtext: 'kW·h' },
       tooltip: { trigger: 'axis' },
-      grid: { x: 40, x2: 40, y: 50, y2: 40 },
+      grid: { containLabel: true },
       calculable: true,
-      yAxis: [{ type: 'value' }],
+      // The previous period's 3 is the highest value: the axis holds it with room for a pin.
+      yAxis: [{ type: 'value', max: 4 }],
     });
     const month = energyLineOption(ENERGY_PERIODS[0], {});
     expect(month.xAxis[0]).toEqual({
@@ -271,13 +294,13 @@ describe('energy statistics', () => {
     renderPage('statistics_energy');
     expect(await screen.findByText('12')).toBeTruthy();
     expect(backend.callsTo(ENERGY_TOTAL)[0].params).toEqual({ projectId: 7, type: 2 });
-    expect(screen.getByText('今日能耗(kw-h)')).toBeTruthy();
+    expect(screen.getByText('今日能耗(kW·h)')).toBeTruthy();
     expect(screen.getByText('20% ↑')).toBeTruthy();
     expect(chartOption().xAxis[0].data).toHaveLength(24);
     fireEvent.press(screen.getByText('本月'));
     expect(await screen.findByText('300')).toBeTruthy();
-    expect(screen.getByText('本月能耗(kw-h)')).toBeTruthy();
-    expect(screen.getByText('上月同期(kw-h)')).toBeTruthy();
+    expect(screen.getByText('本月能耗(kW·h)')).toBeTruthy();
+    expect(screen.getByText('上月同期(kW·h)')).toBeTruthy();
     expect(chartOption().xAxis[0].data).toHaveLength(31);
     expect(backend.callsTo(ENERGY_TOTAL)[1].params).toEqual({ projectId: 7, type: 1 });
   });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { AppEvents, AppModel, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
+import { drawnAbove } from '@/test/stacking';
 import WorkorderDetailPage from './detail';
 import { actionBarFor } from './detail/actions';
 
@@ -147,6 +149,14 @@ describe('work-order detail', () => {
     expect(screen.queryByTestId('completed-stamp') !== null).toBe(stamped);
   });
 
+  it('draws the address and the time over the stamp, which is light', async () => {
+    await open({ status: 5 });
+    const stamp = screen.getByTestId('completed-stamp');
+    expect(drawnAbove(screen.getByText('人民公园1号公厕 · 男卫生间'), stamp)).toBe(true);
+    expect(drawnAbove(screen.getAllByText('2026-03-01 08:00:00')[0], stamp)).toBe(true);
+    expect(StyleSheet.flatten(stamp.props.style).opacity).toBeLessThan(0.6);
+  });
+
   it('"拒接" asks for a reason first; "取消" refuses nothing', async () => {
     await open({ status: 1 });
     fireEvent.press(screen.getByRole('button', { name: '拒接' }));
@@ -262,8 +272,9 @@ describe('return for redo', () => {
   it('with neither text nor photo asks for one and keeps the sheet', async () => {
     await openSheet();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('请填写理由或至少上传一张图片')).toBeTruthy();
-    expect(screen.getByText('事由')).toBeTruthy();
+    const toast = await screen.findByText('请填写理由或至少上传一张图片');
+    // The toast is drawn over the sheet, not under it.
+    expect(drawnAbove(toast, screen.getByText('事由'))).toBe(true);
     expect(backend.callsTo(RECEIVE)).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { grabDialogTexts } from '@/kit/components';
 import { fakeBackend, type FakeBackend, ok, page, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -33,9 +33,6 @@ async function confirmGrab() {
 
 // A hidden modal draws nothing, so the turning picture shows whether the dialog is open.
 const dialogShown = () => screen.queryByTestId('grab-turning') !== null;
-function grabModal() {
-  return screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByTestId('grab-turning'));
-}
 
 describe('grab tab', () => {
   it('shows each card with its place, restroom and time with seconds', async () => {
@@ -109,7 +106,7 @@ describe('grab tab', () => {
     render();
     await confirmGrab();
     await screen.findByText('正在抢单', {}, { timeout: 3000 });
-    await act(async () => grabModal()?.props.onRequestClose());
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(dialogShown()).toBe(false);
     await waitFor(() => expect(backend.callsTo(SNATCH)).toHaveLength(1));
     await act(async () => answer(ok(null)));

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { deviceApi, type BaseInfo, type BaseInfoGroup, type ProjectRecord } from '@/api/device';
 import { useScreenOptions } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
@@ -18,6 +18,19 @@ interface BaseInfoState {
 const SMOKE = '烟感';
 
 const shown = (value: unknown) => (value === undefined || value === null || value === '' ? '--' : String(value));
+
+const ALARM_RED = '#FF1414';
+
+/**
+ * The colour of a device's state in words: alarms ("烟雾告警", "氨气超标") in the alarm red of the smoke
+ * counter, faults ("离线", "维修中", "设备故障") in the warning orange, any other state in the accent.
+ */
+export function statusColor(statusName: unknown): string {
+  const word = typeof statusName === 'string' ? statusName : '';
+  if (/告警|报警|超标/.test(word)) return ALARM_RED;
+  if (/离线|故障|维修|异常/.test(word)) return colors.color_ff6b0f;
+  return colors.color_034EF9;
+}
 
 export function updateTimeText(time: unknown): string {
   if (time === undefined || time === null || time === '') return '--';
@@ -142,7 +155,7 @@ function GroupCard({ group }: { group: BaseInfoGroup }) {
           <View style={styles.counters}>
             <Counter color="#39FF34" word="在线" count={group.onLineCount} />
             <Counter color="#B3B9C9" word="离线" count={group.offLineCount} />
-            {group.deviceName === SMOKE ? <Counter color="#FF1414" word="烟感" count={group.alarmCount} /> : null}
+            {group.deviceName === SMOKE ? <Counter color={ALARM_RED} word="烟感" count={group.alarmCount} /> : null}
           </View>
         }
       />
@@ -151,7 +164,7 @@ function GroupCard({ group }: { group: BaseInfoGroup }) {
           <Text style={styles.deviceName} numberOfLines={1}>
             {device?.deviceName ?? ''}
           </Text>
-          <Text style={styles.deviceState} numberOfLines={1}>
+          <Text style={[styles.deviceState, { color: statusColor(device?.statusName) }]} numberOfLines={1}>
             {device?.statusName ?? ''}
           </Text>
         </View>

@@ -10,6 +10,18 @@ import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
 import { AIR_CONDITIONER_ACTIONS, confirmationText, isOn, switchKindOf, SWITCH_KINDS, toggleOf } from '../kinds';
 
+const ONLINE_GREEN = '#39FF34';
+const OFFLINE_GREY = '#B3B9C9';
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** "制热" for mode 1 and "制冷" for 0, as the commands send them; nothing for an unknown mode. */
+export function modeWord(mode: unknown): string | undefined {
+  if (mode === 1 || mode === '1') return '制热';
+  if (mode === 0 || mode === '0') return '制冷';
+  return undefined;
+}
+
 /** The detail of an air conditioner, a lighting or an exhaust fan, switched through the backend. */
 export default function SwitchDetailPage() {
   const route = useAppRoute<'dm_kongtiao_detail'>();
@@ -20,6 +32,9 @@ export default function SwitchDetailPage() {
 
   const { viewModel, setViewModel } = useViewModel<{ data?: DeviceStatusInfo }>({ loadingStatus: Status.LOADING });
   const switchedOn = isOn(viewModel.data?.status);
+  const restroom = textOf(viewModel.data?.projectName) || textOf(route.params?.projectName);
+  // The air conditioner's mode, once the backend tells it, while it runs.
+  const mode = kind.sendsMode && switchedOn ? modeWord(viewModel.data?.mode) : undefined;
 
   const loadState = useCallback(async () => {
     await setViewModel({ loadingStatus: Status.LOADING });
@@ -77,11 +92,14 @@ export default function SwitchDetailPage() {
     <ScrollView style={styles.page}>
       <WithLoadingContainer status={viewModel.loadingStatus}>
         <View style={styles.stateBlock}>
+          {restroom ? <Text style={styles.restroom}>{restroom}</Text> : null}
+          {/* The dot and its word tell the connection; the switch state stands on a line of its own. */}
           <View style={styles.onlineLine}>
-            <View style={[styles.dot, { backgroundColor: switchedOn ? '#39FF34' : '#B3B9C9' }]} />
+            <View testID="online-dot" style={[styles.dot, { backgroundColor: online ? ONLINE_GREEN : OFFLINE_GREY }]} />
             <Text style={styles.onlineText}>{`当前设备${online ? '在线' : '离线'}`}</Text>
           </View>
           <Text style={styles.switchText}>{`${switchedOn ? '开启' : '关闭'}状态`}</Text>
+          {mode ? <Text style={styles.modeText}>{`当前模式：${mode}`}</Text> : null}
           <Image
             source={images[switchedOn ? kind.pictures.on : kind.pictures.off]}
             style={styles.picture}
@@ -100,6 +118,7 @@ export default function SwitchDetailPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
   stateBlock: { minHeight: deviceHeight * 0.3, alignItems: 'center', justifyContent: 'center', paddingTop: px2dp(20) },
+  restroom: { marginBottom: px2dp(12), fontSize: px2sp(16), color: '#333333', fontWeight: 'bold', textAlign: 'center' },
   onlineLine: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(6) },
   onlineText: { fontSize: px2sp(14), color: '#333333' },
@@ -110,6 +129,7 @@ const styles = StyleSheet.create({
     color: '#2763FF',
     fontWeight: 'bold',
   },
+  modeText: { marginTop: -px2dp(8), marginBottom: px2dp(15), fontSize: px2sp(14), color: '#333333' },
   picture: { width: px2dp(160), height: px2dp(160) },
   spacer: { height: deviceHeight * 0.35 },
   button: {

@@ -107,7 +107,7 @@ describe('patrol calendar', () => {
     await waitFor(() => expect(backend.callsTo(patrolPaths.searchPatrolScheduling)).toHaveLength(2));
   });
 
-  it('changes the dots with the month, keeps the cards, and will not open a future task', async () => {
+  it('changes the dots and the cards with the month, and will not open a future task', async () => {
     backend
       .on('GET', patrolPaths.searchPatrolByEmployee, (req: FakeRequest) =>
         ok(
@@ -125,10 +125,13 @@ describe('patrol calendar', () => {
     await waitFor(() =>
       expect(backend.callsTo(patrolPaths.searchPatrolScheduling).map((c) => c.params.date)).toEqual([month, nextMonth]),
     );
-    expect(screen.getByText(`线路 ${today}`)).toBeTruthy();
-
-    fireEvent.press(screen.getByLabelText(`${nextMonth}-01`));
+    // The calendar highlights the 1st of the new month, and the cards are that day's.
     expect(await screen.findByText(`线路 ${nextMonth}-01`)).toBeTruthy();
+    expect(screen.queryByText(`线路 ${today}`)).toBeNull();
+    expect(backend.callsTo(patrolPaths.searchPatrolByEmployee).map((c) => c.params.date)).toEqual([
+      today,
+      `${nextMonth}-01`,
+    ]);
     expect(screen.getByText('待巡查')).toBeTruthy();
     fireEvent.press(screen.getByText(`线路 ${nextMonth}-01`));
     expect(await screen.findByText('巡查未开始')).toBeTruthy();

@@ -128,6 +128,13 @@ export default function PatrolCalendarPage() {
     void loadMonth(viewModel.month);
   }, [loadMonth, viewModel.month]);
 
+  // A change of month may move the calendar's selection (to the 1st): the cards follow the day it
+  // highlights. The calendar has moved it by the time this runs, as a child's effects run first.
+  useEffect(() => {
+    const selected = calendarRef.current?.selectDate;
+    if (selected && selected !== shownDay.current) void loadDay();
+  }, [loadDay, viewModel.month]);
+
   useAppEvent('calendar.inspect/reload', () => {
     void loadDay().then(() => loadMonth(shownMonth.current));
   });

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
 import { useAppNavigation } from '@/app/navigation';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { UPLOAD_PATH } from '@/kit/photos';
+import { px2sp } from '@/kit/units';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
 import PatrolDetailPage from './index';
@@ -175,8 +176,10 @@ describe('patrol point form, connected', () => {
     backend.on('GET', patrolPaths.selectPointById, ok(donePoint));
     await open();
     expect(screen.getAllByText('已检')).toHaveLength(2);
-    expect(screen.getByText('0.3mg/m³')).toBeTruthy();
+    // The written answer at the small text size; the remark without the counter of an editable box.
+    expect(StyleSheet.flatten(screen.getByText('0.3mg/m³').props.style).fontSize).toBe(px2sp(12));
     expect(screen.getByDisplayValue('设施运行正常')).toBeTruthy();
+    expect(screen.queryByText(/\/200$/)).toBeNull();
     expect(screen.queryByText('提交')).toBeNull();
     expect(screen.queryByText('离线缓存')).toBeNull();
   });

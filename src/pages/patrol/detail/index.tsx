@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiResponse } from '@/api';
 import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
@@ -236,6 +236,34 @@ interface ItemRowProps {
   onAnswer: (text: string) => void;
 }
 
+const ANSWER_LINE = px2sp(20);
+const ANSWER_MAX_HEIGHT = px2dp(90);
+
+/**
+ * The written answer of a text item: one line high at first, centred on its row like the item's name,
+ * and growing with its text up to the most it may take.
+ */
+function AnswerInput(props: { label?: string; editable: boolean; value: string; onChange: (text: string) => void }) {
+  const [height, setHeight] = useState(ANSWER_LINE);
+  return (
+    <TextInput
+      accessibilityLabel={props.label}
+      style={[styles.itemInput, { height }]}
+      placeholder="请填写"
+      placeholderTextColor="#bbbbbb"
+      maxLength={50}
+      multiline
+      numberOfLines={1}
+      editable={props.editable}
+      value={props.value}
+      onChangeText={props.onChange}
+      onContentSizeChange={(e) =>
+        setHeight(Math.min(ANSWER_MAX_HEIGHT, Math.max(ANSWER_LINE, Math.ceil(e.nativeEvent.contentSize.height))))
+      }
+    />
+  );
+}
+
 function ItemRow({ item, entries, inspected, editable, onToggle, onAnswer }: ItemRowProps) {
   const entry = entries.find((e) => e.id === item.id);
   const name = <Text style={styles.itemName}>{item.name ?? ''}</Text>;
@@ -246,17 +274,7 @@ function ItemRow({ item, entries, inspected, editable, onToggle, onAnswer }: Ite
         {inspected ? (
           <Text style={styles.itemAnswer}>{item.remark ?? ''}</Text>
         ) : entry ? (
-          <TextInput
-            accessibilityLabel={item.name}
-            style={styles.itemInput}
-            placeholder="请填写"
-            placeholderTextColor="#bbbbbb"
-            maxLength={50}
-            multiline
-            editable={editable}
-            value={entry.remark ?? ''}
-            onChangeText={onAnswer}
-          />
+          <AnswerInput label={item.name} editable={editable} value={entry.remark ?? ''} onChange={onAnswer} />
         ) : null}
       </View>
     );
@@ -311,14 +329,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eeeeee',
   },
   itemName: { flexShrink: 1, fontSize: px2sp(14), color: '#333333', marginRight: px2dp(10) },
-  itemAnswer: { maxWidth: px2dp(200), fontSize: px2sp(7), color: '#999999', textAlign: 'right' },
+  itemAnswer: { maxWidth: px2dp(200), fontSize: px2sp(12), color: '#999999', textAlign: 'right' },
   itemInput: {
     minWidth: px2dp(60),
     maxWidth: px2dp(200),
     maxHeight: px2dp(90),
     fontSize: px2sp(14),
+    lineHeight: ANSWER_LINE,
     color: '#333333',
     textAlign: 'right',
+    textAlignVertical: 'center',
     padding: 0,
   },
   tick: { flexDirection: 'row', alignItems: 'center' },

@@ -116,6 +116,8 @@ export default function PatrolPointsPage() {
 
   const task = viewModel.data;
   const points = Array.isArray(task?.patrolTaskPointDtoList) ? task.patrolTaskPointDtoList : [];
+  // Points of a route through several restrooms share names ("男卫生间"): each row then names its restroom.
+  const manyRestrooms = new Set(points.map(restroomOf).filter(Boolean)).size > 1;
   const showScan = diff === 0 && points.some(isUnfinished);
 
   const openPoint = (point: PatrolTaskPoint) =>
@@ -129,7 +131,12 @@ export default function PatrolPointsPage() {
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {task ? <TaskHeader task={task} /> : null}
           {points.map((point, index) => (
-            <PointRow key={`${point.patrolPointId}-${index}`} point={point} onOpen={() => openPoint(point)} />
+            <PointRow
+              key={`${point.patrolPointId}-${index}`}
+              point={point}
+              restroom={manyRestrooms ? restroomOf(point) : undefined}
+              onOpen={() => openPoint(point)}
+            />
           ))}
         </ScrollView>
       </WithLoadingContainer>
@@ -142,6 +149,8 @@ export default function PatrolPointsPage() {
     </View>
   );
 }
+
+const restroomOf = (point: PatrolTaskPoint) => (typeof point.projectName === 'string' ? point.projectName.trim() : '');
 
 const num = (value: unknown) => (value ? Number(value) || 0 : 0);
 const clock = (moment: string | undefined) => dayjs(moment).format('HH:mm:ss');
@@ -177,16 +186,16 @@ function TaskHeader({ task }: { task: PatrolTaskDetail }) {
 }
 
 function TimeBlock({ value, none, label }: { value?: string; none: string; label: string }) {
-  if (!value) return <Text style={styles.time}>{none}</Text>;
+  // Both ends stand in columns of one width, their first lines on one line under the two icons.
   return (
     <View style={styles.timeBlock}>
-      <Text style={styles.time}>{clock(value)}</Text>
-      <Text style={styles.timeLabel}>{label}</Text>
+      <Text style={styles.time}>{value ? clock(value) : none}</Text>
+      {value ? <Text style={styles.timeLabel}>{label}</Text> : null}
     </View>
   );
 }
 
-function PointRow({ point, onOpen }: { point: PatrolTaskPoint; onOpen: () => void }) {
+function PointRow({ point, restroom, onOpen }: { point: PatrolTaskPoint; restroom?: string; onOpen: () => void }) {
   const finished = isFinished(point);
   const held = !finished && !!point.hasOfflineData;
   const openable = finished || held;
@@ -197,7 +206,7 @@ function PointRow({ point, onOpen }: { point: PatrolTaskPoint; onOpen: () => voi
   ) : (
     <Text style={[styles.pointState, { color: '#666666' }]}>未巡查</Text>
   );
-  const title = held ? (
+  const name = held ? (
     <View style={styles.row}>
       <Text style={styles.pointName} numberOfLines={1}>
         {point.patrolPointName ?? ''}
@@ -209,6 +218,22 @@ function PointRow({ point, onOpen }: { point: PatrolTaskPoint; onOpen: () => voi
   ) : (
     (point.patrolPointName ?? '')
   );
+  const title = restroom ? (
+    <View style={styles.pointTitle}>
+      {typeof name === 'string' ? (
+        <Text style={styles.pointName} numberOfLines={1}>
+          {name}
+        </Text>
+      ) : (
+        name
+      )}
+      <Text style={styles.pointRestroom} numberOfLines={1}>
+        {restroom}
+      </Text>
+    </View>
+  ) : (
+    name
+  );
   return (
     <TableCell
       title={title}
@@ -219,6 +244,8 @@ function PointRow({ point, onOpen }: { point: PatrolTaskPoint; onOpen: () => voi
     />
   );
 }
+
+const TIME_COLUMN = px2dp(90);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
@@ -234,19 +261,23 @@ const styles = StyleSheet.create({
   progressText: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },
   progressLine: { flexDirection: 'row', alignItems: 'center', width: '70%', marginTop: px2dp(8) },
   dotted: { flex: 1, height: 1, marginHorizontal: px2dp(4) },
+  // As wide as the icons' line: each end's column is centred under its icon (16 wide, at the line's ends).
   times: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    width: '80%',
+    alignItems: 'flex-start',
+    width: '70%',
     alignSelf: 'center',
     marginTop: px2dp(8),
   },
-  timeBlock: { alignItems: 'center' },
+  timeBlock: { width: TIME_COLUMN, marginHorizontal: px2dp(8) - TIME_COLUMN / 2, alignItems: 'center' },
   time: { fontSize: px2sp(14), color: '#333333' },
   timeLabel: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(2) },
   pointRow: { marginTop: px2dp(15) },
   pointState: { fontSize: px2sp(13) },
   pointName: { maxWidth: px2dp(200), fontSize: px2sp(14), color: '#333333' },
+  pointTitle: { paddingVertical: px2dp(6) },
+  pointRestroom: { marginTop: px2dp(2), maxWidth: px2dp(200), fontSize: px2sp(12), color: '#999999' },
   badge: {
     marginLeft: px2dp(6),
     borderWidth: 1,

@@ -56,6 +56,31 @@ describe('patrol task', () => {
     expect(currentRoute()?.params).toEqual({ title: '设备间', id: 103, taskId: 31 });
   });
 
+  it('names the restroom of each point when the route runs through more than one, and only then', async () => {
+    const at = (p: ReturnType<typeof point>, projectName: string) => ({ ...p, projectName });
+    backend.on(
+      'GET',
+      patrolPaths.listByPatrolTask,
+      ok(task([at(point(201, '男卫生间', '1'), '滨江步道公厕'), at(point(301, '男卫生间', '0'), '中心广场公厕')])),
+    );
+    const two = renderPage('calendar_inspect_points', { params: { id: 32, diff: 0 } });
+    expect(await screen.findAllByText('男卫生间')).toHaveLength(2);
+    expect(screen.getByText('滨江步道公厕')).toBeTruthy();
+    expect(screen.getByText('中心广场公厕')).toBeTruthy();
+    two.unmount();
+
+    backend.on(
+      'GET',
+      patrolPaths.listByPatrolTask,
+      ok(
+        task([at(point(101, '男卫生间', '1'), '人民公园1号公厕'), at(point(102, '女卫生间', '0'), '人民公园1号公厕')]),
+      ),
+    );
+    renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
+    expect(await screen.findByText('女卫生间')).toBeTruthy();
+    expect(screen.queryByText('人民公园1号公厕')).toBeNull();
+  });
+
   it.each([
     ['a task of yesterday', 1, task(), false],
     ['a task of today with every point done', 0, task([point(101, '男卫生间', '1')]), false],

@@ -14,7 +14,7 @@ import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
+import { controlText, deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
 import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin/login';
 
 interface Field {
@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+  buttonText: { ...controlText(px2sp(16)), color: colors.color_ffffff },
 });

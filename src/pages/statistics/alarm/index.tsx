@@ -9,7 +9,16 @@ import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
-import { DEFAULT_WAIT_MS, deviceHeight, navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
+import {
+  controlText,
+  DEFAULT_WAIT_MS,
+  deviceHeight,
+  navigationBarHeight,
+  px2dp,
+  px2sp,
+  sleep,
+  statusBarHeight,
+} from '@/kit/units';
 import { ALARM_PERIODS, alarmBarOption, choosePeriod } from './option';
 
 const SEGMENT_WIDTH = px2dp(75);
@@ -163,7 +172,7 @@ const styles = StyleSheet.create({
   },
   segment: { width: SEGMENT_WIDTH, alignItems: 'center', justifyContent: 'center' },
   segmentLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#2763FF' },
-  segmentText: { color: '#2763FF', fontSize: px2sp(13) },
+  segmentText: { ...controlText(px2sp(13)), color: '#2763FF' },
   switchIcon: { width: px2dp(30), height: px2dp(30), marginRight: px2dp(6) },
   current: { color: '#FFFFFF', fontSize: px2sp(14) },
   total: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: px2dp(20) },

@@ -6,7 +6,15 @@ import { images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { rowsOfPage, Status, WithLoadingContainer } from '@/kit/list';
-import { deviceHeight, deviceWidth, navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
+import {
+  controlText,
+  deviceHeight,
+  deviceWidth,
+  navigationBarHeight,
+  px2dp,
+  px2sp,
+  statusBarHeight,
+} from '@/kit/units';
 import {
   AutoCheckStatus,
   type AutoCheckStatusValue,
@@ -287,7 +295,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   startDisabled: { opacity: 0.5 },
-  startText: { color: '#2763FF', fontSize: px2sp(14), fontWeight: 'bold' },
+  startText: { ...controlText(px2sp(14)), color: '#2763FF', fontWeight: 'bold' },
   strip: {
     position: 'absolute',
     left: 0,

@@ -7,8 +7,8 @@ import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
-import { navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
-import { changeOf, ENERGY_PERIODS, energyLineOption, figureText } from './option';
+import { controlText, navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
+import { changeOf, ENERGY_PERIODS, ENERGY_UNIT, energyLineOption, figureText } from './option';
 
 interface EnergyState {
   dateIndex: number;
@@ -116,7 +116,7 @@ function Figure({ name, value }: { name: string; value: unknown }) {
     <View style={styles.figure}>
       <Text style={styles.figureName}>
         {name}
-        <Text style={styles.figureUnit}>(kw-h)</Text>
+        <Text style={styles.figureUnit}>{`(${ENERGY_UNIT})`}</Text>
       </Text>
       <Text style={styles.figureValue}>{figureText(value)}</Text>
     </View>
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillButtonOff: { backgroundColor: '#FFFFFF' },
-  pillText: { fontSize: px2sp(12), color: '#FFFFFF' },
+  pillText: { ...controlText(px2sp(12)), color: '#FFFFFF' },
   pillTextOff: { color: '#333333' },
   figures: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(22) },
   figure: { flex: 1, alignItems: 'center' },

@@ -1,5 +1,5 @@
 import type { EnergyTotal } from '@/api/statistics';
-import { chartData, type ChartOption } from '@/kit/chart';
+import { chartData, chartGrid, lineMarks, type ChartOption } from '@/kit/chart';
 
 export interface EnergyPeriod {
   button: string;
@@ -18,32 +18,34 @@ export const ENERGY_PERIODS: readonly EnergyPeriod[] = [
   { button: '今日', type: 2, left: '今日能耗', right: '昨日同期', names: ['今日能耗', '昨日能耗'], axis: range(0, 23) },
 ];
 
+/** The electricity unit of the figures and the chart. */
+export const ENERGY_UNIT = 'kW·h';
+
 /** The trend chart of the current and the previous period, built afresh for each answer. */
 export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null | undefined) {
+  const now = chartData(data?.nowList);
+  const before = chartData(data?.ageList);
+  const marks = lineMarks(now, before);
   return {
     color: ['#577CF5', '#53C2B0'],
-    title: { subtext: 'kw/h' },
+    title: { subtext: ENERGY_UNIT, top: 10, padding: [0, 8], subtextStyle: { fontSize: 11 } },
     tooltip: { trigger: 'axis' },
-    grid: { x: 40, x2: 40, y: 50, y2: 40 },
-    legend: { data: [...period.names] },
+    // Room above the grid for the legend and the unit; the labels and the pins inside the margins.
+    grid: chartGrid(56, marks.gridRight),
+    legend: { data: [...period.names], top: 4 },
     calculable: true,
     xAxis: [{ type: 'category', boundaryGap: false, data: [...period.axis] }],
-    yAxis: [{ type: 'value' }],
+    yAxis: [marks.yAxis],
     series: [
       {
         name: period.names[0],
         type: 'line',
         smooth: true,
-        data: chartData(data?.nowList),
-        markPoint: {
-          data: [
-            { type: 'max', name: '最大值' },
-            { type: 'min', name: '最小值' },
-          ],
-        },
-        markLine: { data: [{ type: 'average', name: '平均值' }] },
+        data: now,
+        markPoint: marks.markPoint,
+        markLine: marks.markLine,
       },
-      { name: period.names[1], type: 'line', smooth: true, data: chartData(data?.ageList) },
+      { name: period.names[1], type: 'line', smooth: true, data: before },
     ],
   } satisfies ChartOption;
 }

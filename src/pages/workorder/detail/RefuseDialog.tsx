@@ -2,7 +2,6 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,10 +11,10 @@ import {
 } from 'react-native';
 import { useViewModel } from '@/foundation/state';
 import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
-import { showToast } from '@/kit/hud';
+import { ModalSurface, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
-import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
+import { useLightStatusBar } from '@/platform/statusBar';
 
 export type RefuseCallback = (text: string, photos: unknown[]) => void;
 
@@ -82,7 +81,7 @@ export function RefuseDialog({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
+    <ModalSurface testID="refuse-dialog" visible={visible} animationType="fade" onRequestClose={hide}>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={styles.backdrop} />
@@ -113,8 +112,7 @@ export function RefuseDialog({
         </View>
       </KeyboardAvoidingView>
       <PictureViewer bind={bind} />
-      <StatusBarUnderlay />
-    </Modal>
+    </ModalSurface>
   );
 }
 

@@ -25,6 +25,15 @@ export function HeadBlock({ data }: { data: WorkCase }) {
   const call = () => void callTelephone(data.userPhone);
   return (
     <View style={styles.block}>
+      {/* Drawn first and light, so the address and the time over it stay readable. */}
+      {workCaseStatusCode(data.status) === 5 ? (
+        <Image
+          source={images.icon_wo_completed}
+          style={styles.stamp}
+          accessibilityLabel="已完成"
+          testID="completed-stamp"
+        />
+      ) : null}
       <View style={styles.row}>
         <Icon source={images.icon_wo_sn} />
         <Text style={styles.sn} numberOfLines={1}>
@@ -57,14 +66,6 @@ export function HeadBlock({ data }: { data: WorkCase }) {
           </Pressable>
         </View>
       </View>
-      {workCaseStatusCode(data.status) === 5 ? (
-        <Image
-          source={images.icon_wo_completed}
-          style={styles.stamp}
-          accessibilityLabel="已完成"
-          testID="completed-stamp"
-        />
-      ) : null}
     </View>
   );
 }
@@ -194,7 +195,14 @@ const styles = StyleSheet.create({
   person: { flexDirection: 'row', alignItems: 'center' },
   personName: { fontSize: px2sp(14), color: '#333333' },
   phone: { width: px2dp(16), height: px2dp(16), marginLeft: px2dp(6) },
-  stamp: { position: 'absolute', right: px2dp(12), top: px2dp(20), width: px2dp(84), height: px2dp(84) },
+  stamp: {
+    position: 'absolute',
+    right: px2dp(12),
+    top: px2dp(20),
+    width: px2dp(84),
+    height: px2dp(84),
+    opacity: 0.45,
+  },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: px2dp(12) },
   headingText: { marginHorizontal: px2dp(12), fontSize: px2sp(15), fontWeight: 'bold', color: '#333333' },
   content: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },

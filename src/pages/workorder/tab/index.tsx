@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
-import { px2dp, px2sp } from '@/kit/units';
+import { controlText, px2dp, px2sp } from '@/kit/units';
 import { sendUnderLoading } from '../sendUnderLoading';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: px2sp(13), color: '#ffffff' },
+  pillText: { ...controlText(px2sp(13)), color: '#ffffff' },
   queued: {
     marginLeft: px2dp(10),
     paddingHorizontal: px2dp(10),

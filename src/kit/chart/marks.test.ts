@@ -1,0 +1,61 @@
+import { lineMarks, markText, pinSize, readableTop } from './marks';
+
+describe('markText', () => {
+  it.each([
+    [1584.19, '1584'],
+    [288.24, '288'],
+    [14.96, '15'],
+    [14.91, '14.9'],
+    [0.723, '0.72'],
+    [2, '2'],
+    [0, '0'],
+  ])('%p reads %p', (value, text) => {
+    expect(markText(value)).toBe(text);
+  });
+});
+
+describe('pinSize', () => {
+  it('holds its text in the round head, three fifths of the width, and never shrinks below a small pin', () => {
+    expect(pinSize('2')).toEqual([30, 34]);
+    for (const text of ['0.72', '1584', '14.9']) {
+      const [width, height] = pinSize(text);
+      expect(Math.round(width * 0.6)).toBeGreaterThanOrEqual(text.length * 6 + 8);
+      expect(height).toBeGreaterThan(width * 0.6);
+    }
+  });
+});
+
+describe('readableTop', () => {
+  it.each([
+    [3, 4],
+    [2.9, 4],
+    [288.2, 400],
+    [0.68, 1],
+    [0.79, 1.2],
+    [1584, 2500],
+    [0, 1],
+    [NaN, 1],
+  ])('%p gets the top %p', (highest, top) => {
+    expect(readableTop(highest)).toBe(top);
+  });
+});
+
+describe('lineMarks', () => {
+  it('makes room at the right for the average and at the axis for a pin on the first point', () => {
+    const marks = lineMarks([1584.19, 1200, 1100.5], [1700]);
+    expect(marks.markLine).toMatchObject({ label: { formatter: '1295' } });
+    expect(marks.gridRight).toBeGreaterThanOrEqual('1295'.length * 6 + 12);
+    expect(marks.yAxis).toEqual({
+      type: 'value',
+      max: 2500,
+      axisLabel: { margin: Math.ceil(pinSize('1584')[0] / 2) + 4 },
+    });
+    expect(lineMarks([2, 3, 1]).yAxis).toMatchObject({ axisLabel: { margin: 8 } });
+  });
+
+  it('skips values that are not numbers', () => {
+    const marks = lineMarks([null, '2', 'x', 4]);
+    expect(marks.markPoint).toMatchObject({ data: [{ label: { formatter: '4' } }, { label: { formatter: '2' } }] });
+    expect(marks.markLine).toMatchObject({ label: { formatter: '3' } });
+  });
+});
