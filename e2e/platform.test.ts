@@ -114,12 +114,14 @@ test('a new build reaches the phone at the next start with signal, and then star
 
     // The next build: another bundle name, marked so the page shows which build runs.
     const bundleDir = path.join(site, '_expo/static/js/web');
-    const oldBundle = readdirSync(bundleDir).find((f) => f.endsWith('.js'))!;
+    const html = readFileSync(path.join(site, 'index.html'), 'utf8');
+    // The main bundle is the one the page names; the chunks beside it are fetched by the app itself.
+    const oldBundle = /\/_expo\/static\/js\/web\/([^"]+\.js)/.exec(html)![1];
+    expect(readdirSync(bundleDir)).toContain(oldBundle);
     writeFileSync(
       path.join(bundleDir, 'index-next.js'),
       `window.__build='next';\n${readFileSync(path.join(bundleDir, oldBundle), 'utf8')}`,
     );
-    const html = readFileSync(path.join(site, 'index.html'), 'utf8');
     writeFileSync(path.join(site, 'index.html'), html.replace(oldBundle, 'index-next.js'));
 
     await page.reload();

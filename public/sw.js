@@ -6,8 +6,9 @@
  *
  * The page is asked from the network first; when the page that arrives differs from the kept one (a new
  * build), the new build's files are fetched and kept, and the old ones dropped once the new set is whole.
- * The build may list all its files in /precache-manifest.json; without that list the files named by
- * the page are kept, and every further file of the app when it is first used.
+ * The build lists all its files in /precache-manifest.json: every chunk of code is required before a
+ * build counts as kept, the other files are kept as they arrive. Without that list the files named
+ * by the page are kept, and every further file of the app when it is first used.
  */
 'use strict';
 
@@ -21,6 +22,10 @@ const NAVIGATION_TIMEOUT_MS = 5000;
 
 function isBackend(url) {
   return /^\/(api|files)(\/|$)/.test(url.pathname);
+}
+
+function isCode(path) {
+  return /^\/_expo\/static\/js\/.+\.js$/.test(path);
 }
 
 function sameOrigin(url) {
@@ -81,7 +86,9 @@ async function keepBuild(html) {
   if ((await currentVersion()) === version) return version;
   const name = CACHE_PREFIX + version;
   const cache = await caches.open(name);
-  const required = new Set(filesOfPage(html));
+  // The page's own files and every chunk of the app's code: pages behind the start load their code
+  // on first use, so an offline start needs all of it. Pictures and the rest are kept when they come.
+  const required = new Set([...filesOfPage(html), ...manifest.files.filter(isCode)]);
   const optional = new Set(
     [...ALWAYS, ...manifest.files].filter((f) => !required.has(f) && f !== SHELL_URL && f !== '/index.html'),
   );

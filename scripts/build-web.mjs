@@ -1,4 +1,5 @@
-// Builds the web app into dist/ when its sources changed since the last build.
+// Builds the web app into dist/ when its sources changed since the last build, with its precache list
+// and the compressed copies of its text files.
 import { createHash } from 'node:crypto';
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ const inputs = [
   'src',
   'public',
   'scripts/precache-manifest.mjs',
+  'scripts/compress-web.mjs',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -48,5 +50,6 @@ if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === diges
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
   execSync('node scripts/precache-manifest.mjs dist', { cwd: root, stdio: 'inherit' });
+  execSync('node scripts/compress-web.mjs dist', { cwd: root, stdio: 'inherit' });
   writeFileSync(stampFile, digest);
 }

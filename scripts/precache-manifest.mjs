@@ -13,7 +13,7 @@ function walk(dir) {
     const full = path.join(dir, name);
     const rel = path.relative(dist, full).split(path.sep).join('/');
     if (statSync(full).isDirectory()) walk(full);
-    else if (!skip.has(rel) && !rel.endsWith('.map')) files.push(encodeURI('/' + rel));
+    else if (!skip.has(rel) && !/\.(map|br|gz)$/.test(rel)) files.push(encodeURI('/' + rel));
   }
 }
 walk(dist);

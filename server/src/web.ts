@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { registerCompression } from './compress';
 import type { Ctx } from './context';
 import { refused } from './envelope';
 import { privacyPolicy, userAgreement } from './pages/agreements';
@@ -13,6 +14,7 @@ const MISSING_WEB =
   'Lumaro 参考后端正在运行，但没有找到 Web 应用的构建（dist/）。请先执行 npm run build:web，或用 npm start 启动。';
 
 export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string | undefined): Promise<void> {
+  registerCompression(app);
   mkdirSync(ctx.filesDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.filesDir,
@@ -41,8 +43,11 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
       root: path.resolve(webDir),
       prefix: '/',
       index: 'index.html',
+      // The build writes .br and .gz copies beside its text files; each client gets the best it accepts.
+      preCompressed: true,
+      allowedPath: (pathname) => !/\.(br|gz)$/i.test(pathname),
       setHeaders: (res, file) => {
-        const name = path.basename(file);
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
         if (name.endsWith('.html') || /^(sw|service-worker)\.js$/.test(name) || name === 'manifest.json') {
           res.header('Cache-Control', 'no-cache');
         } else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {

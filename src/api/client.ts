@@ -1,4 +1,4 @@
-import axios, { getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 import { getbaseURL } from './config';
 
@@ -84,6 +84,28 @@ function withCancel(config: AxiosRequestConfig, cancel?: CancelRegistrar): Axios
   return { ...config, signal: controller.signal };
 }
 
+type AxiosModule = typeof import('axios');
+
+// The HTTP library is not needed to draw the first page: it is fetched (a chunk of its own on the web)
+// right after that page shows, or by the first request if that comes sooner.
+let axiosModule: AxiosModule | undefined;
+let axiosLoading: Promise<AxiosModule> | undefined;
+
+/** Fetches the HTTP library ahead of the first request. */
+export function preloadHttp(): Promise<AxiosModule> {
+  return (axiosLoading ??= import('axios').then(
+    (mod) => (axiosModule = mod),
+    (error: unknown) => {
+      axiosLoading = undefined;
+      throw error;
+    },
+  ));
+}
+
+async function http(): Promise<AxiosModule> {
+  return axiosModule ?? preloadHttp();
+}
+
 let adapterOverride: AxiosAdapter | null = null;
 
 /** Page tests answer requests at the adapter, below the whole client. */
@@ -91,11 +113,12 @@ export function setAdapterForTests(adapter: AxiosAdapter | null): void {
   adapterOverride = adapter;
 }
 
-const adapter: AxiosAdapter = (config) => (adapterOverride ?? getAdapter(['xhr', 'http', 'fetch']))(config);
+// Requests only run once the library is there.
+const adapter: AxiosAdapter = (config) =>
+  (adapterOverride ?? axiosModule!.getAdapter(['xhr', 'http', 'fetch']))(config);
 
-function createInstance(settings: Required<ClientSettings>): AxiosInstance {
-  // eslint-disable-next-line import/no-named-as-default-member
-  return axios.create({
+function createInstance(axios: AxiosModule, settings: Required<ClientSettings>): AxiosInstance {
+  return axios.default.create({
     baseURL: settings.baseURL,
     timeout: settings.timeout,
     validateStatus: (status) => status >= 200 && status < 300,
@@ -104,14 +127,16 @@ function createInstance(settings: Required<ClientSettings>): AxiosInstance {
   });
 }
 
-function bindRequests(instance: AxiosInstance) {
+function bindRequests(instance: () => Promise<AxiosInstance>) {
   return {
     async get<T = unknown>({ url, params, headers, cancel }: GetRequest): Promise<ApiResponse<T>> {
-      const res = await instance.get(url, withCancel({ params: cleanParams(params), headers }, cancel));
+      const config = withCancel({ params: cleanParams(params), headers }, cancel);
+      const res = await (await instance()).get(url, config);
       return res.data as ApiResponse<T>;
     },
     async post<T = unknown>({ url, params, body, headers, cancel }: PostRequest): Promise<ApiResponse<T>> {
-      const res = await instance.post(url, body, withCancel({ params: cleanParams(params), headers }, cancel));
+      const config = withCancel({ params: cleanParams(params), headers }, cancel);
+      const res = await (await instance()).post(url, body, config);
       return res.data as ApiResponse<T>;
     },
   };
@@ -160,7 +185,8 @@ export async function upload<T = string[]>(request: UploadRequest): Promise<ApiR
   const form = await buildForm(body, files);
   // The browser writes the multipart type with its boundary itself.
   if (Platform.OS === 'web') delete headers['Content-Type'];
-  const res = await axios.post(
+  const axios = await http();
+  const res = await axios.default.post(
     url,
     form,
     withCancel(
@@ -182,10 +208,11 @@ let mainInstance: AxiosInstance | null = null;
 let mainBaseURL = '';
 const signInHeaders: Headers = {};
 
-function main(): AxiosInstance {
+async function main(): Promise<AxiosInstance> {
+  const axios = await http();
   const baseURL = getbaseURL();
   if (!mainInstance || mainBaseURL !== baseURL) {
-    mainInstance = createInstance(defaultSettings());
+    mainInstance = createInstance(axios, defaultSettings());
     mainBaseURL = baseURL;
     setOnInstance(mainInstance, signInHeaders);
   }
@@ -201,17 +228,17 @@ function setOnInstance(instance: AxiosInstance, headers: Headers) {
 }
 
 export function get<T = unknown>(request: GetRequest): Promise<ApiResponse<T>> {
-  return bindRequests(main()).get<T>(request);
+  return bindRequests(main).get<T>(request);
 }
 
 export function post<T = unknown>(request: PostRequest): Promise<ApiResponse<T>> {
-  return bindRequests(main()).post<T>(request);
+  return bindRequests(main).post<T>(request);
 }
 
 /** Adds headers to GET and POST of the main client; later requests carry them. */
 export function setHeaders(headers: Headers): void {
   Object.assign(signInHeaders, headers);
-  setOnInstance(main(), headers);
+  if (mainInstance) setOnInstance(mainInstance, headers);
 }
 
 /** A separate client without the sign-in headers. */
@@ -223,7 +250,8 @@ export function initSpecialInstance(settings?: ClientSettings) {
     headers: { ...base.headers, ...(settings?.headers ?? {}) },
   };
   const uploadDefaults: ClientSettings = settings ?? base;
-  const requests = bindRequests(createInstance(merged));
+  let instance: AxiosInstance | undefined;
+  const requests = bindRequests(async () => (instance ??= createInstance(await http(), merged)));
   return {
     get: requests.get,
     post: requests.post,

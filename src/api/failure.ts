@@ -1,4 +1,10 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+// The HTTP library's own test, written here so that naming a failure does not pull the whole library
+// into the start of the app (the client fetches it after the first page).
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 export const NO_CONNECTION_TEXT = '网络连接失败，请检查网络后重试';
 export const TIMEOUT_TEXT = '请求超时，请稍后重试';

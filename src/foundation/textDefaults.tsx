@@ -42,17 +42,20 @@ function replaceExport(target: Record<string, unknown>, name: string, value: unk
 export function applyTextDefaults(): void {
   if (applied) return;
   applied = true;
-  const RN = require('react-native') as Record<string, unknown>;
-  const Text = RN.Text as ComponentType<TextProps>;
-  const TextInput = RN.TextInput as ComponentType<TextInputProps>;
-  replaceExport(RN, 'Text', wrap(Text, { allowFontScaling: false }, textDefaultStyle));
-  replaceExport(
-    RN,
-    'TextInput',
-    wrap(TextInput, { allowFontScaling: false, autoCapitalize: 'none', autoCorrect: false }, inputDefaultStyle),
-  );
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // The web build's modules are bound once, so the browser's own spacing of inputs is reset here.
+  if (Platform.OS !== 'web') {
+    const RN = require('react-native') as Record<string, unknown>;
+    const Text = RN.Text as ComponentType<TextProps>;
+    const TextInput = RN.TextInput as ComponentType<TextInputProps>;
+    replaceExport(RN, 'Text', wrap(Text, { allowFontScaling: false }, textDefaultStyle));
+    replaceExport(
+      RN,
+      'TextInput',
+      wrap(TextInput, { allowFontScaling: false, autoCapitalize: 'none', autoCorrect: false }, inputDefaultStyle),
+    );
+  } else if (typeof document !== 'undefined') {
+    // The web build binds every module to react-native-web's own exports, whose texts a browser neither
+    // scales nor pads; only its spacing of inputs needs a reset. (The whole react-native module would
+    // also pull every control of react-native-web into the start; the build drops this branch there.)
     const style = document.createElement('style');
     style.textContent = 'input,textarea{padding:0;margin:0;outline:none;}';
     document.head.appendChild(style);

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { decodeQrPixels } from './scanner.decode';
 import { answerFor, type CameraPermissionAnswer, type CodeScannerProps } from './scanner.types';
 
 export { answerFor } from './scanner.types';
@@ -10,6 +9,14 @@ export type { CameraPermissionAnswer, CameraPermissionStatus, CodeScannerProps }
 // frame, and cheap enough for a phone to decode several times a second.
 const DECODE_SIDE = 640;
 const DECODE_INTERVAL_MS = 120;
+
+// The decoder is a chunk of its own, fetched when a scanner first reads a frame.
+let decoder: Promise<typeof import('./scanner.decode')> | undefined;
+const loadDecoder = () =>
+  (decoder ??= import('./scanner.decode').catch((error: unknown) => {
+    decoder = undefined;
+    throw error;
+  }));
 
 interface DetectedBarcode {
   rawValue: string;
@@ -109,6 +116,7 @@ export function CodeScanner({ active, torch, onCodeRead, onTorchAvailable, onCam
       if (canvas.width !== w) canvas.width = w;
       if (canvas.height !== h) canvas.height = h;
       ctx.drawImage(video, 0, 0, w, h);
+      const { decodeQrPixels } = await loadDecoder();
       return decodeQrPixels(ctx.getImageData(0, 0, w, h).data, w, h);
     };
 

@@ -6,11 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { sharedScreenOptions } from '@/app/navigation/RootStack';
-import { routePages } from '@/app/navigation/routes';
+import { preloadAllPages, routePages } from '@/app/navigation/routes';
 import { routeNames, routeRules } from '@/app/navigation/table';
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The app loads most pages on their first visit; tests find every page's code there from the start.
+beforeAll(() => preloadAllPages());
 
 export interface RenderPageOptions {
   params?: Record<string, unknown>;

@@ -1,5 +1,7 @@
+import { preloadHttp } from '@/api/client';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { routePages } from './routes';
+import { firstPageFocused, whenFirstPageShown } from './firstPage';
+import { preloadTabs, routePages } from './routes';
 import { routeNames, routeRules } from './table';
 import type { RootStackParamList } from './types';
 
@@ -17,9 +19,21 @@ export const sharedScreenOptions: NativeStackNavigationOptions = {
   animationTypeForReplace: 'push',
 };
 
+// What the first page did not need comes right after it: the HTTP library, the pages behind the start.
+whenFirstPageShown(() => {
+  preloadHttp().catch(() => undefined);
+  preloadTabs().catch(() => undefined);
+});
+
+const screenListeners = ({ route }: { route: { name: string } }) => ({
+  focus: () => {
+    if (route.name !== 'launch') firstPageFocused();
+  },
+});
+
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="launch" screenOptions={sharedScreenOptions}>
+    <Stack.Navigator initialRouteName="launch" screenOptions={sharedScreenOptions} screenListeners={screenListeners}>
       {routeNames.map((name) => {
         const entry = routeRules[name];
         return (

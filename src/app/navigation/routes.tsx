@@ -1,45 +1,61 @@
 import type { ComponentType } from 'react';
+// The start (launch, guide, sign-in) is part of the main bundle; the pages behind it come with one
+// chunk, fetched right after the first page shows, and each runs on its first visit.
 import ShellLaunchPage from '@/pages/shell/launch';
 import ShellGuidePage from '@/pages/shell/guide';
 import ShellLoginPage from '@/pages/shell/login';
-import { BottomTabs } from './BottomTabs';
-import ShellPersonPage from '@/pages/shell/person';
-import ShellPersonNamePage from '@/pages/shell/person_name';
-import ShellPersonPasswordPage from '@/pages/shell/person_password';
-import ShellSetPage from '@/pages/shell/set';
-import SideAboutPage from '@/pages/side/about';
-import SideFeedbackPage from '@/pages/side/feedback';
-import SideWebpagePage from '@/pages/side/webpage';
-import SideDevPage from '@/pages/side/dev';
-import AlarmMessagePage from '@/pages/alarm/message';
-import AlarmDetailPage from '@/pages/alarm/detail';
-import WorkorderDetailPage from '@/pages/workorder/detail';
-import WorkorderDoPage from '@/pages/workorder/do';
-import WorkorderAddPage from '@/pages/workorder/add';
-import WorkorderProjectListPage from '@/pages/workorder/project_list';
-import WorkorderStaffListPage from '@/pages/workorder/staff_list';
-import WorkorderMyPage from '@/pages/workorder/my';
-import DeviceBaseinfoPage from '@/pages/device/baseinfo';
-import DeviceListPage from '@/pages/device/list';
-import DeviceMeterDetailPage from '@/pages/device/meter_detail';
-import DeviceSwitchDetailPage from '@/pages/device/switch_detail';
-import PatrolCalendarPage from '@/pages/patrol/calendar';
-import PatrolPointsPage from '@/pages/patrol/points';
-import PatrolDetailPage from '@/pages/patrol/detail';
-import PatrolScannerPage from '@/pages/patrol/scanner';
-import PatrolMaintainPage from '@/pages/patrol/maintain';
-import StatisticsAutocheckPage from '@/pages/statistics/autocheck';
-import StatisticsAlarmPage from '@/pages/statistics/alarm';
-import StatisticsEnergyPage from '@/pages/statistics/energy';
-import StatisticsDeviceStatusPage from '@/pages/statistics/device_status';
+import { lazyPage, type LazyPage } from './lazyPage';
+import type { pageModules } from './pages';
 import type { RouteName } from './types';
+
+let pagesChunk: Promise<typeof import('./pages')> | undefined;
+const loadPages = () =>
+  (pagesChunk ??= import('./pages').catch((error: unknown) => {
+    pagesChunk = undefined;
+    throw error;
+  }));
+
+function behindStart(name: keyof typeof pageModules): LazyPage {
+  return lazyPage(() => loadPages().then((m) => ({ default: m.pageModules[name]() })));
+}
+
+const BottomTabsPage = behindStart('BottomTabs');
+const ShellPersonPage = behindStart('ShellPersonPage');
+const ShellPersonNamePage = behindStart('ShellPersonNamePage');
+const ShellPersonPasswordPage = behindStart('ShellPersonPasswordPage');
+const ShellSetPage = behindStart('ShellSetPage');
+const SideAboutPage = behindStart('SideAboutPage');
+const SideFeedbackPage = behindStart('SideFeedbackPage');
+const SideWebpagePage = behindStart('SideWebpagePage');
+const SideDevPage = behindStart('SideDevPage');
+const AlarmMessagePage = behindStart('AlarmMessagePage');
+const AlarmDetailPage = behindStart('AlarmDetailPage');
+const WorkorderDetailPage = behindStart('WorkorderDetailPage');
+const WorkorderDoPage = behindStart('WorkorderDoPage');
+const WorkorderAddPage = behindStart('WorkorderAddPage');
+const WorkorderProjectListPage = behindStart('WorkorderProjectListPage');
+const WorkorderStaffListPage = behindStart('WorkorderStaffListPage');
+const WorkorderMyPage = behindStart('WorkorderMyPage');
+const DeviceBaseinfoPage = behindStart('DeviceBaseinfoPage');
+const DeviceListPage = behindStart('DeviceListPage');
+const DeviceMeterDetailPage = behindStart('DeviceMeterDetailPage');
+const DeviceSwitchDetailPage = behindStart('DeviceSwitchDetailPage');
+const PatrolCalendarPage = behindStart('PatrolCalendarPage');
+const PatrolPointsPage = behindStart('PatrolPointsPage');
+const PatrolDetailPage = behindStart('PatrolDetailPage');
+const PatrolScannerPage = behindStart('PatrolScannerPage');
+const PatrolMaintainPage = behindStart('PatrolMaintainPage');
+const StatisticsAutocheckPage = behindStart('StatisticsAutocheckPage');
+const StatisticsAlarmPage = behindStart('StatisticsAlarmPage');
+const StatisticsEnergyPage = behindStart('StatisticsEnergyPage');
+const StatisticsDeviceStatusPage = behindStart('StatisticsDeviceStatusPage');
 
 /** The page each route shows; the only place that knows every page. */
 export const routePages: Record<RouteName, ComponentType> = {
   launch: ShellLaunchPage,
   guide: ShellGuidePage,
   login: ShellLoginPage,
-  bottom_tabs: BottomTabs,
+  bottom_tabs: BottomTabsPage,
   person: ShellPersonPage,
   person_name: ShellPersonNamePage,
   person_password: ShellPersonPasswordPage,
@@ -81,3 +97,14 @@ export const routePages: Record<RouteName, ComponentType> = {
   deviceStatus_offline: StatisticsDeviceStatusPage,
   deviceStatus_repair: StatisticsDeviceStatusPage,
 };
+
+/** Loads the pages behind the start and readies the home tabs, so the user never waits for them. */
+export function preloadTabs(): Promise<unknown> {
+  return BottomTabsPage.preload();
+}
+
+/** Loads the code of every page (what the tests of pages expect to find drawn at once). */
+export function preloadAllPages(): Promise<unknown> {
+  const lazyPages = new Set(Object.values(routePages).filter((p): p is LazyPage => 'preload' in p));
+  return Promise.all([...lazyPages].map((p) => p.preload()));
+}

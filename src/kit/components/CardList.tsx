@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { px2dp } from '../units/scale';
@@ -10,10 +10,18 @@ export type CardListProps<T> = PagedList<T>['listProps'] & {
   cardStyle?: StyleProp<ViewStyle>;
   /** false leaves a tappable card without the button role, as a card that holds a button of its own needs. */
   cardIsButton?: boolean;
+  /** What the cards show besides their record; cards draw again when it changes. */
+  extraData?: unknown;
 };
 
 /** A refreshable list of white cards, 15 units apart. */
 export function CardList<T>({ renderCard, onPressCard, cardStyle, cardIsButton = true, ...list }: CardListProps<T>) {
+  // A card that did not draw again still calls the page's newest handler.
+  const press = useRef(onPressCard);
+  useLayoutEffect(() => {
+    press.current = onPressCard;
+  });
+  const tappable = !!onPressCard;
   return (
     <RefreshList
       {...list}
@@ -21,12 +29,12 @@ export function CardList<T>({ renderCard, onPressCard, cardStyle, cardIsButton =
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }: { item: T }) =>
-        onPressCard ? (
+        tappable ? (
           <TouchableOpacity
             accessibilityRole={cardIsButton ? 'button' : undefined}
             activeOpacity={0.8}
             style={[styles.card, cardStyle]}
-            onPress={() => onPressCard(item)}
+            onPress={() => press.current?.(item)}
           >
             {renderCard(item)}
           </TouchableOpacity>

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface DottedLineProps {
   vertical?: boolean;
@@ -13,10 +13,22 @@ export interface DottedLineProps {
  * sizes are plain layout units so the line stays one pixel-ish thin on every screen.
  */
 export function DottedLine({ vertical = false, dottedColor = '#cccccc', dottedCount = 200, style }: DottedLineProps) {
+  const count = Math.max(0, Math.floor(dottedCount));
+  if (Platform.OS === 'web') {
+    // The browser paints the same dashes into the one box: a list of cards then holds one element per
+    // line instead of hundreds, which is what kept long lists from scrolling smoothly.
+    const length = `${count * 4}px`;
+    const pattern = {
+      backgroundImage: `repeating-linear-gradient(${vertical ? 'to bottom' : 'to right'}, ${dottedColor} 0 2px, transparent 2px 4px)`,
+      backgroundSize: vertical ? `1px ${length}` : `${length} 1px`,
+      backgroundRepeat: 'no-repeat',
+    } as unknown as ViewStyle;
+    return <View style={[vertical ? styles.vertical : styles.horizontal, style, pattern]} />;
+  }
   const dash = [vertical ? styles.verticalDash : styles.horizontalDash, { backgroundColor: dottedColor }];
   return (
     <View style={[vertical ? styles.vertical : styles.horizontal, style]}>
-      {Array.from({ length: Math.max(0, Math.floor(dottedCount)) }, (_, i) => (
+      {Array.from({ length: count }, (_, i) => (
         <View key={i} style={dash} />
       ))}
     </View>

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { TableCell } from './TableCell';
@@ -8,13 +9,18 @@ export type PickerListProps<T extends { name?: string }> = PagedList<T>['listPro
 
 /** A whole list of records to choose from, one underlined row with its `name` each. */
 export function PickerList<T extends { name?: string }>({ onPick, ...list }: PickerListProps<T>) {
+  // A row that did not draw again still calls the page's newest handler.
+  const pick = useRef(onPick);
+  useLayoutEffect(() => {
+    pick.current = onPick;
+  });
   return (
     <View style={styles.page}>
       <RefreshList
         {...list}
         style={styles.list}
         renderItem={({ item }: { item: T }) => (
-          <TableCell title={item?.name ?? ''} showUnderline onPress={() => onPick(item)} />
+          <TableCell title={item?.name ?? ''} showUnderline onPress={() => pick.current(item)} />
         )}
       />
     </View>

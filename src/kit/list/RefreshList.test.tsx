@@ -128,3 +128,48 @@ describe('RefreshList kinds', () => {
     expect(screen.getAllByText('Right ')).toHaveLength(2);
   });
 });
+
+describe('RefreshList rows', () => {
+  type Row = { name: string };
+  const page = (from: number): Row[] => Array.from({ length: 10 }, (_, i) => ({ name: `r${from + i}` }));
+
+  it('draws only the new rows when a page is appended, and every row again when extraData changes', () => {
+    const drawn: string[] = [];
+    // A new draw function on every page draw, as pages write them inline.
+    const list = (data: Row[], extraData?: unknown) => (
+      <RefreshList
+        data={data}
+        extraData={extraData}
+        refreshState="Idle"
+        initialNumToRender={30}
+        renderItem={({ item }: { item: Row }) => {
+          drawn.push(item.name);
+          return <Text>{`${item.name}${extraData ? '*' : ''}`}</Text>;
+        }}
+      />
+    );
+    const first = page(0);
+    const { rerender } = render(list(first));
+    expect(drawn).toHaveLength(10);
+
+    drawn.length = 0;
+    rerender(list(first));
+    expect(drawn).toEqual([]);
+
+    drawn.length = 0;
+    const both = [...first, ...page(10)];
+    rerender(list(both));
+    expect(drawn).toEqual(page(10).map((r) => r.name));
+
+    drawn.length = 0;
+    rerender(list(both, 'edit'));
+    expect(drawn).toHaveLength(20);
+    expect(screen.getByText('r0*')).toBeTruthy();
+
+    // A record replaced by a new one (a changed row) draws again, its neighbours do not.
+    drawn.length = 0;
+    const changed = both.map((r, i) => (i === 3 ? { name: 'r3 changed' } : r));
+    rerender(list(changed, 'edit'));
+    expect(drawn).toEqual(['r3 changed']);
+  });
+});

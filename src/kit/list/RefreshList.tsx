@@ -1,10 +1,19 @@
-import { type ReactElement, type Ref, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type FlatListProps,
   type GestureResponderEvent,
-  type ListRenderItemInfo,
   Platform,
   Pressable,
   SectionList,
@@ -89,25 +98,53 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
   const [keySeed] = useState(() => String(Math.random()));
   const [swipe] = useState(() => new SwipeRegistry());
 
-  const onRefresh = () => {
-    if (isRefreshing(refreshState)) return;
-    onHeaderRefresh?.('HeaderRefreshing');
-  };
+  // The list's own callbacks keep their identity and read the props of the latest draw, so a page's
+  // new draw does not by itself make the platform list redraw.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
-  const onEndReached = () => {
-    if (mode === 'section') {
-      const { sections } = props as SectionRefreshListProps<T, S>;
+  const onRefresh = useCallback(() => {
+    const { refreshState: state, onHeaderRefresh: refresh } = latest.current;
+    if (isRefreshing(state)) return;
+    refresh?.('HeaderRefreshing');
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    const p = latest.current;
+    const kind = p.mode ?? 'list';
+    if (kind === 'section') {
+      const { sections } = p as SectionRefreshListProps<T, S>;
       if (!Array.isArray(sections)) throw new Error('RefreshList: the property "sections" must be a list');
       if (sections.length === 0) return;
-    } else if (mode === 'list') {
-      const { data } = props as PlainRefreshListProps<T>;
+    } else if (kind === 'list') {
+      const { data } = p as PlainRefreshListProps<T>;
       if (!Array.isArray(data)) throw new Error('RefreshList: the property "data" must be a list');
       if (data.length === 0) return;
     }
-    if (refreshState === RefreshState.Idle && onFooterRefresh) onFooterRefresh('FooterRefreshing');
-  };
+    if (p.refreshState === RefreshState.Idle && p.onFooterRefresh) p.onFooterRefresh('FooterRefreshing');
+  }, []);
 
-  const keyExtractor = (_item: unknown, index: number) => `${keySeed}_${index}`;
+  const keyExtractor = useCallback((_item: unknown, index: number) => `${keySeed}_${index}`, [keySeed]);
+  const pageDraw = (listProps as { renderItem?: Draw | null }).renderItem ?? undefined;
+  const hiddenDraw = (listProps as { renderHiddenItem?: Draw }).renderHiddenItem;
+  const swipeDraw = useMemo<Draw | undefined>(
+    () =>
+      mode === 'swipe'
+        ? (info) => (
+            <SwipeRow
+              registry={swipe}
+              openWidth={px2dp(100)}
+              hidden={hiddenDraw ? hiddenDraw({ item: info.item, index: info.index }) : <DefaultHidden />}
+            >
+              {pageDraw ? pageDraw(info) : null}
+            </SwipeRow>
+          )
+        : undefined,
+    [mode, swipe, pageDraw, hiddenDraw],
+  );
+  const rowDraw = useRowDraw(mode === 'swipe' ? swipeDraw : pageDraw, (listProps as { extraData?: unknown }).extraData);
 
   let rowCount = 0;
   if (mode === 'section') {
@@ -122,15 +159,22 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
   // The browser has no pull-to-refresh of its own: a downward drag that starts at the top counts as one.
   const webPull = useWebPull(onRefresh, (listProps as PlainRefreshListProps<T>).onScroll);
 
+  const header = useMemo(
+    () => (refreshState === RefreshState.HeaderRefreshing ? <HeaderLine /> : null),
+    [refreshState],
+  );
+  const footer = useMemo(
+    () => <Footer refreshState={refreshState} reload={reload} renderListEmptyComponent={renderListEmptyComponent} />,
+    [refreshState, reload, renderListEmptyComponent],
+  );
+
   const common = {
     refreshing: refreshState === RefreshState.HeaderRefreshing,
     onRefresh,
     onEndReached,
     onEndReachedThreshold: 0.1,
-    ListHeaderComponent: refreshState === RefreshState.HeaderRefreshing ? <HeaderLine /> : null,
-    ListFooterComponent: (
-      <Footer refreshState={refreshState} reload={reload} renderListEmptyComponent={renderListEmptyComponent} />
-    ),
+    ListHeaderComponent: header,
+    ListFooterComponent: footer,
     ListFooterComponentStyle: noRows && refreshState === RefreshState.EmptyData ? styles.fill : undefined,
     showsVerticalScrollIndicator: false,
     ...webPull,
@@ -142,9 +186,12 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
     return (
       <SectionList<T, S>
         ItemSeparatorComponent={Gap}
+        {...WINDOWING}
         {...rest}
         ref={ref as Ref<SectionList<T, S>>}
         {...common}
+        renderItem={rest.renderItem ? rowDraw.renderItem : undefined}
+        extraData={rowDraw.extraData}
         keyExtractor={keyExtractor}
         contentContainerStyle={contentContainerStyle}
       />
@@ -156,22 +203,17 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
       SwipeRefreshListProps<T>,
       keyof KitProps | 'mode' | 'ref'
     >;
-    const renderSwipeItem = (info: ListRenderItemInfo<T>) => (
-      <SwipeRow
-        registry={swipe}
-        openWidth={px2dp(100)}
-        hidden={renderHiddenItem ? renderHiddenItem({ item: info.item, index: info.index }) : <DefaultHidden />}
-      >
-        {renderItem ? renderItem(info) : null}
-      </SwipeRow>
-    );
+    void renderItem;
+    void renderHiddenItem;
     return (
       <FlatList<T>
         ItemSeparatorComponent={Gap}
+        {...WINDOWING}
         {...rest}
         ref={ref as Ref<FlatList<T>>}
         {...common}
-        renderItem={renderSwipeItem}
+        renderItem={rowDraw.renderItem}
+        extraData={rowDraw.extraData}
         onScrollBeginDrag={(e) => {
           swipe.closeOpen();
           onScrollBeginDrag?.(e);
@@ -184,13 +226,56 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
   const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;
   return (
     <FlatList<T>
+      {...WINDOWING}
       {...rest}
       ref={ref as Ref<FlatList<T>>}
       {...common}
+      renderItem={rest.renderItem ? rowDraw.renderItem : undefined}
+      extraData={rowDraw.extraData}
       keyExtractor={keyExtractor}
       contentContainerStyle={contentContainerStyle}
     />
   );
+}
+
+// Rows are drawn by the page's renderItem, which takes the platform list's row record.
+type Draw = (info: any) => ReactNode;
+
+/**
+ * Windowing of the platform list, tuned for pages of 10 records on a mid-range phone: a few screens
+ * of rows around the visible ones stay drawn, and new rows come in batches of one page. A page may
+ * still set its own.
+ */
+const WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, updateCellsBatchingPeriod: 50, windowSize: 7 };
+
+interface RowProps {
+  draw: Draw;
+  info: { item: unknown; index: number };
+  extraData: unknown;
+}
+
+/**
+ * One row. As with the platform's own lists, a row draws again only when its record, its place or
+ * the list's `extraData` change: a page appended to the list draws its new rows, not every row above.
+ */
+const Row = memo(
+  function Row({ draw, info }: RowProps) {
+    return <>{draw(info)}</>;
+  },
+  (before, after) =>
+    before.info.item === after.info.item &&
+    before.info.index === after.info.index &&
+    before.extraData === after.extraData,
+);
+
+function useRowDraw(draw: Draw | undefined, extraData: unknown) {
+  // Every row gets the newest draw function; the row's comparison leaves it out, so a new function
+  // alone redraws nothing.
+  const renderItem = useCallback(
+    (info: { item: unknown; index: number }) => (draw ? <Row draw={draw} info={info} extraData={extraData} /> : null),
+    [draw, extraData],
+  );
+  return { renderItem: draw ? renderItem : undefined, extraData };
 }
 
 function useWebPull(

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { messageApi, type AppMessage } from '@/api/message';
 import { useScreenOptions } from '@/app/navigation';
@@ -120,9 +121,14 @@ export default function MessagePage() {
     [viewModel.edit, viewModel.dataList],
   );
 
+  // Rows draw again only when their record changes, so a tap on one reads the list as it is now.
+  const rows = useRef(viewModel.dataList);
+  useLayoutEffect(() => {
+    rows.current = viewModel.dataList;
+  });
   const toggle = (message: MessageRecord) => {
-    message.selected = !message.selected;
-    void setViewModel({ dataList: [...viewModel.dataList] });
+    rows.current = rows.current.map((m) => (m === message ? { ...m, selected: !m.selected } : m));
+    void setViewModel({ dataList: rows.current });
   };
 
   const allSelected = viewModel.dataList.every((m) => m.selected);

@@ -17,7 +17,7 @@ import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
-import { signinStore } from '@/signin';
+import { signinStore } from '@/signin/keys';
 
 const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
 

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { land } from '@/app/navigation/linking';
 import { hideSplash } from '@/platform/splash';
-import { decideLaunch, startNotificationRouting } from '@/signin';
+import { decideLaunch } from '@/signin/launch';
+import { startNotificationRouting } from '@/signin/notifications';
 
 /** An empty page under the splash screen while the start decides where the user lands. */
 export default function ShellLaunchPage() {

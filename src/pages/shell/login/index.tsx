@@ -15,7 +15,7 @@ import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { controlText, deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
-import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin';
+import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin/login';
 
 interface Field {
   title: string;

@@ -51,6 +51,7 @@ export default function WorkorderMyPage() {
         {...listProps}
         onPressCard={openDetail}
         cardIsButton={false}
+        extraData={queued}
         renderCard={(item) => (
           <>
             <Text style={styles.address} numberOfLines={1}>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQueuedOrders, whenOnline } from '@/outbox';
 import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
@@ -32,6 +33,8 @@ export default function WorkorderTabPage() {
 
   useAppEvent('workorder/index-reload', refresh);
   const queued = useQueuedOrders();
+  // Besides its record, a card shows the sub-tab's button and whether the order waits to be sent.
+  const cardState = useMemo(() => ({ tab, queued }), [tab, queued]);
 
   const accept = async (id: NonNullable<WorkCase['id']>) => {
     if (await sendUnderLoading(() => receiveWorkCase(acceptBody(id)), NETWORK_FAILURE_TEXT)) {
@@ -66,6 +69,7 @@ export default function WorkorderTabPage() {
         {...listProps}
         onPressCard={openDetail}
         cardIsButton={false}
+        extraData={cardState}
         renderCard={(item) => (
           <>
             <Text style={styles.text} numberOfLines={3}>
