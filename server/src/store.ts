@@ -31,6 +31,9 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 export function openStore(opts: { dataDir: string; databaseUrl?: string; poolSize?: number }): Store {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // An idle connection the server ended (a restart, an administrator): the pool drops it and opens a
+    // new one when next needed; unhandled, the error would end the process.
+    pool.on('error', () => {});
     const db = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
     return { kind: 'pg', db, close: () => db.destroy() };
   }
