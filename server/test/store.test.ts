@@ -137,6 +137,22 @@ describe('stores', () => {
       }
     });
 
+    it('outlives its idle connections being ended by the server', async () => {
+      const url = await cluster.createDatabase('lumaro_cut');
+      const store = openStore({ dataDir: '', databaseUrl: url });
+      const other = openStore({ dataDir: '', databaseUrl: url, poolSize: 1 });
+      try {
+        await Promise.all([1, 2, 3].map(() => sql`SELECT pg_sleep(0.01)`.execute(store.db)));
+        await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(other.db);
+        await new Promise((r) => setTimeout(r, 100));
+        const { rows } = await sql<{ one: number }>`SELECT 1 AS one`.execute(store.db);
+        assert.deepEqual(rows, [{ one: 1 }]);
+      } finally {
+        await Promise.all([store.close(), other.close()]);
+      }
+    });
+
     it('undoes the writes of a failed transaction and keeps those from outside', async () => {
       const store = openStore({ dataDir: '', databaseUrl: await cluster.createDatabase('lumaro_tx') });
       try {
