@@ -168,8 +168,14 @@ describe('patrol plan', () => {
     assert.equal((await wx.post(`${PATROL}/addTaskPoint`, [full(201)])).body.errorMsg, '巡检任务不存在');
 
     s.clock.advance(5 * 60_000);
-    const ok = await xj.post(`${PATROL}/addTaskPoint`, [full(201, { remark: '地面有少量积水，已处理' })]);
-    assert.equal(ok.body.success, true, ok.body.errorMsg ?? '');
+    // Sent twice at once: one is taken, the other refused as a repeat, and nothing fails.
+    const twice = await Promise.all(
+      [1, 2].map(() => xj.post(`${PATROL}/addTaskPoint`, [full(201, { remark: '地面有少量积水，已处理' })])),
+    );
+    assert.deepEqual(
+      twice.map((r) => r.body.errorMsg ?? 'taken').sort(),
+      ['taken', '该点位已巡检，不能重复提交'].sort(),
+    );
     const task1 = (await xj.get(`${PATROL}/listByPatrolTask`, { patrolTaskId: taskId })).body.data;
     assert.deepEqual([task1.patrolStatus, task1.patrolPointFinishedTotal, task1.patrolPointTotal], [0, 1, 6]);
     assert.equal(task1.beginTime, '2026-03-18 10:35:00');

@@ -246,6 +246,16 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
         if (seen.size !== items.length) throw new Refusal('缺少巡检项');
         if (e.photos.length === 0) throw new Refusal('至少上传一张图片');
         const now = cal.now();
+        // The point is taken first: of simultaneous submissions (on any process) one finds it still open.
+        const done = await ctx.sql.run(
+          `UPDATE patrol_task_points SET status = 1, remark = ?, pics = ?, finished_at = ? WHERE task_id = ? AND point_id = ? AND status = 0`,
+          e.remark,
+          JSON.stringify(e.photos),
+          now,
+          task.id,
+          e.pointId,
+        );
+        if (done.changes !== 1) throw conflict('该点位已巡检，不能重复提交');
         for (const it of e.items) {
           await ctx.sql.run(
             'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)',
@@ -256,15 +266,6 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
             it.type === 2 ? it.remark!.trim() : null,
           );
         }
-        const done = await ctx.sql.run(
-          `UPDATE patrol_task_points SET status = 1, remark = ?, pics = ?, finished_at = ? WHERE task_id = ? AND point_id = ? AND status = 0`,
-          e.remark,
-          JSON.stringify(e.photos),
-          now,
-          task.id,
-          e.pointId,
-        );
-        if (done.changes !== 1) throw conflict('该点位已巡检，不能重复提交');
         await ctx.sql.run(
           `UPDATE patrol_tasks SET finished_total = finished_total + 1, begin_at = COALESCE(begin_at, ?),
              status = CASE WHEN finished_total + 1 >= total THEN 2 ELSE 0 END,
