@@ -103,6 +103,26 @@ describe('work order rules', () => {
     });
   }
 
+  it('takes one of two simultaneous same moves and refuses the other, with one step', async () => {
+    const cases: [from: number, actor: Actor, action: Action, to: number][] = [
+      [1, 'wx001', 'accept', 3],
+      [1, 'wx001', 'refuse', 2],
+      [4, 'xj001', 'approve', 5],
+    ];
+    for (const [from, actor, action, to] of cases) {
+      const id = await orderIn(from);
+      const answers = await Promise.all([act(actor, action, id), act(actor, action, id)]);
+      assert.deepEqual(
+        answers.map((r) => r.body.success).sort(),
+        [false, true],
+        `${action}: ${answers.map((r) => r.body.errorMsg).join(' / ')}`,
+      );
+      assert.equal(answers.find((r) => !r.body.success)!.body.code, 409, action);
+      const state = await stateOf(id);
+      assert.deepEqual([state.status, state.steps], [to, 1], action);
+    }
+  });
+
   it('refuses unknown orders and orders of restrooms the user does not see', async () => {
     const res = await act('wx001', 'accept', 999_999);
     assert.deepEqual([res.body.success, res.body.errorMsg], [false, '工单不存在']);

@@ -172,6 +172,17 @@ export const workOrderRoutes: Module = (api, ctx) => {
     return res.changes === 1;
   };
 
+  /**
+   * `move` for an order already seen at `from`: when another request (on any process) moved it first,
+   * refused as if it had been seen standing where it now stands.
+   */
+  const mustMove = async (row: CaseRow, from: number, to: number, action: string) => {
+    if (await move(row, from, to)) return;
+    const now = (await ctx.sql.get('SELECT status FROM work_cases WHERE id = ?', row.id)) as { status: number };
+    mustStand({ ...row, status: now.status }, from, action);
+    throw conflict('工单状态已变化，请刷新后重试');
+  };
+
   const mustStand = (row: CaseRow, wanted: number, action: string) => {
     if (row.status !== wanted) {
       throw conflict(`工单当前为「${STATUS_LABELS[row.status] ?? '未知状态'}」，不能${action}`);
@@ -253,28 +264,28 @@ export const workOrderRoutes: Module = (api, ctx) => {
         case 1:
           mustStand(row, 1, '接单');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能接单');
-          await move(row, 1, 3);
+          await mustMove(row, 1, 3, '接单');
           await step(row.id, '接单', user);
           await notify(ctx, row.publisher_id, 'workorder', '工单已接单', `${label}已由${user.name}接单处理。`);
           break;
         case 2:
           mustStand(row, 1, '拒接');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能拒接');
-          await move(row, 1, 2);
+          await mustMove(row, 1, 2, '拒接');
           await step(row.id, '拒接', user, content, pictures);
           await notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
           break;
         case 3:
           mustStand(row, 3, '提交处理结果');
           if (!isAssignee) throw forbidden('该工单未指派给您，不能提交处理结果');
-          await move(row, 3, 4);
+          await mustMove(row, 3, 4, '提交处理结果');
           await step(row.id, '提交验收', user, content, pictures);
           await notify(ctx, row.publisher_id, 'workorder', '工单待验收', `${label}已处理完成，请及时验收。`);
           break;
         case 4:
           mustStand(row, 4, '退回重做');
           if (!isPublisher) throw forbidden('只有发布人可以退回工单');
-          await move(row, 4, 3);
+          await mustMove(row, 4, 3, '退回重做');
           await step(row.id, '退回重做', user, content, pictures);
           if (row.assignee_id) {
             await notify(ctx, row.assignee_id, 'workorder', '工单被退回', `${label}验收未通过，已退回重做。`);
@@ -283,7 +294,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
         case 5:
           mustStand(row, 4, '验收');
           if (!isPublisher) throw forbidden('只有发布人可以验收工单');
-          await move(row, 4, 5);
+          await mustMove(row, 4, 5, '验收');
           await step(row.id, '验收通过', user);
           if (row.device_id) await endRepair(ctx, row.device_id);
           if (row.assignee_id) await notify(ctx, row.assignee_id, 'workorder', '工单已验收', `${label}已验收通过。`);
