@@ -4,6 +4,7 @@ import { accountApi, accountPaths, type LoginData } from '@/api/account';
 import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
 import { signinStore } from './keys';
+import { dropNotificationTarget } from './notifications';
 import { pushBridge } from './push';
 
 export type { LoginData };
@@ -53,10 +54,15 @@ export type DeviceTokenReason = 'login' | 'logout';
 /**
  * Tells the push service whether this phone receives the user's notifications. At sign-out the stored
  * sign-in record and token go first, so the phone keeps neither even when the request then fails; the
- * request still carries the token from memory (the backend may end that session with it).
+ * request still carries the token from memory (the backend may end that session with it). A tapped
+ * notification still waiting is dropped with them.
  */
 export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<Reply<unknown>> {
-  if (reason === 'logout') await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
+  const logout = reason === 'logout';
+  if (logout) {
+    dropNotificationTarget();
+    await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
+  }
   const deviceToken = await pushBridge.init();
   return accountApi.updateDevice({
     deviceToken,

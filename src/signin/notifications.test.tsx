@@ -5,7 +5,9 @@ import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { openNotificationSettings } from '@/platform/notifications';
+import { fakeBackend, ok } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
+import { UPDATE_DEVICE_PATH, updateDeviceToken } from './login';
 import {
   askNotificationPermissionOnce,
   notificationTarget,
@@ -13,6 +15,12 @@ import {
   resetNotificationRouting,
   startNotificationRouting,
 } from './notifications';
+
+jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
+jest.mock('@/platform/secureStore', () => {
+  const store = jest.requireActual('./testing/memoryStores').memorySecureStore();
+  return { secureStore: store, default: store };
+});
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 
@@ -96,6 +104,23 @@ describe('a tapped notification', () => {
     expect(openNotificationTarget()).toBe(false);
     expect(stackNames()).toEqual(['bottom_tabs', 'alarm_detail']);
     expect(mocked.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('still waiting at a sign-out is dropped: the next user to sign in is not led to it', async () => {
+    const backend = fakeBackend();
+    try {
+      backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+      renderPage('login');
+      startNotificationRouting();
+      act(() => tapListener()(tapResponse({ type: 'workorder', id: 31 })));
+      expect(currentRoute()?.name).toBe('login');
+      await updateDeviceToken('logout');
+      act(() => navigationRef.dispatch(StackActions.replace('bottom_tabs')));
+      expect(openNotificationTarget()).toBe(false);
+      expect(stackNames()).toEqual(['bottom_tabs']);
+    } finally {
+      backend.restore();
+    }
   });
 
   it('registers its listener once however often the start runs', () => {

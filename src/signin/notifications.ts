@@ -76,6 +76,11 @@ export function startNotificationRouting(): void {
     .catch(() => undefined);
 }
 
+/** Drops a tap still waiting for the home tabs: at sign-out, so the next user is not led to it. */
+export function dropNotificationTarget(): void {
+  pending = undefined;
+}
+
 /** Forgets the routing state; for tests. */
 export function resetNotificationRouting(): void {
   subscription?.remove();
