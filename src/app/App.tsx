@@ -6,7 +6,7 @@ import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/upgrade';
-import { initialState, linking } from './navigation/linking';
+import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
@@ -64,6 +64,7 @@ export default function App() {
               linking={linking}
               initialState={run.initialState ?? initialState}
               documentTitle={documentTitle}
+              onStateChange={linking ? guardSignedOutHistory : undefined}
             >
               <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
               <UnderModals>

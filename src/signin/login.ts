@@ -55,7 +55,8 @@ export type DeviceTokenReason = 'login' | 'logout';
  * Tells the push service whether this phone receives the user's notifications. At sign-out the stored
  * sign-in record and token go first, so the phone keeps neither even when the request then fails; the
  * request still carries the token from memory (the backend may end that session with it). A tapped
- * notification still waiting is dropped with them.
+ * notification still waiting is dropped with them. Once the backend has answered, the signed-in state
+ * leaves memory too; a failed request keeps it, and the user on the page that asked.
  */
 export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<Reply<unknown>> {
   const logout = reason === 'logout';
@@ -64,9 +65,11 @@ export async function updateDeviceToken(reason: DeviceTokenReason | string): Pro
     await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
   }
   const deviceToken = await pushBridge.init();
-  return accountApi.updateDevice({
+  const res = await accountApi.updateDevice({
     deviceToken,
     deviceType: Platform.OS === 'android' ? 0 : 1,
     status: reason === 'login' ? 1 : 0,
   });
+  if (logout) AppModel.setModel({ token: undefined, userInfo: undefined, loginInfo: undefined });
+  return res;
 }

@@ -109,6 +109,8 @@ describe('login', () => {
 });
 
 describe('updateDeviceToken', () => {
+  const signedIn = { token: 'tok-stored', userInfo: user, loginInfo: { account: 'wx001', password: 'pw-secret' } };
+
   it.each([
     ['login', 1],
     ['logout', 0],
@@ -121,21 +123,28 @@ describe('updateDeviceToken', () => {
   it('removes the sign-in record and the token on logout, even when the request then fails', async () => {
     await storeSignedIn();
     backend.networkError('POST', UPDATE_DEVICE_PATH);
+    AppModel.setModel(signedIn);
     await expect(updateDeviceToken('logout')).rejects.toThrow();
+    // The user stays on the page that asked, still signed in for it.
+    expect(AppModel.model).toMatchObject(signedIn);
     expect(secure.contents.has('@loginInfo')).toBe(false);
     expect(secure.contents.has('@token')).toBe(false);
     expect(await AsyncStorage.getItem('@userInfo')).toBe(JSON.stringify(user));
   });
 
-  it('sends the logout with the session it ends, and keeps the stored token at sign-in', async () => {
+  it('sends the logout with the session it ends, then forgets it in memory; keeps the stored token at sign-in', async () => {
     await storeSignedIn();
     applySignInHeaders('tok-stored', user);
     backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    AppModel.setModel(signedIn);
     await updateDeviceToken('login');
     expect(secure.contents.get('@token')).toBe('tok-stored');
+    expect(AppModel.model).toMatchObject(signedIn);
     await updateDeviceToken('logout');
     expect(backend.callsTo(UPDATE_DEVICE_PATH)[1].headers).toMatchObject({ authorization: 'Bearer tok-stored' });
     expect(secure.contents.has('@token')).toBe(false);
+    // The signed-in state leaves memory with the answer.
+    expect(AppModel.model).toMatchObject({ token: undefined, userInfo: undefined, loginInfo: undefined });
   });
 });
 

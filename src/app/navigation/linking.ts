@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type LinkingOptions,
@@ -8,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
+import { AppModel } from '@/foundation/state';
 import { navigationRef } from './navigationRef';
 import { isRouteName, routeNames } from './table';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
@@ -160,6 +162,20 @@ export const linking: LinkingOptions<RootStackParamList> | undefined =
         getPathFromState: (state) => addressOf(state),
       }
     : undefined;
+
+/** Pages a signed-out app may show: the entry pages and the agreement pages they link to. */
+const signedOutRoutes = new Set<string>([...entryRoutes, 'webpage']);
+
+/**
+ * The browser's back and forward buttons restore the pages of their history entries as they were;
+ * after a sign-out, a restored signed-in page gives way to the sign-in page, its history dropped.
+ */
+export function guardSignedOutHistory(): void {
+  if (Platform.OS !== 'web' || AppModel.model.token || !navigationRef.isReady()) return;
+  const route = navigationRef.getCurrentRoute();
+  if (!route || signedOutRoutes.has(route.name)) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'login' }] }));
+}
 
 /** Every start begins on the launch page, whatever the address says. */
 export const initialState: PartialState<NavigationState> | undefined =
