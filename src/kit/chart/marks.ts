@@ -49,7 +49,7 @@ export interface LineMarks {
   markLine: ChartOption;
   /** The value axis: its top leaves room for the highest pin. */
   yAxis: ChartOption;
-  /** Grid margin at the right: the average's text and half a pin at the last point. */
+  /** Grid margin at the right: the average's text, past half a pin when one stands on the last point. */
   gridRight: number;
 }
 
@@ -74,13 +74,16 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   // A pin on the first point stands right at the axis: its labels step aside.
   const pinAtStart = values.length > 1 && (first === highest || first === lowest);
   const pinAtEnd = values.length > 1 && (last === highest || last === lowest);
+  // The average is written past the line's end, where a pin on the last point stands too: its text
+  // then starts beyond that pin's half.
+  const averageGap = pinAtEnd ? Math.ceil(halfPin(last)) + 4 : 5;
   return {
     markPoint: {
       label: { fontSize: MARK_FONT_SIZE },
       data: [pin('max', '最大值', highest), pin('min', '最小值', lowest)],
     },
     markLine: {
-      label: { fontSize: MARK_FONT_SIZE, formatter: averageText },
+      label: { fontSize: MARK_FONT_SIZE, formatter: averageText, distance: averageGap },
       data: [{ type: 'average', name: '平均值' }],
     },
     yAxis: {
@@ -88,7 +91,7 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
       max: readableTop(all.length > 0 ? Math.max(...all) : 0),
       axisLabel: { margin: pinAtStart ? Math.ceil(halfPin(first)) + 4 : 8 },
     },
-    gridRight: Math.ceil(Math.max(averageText.length * CHAR_WIDTH + 12, pinAtEnd ? halfPin(last) + 4 : 0, 16)),
+    gridRight: Math.ceil(Math.max(averageText.length * CHAR_WIDTH + 7 + averageGap, 16)),
   };
 }
 
