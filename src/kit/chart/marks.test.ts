@@ -53,13 +53,15 @@ describe('lineMarks', () => {
     expect(lineMarks([2, 3, 1]).yAxis).toMatchObject({ axisLabel: { margin: 8 } });
   });
 
-  it('writes the average past the pin of a last point that is the lowest or highest', () => {
+  it('writes the average past the pin of one of the last points that is the lowest or highest', () => {
     // The hour under way is often the day's lowest: its pin stands where the average is written.
     const halfPin = Math.ceil(pinSize('0.47')[0] / 2);
     const marks = lineMarks([1.77, 1.7, 2.32, 0.47]);
     expect(marks.markLine).toMatchObject({ label: { formatter: '1.56', distance: halfPin + 4 } });
     expect(marks.gridRight).toBeGreaterThanOrEqual('1.56'.length * 6 + halfPin + 4);
-    expect(lineMarks([1, 3, 2]).markLine).toMatchObject({ label: { distance: 5 } });
+    const earlier = Math.ceil(pinSize('9.5')[0] / 2);
+    expect(lineMarks([1, 3, 2, 9.5, 4, 5]).markLine).toMatchObject({ label: { distance: earlier + 4 } });
+    expect(lineMarks([1, 3, 2, 2.5, 2.2, 2.4]).markLine).toMatchObject({ label: { distance: 5 } });
   });
 
   it('skips values that are not numbers', () => {

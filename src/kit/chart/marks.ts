@@ -49,7 +49,7 @@ export interface LineMarks {
   markLine: ChartOption;
   /** The value axis: its top leaves room for the highest pin. */
   yAxis: ChartOption;
-  /** Grid margin at the right: the average's text, past half a pin when one stands on the last point. */
+  /** Grid margin at the right: the average's text, past half a pin when one stands near the last point. */
   gridRight: number;
 }
 
@@ -69,14 +69,15 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   };
   const averageText = markText(average);
   const first = values.length > 0 ? Number(pinned[0]) : NaN;
-  const last = values.length > 0 ? Number(pinned[pinned.length - 1]) : NaN;
   const halfPin = (value: number) => pinSize(markText(value))[0] / 2;
   // A pin on the first point stands right at the axis: its labels step aside.
   const pinAtStart = values.length > 1 && (first === highest || first === lowest);
-  const pinAtEnd = values.length > 1 && (last === highest || last === lowest);
-  // The average is written past the line's end, where a pin on the last point stands too: its text
-  // then starts beyond that pin's half.
-  const averageGap = pinAtEnd ? Math.ceil(halfPin(last)) + 4 : 5;
+  // The average is written past the line's end, where a pin on one of the last points may reach (a
+  // day of 24 hours leaves a pin wider than the points are apart): its text then starts beyond the
+  // half of the widest such pin.
+  const tail = pinned.slice(-3).map(Number);
+  const pinsNearEnd = values.length > 1 ? [highest, lowest].filter((v) => tail.includes(v)) : [];
+  const averageGap = pinsNearEnd.length > 0 ? Math.ceil(Math.max(...pinsNearEnd.map(halfPin))) + 4 : 5;
   return {
     markPoint: {
       label: { fontSize: MARK_FONT_SIZE },
