@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { cameraPhone, fakeCameraArgs, printedCode, y4mWithCode } from './camera';
-import { chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { expectToast, homeMarker, openTab, signIn, visibleText, waitForServiceWorker } from './helpers';
 import { choosePhotos, photo } from './photos';
@@ -71,7 +71,7 @@ async function startPhone(profile: string, baseURL: string, code?: string): Prom
   const context = await chromium.launchPersistentContext(profile, {
     ...cameraPhone(baseURL),
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', ...camera],
+    args: [...chromiumArgs, ...camera],
   });
   await context.addInitScript(() => {
     if (localStorage.getItem('e2e:offline') !== '1') return;

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { cameraPhone, fakeCameraArgs, printedCode, y4mWithCode } from './camera';
-import { chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
 import { expectToast, signIn } from './helpers';
 
@@ -14,7 +14,7 @@ async function withCamera(baseURL: string, code: number | string, run: (page: Pa
   const clip = y4mWithCode(typeof code === 'number' ? await printedCode(baseURL, code) : code);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(clip)],
+    args: [...chromiumArgs, ...fakeCameraArgs(clip)],
   });
   try {
     const context = await browser.newContext(cameraPhone(baseURL));

@@ -1,6 +1,6 @@
 // Chromium set up as a mid-range phone on a weak signal, for the benchmarks.
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 
 export const PHONE = {
   viewport: { width: 375, height: 812 },
@@ -14,14 +14,7 @@ export const PHONE = {
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 
