@@ -132,6 +132,10 @@ test('signing out lands on the sign-in page, and so does the next start', async 
   await visibleText(page, '退出登录').click();
   await expect(loginButton(page)).toBeVisible();
   await expect(page.getByLabel('账号', { exact: true })).toHaveValue('');
+  // A browser may be shared: the user's name and phone number leave it with the sign-in.
+  const stored = await page.evaluate(() => Object.keys(window.localStorage).join(' '));
+  expect(stored).not.toContain('@userInfo');
+  expect(stored).not.toContain('@loginInfo');
   await page.reload();
   expect(await waitForLaunch(page)).toBe('login');
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type NavigationState } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/upgrade';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { documentTitle, movePageFocus } from './navigation/pageFocus';
 import { RootStack } from './navigation/RootStack';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
@@ -45,8 +46,10 @@ export function recoveryState(): InitialState {
   return { routes: [{ name: AppModel.model.token ? 'bottom_tabs' : 'launch' }] };
 }
 
-// The browser tab reads the app's name on every page.
-const documentTitle = { formatter: () => 'Lumaro' };
+const onStateChange = (state: NavigationState | undefined) => {
+  if (linking) guardSignedOutHistory();
+  movePageFocus(state);
+};
 
 export default function App() {
   // A recovery draws the navigation anew, starting from the recovery state.
@@ -64,7 +67,7 @@ export default function App() {
               linking={linking}
               initialState={run.initialState ?? initialState}
               documentTitle={documentTitle}
-              onStateChange={linking ? guardSignedOutHistory : undefined}
+              onStateChange={onStateChange}
             >
               <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
               <UnderModals>

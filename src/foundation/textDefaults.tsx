@@ -54,10 +54,13 @@ export function applyTextDefaults(): void {
     );
   } else if (typeof document !== 'undefined') {
     // The web build binds every module to react-native-web's own exports, whose texts a browser neither
-    // scales nor pads; only its spacing of inputs needs a reset. (The whole react-native module would
-    // also pull every control of react-native-web into the start; the build drops this branch there.)
+    // scales nor pads; only its spacing of inputs needs a reset, and its focus ring the app's colour, so
+    // a keyboard user sees which field types. (The whole react-native module would also pull every
+    // control of react-native-web into the start; the build drops this branch there.)
     const style = document.createElement('style');
-    style.textContent = 'input,textarea{padding:0;margin:0;outline:none;}';
+    style.textContent =
+      'input,textarea{padding:0;margin:0;outline:none;}' +
+      'input:focus-visible,textarea:focus-visible{outline:2px solid #2763FF;outline-offset:2px;border-radius:2px;}';
     document.head.appendChild(style);
   }
 }

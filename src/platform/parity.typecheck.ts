@@ -5,6 +5,8 @@ import type * as appInfo from './appInfo';
 import type * as appInfoWeb from './appInfo.web';
 import type * as backHandler from './backHandler';
 import type * as backHandlerWeb from './backHandler.web';
+import type * as focus from './focus';
+import type * as focusWeb from './focus.web';
 import type * as imagePicker from './imagePicker';
 import type * as imagePickerWeb from './imagePicker.web';
 import type * as linking from './linking';
@@ -42,6 +44,7 @@ export type AllTrue<T> = T extends Record<string, true> ? true : false;
 export type PlatformParity = [
   AllTrue<Same<typeof appInfo, typeof appInfoWeb>>,
   AllTrue<Same<typeof backHandler, typeof backHandlerWeb>>,
+  AllTrue<Same<typeof focus, typeof focusWeb>>,
   AllTrue<Same<typeof imagePicker, typeof imagePickerWeb>>,
   AllTrue<Same<typeof linking, typeof linkingWeb>>,
   AllTrue<Same<typeof netinfo, typeof netinfoWeb>>,
@@ -58,6 +61,7 @@ export type PlatformParity = [
 ];
 
 const parity: PlatformParity = [
+  true,
   true,
   true,
   true,

@@ -57,6 +57,9 @@ export const signinStore = {
   writeUserInfo(user: UserInfo): Promise<void> {
     return storage.setItem(SigninKeys.userInfo, JSON.stringify(user));
   },
+  removeUserInfo(): Promise<void> {
+    return storage.removeItem(SigninKeys.userInfo);
+  },
 
   async readOfferedVersions(): Promise<string[] | null> {
     const list = parse<unknown>(await storage.getItem(SigninKeys.offeredVersions));

@@ -53,7 +53,7 @@ export type DeviceTokenReason = 'login' | 'logout';
 
 /**
  * Tells the push service whether this phone receives the user's notifications. At sign-out the stored
- * sign-in record and token go first, so the phone keeps neither even when the request then fails; the
+ * sign-in record and token go first (in a browser the user record too), so the phone keeps neither even when the request then fails; the
  * request still carries the token from memory (the backend may end that session with it). A tapped
  * notification still waiting is dropped with them. Once the backend has answered, the signed-in state
  * leaves memory too; a failed request keeps it, and the user on the page that asked.
@@ -62,7 +62,12 @@ export async function updateDeviceToken(reason: DeviceTokenReason | string): Pro
   const logout = reason === 'logout';
   if (logout) {
     dropNotificationTarget();
-    await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
+    await Promise.all([
+      signinStore.removeLoginInfo(),
+      signinStore.removeToken(),
+      // A browser may be shared: the next person at it finds no name or phone number of the last user.
+      Platform.OS === 'web' ? signinStore.removeUserInfo() : undefined,
+    ]);
   }
   const deviceToken = await pushBridge.init();
   const res = await accountApi.updateDevice({

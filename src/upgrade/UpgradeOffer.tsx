@@ -115,6 +115,7 @@ export function UpgradeOfferHost() {
   return (
     <ModalSurface
       testID="upgrade-offer"
+      label={title}
       visible
       animationType="fade"
       onRequestClose={() => (!compulsory && phase.kind !== 'working' ? decline() : undefined)}

@@ -1,6 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '@/foundation/res';
+import { hiddenFromAccess } from '@/platform/focus';
 import AlarmTabPage from '@/pages/alarm/tab';
 import ShellHomePage from '@/pages/shell/home';
 import ShellMePage from '@/pages/shell/me';
@@ -20,12 +23,25 @@ export const tabPages: Record<keyof TabParamList, ComponentType> = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** A tab that is not shown stays drawn under the shown one; it takes no focus and is not read. */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={styles.scene} {...hiddenFromAccess(!focused)}>
+      {children}
+    </View>
+  );
+}
+
+const tabLayout = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
+
 /** The five home tabs under the app's own tab bar. */
 export function BottomTabs() {
   return (
     <Tab.Navigator
       initialRouteName="home"
       tabBar={(props) => <AppTabBar {...props} />}
+      screenLayout={tabLayout}
       screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: colors.color_F5F5F7 } }}
     >
       {tabs.map((tab) => (
@@ -34,3 +50,7 @@ export function BottomTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});

@@ -34,12 +34,18 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
 
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="切换月份" onPress={show} style={styles.switcher}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${title}，切换月份`} onPress={show} style={styles.switcher}>
         <Image source={images.icon_calendar} style={styles.calendarIcon} />
         <Text style={styles.title}>{title}</Text>
         <Image source={images.icon_arrow_up} style={styles.arrow} />
       </Pressable>
-      <BottomSurface testID="month-picker" visible={open} onDismiss={() => setOpen(false)} panelStyle={styles.sheet}>
+      <BottomSurface
+        testID="month-picker"
+        label="选择月份"
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        panelStyle={styles.sheet}
+      >
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.barButton}>
             <Text style={[styles.barText, { color: '#F5222D' }]}>取消</Text>

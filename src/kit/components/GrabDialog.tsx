@@ -157,7 +157,13 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
   const picture = deviceWidth * 0.4;
 
   return (
-    <ModalSurface testID="grab-dialog" visible={state.visible} animationType="fade" onRequestClose={close}>
+    <ModalSurface
+      testID="grab-dialog"
+      label={texts.title}
+      visible={state.visible}
+      animationType="fade"
+      onRequestClose={close}
+    >
       <View style={styles.layer}>
         <View style={[styles.card, { width: deviceWidth * 0.7, height: deviceWidth * 0.9 }]} accessibilityRole="alert">
           <Animated.View

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { px2dp } from '../units/scale';
-import { AlertButtons, AlertContent, AlertTitle, useAlertState } from './alertParts';
+import { AlertButtons, AlertContent, AlertTitle, alertLabel, useAlertState } from './alertParts';
 import { BottomSurface } from './BottomSurface';
 import { registerLayer } from './registry';
 
@@ -14,6 +14,7 @@ export function AlertBottomModal() {
   return (
     <BottomSurface
       testID="hud-bottom-alert"
+      label={alertLabel(shown)}
       visible={shown.visible}
       onDismiss={() => close()}
       panelStyle={[styles.panel, shown.wrapperStyle]}

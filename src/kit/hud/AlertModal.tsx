@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { deviceWidth } from '../units/device';
 import { px2dp } from '../units/scale';
-import { AlertButtons, AlertContent, AlertTitle, useAlertState } from './alertParts';
+import { AlertButtons, AlertContent, AlertTitle, alertLabel, useAlertState } from './alertParts';
 import { registerLayer } from './registry';
 import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
 
@@ -32,7 +32,14 @@ export function AlertModal() {
   return (
     <>
       <ModalStatusBar visible={shown.visible} />
-      <ModalSurface testID="hud-alert" visible={shown.visible} animationType="fade" onRequestClose={ignoreBack}>
+      <ModalSurface
+        testID="hud-alert"
+        visible={shown.visible}
+        animationType="fade"
+        onRequestClose={ignoreBack}
+        role="alertdialog"
+        label={alertLabel(shown)}
+      >
         <View style={styles.backdrop}>
           <Animated.View style={[styles.panel, { transform: [{ scale }] }, shown.wrapperStyle]}>
             <View style={styles.body}>

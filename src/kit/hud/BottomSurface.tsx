@@ -13,6 +13,8 @@ interface BottomSurfaceProps {
   onDismiss: () => void;
   panelStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The panel's title: its name for a screen reader. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -20,7 +22,7 @@ interface BottomSurfaceProps {
  * A panel resting on the bottom edge over a dark backdrop that covers the whole screen, status bar
  * included. It slides in and out; the window stays until the panel has left.
  */
-export function BottomSurface({ visible, onDismiss, panelStyle, testID, children }: BottomSurfaceProps) {
+export function BottomSurface({ visible, onDismiss, panelStyle, testID, label, children }: BottomSurfaceProps) {
   const [mounted, setMounted] = useState(visible);
   const [panelHeight, setPanelHeight] = useState(deviceHeight);
   const [progress] = useState(() => new Animated.Value(0));
@@ -46,9 +48,16 @@ export function BottomSurface({ visible, onDismiss, panelStyle, testID, children
   return (
     <>
       <ModalStatusBar visible={visible} />
-      <ModalSurface testID={testID} visible={mounted} onRequestClose={onDismiss}>
+      <ModalSurface testID={testID} label={label} visible={mounted} onRequestClose={onDismiss}>
         <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-          <Pressable testID={testID && `${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onDismiss} />
+          {/* A tap beside the panel; the keyboard closes it by Escape. */}
+          <Pressable
+            testID={testID && `${testID}-backdrop`}
+            accessible={false}
+            focusable={false}
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+          />
         </Animated.View>
         <Animated.View
           onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}

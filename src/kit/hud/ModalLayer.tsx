@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { hiddenFromAccess, markFocus, useDialogFocus, type FocusMark } from '@/platform/focus';
 
 /**
  * Every modal of the app (the Hud's alerts and sheets, the pages' dialogs, pickers and viewers) is drawn
@@ -15,6 +16,19 @@ interface Entry {
   order: number;
   testID?: string;
   node: ReactNode;
+  dialog: DialogInfo;
+}
+
+/** How a modal is named and left. */
+interface DialogInfo {
+  /** The dialog's name for a screen reader: its title. */
+  label?: string;
+  /** An alert that asks for a choice is an alert dialog. */
+  role: 'dialog' | 'alertdialog';
+  /** What had the focus when it opened. */
+  opener: FocusMark;
+  /** Escape on the web: what the back button does. */
+  escape: { current: () => void };
 }
 
 let entries: Entry[] = [];
@@ -37,9 +51,9 @@ function subscribe(listener: () => void) {
 const readEntries = () => entries;
 const readHosted = () => hosts > 0;
 
-function put(id: number, order: number, node: ReactNode, testID?: string) {
+function put(id: number, order: number, node: ReactNode, dialog: DialogInfo, testID?: string) {
   const others = entries.filter((e) => e.id !== id);
-  entries = [...others, { id, order, node, testID }].sort((a, b) => a.order - b.order);
+  entries = [...others, { id, order, node, dialog, testID }].sort((a, b) => a.order - b.order);
   emit();
 }
 
@@ -63,18 +77,32 @@ export function ModalLayer() {
   return (
     <View style={styles.layer} pointerEvents="box-none">
       {shown.map((entry, index) => (
-        // Only the top modal is the one a screen reader keeps to.
-        <View
-          key={entry.id}
-          testID={entry.testID}
-          style={styles.modal}
-          accessibilityViewIsModal={index === shown.length - 1}
-          aria-modal={index === shown.length - 1}
-          role="dialog"
-        >
-          {entry.node}
-        </View>
+        <DialogFrame key={entry.id} entry={entry} top={index === shown.length - 1} />
       ))}
+    </View>
+  );
+}
+
+/**
+ * One modal: a dialog named by its title. Only the top one is within reach; it holds the keyboard focus
+ * while it is shown and gives it back to what opened it.
+ */
+function DialogFrame({ entry, top }: { entry: Entry; top: boolean }) {
+  const ref = useRef<View>(null);
+  const { dialog } = entry;
+  useDialogFocus(ref, { opener: dialog.opener, onEscape: () => dialog.escape.current() });
+  return (
+    <View
+      ref={ref}
+      testID={entry.testID}
+      style={styles.modal}
+      role={dialog.role}
+      aria-modal={top}
+      aria-label={dialog.label || undefined}
+      accessibilityViewIsModal={top}
+      {...hiddenFromAccess(!top)}
+    >
+      {entry.node}
     </View>
   );
 }
@@ -82,8 +110,8 @@ export function ModalLayer() {
 const readAnyShown = () => entries.length > 0;
 
 /**
- * The app's pages, which a screen reader leaves aside while a modal is shown (a platform window did
- * that by itself). On the web the modal layer's dialog role tells it.
+ * The app's pages, out of reach of the keyboard and the screen reader while a modal is shown (a
+ * platform window did that by itself).
  */
 export function UnderModals({ children }: { children: ReactNode }) {
   const covered = useSyncExternalStore(subscribe, readAnyShown, readAnyShown);
@@ -91,7 +119,7 @@ export function UnderModals({ children }: { children: ReactNode }) {
     <View
       testID="app-pages"
       style={styles.pages}
-      importantForAccessibility={covered && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'}
+      {...hiddenFromAccess(covered)}
     >
       {children}
     </View>
@@ -100,19 +128,28 @@ export function UnderModals({ children }: { children: ReactNode }) {
 
 interface ModalPortalProps {
   testID?: string;
+  /** The dialog's title, its name for a screen reader. */
+  label?: string;
+  /** Escape on the web: what the back button does for this modal. */
+  onEscape?: () => void;
+  role?: 'dialog' | 'alertdialog';
   children: ReactNode;
 }
+
+const nothing = () => {};
 
 /**
  * Draws `children` as a modal in the Hud's modal layer for as long as it is mounted; the portal's
  * content keeps its state across redraws. Without a mounted Hud it is drawn in place.
  */
-export function ModalPortal({ testID, children }: ModalPortalProps) {
-  const [slot] = useState(() => ({ id: ++lastId, order: ++lastOrder }));
+export function ModalPortal({ testID, label, onEscape, role = 'dialog', children }: ModalPortalProps) {
+  const [slot] = useState(() => ({ id: ++lastId, order: ++lastOrder, opener: markFocus() }));
+  const [escape] = useState(() => ({ current: onEscape ?? nothing }));
   const hosted = useSyncExternalStore(subscribe, readHosted, readHosted);
 
   useLayoutEffect(() => {
-    if (hosted) put(slot.id, slot.order, children, testID);
+    escape.current = onEscape ?? nothing;
+    if (hosted) put(slot.id, slot.order, children, { label, role, opener: slot.opener, escape }, testID);
   });
   useLayoutEffect(() => () => drop(slot.id), [slot]);
   useLayoutEffect(() => {

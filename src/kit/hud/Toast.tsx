@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { windowWidth } from '../units/device';
+import { reducedMotion } from '../units/motion';
 import { px2dp, px2sp } from '../units/scale';
 import { registerLayer } from './registry';
 import { useNativeDriver } from './shared';
@@ -21,10 +22,19 @@ export function Toast() {
           setText(next || DEFAULT_TEXT);
           cycle.current?.stop();
           opacity.setValue(0);
-          const fade = (toValue: number) =>
-            Animated.timing(opacity, { toValue, duration: TOAST_FADE_MS, easing: Easing.linear, useNativeDriver });
-          cycle.current = Animated.sequence([fade(1), Animated.delay(TOAST_HOLD_MS), fade(0)]);
-          cycle.current.start();
+          const fade = (toValue: number, duration: number) =>
+            Animated.timing(opacity, { toValue, duration, easing: Easing.linear, useNativeDriver });
+          // Without motion the toast stands still for the whole 4.5 s instead of fading in and out.
+          const still = reducedMotion();
+          if (still) opacity.setValue(1);
+          const run = still
+            ? Animated.sequence([Animated.delay(2 * TOAST_FADE_MS + TOAST_HOLD_MS), fade(0, 0)])
+            : Animated.sequence([fade(1, TOAST_FADE_MS), Animated.delay(TOAST_HOLD_MS), fade(0, TOAST_FADE_MS)]);
+          cycle.current = run;
+          // Once faded out the text leaves the page, so a screen reader no longer finds it.
+          run.start(({ finished }) => {
+            if (finished && cycle.current === run) setText('');
+          });
         },
       }),
     [opacity],
@@ -32,11 +42,14 @@ export function Toast() {
   useEffect(() => () => cycle.current?.stop(), []);
 
   return (
-    <View style={styles.anchor}>
-      <Animated.View testID="hud-toast" style={[styles.box, { opacity }]}>
-        <Text style={styles.text} numberOfLines={5}>
-          {text}
-        </Text>
+    // A live region: a screen reader reads each new toast without the focus moving.
+    <View style={styles.anchor} role="status" aria-live="polite" accessibilityLiveRegion="polite">
+      <Animated.View testID="hud-toast" style={[styles.box, !text && styles.empty, { opacity }]}>
+        {text ? (
+          <Text style={styles.text} numberOfLines={5}>
+            {text}
+          </Text>
+        ) : null}
       </Animated.View>
     </View>
   );
@@ -52,5 +65,6 @@ const styles = StyleSheet.create({
     borderRadius: px2dp(6),
     backgroundColor: 'rgba(0,0,0,0.7)',
   },
+  empty: { padding: 0 },
   text: { color: '#ffffff', fontSize: px2sp(14), lineHeight: px2sp(20), textAlign: 'center' },
 });

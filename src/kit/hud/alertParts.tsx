@@ -35,9 +35,19 @@ export function useAlertState() {
   return { shown, open, close };
 }
 
+/** An alert is named by its title, or by its text when it has none. */
+export function alertLabel(shown: ShownAlert): string | undefined {
+  if (shown.title) return shown.title;
+  return typeof shown.content === 'string' && shown.content ? shown.content : undefined;
+}
+
 export function AlertTitle({ title, style }: { title?: string; style?: StyleProp<TextStyle> }) {
   if (!title) return null;
-  return <Text style={[styles.title, style]}>{title}</Text>;
+  return (
+    <Text role="heading" style={[styles.title, style]}>
+      {title}
+    </Text>
+  );
 }
 
 export function AlertContent({ content }: { content: ReactNode }) {

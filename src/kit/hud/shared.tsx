@@ -21,6 +21,9 @@ interface ModalSurfaceProps {
   onRequestClose: () => void;
   animationType?: 'none' | 'fade';
   testID?: string;
+  /** The dialog's title: its name for a screen reader. */
+  label?: string;
+  role?: 'dialog' | 'alertdialog';
   children: ReactNode;
 }
 
@@ -29,12 +32,21 @@ const FADE_MS = 150;
 /**
  * A modal layer over the whole app, header, tab bar and status bar included, drawn in the Hud's modal
  * layer (see ModalLayer): under the toast and the loading indicator, and inside the app's column on the
- * web. While it is shown, the back button is its own.
+ * web. While it is shown, the back button is its own, and on the web so are the keyboard's focus and
+ * Escape, which does what the back button does.
  */
-export function ModalSurface({ visible, onRequestClose, animationType = 'none', testID, children }: ModalSurfaceProps) {
+export function ModalSurface({
+  visible,
+  onRequestClose,
+  animationType = 'none',
+  testID,
+  label,
+  role,
+  children,
+}: ModalSurfaceProps) {
   if (!visible) return null;
   return (
-    <ModalPortal testID={testID}>
+    <ModalPortal testID={testID} label={label} role={role} onEscape={onRequestClose}>
       <ModalContent onRequestClose={onRequestClose} fade={animationType === 'fade'}>
         {children}
       </ModalContent>

@@ -28,3 +28,4 @@ export {
 } from './utils';
 export type { PanCallbacks } from './utils';
 export { controlText } from './text';
+export { reducedMotion } from './motion';

@@ -3,7 +3,7 @@ import { Animated, AppState, Easing, Image, Platform, Pressable, StyleSheet, Tex
 import { images } from '@/foundation/res';
 import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { showToast } from '@/kit/hud';
-import { px2dp, px2sp, utils } from '@/kit/units';
+import { px2dp, px2sp, reducedMotion, utils } from '@/kit/units';
 import {
   canOpenCameraSettings,
   checkCameraPermission,
@@ -48,6 +48,12 @@ export default function PatrolScannerPage() {
     move('scanning');
     line.setValue(0);
     lineLoop.current?.stop();
+    lineLoop.current = null;
+    // Without motion the line stands still across the middle of the frame.
+    if (reducedMotion()) {
+      line.setValue(px2dp(LINE_TRAVEL / 2));
+      return;
+    }
     lineLoop.current = Animated.loop(
       Animated.sequence([
         Animated.timing(line, {

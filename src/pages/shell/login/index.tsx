@@ -4,11 +4,13 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { useRef, type Ref } from 'react';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
@@ -38,6 +40,7 @@ export default function ShellLoginPage() {
   useFocusAndroidBack();
   const { viewModel, setViewModel } = useViewModel({ login: initialLogin });
   const fields = viewModel.login;
+  const passwordInput = useRef<TextInput>(null);
 
   const setText = (name: FieldName, inputText: string) => {
     const current = viewModel.login;
@@ -74,41 +77,59 @@ export default function ShellLoginPage() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       {...utils.keyboardDismissHandlers}
     >
-      <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
-      <View style={styles.brand}>
-        <View style={styles.logoRound}>
-          <Image source={images.icon_logo} style={styles.logo} resizeMode="contain" />
+      {/* Scrolls when the window is lower than the page, as at a large zoom. */}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
+        <View style={styles.brand}>
+          <View style={styles.logoRound}>
+            <Image source={images.icon_logo} style={styles.logo} resizeMode="contain" />
+          </View>
+          <Text role="heading" style={styles.brandTitle}>
+            Lumaro
+          </Text>
         </View>
-        <Text style={styles.brandTitle}>Lumaro</Text>
-      </View>
-      <View style={styles.form}>
-        {fieldOrder.map((name) => (
-          <LoginField
-            key={name}
-            name={name}
-            field={fields[name]}
-            secure={name === 'password'}
-            onChangeText={(text) => setText(name, text)}
-          />
-        ))}
-        <Pressable accessibilityRole="button" onPress={submit} style={styles.button}>
-          <Text style={styles.buttonText}>登录</Text>
-        </Pressable>
-      </View>
+        <View style={styles.form}>
+          {fieldOrder.map((name) => (
+            <LoginField
+              key={name}
+              name={name}
+              field={fields[name]}
+              secure={name === 'password'}
+              inputRef={name === 'password' ? passwordInput : undefined}
+              onChangeText={(text) => setText(name, text)}
+              // The return key of the account goes on to the password; of the password, signs in.
+              onSubmitEditing={name === 'password' ? () => void submit() : () => passwordInput.current?.focus()}
+            />
+          ))}
+          <Pressable accessibilityRole="button" onPress={submit} style={styles.button}>
+            <Text style={styles.buttonText}>登录</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
-function LoginField(props: { name: FieldName; field: Field; secure: boolean; onChangeText: (text: string) => void }) {
-  const { field, secure, onChangeText } = props;
+function LoginField(props: {
+  name: FieldName;
+  field: Field;
+  secure: boolean;
+  inputRef?: Ref<TextInput>;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+}) {
+  const { field, secure, inputRef, onChangeText, onSubmitEditing } = props;
   return (
     <View style={styles.field}>
       <Text style={styles.fieldTitle}>{field.title}</Text>
       <View style={styles.inputRow}>
         <TextInput
+          ref={inputRef}
           style={styles.input}
           value={field.inputText}
           onChangeText={onChangeText}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior="submit"
           placeholder={field.placeHolder}
           placeholderTextColor={colors.color_999999}
           accessibilityLabel={field.title}
@@ -140,6 +161,7 @@ function LoginField(props: { name: FieldName; field: Field; secure: boolean; onC
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.color_ffffff },
+  content: { flexGrow: 1, paddingBottom: px2dp(30) },
   headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: deviceHeight * 0.42 },
   brand: { position: 'absolute', top: deviceHeight * 0.12, left: px2dp(30), alignItems: 'flex-start' },
   logoRound: {

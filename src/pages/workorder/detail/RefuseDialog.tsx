@@ -81,7 +81,7 @@ export function RefuseDialog({
   };
 
   return (
-    <ModalSurface testID="refuse-dialog" visible={visible} animationType="fade" onRequestClose={hide}>
+    <ModalSurface testID="refuse-dialog" label={title} visible={visible} animationType="fade" onRequestClose={hide}>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={styles.backdrop} />
