@@ -21,7 +21,7 @@ async function phone(browser: Browser, account: string): Promise<Page> {
 /** The card (of any list) that shows this text. */
 function card(page: Page, text: string, control?: string): Locator {
   const inner = control
-    ? `[.//*[@role="button" and (normalize-space()="${control}" or @aria-label="${control}")]]`
+    ? `[.//*[@role="button" and (normalize-space()="${control}" or starts-with(@aria-label, "${control}"))]]`
     : '';
   return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex]${inner}[1]`);
 }

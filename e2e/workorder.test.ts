@@ -22,7 +22,7 @@ const back = (page: Page) => button(page, '返回').last().click();
 /** The card (of any list) that shows this text, as the block that holds the text and the card's controls. */
 function card(page: Page, text: string, control?: string): Locator {
   const inner = control
-    ? `[.//*[@role="button" and (normalize-space()="${control}" or @aria-label="${control}")]]`
+    ? `[.//*[@role="button" and (normalize-space()="${control}" or starts-with(@aria-label, "${control}"))]]`
     : '';
   return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex]${inner}[1]`);
 }

@@ -103,7 +103,8 @@ export function useDialogFocus(ref: DialogRef, options: DialogFocusOptions): voi
       // After this commit: the page behind is no longer inert then.
       setTimeout(() => {
         if (!hadFocus && document.activeElement && document.activeElement !== document.body) return;
-        if (opener instanceof HTMLElement && opener.isConnected && usable(opener)) opener.focus({ preventScroll: true });
+        if (opener instanceof HTMLElement && opener.isConnected && usable(opener))
+          opener.focus({ preventScroll: true });
         else focusPageHeading();
       }, 0);
     };

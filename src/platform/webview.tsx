@@ -18,7 +18,7 @@ export function appFileUrl(name: string): string {
 }
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, style, scrollEnabled = true, onLoadEnd, onMessage, testID },
+  { source, style, scrollEnabled = true, onLoadEnd, onMessage, testID, title, decorative },
   ref,
 ) {
   const inner = useRef<NativeWebView>(null);
@@ -34,6 +34,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     <NativeWebView
       ref={inner}
       testID={testID}
+      accessibilityLabel={title}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : 'auto'}
       source={nativeSource}
       style={[styles.view, style, { backgroundColor }]}
       originWhitelist={['*']}

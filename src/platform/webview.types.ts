@@ -18,6 +18,10 @@ export interface WebViewProps {
   /** A text the page sent with `window.ReactNativeWebView.postMessage`. */
   onMessage?: (event: WebViewMessageEvent) => void;
   testID?: string;
+  /** What the page is, for a screen reader: the frame's title on the web. */
+  title?: string;
+  /** The page is told in words elsewhere (a chart): a screen reader and the keyboard pass it by. */
+  decorative?: boolean;
 }
 
 export interface WebViewHandle {

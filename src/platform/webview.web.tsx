@@ -29,7 +29,7 @@ function newToken(): string {
 }
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, style, scrollEnabled = true, onLoadEnd, onMessage, testID },
+  { source, style, scrollEnabled = true, onLoadEnd, onMessage, testID, title, decorative },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -115,7 +115,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     <View style={[styles.view, style]} testID={testID}>
       <iframe
         ref={frame}
-        title="webview"
+        title={title || '网页'}
+        aria-hidden={decorative || undefined}
+        tabIndex={decorative ? -1 : undefined}
         style={frameStyle}
         sandbox={sandbox}
         srcDoc={srcDoc}

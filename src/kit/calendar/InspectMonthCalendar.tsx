@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { px2sp } from '@/kit/units';
-import { inspectDotColor, type DayMark } from './cells';
+import { inspectDayStatus, inspectDotColor, type DayMark } from './cells';
 import { columnColor, DayCircle, Dot, MonthGrid, type MonthCalendarHandle, type MonthGridBaseProps } from './MonthGrid';
 
 export interface InspectMonthCalendarProps extends MonthGridBaseProps {
@@ -21,6 +21,7 @@ export const InspectMonthCalendar = forwardRef<MonthCalendarHandle, InspectMonth
         {...props}
         headerFontSize={10}
         delayCallback
+        dayStatus={({ date }) => inspectDayStatus(markMap, date, now)}
         renderDay={({ date, day, selected, today, column }) => {
           const color = inspectDotColor(markMap, date, now);
           const showToday = today && !selected;

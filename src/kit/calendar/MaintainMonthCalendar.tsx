@@ -22,6 +22,7 @@ export const MaintainMonthCalendar = forwardRef<MonthCalendarHandle, MaintainMon
         {...props}
         headerFontSize={12}
         delayCallback={false}
+        dayStatus={({ date }) => (maintainHasDot(markMap, date) ? `${Number(markMap[date])}项保养` : null)}
         renderDay={({ date, day, selected, today, column }) => (
           <>
             <DayCircle selected={selected} fill={today ? TODAY_RED : undefined}>

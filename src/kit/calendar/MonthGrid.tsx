@@ -33,6 +33,16 @@ interface MonthGridProps extends MonthGridBaseProps {
   /** Waits the kit's pause between selecting and calling the page back. */
   delayCallback: boolean;
   renderDay: (cell: DayCellInfo) => ReactNode;
+  /** What a day holds, read after its date by a screen reader ("已完成"). */
+  dayStatus?: (cell: DayCellInfo) => string | null;
+}
+
+/** A day's name: what it shows, its date, and what it holds. */
+export function dayLabel(cell: DayCellInfo, shown: string, status?: string | null): string {
+  const parts = [shown, dayjs(cell.date).format('YYYY年M月D日')];
+  if (shown !== '今日' && cell.today) parts.push('今日');
+  if (status) parts.push(status);
+  return parts.join('，');
 }
 
 export const SELECTED_BLUE = '#398AFC';
@@ -45,7 +55,7 @@ export function columnColor(column: number): string {
 
 /** The grid both month calendars share; only the inside of a day cell differs between them. */
 export const MonthGrid = forwardRef<MonthCalendarHandle, MonthGridProps>(function MonthGrid(
-  { initMonth, systemDate, selectDateFunction, style, headerFontSize, delayCallback, renderDay },
+  { initMonth, systemDate, selectDateFunction, style, headerFontSize, delayCallback, renderDay, dayStatus },
   ref,
 ) {
   const month = initMonth ?? dayjs().format('YYYY-MM');
@@ -87,7 +97,7 @@ export const MonthGrid = forwardRef<MonthCalendarHandle, MonthGridProps>(functio
 
   return (
     <View style={[styles.grid, style]}>
-      <View style={styles.row}>
+      <View style={styles.row} aria-hidden>
         {WEEKDAYS.map((label, column) => (
           <View key={label} style={styles.headerCell}>
             <Text style={[styles.headerText, { fontSize: px2sp(headerFontSize), color: columnColor(column) }]}>
@@ -96,7 +106,7 @@ export const MonthGrid = forwardRef<MonthCalendarHandle, MonthGridProps>(functio
           </View>
         ))}
       </View>
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup" aria-label={dayjs(`${month}-01`).format('YYYY年M月')}>
         {cells.map((day, index) => {
           if (day === null) return <View key={`blank-${index}`} style={styles.cell} />;
           const date = cellDate(month, day);
@@ -110,9 +120,14 @@ export const MonthGrid = forwardRef<MonthCalendarHandle, MonthGridProps>(functio
           return (
             <Pressable
               key={date}
-              accessibilityRole="button"
-              accessibilityLabel={date}
-              aria-selected={info.selected}
+              // One day of the month is the chosen one.
+              accessibilityRole="radio"
+              accessibilityLabel={dayLabel(
+                info,
+                info.today && !info.selected ? '今日' : String(day),
+                dayStatus?.(info),
+              )}
+              aria-checked={info.selected}
               testID={`day-${date}`}
               onPress={() => void onDay(date)}
               style={styles.cell}

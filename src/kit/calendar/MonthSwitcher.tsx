@@ -34,7 +34,12 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
 
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${title}，切换月份`} onPress={show} style={styles.switcher}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}，切换月份`}
+        onPress={show}
+        style={styles.switcher}
+      >
         <Image source={images.icon_calendar} style={styles.calendarIcon} />
         <Text style={styles.title}>{title}</Text>
         <Image source={images.icon_arrow_up} style={styles.arrow} />

@@ -16,7 +16,8 @@ const nextMonth = today.add(1, 'month').format('YYYY-MM');
 const otherDay = (today.date() === 1 ? today.add(1, 'day') : today.subtract(1, 'day')).format('YYYY-MM-DD');
 
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
-const isSelected = (date: string) => screen.getByLabelText(date).props.accessibilityState?.selected;
+const day = (date: string) => screen.getByTestId(`day-${date}`);
+const isSelected = (date: string) => day(date).props.accessibilityState?.checked;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -30,7 +31,7 @@ describe('InspectMonthCalendar', () => {
     expect(screen.queryByText('今日')).toBeNull();
     expect(ref.current?.selectDate).toBe(todayText);
 
-    fireEvent.press(screen.getByLabelText(otherDay));
+    fireEvent.press(day(otherDay));
     expect(ref.current?.selectDate).toBe(otherDay);
     expect(screen.getByText('今日')).toBeTruthy();
     expect(onSelect).not.toHaveBeenCalled();
@@ -51,6 +52,11 @@ describe('InspectMonthCalendar', () => {
     render(<InspectMonthCalendar initMonth={today.subtract(1, 'day').format('YYYY-MM')} markMap={marks} />);
     expect(background(`dot-${yesterday}`)).toBe('#BA000A');
     expect(screen.queryByTestId(`dot-${todayText}`)).toBeNull();
+    // The dot's meaning is in the day's name; today, chosen, shows its number.
+    expect(day(yesterday).props.accessibilityLabel).toBe(
+      `${today.subtract(1, 'day').date()}，${today.subtract(1, 'day').format('YYYY年M月D日')}，未完成`,
+    );
+    expect(day(todayText).props.accessibilityLabel).toBe(`${today.date()}，${today.format('YYYY年M月D日')}，今日`);
   });
 
   it('selects the 1st of another month and keeps it when coming back', () => {
@@ -61,7 +67,7 @@ describe('InspectMonthCalendar', () => {
     expect(ref.current?.selectDate).toBe(`${nextMonth}-01`);
     view.rerender(<InspectMonthCalendar ref={ref} initMonth={month} selectDateFunction={onSelect} />);
     expect(ref.current?.selectDate).toBe(`${nextMonth}-01`);
-    expect(screen.getAllByRole('button').some((b) => b.props.accessibilityState?.selected)).toBe(false);
+    expect(screen.getAllByRole('radio').some((b) => b.props.accessibilityState?.checked)).toBe(false);
     expect(onSelect).not.toHaveBeenCalled();
   });
 });
@@ -79,7 +85,7 @@ describe('MaintainMonthCalendar', () => {
     expect(screen.getByTestId(`dot-${todayText}`)).toBeTruthy();
     expect(screen.queryByTestId(`dot-${otherDay}`)).toBeNull();
     expect(isSelected(todayText)).toBe(true);
-    fireEvent.press(screen.getByLabelText(otherDay));
+    fireEvent.press(day(otherDay));
     expect(onSelect).toHaveBeenCalledWith(otherDay);
     expect(isSelected(todayText)).toBe(false);
   });
@@ -90,11 +96,11 @@ describe('MonthSwitcher', () => {
     const onChange = jest.fn();
     render(<MonthSwitcher month={month} onChange={onChange} />);
     expect(screen.getByText(today.format('YYYY年MM月'))).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('切换月份'));
+    fireEvent.press(screen.getByLabelText(/切换月份$/));
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState?.checked)).toEqual([false, true, false]);
     fireEvent.press(screen.getByText('确定'));
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('切换月份'));
+    fireEvent.press(screen.getByLabelText(/切换月份$/));
     fireEvent.press(screen.getByText('下一月'));
     fireEvent.press(screen.getByText('确定'));
     expect(onChange).toHaveBeenCalledWith(nextMonth);

@@ -71,6 +71,28 @@ export function inspectDotColor(
   }
 }
 
+/** What a day's dot tells, in words: the state of its one patrol task, as the task's card reads it. */
+export function inspectDayStatus(
+  marks: readonly DayMark[] | undefined,
+  date: string,
+  now: Date = new Date(),
+): string | null {
+  if (!Array.isArray(marks)) return null;
+  const matching = marks.filter((m) => m && m.schedulingTime === date);
+  if (matching.length !== 1) return null;
+  const past = now.getTime() - dayjs(date).startOf('day').valueOf() >= DAY_MS;
+  switch (matching[0].taskStatus) {
+    case TaskStatus.finish:
+      return '已完成';
+    case TaskStatus.unfinish:
+      return past ? '未完成' : '巡查中';
+    case TaskStatus.nowork:
+      return past ? '未巡查' : '待巡查';
+    default:
+      return '有巡查';
+  }
+}
+
 /** The maintenance grid marks a day that has at least one job. */
 export function maintainHasDot(markMap: Record<string, unknown> | undefined, date: string): boolean {
   const count = markMap ? Number(markMap[date]) : 0;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { WebView, type WebViewHandle } from '@/platform/webview';
+import { describeChart } from './describe';
 import type { ChartOption } from './option';
 import { disposeScript, drawScript, getHtml, toString } from './serialize';
 
@@ -9,13 +10,15 @@ export interface EchartsViewProps {
   option: ChartOption;
   /** Style of the outer box; its `backgroundColor` is also the chart page's. */
   style?: StyleProp<ViewStyle>;
+  /** What the chart shows ("用电量趋势"): with its highest, lowest and average values it is the chart's text. */
+  title?: string;
 }
 
 /**
  * A chart drawn by ECharts inside a web view. Each new option disposes of the chart instance and
  * draws on a new one sized from the latest measurement of the box.
  */
-export function EchartsView({ option, style }: EchartsViewProps) {
+export function EchartsView({ option, style, title }: EchartsViewProps) {
   const box = useRef<View>(null);
   const web = useRef<WebViewHandle>(null);
   const size = useRef({ width: 0, height: 0 });
@@ -46,8 +49,18 @@ export function EchartsView({ option, style }: EchartsViewProps) {
   }, [option, isLoaded]);
 
   return (
-    <View ref={box} collapsable={false} style={[styles.box, style]}>
+    // A screen reader reads the chart as a picture with its values told in words.
+    <View
+      ref={box}
+      collapsable={false}
+      style={[styles.box, style]}
+      accessible
+      role="img"
+      aria-label={describeChart(option, title)}
+    >
       <WebView
+        title={title || '图表'}
+        decorative
         ref={web}
         source={source}
         scrollEnabled={false}

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { px2dp } from '../units/scale';
 
@@ -10,12 +10,21 @@ export type CardListProps<T> = PagedList<T>['listProps'] & {
   cardStyle?: StyleProp<ViewStyle>;
   /** false leaves a tappable card without the button role, as a card that holds a button of its own needs. */
   cardIsButton?: boolean;
+  /** The card's name for a screen reader, from what it shows ("人民公园1号公厕 · 男卫生间"). */
+  cardLabel?: (item: T) => string;
   /** What the cards show besides their record; cards draw again when it changes. */
   extraData?: unknown;
 };
 
 /** A refreshable list of white cards, 15 units apart. */
-export function CardList<T>({ renderCard, onPressCard, cardStyle, cardIsButton = true, ...list }: CardListProps<T>) {
+export function CardList<T>({
+  renderCard,
+  onPressCard,
+  cardStyle,
+  cardIsButton = true,
+  cardLabel,
+  ...list
+}: CardListProps<T>) {
   // A card that did not draw again still calls the page's newest handler.
   const press = useRef(onPressCard);
   useLayoutEffect(() => {
@@ -29,13 +38,32 @@ export function CardList<T>({ renderCard, onPressCard, cardStyle, cardIsButton =
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }: { item: T }) =>
-        tappable ? (
+        tappable && cardIsButton ? (
           <TouchableOpacity
-            accessibilityRole={cardIsButton ? 'button' : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={cardLabel?.(item)}
             activeOpacity={0.8}
             style={[styles.card, cardStyle]}
             onPress={() => press.current?.(item)}
           >
+            {renderCard(item)}
+          </TouchableOpacity>
+        ) : tappable ? (
+          // A button may not hold another: the keyboard and the screen reader open the card by a button
+          // of the card's size behind its content, beside the card's own button.
+          <TouchableOpacity
+            accessible={false}
+            focusable={false}
+            activeOpacity={0.8}
+            style={[styles.card, cardStyle]}
+            onPress={() => press.current?.(item)}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cardLabel?.(item)}
+              style={styles.cardButton}
+              onPress={() => press.current?.(item)}
+            />
             {renderCard(item)}
           </TouchableOpacity>
         ) : (
@@ -54,5 +82,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
   gap: { height: px2dp(15) },
+  cardButton: { ...StyleSheet.absoluteFill, borderRadius: px2dp(10) },
   card: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), padding: px2dp(15), backgroundColor: '#ffffff' },
 });

@@ -26,7 +26,13 @@ export function AlertSheetModal() {
   };
 
   return (
-    <BottomSurface testID="hud-sheet" label="请选择" visible={state.visible} onDismiss={close} panelStyle={styles.panel}>
+    <BottomSurface
+      testID="hud-sheet"
+      label="请选择"
+      visible={state.visible}
+      onDismiss={close}
+      panelStyle={styles.panel}
+    >
       <View style={styles.group}>
         {state.actions.map((action, index) => (
           <Pressable

@@ -29,7 +29,7 @@ export function Loading() {
       onResponderTerminationRequest={() => false}
     >
       <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={state.text}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color="#ffffff" aria-hidden />
         <Text style={styles.text} numberOfLines={5}>
           {state.text}
         </Text>

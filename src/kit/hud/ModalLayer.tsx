@@ -116,11 +116,7 @@ const readAnyShown = () => entries.length > 0;
 export function UnderModals({ children }: { children: ReactNode }) {
   const covered = useSyncExternalStore(subscribe, readAnyShown, readAnyShown);
   return (
-    <View
-      testID="app-pages"
-      style={styles.pages}
-      {...hiddenFromAccess(covered)}
-    >
+    <View testID="app-pages" style={styles.pages} {...hiddenFromAccess(covered)}>
       {children}
     </View>
   );

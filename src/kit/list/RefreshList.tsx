@@ -316,7 +316,9 @@ function touchY(e: GestureResponderEvent): number | null {
 function HeaderLine() {
   return (
     <View style={styles.line}>
-      {Platform.OS === 'web' ? <ActivityIndicator size="small" color="#999999" style={styles.spinner} /> : null}
+      {Platform.OS === 'web' ? (
+        <ActivityIndicator size="small" color="#999999" style={styles.spinner} aria-hidden />
+      ) : null}
       <Text style={styles.lineText}>{listTexts.headerRefreshing}</Text>
     </View>
   );
@@ -334,7 +336,7 @@ function Footer({ refreshState, reload, renderListEmptyComponent }: FooterProps)
     case RefreshState.FooterRefreshing:
       return (
         <View style={styles.line}>
-          <ActivityIndicator size="small" color="#999999" style={styles.spinner} />
+          <ActivityIndicator size="small" color="#999999" style={styles.spinner} aria-hidden />
           <Text style={styles.lineText}>{listTexts.footerLoading}</Text>
         </View>
       );

@@ -46,13 +46,7 @@ export function PictureViewer({ bind }: PictureViewerProps) {
   };
 
   return (
-    <ModalSurface
-      testID="picture-viewer"
-      label="查看图片"
-      visible={open}
-      animationType="fade"
-      onRequestClose={close}
-    >
+    <ModalSurface testID="picture-viewer" label="查看图片" visible={open} animationType="fade" onRequestClose={close}>
       <View style={styles.screen}>
         {/* A new opening starts again at its own photo, unzoomed. */}
         {open ? <Pages key={`${viewer.index}_${viewer.imageUrls.join()}`} viewer={viewer} onClose={close} /> : null}

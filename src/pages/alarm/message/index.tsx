@@ -149,6 +149,7 @@ export default function MessagePage() {
             {viewModel.edit ? (
               <Pressable
                 accessibilityRole="checkbox"
+                accessibilityLabel={`选择：${item.title ?? ''}`}
                 accessibilityState={{ checked: !!item.selected }}
                 aria-checked={!!item.selected}
                 hitSlop={10}
@@ -161,7 +162,15 @@ export default function MessagePage() {
                 />
               </Pressable>
             ) : null}
-            <TouchableOpacity activeOpacity={0.8} style={styles.card} onPress={() => void batch('read', [item.id])}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={[item.title, item.content, messageTime(item), isUnread(item) ? '未读' : '']
+                .filter(Boolean)
+                .join('，')}
+              activeOpacity={0.8}
+              style={styles.card}
+              onPress={() => void batch('read', [item.id])}
+            >
               <View style={styles.cardText}>
                 <Text style={styles.title}>{item.title}</Text>
                 <Text style={styles.content} numberOfLines={2}>
@@ -179,6 +188,7 @@ export default function MessagePage() {
         <View style={[styles.bar, { marginBottom: safeAreaInsets.bottom }]}>
           <Pressable
             accessibilityRole="checkbox"
+            accessibilityLabel="全选"
             accessibilityState={{ checked: allSelected }}
             aria-checked={allSelected}
             style={styles.barItem}

@@ -161,6 +161,7 @@ function ChartCard({ kind, titleIndex, option, onChoose }: ChartCardProps) {
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
+                aria-pressed={chosen}
                 onPress={() => onChoose(button.index)}
                 style={[styles.period, chosen ? styles.periodChosen : null]}
               >
@@ -170,7 +171,11 @@ function ChartCard({ kind, titleIndex, option, onChoose }: ChartCardProps) {
           })}
         </View>
       </View>
-      <EchartsView option={option ?? NO_OPTION} style={styles.chart} />
+      <EchartsView
+        option={option ?? NO_OPTION}
+        style={styles.chart}
+        title={`${kind.chartHeading.text}${kind.chartHeading.unit}`}
+      />
     </View>
   );
 }

@@ -119,7 +119,7 @@ describe('patrol calendar', () => {
       .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText(`线路 ${today}`)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('切换月份'));
+    fireEvent.press(screen.getByLabelText(/切换月份$/));
     fireEvent.press(screen.getByText('下一月'));
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() =>

@@ -51,7 +51,7 @@ describe('maintenance calendar', () => {
     renderPage('calendar_maintain');
     expect(await screen.findByText('暂无保养计划～', {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.getAllByText('--')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('切换月份'));
+    fireEvent.press(screen.getByLabelText(/切换月份$/));
     fireEvent.press(screen.getByText('下一月'));
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(backend.callsTo(patrolPaths.getMaitainListToday)).toHaveLength(2), { timeout: 2000 });

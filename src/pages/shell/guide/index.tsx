@@ -89,6 +89,8 @@ export default function ShellGuidePage() {
           <Pressable
             key={index}
             accessibilityLabel={`引导页${index + 1}`}
+            accessibilityRole={index === pictures.length - 1 ? 'button' : 'image'}
+            focusable={index === pictures.length - 1}
             onPress={index === pictures.length - 1 ? () => void setViewModel({ visible: true }) : undefined}
             style={{ width: size.width, height: size.height }}
           >

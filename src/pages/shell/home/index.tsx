@@ -108,7 +108,6 @@ function DeviceCounters() {
         <Pressable
           key={c.field}
           accessibilityRole="button"
-          accessibilityLabel={c.label}
           style={styles.counter}
           onPress={() => navigation.navigate(c.route)}
         >

@@ -38,7 +38,7 @@ export default function ShellMePage() {
             style={styles.nameBox}
             onPress={openPerson}
             accessibilityRole="button"
-            accessibilityLabel="个人资料"
+            accessibilityLabel={`${user?.name ? user.name : '默认名称'}，个人资料`}
           >
             <Text style={styles.name} numberOfLines={2}>
               {user?.name ? user.name : '默认名称'}

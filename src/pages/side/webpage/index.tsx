@@ -7,7 +7,9 @@ export default function WebPage() {
   const caption = typeof params?.caption === 'string' ? params.caption : '';
   useScreenOptions({ title: caption }, [caption]);
   return (
-    <View style={styles.page}>{params?.url ? <WebView source={{ uri: params.url }} style={styles.web} /> : null}</View>
+    <View style={styles.page}>
+      {params?.url ? <WebView source={{ uri: params.url }} style={styles.web} title={caption} /> : null}
+    </View>
   );
 }
 

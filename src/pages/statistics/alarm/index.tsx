@@ -145,7 +145,7 @@ export default function AlarmStatisticsPage() {
           fontSize={14}
         />
         <Text style={styles.caption}>告警数量（个）</Text>
-        <EchartsView option={barOption} style={styles.chart} />
+        <EchartsView option={barOption} style={styles.chart} title="告警数量（个）" />
       </WithLoadingContainer>
     </ScrollView>
   );

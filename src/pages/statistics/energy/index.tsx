@@ -74,6 +74,7 @@ export default function EnergyStatisticsPage() {
                   key={p.button}
                   accessibilityRole="button"
                   accessibilityState={{ selected: chosen }}
+                  aria-pressed={chosen}
                   disabled={chosen}
                   onPress={() => void setViewModel({ dateIndex: i })}
                   style={[styles.pillButton, !chosen && styles.pillButtonOff]}
@@ -104,7 +105,7 @@ export default function EnergyStatisticsPage() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>能耗走势</Text>
           <View style={styles.cardLine} />
-          <EchartsView option={lineOption} style={styles.chart} />
+          <EchartsView option={lineOption} style={styles.chart} title="能耗走势" />
         </View>
       </WithLoadingContainer>
     </ScrollView>

@@ -40,6 +40,7 @@ export default function WorkorderGrabPage() {
         {...listProps}
         onPressCard={openDetail}
         cardIsButton={false}
+        cardLabel={(item) => `${orderPlace(item)}，${formatWorkCaseTime(item.createTime)}`}
         cardStyle={styles.card}
         renderCard={(item) => (
           <>
@@ -48,7 +49,12 @@ export default function WorkorderGrabPage() {
               <Line icon={images.icon_project} caption="项目" value={item.projectName} />
               <Line icon={images.icon_clock} caption="时间" value={formatWorkCaseTime(item.createTime)} />
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="抢单" onPress={() => grab(item)} hitSlop={4}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`抢单：${orderPlace(item)}`}
+              onPress={() => grab(item)}
+              hitSlop={4}
+            >
               <Image source={images.icon_grab_button} style={styles.grabButton} />
             </Pressable>
           </>
@@ -57,6 +63,11 @@ export default function WorkorderGrabPage() {
       <GrabDialog ref={dialog} request={grabWorkCase} />
     </View>
   );
+}
+
+/** Where an order is: its restroom and the place in it ("人民公园1号公厕 · 男卫生间"). */
+function orderPlace(item: { projectName?: string; address?: string }): string {
+  return [item.projectName, item.address].filter(Boolean).join(' · ');
 }
 
 function Line({ icon, caption, value }: { icon: ImageSourcePropType; caption: string; value?: string }) {

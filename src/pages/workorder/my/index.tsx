@@ -51,6 +51,16 @@ export default function WorkorderMyPage() {
         {...listProps}
         onPressCard={openDetail}
         cardIsButton={false}
+        cardLabel={(item) =>
+          [
+            item.address,
+            item.content,
+            `创建时间：${formatWorkCaseTime(item.createTime)}`,
+            workCaseStatusLabel(item.status),
+          ]
+            .filter(Boolean)
+            .join('，')
+        }
         extraData={queued}
         renderCard={(item) => (
           <>

@@ -69,6 +69,7 @@ export default function WorkorderTabPage() {
         {...listProps}
         onPressCard={openDetail}
         cardIsButton={false}
+        cardLabel={(item) => [item.content, item.projectName].filter(Boolean).join('，')}
         extraData={cardState}
         renderCard={(item) => (
           <>
@@ -84,7 +85,13 @@ export default function WorkorderTabPage() {
                   <Text style={styles.queuedText}>待提交</Text>
                 </View>
               ) : tab.button ? (
-                <Pressable accessibilityRole="button" hitSlop={6} style={styles.pill} onPress={() => pressButton(item)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${tab.button}：${[item.projectName, item.address].filter(Boolean).join(' · ')}`}
+                  hitSlop={6}
+                  style={styles.pill}
+                  onPress={() => pressButton(item)}
+                >
                   <Text style={styles.pillText}>{tab.button}</Text>
                 </Pressable>
               ) : null}
