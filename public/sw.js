@@ -6,6 +6,9 @@
  *
  * The page is asked from the network first; when the page that arrives differs from the kept one (a new
  * build), the new build's files are fetched and kept, and the old ones dropped once the new set is whole.
+ * An open app is never switched under the user's hands: once a build is kept, every open window is told
+ * which files its page names, and the app offers a reload when they are not its own. The app also asks
+ * for that check itself ("check-build"), and a new service worker waits until the app lets it take over.
  * The build lists all its files in /precache-manifest.json: every chunk of code is required before a
  * build counts as kept, the other files are kept as they arrive. Without that list the files named
  * by the page are kept, and every further file of the app when it is first used.
@@ -119,11 +122,20 @@ async function cacheName() {
   return version ? CACHE_PREFIX + version : null;
 }
 
+/** Tells every open window of the app which files the kept build's page names. */
+async function announceBuild(html) {
+  const files = filesOfPage(html);
+  const windows = await self.clients.matchAll({ type: 'window' });
+  for (const client of windows) client.postMessage({ type: 'build', files });
+}
+
 let refreshing = null;
 function refreshFrom(response) {
   if (refreshing) return refreshing;
   refreshing = (async () => {
-    await keepBuild(await response.text());
+    const html = await response.text();
+    await keepBuild(html);
+    await announceBuild(html);
   })()
     .catch((error) => console.warn('[sw] keeping the app failed', error))
     .finally(() => {
@@ -138,9 +150,24 @@ self.addEventListener('install', (event) => {
       const response = await fetch(SHELL_URL, { cache: 'no-store' });
       if (!response.ok) throw new Error(`app page: ${response.status}`);
       await keepBuild(await response.text());
-      await self.skipWaiting();
+      // The first worker serves at once; a newer one waits until the app lets it ("skip-waiting").
+      if (!self.registration.active) await self.skipWaiting();
     })(),
   );
+});
+
+self.addEventListener('message', (event) => {
+  const data = event.data || {};
+  if (data.type === 'skip-waiting') {
+    event.waitUntil(self.skipWaiting());
+  } else if (data.type === 'check-build') {
+    event.waitUntil(
+      (async () => {
+        const response = await fetch(SHELL_URL, { cache: 'no-store' });
+        if (response.ok) await refreshFrom(response);
+      })().catch(() => undefined),
+    );
+  }
 });
 
 self.addEventListener('activate', (event) => {

@@ -33,6 +33,16 @@ function walk(p, hash) {
   }
 }
 
+/** The page names the web app manifest (public/manifest.json), so a browser offers to install the app. */
+function linkManifest(file) {
+  const page = readFileSync(file, 'utf8');
+  if (page.includes('rel="manifest"')) return;
+  const links =
+    '<link rel="manifest" href="/manifest.json" />\n<link rel="apple-touch-icon" href="/icons/icon-192.png" />\n';
+  if (!page.includes('</head>')) throw new Error('index.html has no </head> to name the manifest in');
+  writeFileSync(file, page.replace('</head>', `${links}</head>`));
+}
+
 const hash = createHash('sha256');
 for (const input of inputs) walk(path.join(root, input), hash);
 for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('EXPO_PUBLIC_')) hash.update(`${k}=${v}`);
@@ -49,6 +59,7 @@ if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === diges
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
+  linkManifest(path.join(root, 'dist', 'index.html'));
   execSync('node scripts/precache-manifest.mjs dist', { cwd: root, stdio: 'inherit' });
   execSync('node scripts/compress-web.mjs dist', { cwd: root, stdio: 'inherit' });
   writeFileSync(stampFile, digest);

@@ -2,6 +2,7 @@
 // The PNGs are committed; run this only to redraw them:
 //   node scripts/draw-icons.mjs            redraw src/assets/*.png, the registry list and the README, and the
 //                                          app's own icons in assets/app/
+//   node scripts/draw-icons.mjs --web      redraw only the web build's icons in public/icons/
 //   node scripts/draw-icons.mjs --sheet F  also render contact sheets of every picture (F-1.png, F-2.png, ...)
 // Texts inside pictures need the Noto CJK fonts (Debian: fonts-noto-cjk).
 import { Resvg } from '@resvg/resvg-js';
@@ -1160,6 +1161,20 @@ const appIcons = [
   },
 ];
 
+// The web build's icons for a home screen (public/icons/, named by public/manifest.webmanifest): the
+// launcher icon's tile, and a maskable one whose background fills the square and whose glyph stays in
+// the middle 80 % that every mask keeps.
+const webIcons = [
+  { file: 'icon-192.png', px: 192, body: appIcons[0].body, size: 108 },
+  { file: 'icon-512.png', px: 512, body: appIcons[0].body, size: 108 },
+  {
+    file: 'icon-maskable-512.png',
+    px: 512,
+    body: `${appIcons[2].body}${centred(108, 0.5, logoGlyph('#fff', C.pale, C.theme, C.sky, C.pale))}`,
+    size: 108,
+  },
+];
+
 // ---------- rendering ----------
 
 const fontOptions = {
@@ -1170,6 +1185,15 @@ const fontOptions = {
 
 const toSvg = ({ w, h, vb, body }) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb ?? `0 0 ${w} ${h}`}">${body}</svg>`;
+
+function drawWebIcons() {
+  const webDir = join(root, 'public/icons');
+  mkdirSync(webDir, { recursive: true });
+  for (const icon of webIcons) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}">${icon.body}</svg>`;
+    writeFileSync(join(webDir, icon.file), encodePng(render(svg, icon.px / icon.size)));
+  }
+}
 
 function render(svg, scale = SCALE) {
   const image = new Resvg(svg, { font: fontOptions, fitTo: { mode: 'zoom', value: scale } }).render();
@@ -1429,6 +1453,8 @@ function main() {
     if (!existsSync(f)) throw new Error(`${f} is missing: install fonts-noto-cjk, the pictures hold Chinese texts`);
   }
   const args = process.argv.slice(2);
+  drawWebIcons();
+  if (args.includes('--web')) return;
   const sheetAt = args.indexOf('--sheet');
   mkdirSync(assetDir, { recursive: true });
   const seen = new Set();

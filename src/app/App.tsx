@@ -6,6 +6,7 @@ import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/upgrade';
+import { NewBuildBar } from './NewBuildBar';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { documentTitle, movePageFocus } from './navigation/pageFocus';
@@ -75,6 +76,7 @@ export default function App() {
               </UnderModals>
               <Hud />
               <UpgradeOfferHost />
+              <NewBuildBar />
               <StatusBarUnderlay />
             </NavigationContainer>
           </RootErrorBoundary>

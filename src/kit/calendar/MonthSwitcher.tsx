@@ -53,7 +53,7 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
       >
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.barButton}>
-            <Text style={[styles.barText, { color: '#F5222D' }]}>取消</Text>
+            <Text style={[styles.barText, { color: '#CF1322' }]}>取消</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={confirm} style={styles.barButton}>
             <Text style={[styles.barText, { color: '#333333' }]}>确定</Text>

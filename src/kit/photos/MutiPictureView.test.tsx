@@ -102,11 +102,16 @@ describe('MutiPictureView', () => {
   it('lays the fourth tile out at the start of a second row', () => {
     render(<Page photos={[photo(1), photo(2), photo(3), photo(4)]} maxCount={6} />);
     const width = 400;
-    fireEvent(screen.getByLabelText('照片 1').parent!.parent!, 'layout', {
+    fireEvent(screen.getByTestId('photo-tile-1').parent!, 'layout', {
       nativeEvent: { layout: { width, height: 300, x: 0, y: 0 } },
     });
     const [outer, inner] = [px2dp(15), px2dp(8)];
-    const style = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
+    // A photo's tile holds its button and its delete button; the add tile is a button itself.
+    const style = (label: string) => {
+      const tile = /^照片 (\d+)$/.exec(label);
+      const node = tile ? screen.getByTestId(`photo-tile-${tile[1]}`) : screen.getByLabelText(label);
+      return StyleSheet.flatten(node.props.style);
+    };
     const side = (width - 2 * outer - 2 * inner) / 3;
     expect(style('照片 1').width).toBeCloseTo(side - 0.1, 0);
     expect(style('照片 1')).toMatchObject({ marginTop: 0, marginLeft: outer });

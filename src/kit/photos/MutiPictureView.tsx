@@ -132,14 +132,20 @@ export function MutiPictureView({
       {entries.map((entry, i) => {
         const uri = addressOf(entry);
         return (
-          <Pressable
+          // The photo and its delete button lie side by side: a button may not hold another.
+          <View
             key={`${i}_${uri ?? ''}`}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`照片 ${i + 1}`}
-            onPress={() => open(i)}
+            testID={`photo-tile-${i + 1}`}
             style={[styles.tile, { width: side, height: side }, tileMargins(i, outer, inner)]}
           >
-            {uri ? <Image source={{ uri }} style={styles.photo} resizeMode="cover" /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`照片 ${i + 1}`}
+              onPress={() => open(i)}
+              style={styles.photo}
+            >
+              {uri ? <Image source={{ uri }} style={styles.photo} resizeMode="cover" /> : null}
+            </Pressable>
             {showDelete ? (
               <Pressable
                 accessibilityRole="button"
@@ -151,7 +157,7 @@ export function MutiPictureView({
                 <Image source={delIcon} style={[styles.deleteIcon, delIconStyle]} />
               </Pressable>
             ) : null}
-          </Pressable>
+          </View>
         );
       })}
       {showAdd ? (
