@@ -6,7 +6,7 @@ const pathOf = (url: string) => {
   return u.pathname + u.search;
 };
 
-test('the page shell: a favicon, Chinese as the page language, the app name as the title', async ({
+test('the page shell: a favicon, Chinese as the page language, the page and the app name as the title', async ({
   page,
   request,
 }) => {
@@ -22,7 +22,7 @@ test('the page shell: a favicon, Chinese as the page language, the app name as t
   await openTab(page, '我的');
   await page.getByText('设置中心', { exact: true }).click();
   await expect(visibleText(page, '告警铃声')).toBeVisible();
-  await expect(page).toHaveTitle('Lumaro');
+  await expect(page).toHaveTitle('设置 - Lumaro');
   expect(missing).toEqual([]);
 });
 

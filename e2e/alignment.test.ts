@@ -34,10 +34,19 @@ test('Chinese labels stand in the middle of their pill buttons', async ({ page, 
   await button(page, '返回').last().click();
 
   await openTab(page, '工单');
-  await expectCentred({ 接单: button(page, '接单').first() });
+  await expectCentred({
+    接单: page
+      .getByRole('button', { name: /^接单：/ })
+      .filter({ visible: true })
+      .first(),
+  });
 
   await openTab(page, '抢单');
-  await button(page, '抢单').first().click();
+  await page
+    .getByRole('button', { name: /^抢单：/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(visibleText(page, '您确定要接受处理这个工单吗？')).toBeVisible();
   await expectCentred({ 确定: button(page, '确定'), 取消: button(page, '取消') });
   await button(page, '确定').click();

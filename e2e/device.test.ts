@@ -2,9 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectToast, signIn } from './helpers';
 
-/** Opens a page from the home tab by its menu entry or counter. */
+/** Opens a page from the home tab by its menu entry, or a counter by its label under its figure. */
 async function openFromHome(page: Page, entry: string) {
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  const counter = new RegExp(`^(\\d+|--) ?${entry}$`);
+  await page
+    .getByRole('button', { name: entry, exact: true })
+    .or(page.getByRole('button', { name: counter }))
+    .click();
 }
 
 /**

@@ -47,7 +47,11 @@ test.describe('overlays on a wide window', () => {
   test("the grab dialog's dimming stays in the column", async ({ page, shot }) => {
     await signIn(page, 'wx001');
     await openTab(page, '抢单');
-    await page.getByRole('button', { name: '抢单', exact: true }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: /^抢单：/ })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).click();
     await expect(visibleText(page, '抢单成功').or(visibleText(page, '抢单失败'))).toBeVisible();
     await expectInColumn(page, page.getByTestId('grab-dialog'));

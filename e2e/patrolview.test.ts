@@ -51,7 +51,7 @@ test('after a change of month the cards are those of the day the calendar highli
   await visibleText(page, '下一月').click();
   await button(page, '确定').click();
   await asked;
-  await expect(page.getByLabel(first, { exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`day-${first}`)).toHaveAttribute('aria-checked', 'true');
   // Today's running task is no longer listed under the 1st of next month.
   await expect(visibleText(page, '当前巡查中')).toHaveCount(0);
   await expect(visibleText(page, '待巡查').first().or(visibleText(page, '今日无需巡检'))).toBeVisible();

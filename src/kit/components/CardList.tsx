@@ -35,6 +35,8 @@ export function CardList<T>({
     <RefreshList
       {...list}
       style={styles.list}
+      // Cards that take no taps give the keyboard nothing to stop at: the list itself takes the focus to scroll.
+      focusable={!tappable}
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }: { item: T }) =>

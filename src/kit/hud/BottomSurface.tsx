@@ -54,7 +54,7 @@ export function BottomSurface({ visible, onDismiss, panelStyle, testID, label, c
           <Pressable
             testID={testID && `${testID}-backdrop`}
             accessible={false}
-            focusable={false}
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
           />

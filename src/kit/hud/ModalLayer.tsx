@@ -140,7 +140,7 @@ const nothing = () => {};
  */
 export function ModalPortal({ testID, label, onEscape, role = 'dialog', children }: ModalPortalProps) {
   const [slot] = useState(() => ({ id: ++lastId, order: ++lastOrder, opener: markFocus() }));
-  const [escape] = useState(() => ({ current: onEscape ?? nothing }));
+  const escape = useRef(onEscape ?? nothing);
   const hosted = useSyncExternalStore(subscribe, readHosted, readHosted);
 
   useLayoutEffect(() => {

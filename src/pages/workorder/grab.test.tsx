@@ -26,7 +26,7 @@ const render = () => renderPage('bottom_tabs', { component: WorkorderGrabPage })
 
 /** Taps the grab button of the second card and confirms the alert. */
 async function confirmGrab() {
-  fireEvent.press((await screen.findAllByRole('button', { name: '抢单' }))[1]);
+  fireEvent.press((await screen.findAllByRole('button', { name: /^抢单：/ }))[1]);
   fireEvent.press(await screen.findByText('您确定要接受处理这个工单吗？'));
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
 }
@@ -117,7 +117,7 @@ describe('grab tab', () => {
 
   it('cancelling the alert grabs nothing', async () => {
     render();
-    fireEvent.press((await screen.findAllByRole('button', { name: '抢单' }))[0]);
+    fireEvent.press((await screen.findAllByRole('button', { name: /^抢单：/ }))[0]);
     fireEvent.press(await screen.findByRole('button', { name: '取消' }));
     await act(async () => new Promise((r) => setTimeout(r, 800)));
     expect(dialogShown()).toBe(false);

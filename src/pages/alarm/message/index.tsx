@@ -164,9 +164,6 @@ export default function MessagePage() {
             ) : null}
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel={[item.title, item.content, messageTime(item), isUnread(item) ? '未读' : '']
-                .filter(Boolean)
-                .join('，')}
               activeOpacity={0.8}
               style={styles.card}
               onPress={() => void batch('read', [item.id])}

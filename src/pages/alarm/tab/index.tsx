@@ -30,14 +30,6 @@ export default function AlarmTabPage() {
         renderItem={({ item }: { item: AlarmRecord }) => (
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel={[
-              item.projectName,
-              hasOpenWorkCase(item) ? '已派单' : '',
-              item.alarmContent,
-              formatAlarmTime(item.alarmTime),
-            ]
-              .filter(Boolean)
-              .join('，')}
             activeOpacity={0.8}
             style={styles.card}
             onPress={() => navigation.navigate('alarm_detail', { title: item.typeName, item })}

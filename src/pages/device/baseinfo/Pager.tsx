@@ -67,6 +67,8 @@ export function RestroomPager({ projects, index, onChange }: PagerProps) {
         </Pressable>
         <ScrollView
           ref={scroller}
+          // The keyboard scrolls it too.
+          focusable
           horizontal
           pagingEnabled
           bounces={false}

@@ -72,7 +72,7 @@ export default function SwitchDetailPage() {
       showAlertSheetModal({
         actions: AIR_CONDITIONER_ACTIONS.map((action) => ({
           text: action.text,
-          color: action.red ? '#FF1414' : undefined,
+          color: action.red ? '#D91A1A' : undefined,
           onClick: () => void send({ button: action.button, deviceId, mode: action.mode }),
         })),
       });

@@ -78,7 +78,8 @@ describe('home tab', () => {
     ['维修中', 'deviceStatus_repair'],
   ])('the counter %s opens %s', async (label, route) => {
     renderPage('bottom_tabs');
-    fireEvent.press(await screen.findByLabelText(label));
+    // The counter's name is what it shows: its figure and its label.
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`${label}$`) }));
     await waitFor(() => expect(currentRoute()?.name).toBe(route));
   });
 

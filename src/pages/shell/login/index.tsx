@@ -148,6 +148,7 @@ function LoginField(props: {
             accessibilityRole="button"
             accessibilityLabel={`清除${field.title}`}
             hitSlop={8}
+            style={styles.clearButton}
             onPress={() => onChangeText('')}
           >
             <Image source={images.icon_del} style={styles.clear} />
@@ -181,6 +182,8 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
   input: { flex: 1, height: px2dp(40), fontSize: px2sp(15), color: colors.color_333333 },
   clear: { width: px2dp(20), height: px2dp(20) },
+  // A target of at least 24 around the 20-unit icon, taking no more room in the row.
+  clearButton: { padding: 2, margin: -2 },
   underline: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#E5E5E5' },
   button: {
     alignSelf: 'center',

@@ -90,7 +90,9 @@ describe('me tab', () => {
     backend.on('GET', COUNTS, ok({}));
     renderMe();
     await act(async () => undefined);
-    const target = screen.queryByLabelText(label) ?? screen.getByText(label);
+    // 个人资料 is named after the user it opens: "张师傅，个人资料".
+    const target =
+      screen.queryByLabelText(label) ?? screen.queryByLabelText(new RegExp(`，${label}$`)) ?? screen.getByText(label);
     fireEvent.press(target);
     await waitFor(() => expect(currentRoute()?.name).toBe(route));
   });
