@@ -49,7 +49,17 @@ describe('AppModel', () => {
       return <Text>{model.userInfo?.name ?? '无人'}</Text>;
     }
     const screen = render(
-      writerFirst ? [<Writer key="w" />, <Reader key="r" />] : [<Reader key="r" />, <Writer key="w" />],
+      writerFirst ? (
+        <>
+          <Writer />
+          <Reader />
+        </>
+      ) : (
+        <>
+          <Reader />
+          <Writer />
+        </>
+      ),
     );
     expect(screen.getByText('王巡检')).toBeTruthy();
   });
