@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
+import { KeyboardAwareScrollView } from '../keyboard/KeyboardAwareScrollView';
 import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
 import { px2dp, px2sp } from '../units/scale';
 
@@ -37,9 +38,10 @@ export interface PhotoSubmitSectionProps {
  * then "提交"; a tapped photo opens full-screen.
  */
 export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0, pendingFor }: PhotoSubmitSectionProps) {
+  const submit = useRef<View>(null);
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView style={styles.scroll} keepInSight={submit}>
         {children}
         <FormHeading title="上传照片" note="(最多上传3张照片)" />
         <MutiPictureView
@@ -52,13 +54,14 @@ export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0, 
           pendingFor={pendingFor}
         />
         <Pressable
+          ref={submit}
           accessibilityRole="button"
           style={[styles.button, { marginBottom: px2dp(15) + bottomInset }]}
           onPress={onSubmit}
         >
           <Text style={styles.buttonText}>提交</Text>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <PictureViewer bind={bind} />
     </View>
   );

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiResponse } from '@/api';
 import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
 import { InspectItemType, patrolApi, patrolKeys, readStored, type InspectItem, type PointDetail } from '@/api/patrol';
@@ -9,6 +9,7 @@ import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { TextInputArea } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView, useBottomClearance, useListEndInset } from '@/kit/keyboard';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { MutiPictureView, PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp, px2sp, utils } from '@/kit/units';
@@ -152,6 +153,8 @@ export default function PatrolDetailPage() {
   const inspected = !!viewModel.disabled;
   const items: InspectItem[] = Array.isArray(viewModel.data?.itemInfos) ? viewModel.data.itemInfos : [];
   const bind = { viewModel, setViewModel };
+  const clearance = useBottomClearance();
+  const listEnd = useListEndInset();
 
   return (
     <View style={styles.page}>
@@ -162,10 +165,9 @@ export default function PatrolDetailPage() {
         </View>
       )}
       <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void load()} style={styles.container}>
-        <ScrollView
+        <KeyboardAwareScrollView
           style={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.scrollContent}
+          contentContainerStyle={[styles.scrollContent, !editable && { paddingBottom: px2dp(20) + listEnd }]}
         >
           <SectionTitle title="巡查内容" />
           <View style={styles.group}>
@@ -201,13 +203,13 @@ export default function PatrolDetailPage() {
               pendingFor={`calendar_inspect_detail/${taskId}/${pointId}`}
             />
           </View>
-        </ScrollView>
+        </KeyboardAwareScrollView>
         <PictureViewer bind={bind} />
         {editable ? (
           <Pressable
             accessibilityRole="button"
             onPress={() => void (online ? submit() : saveOffline())}
-            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE }]}
+            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE, marginBottom: clearance }]}
           >
             <Text style={styles.actionText}>{online ? '提交' : '离线缓存'}</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { failureText } from '@/api';
 import { accountApi } from '@/api/account';
 import { uploadApi } from '@/api/upload';
@@ -8,6 +8,7 @@ import { AppModel, useAppModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { deviceWidth, px2dp, utils } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { showImagePicker } from '@/platform/imagePicker';
 import { signinStore } from '@/signin';
 
@@ -74,7 +75,7 @@ export default function ShellPersonPage() {
   const arrow = images.icon_more_grey;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
       <TableCell
         title="头像"
         style={[styles.card, styles.avatarRow]}
@@ -106,7 +107,7 @@ export default function ShellPersonPage() {
         nav={arrow}
         onPress={() => navigation.navigate('person_password')}
       />
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

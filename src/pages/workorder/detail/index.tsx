@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { failureText, type ApiResponse } from '@/api';
 import { addEntry, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/outbox';
@@ -23,6 +23,7 @@ import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import { PictureViewer, uploadPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
@@ -187,11 +188,15 @@ export default function WorkorderDetailPage() {
         reload={() => void load()}
         style={styles.container}
       >
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <PageScrollView
+          reachesBottom={!queued && !bar}
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+        >
           <HeadBlock data={data} />
           <ContentBlock data={data} bind={bind} />
           <ProgressBlock steps={data.workCaseProcessDtos} bind={bind} />
-        </ScrollView>
+        </PageScrollView>
         {queued ? (
           <QueuedBarView bottomInset={safeAreaInsets.bottom} />
         ) : (
