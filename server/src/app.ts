@@ -7,6 +7,7 @@ import { declare, type Module } from './api';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
+import { KeyConflict, sweepIdempotencyKeys } from './idempotency';
 import { limitConnections } from './limits';
 import { lockDataDir } from './lock';
 import { registerSecurityHeaders } from './security';
@@ -221,7 +222,9 @@ async function build(
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(refused(err.message, err.code));
+    if (err instanceof Refusal) {
+      return reply.status(err instanceof KeyConflict ? err.code : 200).send(refused(err.message, err.code));
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const reason =
@@ -242,7 +245,7 @@ async function build(
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header(
         'Access-Control-Allow-Headers',
-        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip',
+        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, idempotency-key',
       )
       .header('Access-Control-Max-Age', '86400')
       .status(204)
@@ -276,8 +279,10 @@ async function build(
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
   await seedIfEmpty(ctx);
   await sweepUnusedFiles(ctx);
+  await sweepIdempotencyKeys(ctx);
   const sweeper = setInterval(() => {
     sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
+    sweepIdempotencyKeys(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
   // Started last, so that nothing after it can fail and leave it running.
