@@ -12,10 +12,10 @@
 import pg from 'pg';
 import { type Caches, CHANGES_CHANNEL, type Ctx, heard } from './context';
 
-const HEARD_CHANNEL = 'lumaro_heard';
+export const HEARD_CHANNEL = 'lumaro_heard';
 /** How the listening connections are told apart in `pg_stat_activity`. */
 const LISTENER_NAME = 'lumaro-listener';
-const HEARD_WAIT_MS = 1000;
+export const HEARD_WAIT_MS = 1000;
 
 export interface Listener {
   /** Settles once the listening connection answered a statement; rejects while it is not listening. */
