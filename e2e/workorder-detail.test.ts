@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { expectToast, homeMarker, signIn, visibleText } from './helpers';
+import { homeMarker, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const WO = '/api/ob-workstate-service/v1/m/ob/workstate';
