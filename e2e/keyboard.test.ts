@@ -45,11 +45,18 @@ test.beforeEach(async ({ page }) => {
   }, KEYBOARD);
 });
 
-/** Above the keyboard: on top at its centre, and its bottom edge above the keyboard's top. */
+/**
+ * Above the keyboard once the form has scrolled (it scrolls smoothly): on top at its centre, and its
+ * bottom edge above the keyboard's top.
+ */
 async function expectAboveKeyboard(page: Page, locator: Locator) {
   await expect.poll(() => isOnTop(locator)).toBe(true);
-  const box = await locator.boundingBox();
-  expect(box!.y + box!.height).toBeLessThanOrEqual(800 - KEYBOARD);
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return box ? box.y + box.height : Infinity;
+    })
+    .toBeLessThanOrEqual(800 - KEYBOARD);
 }
 
 const keyboard = (page: Page) => page.locator('#test-keyboard');
@@ -73,6 +80,8 @@ test('sign-in: the password field and "登录" stay above the keyboard, and sign
   const account = page.getByLabel('账号', { exact: true }).filter({ visible: true });
   const password = page.getByLabel('密码', { exact: true }).filter({ visible: true });
   await account.fill('wx001');
+  await expect(keyboard(page)).toBeVisible();
+  await expectAboveKeyboard(page, loginButton(page));
   await password.click();
   await expect(keyboard(page)).toBeVisible();
   await expectAboveKeyboard(page, password);

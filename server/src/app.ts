@@ -32,6 +32,7 @@ import { messageRoutes } from './routes/messages';
 import { patrolRoutes } from './routes/patrol';
 import { projectRoutes } from './routes/projects';
 import { statsRoutes } from './routes/stats';
+import { registerClientErrors } from './routes/clientErrors';
 import { registerUpload } from './routes/upload';
 import { workOrderRoutes } from './routes/workorders';
 import { registerWeb } from './web';
@@ -102,6 +103,8 @@ export function defaultSettings(): Settings {
     keepAliveMs: 5_000,
     slowRequestMs: 1000,
     ...DEFAULT_TIMEOUTS,
+    clientErrorsPerAddressHour: 120,
+    clientErrorsPerUserHour: 60,
   };
 }
 
@@ -325,6 +328,7 @@ async function build(
     return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
   });
   registerUpload(app, ctx);
+  registerClientErrors(app, ctx);
   await app.register(
     async (api) => {
       const ops = declare(api, ctx, (req) => originOf(ctx, req));

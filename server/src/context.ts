@@ -50,6 +50,9 @@ export interface Settings {
    */
   statementTimeoutMs: number;
   acquireTimeoutMs: number;
+  /** Error reports accepted within an hour from one client address, and for one signed-in user. */
+  clientErrorsPerAddressHour: number;
+  clientErrorsPerUserHour: number;
 }
 
 export interface Ctx {
