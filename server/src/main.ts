@@ -49,6 +49,10 @@ async function main() {
       process.env.EXPO_PUBLIC_AGREEMENT_BASE_URL,
     ].filter((u): u is string => !!u),
     settings: { demoPassword, ...(upgrade ? { upgrade } : {}) },
+    push: {
+      serviceAccountFile: process.env.FCM_SERVICE_ACCOUNT_FILE?.trim() || undefined,
+      endpoint: process.env.FCM_ENDPOINT?.trim() || undefined,
+    },
   });
 
   const lines = [
@@ -58,6 +62,7 @@ async function main() {
     `  接口      ${server.url}/api`,
     `  数据目录  ${dataDir}`,
     ...(database ? [`  数据库    ${database}`] : []),
+    `  推送      ${server.pushes}`,
     '',
     '演示账号（账号或手机号登录）:',
     ...DEMO_USERS.map((u) => `  ${u.code}  ${u.phone}  ${u.name}（${u.roleName}）`),
