@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import type { Ctx, User } from './context';
 import { ok } from './envelope';
-import type { Fields } from './input';
+import { type Fields, refuseNul } from './input';
 
 export class Answer<T> {
   constructor(
@@ -49,6 +49,7 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
         const user = open ? (null as unknown as User) : await authenticate(ctx, req);
         req.user = open ? null : user;
         const raw = method === 'GET' ? req.query : req.body;
+        refuseNul(raw);
         const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
         const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
         if (result instanceof JsonData) {

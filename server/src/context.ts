@@ -45,6 +45,12 @@ export interface Settings {
   keepAliveMs: number;
   /** Requests slower than this are logged. */
   slowRequestMs: number;
+  /**
+   * On PostgreSQL: how long one statement may run, and how long a request may wait for a connection
+   * to the database; past either it is answered "service unavailable" and its transaction undone.
+   */
+  statementTimeoutMs: number;
+  acquireTimeoutMs: number;
   /** Event streams one user keeps open on one process; a further one ends the oldest. */
   eventStreamsPerUser: number;
   /** How far back a resumed event stream is replayed. */

@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { listOutbox } from '@/api/outbox';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { AppEvents, AppModel, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
@@ -310,5 +313,29 @@ describe('return for redo', () => {
     expect(await screen.findByText('图片过大')).toBeTruthy();
     expect(backend.callsTo(RECEIVE)).toHaveLength(0);
     expect(heard).toEqual([]);
+  });
+
+  it('without signal is kept on the phone with its text, says so and sends nothing', async () => {
+    await AsyncStorage.clear();
+    await openSheet();
+    const probe = NetInfo.fetch as jest.Mock;
+    const connected = probe.getMockImplementation();
+    probe.mockResolvedValue({ isConnected: false, type: 'none' });
+    try {
+      fireEvent.changeText(screen.getByPlaceholderText('请输入退回原因～'), '门锁仍然打不开');
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      expect(await screen.findByText('已存为离线记录，联网后提交')).toBeTruthy();
+      const kept = await listOutbox();
+      expect(
+        kept.map((item) => ({
+          kind: item.kind,
+          orderId: 'orderId' in item && item.orderId,
+          content: 'content' in item && item.content,
+        })),
+      ).toEqual([{ kind: 'redo', orderId: 5, content: '门锁仍然打不开' }]);
+      expect(backend.calls.filter((call) => call.method !== 'GET')).toEqual([]);
+    } finally {
+      probe.mockImplementation(connected);
+    }
   });
 });
