@@ -7,6 +7,7 @@ import { declare, type Module } from './api';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
+import { KeyConflict, sweepIdempotencyKeys } from './idempotency';
 import { limitConnections } from './limits';
 import { lockDataDir } from './lock';
 import { registerSecurityHeaders } from './security';
@@ -279,7 +280,9 @@ async function build(
 
   let unavailableLoggedAt = 0;
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(refused(err.message, err.code));
+    if (err instanceof Refusal) {
+      return reply.status(err instanceof KeyConflict ? err.code : 200).send(refused(err.message, err.code));
+    }
     if (unavailable(err)) {
       // One line now and then, not one per request, while the database is away.
       if (Date.now() - unavailableLoggedAt > 10_000) {
@@ -308,7 +311,7 @@ async function build(
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header(
         'Access-Control-Allow-Headers',
-        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, last-event-id',
+        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, idempotency-key, last-event-id',
       )
       .header('Access-Control-Max-Age', '86400')
       .status(204)
@@ -353,8 +356,10 @@ async function build(
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
   await patiently(() => seedIfEmpty(ctx));
   await sweepUnusedFiles(ctx);
+  await sweepIdempotencyKeys(ctx);
   const sweeper = setInterval(() => {
     sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
+    sweepIdempotencyKeys(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
   if (account) {

@@ -204,6 +204,27 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute(db);
       },
     },
+    // Answers of retry-safe writes by user and key (see idempotency.ts).
+    '0003_idempotency': {
+      async up(db) {
+        const big = kind === 'pg' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS idempotency_keys (
+              user_id ${big} NOT NULL,
+              idem_key TEXT NOT NULL,
+              fingerprint TEXT NOT NULL,
+              answer TEXT,
+              status ${big} NOT NULL,
+              created_at ${big} NOT NULL,
+              claimed_at ${big} NOT NULL,
+              PRIMARY KEY (user_id, idem_key)
+            )`,
+          )
+          .execute(db);
+        await sql.raw('CREATE INDEX IF NOT EXISTS idempotency_keys_time ON idempotency_keys(created_at)').execute(db);
+      },
+    },
     // The live channel: what was told to whom, kept for a short while so a stream that dropped can
     // resume, and the single-use tickets by which a browser's EventSource signs in.
     '0006_events': {
