@@ -4,9 +4,10 @@
 // the repository, so it always matches the installed package.
 //
 //   node scripts/build-echarts.mjs OUT_FILE
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -74,7 +75,8 @@ export function writeEcharts(outFile) {
   return text.length;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run as a script (also through a linked folder, as the Android checks do).
+if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   const out = process.argv[2];
   if (!out) {
     console.error('usage: node scripts/build-echarts.mjs OUT_FILE');
