@@ -12,12 +12,14 @@
 import pg from 'pg';
 import { type Caches, CHANGES_CHANNEL, type Ctx, heard } from './context';
 
-const HEARD_CHANNEL = 'lumaro_heard';
+export const HEARD_CHANNEL = 'lumaro_heard';
 /** How the listening connections are told apart in `pg_stat_activity`. */
 const LISTENER_NAME = 'lumaro-listener';
-const HEARD_WAIT_MS = 1000;
+export const HEARD_WAIT_MS = 1000;
 
 export interface Listener {
+  /** Settles once the listening connection answered a statement; rejects while it is not listening. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,10 +38,14 @@ export async function listenForChanges(
   const waits = new Map<string, () => void>();
 
   ctx.heardBy = async (mark) => {
-    const row = (await ctx.sql.get(
-      'SELECT COUNT(*) AS n FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
-      LISTENER_NAME,
-    )) as { n: number };
+    // The change is committed by now: a database gone meanwhile leaves nobody to wait for (the other
+    // processes lose their listening connections too and keep nothing until they listen again).
+    const row = (await ctx.sql
+      .get(
+        'SELECT COUNT(*) AS n FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
+        LISTENER_NAME,
+      )
+      .catch(() => ({ n: 0 }))) as { n: number };
     await new Promise<void>((resolve) => {
       const finish = () => {
         clearTimeout(timer);
@@ -67,7 +73,13 @@ export async function listenForChanges(
 
   const connect = async (): Promise<void> => {
     timer = null;
-    const c = new pg.Client({ connectionString: databaseUrl, application_name: LISTENER_NAME });
+    const c = new pg.Client({
+      connectionString: databaseUrl,
+      application_name: LISTENER_NAME,
+      // A database that takes no connections now is tried again later rather than waited for.
+      connectionTimeoutMillis: 5000,
+      keepAlive: true,
+    });
     c.on('error', (err) => {
       log(err);
       lost(c);
@@ -102,6 +114,11 @@ export async function listenForChanges(
   ctx.caching = false;
   await connect();
   return {
+    async ping() {
+      const c = client;
+      if (!c || !ctx.caching) throw new Error('not listening');
+      await c.query('SELECT 1');
+    },
     async close() {
       closed = true;
       ctx.heardBy = undefined;

@@ -44,6 +44,12 @@ export interface Settings {
   keepAliveMs: number;
   /** Requests slower than this are logged. */
   slowRequestMs: number;
+  /**
+   * On PostgreSQL: how long one statement may run, and how long a request may wait for a connection
+   * to the database; past either it is answered "service unavailable" and its transaction undone.
+   */
+  statementTimeoutMs: number;
+  acquireTimeoutMs: number;
 }
 
 export interface Ctx {

@@ -1,4 +1,5 @@
 import { get, post } from './client';
+import { writeHeaders } from './idempotency';
 import { legacy } from './legacy';
 import { checkReply, json, numOrText, paged, record, recordWith, text, type Reply, type Shape } from './reply';
 import { zun_message_service } from './services';
@@ -38,14 +39,14 @@ export const messageApi = {
     ),
   batchAppMessage: async (messageIds: Id[], status: MessageBatchStatus): Promise<Reply<unknown>> =>
     checkReply(
-      await post({ url: messagePaths.batchAppMessage, body: { messageIds, status } }),
+      await post({ url: messagePaths.batchAppMessage, body: { messageIds, status }, headers: writeHeaders() }),
       json,
       messagePaths.batchAppMessage,
     ),
   /** The user's feedback: a text and the addresses of its uploaded photos. */
-  addFeedback: async (remark: string, picUrls: string[]): Promise<Reply<unknown>> =>
+  addFeedback: async (remark: string, picUrls: string[], key?: string): Promise<Reply<unknown>> =>
     checkReply(
-      await post({ url: messagePaths.addFeedback, body: { remark, picUrls } }),
+      await post({ url: messagePaths.addFeedback, body: { remark, picUrls }, headers: writeHeaders(key) }),
       json,
       messagePaths.addFeedback,
     ),

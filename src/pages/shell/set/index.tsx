@@ -14,6 +14,7 @@ import {
   type NotificationPermission,
 } from '@/platform/notifications';
 import { updateDeviceToken } from '@/signin';
+import { rememberAlarmSound } from '@/signin/notifications';
 import { fetchAppUpgrade, fetchVersionCode } from '@/upgrade';
 
 /** The backend answers with the current setting; any true-ish value means on. */
@@ -44,6 +45,7 @@ export default function ShellSetPage() {
       try {
         const res = await accountApi.changeAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
+        if (res?.success !== false) void rememberAlarmSound(isPlaySound).catch(() => undefined);
       } catch {
         isPlaySound = true;
       }
@@ -78,6 +80,7 @@ export default function ShellSetPage() {
   const toggleSound = (on: boolean) => {
     toggled.current = true;
     void setViewModel({ isPlaySound: on });
+    void rememberAlarmSound(on).catch(() => undefined);
     accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
 

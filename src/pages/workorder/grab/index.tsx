@@ -8,6 +8,12 @@ import { useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { requestOnce } from '@/kit/photos';
+import { orderShowsAction } from '@/api/outbox';
+
+/** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
+const grabOnce = (id: number | string) =>
+  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
 
 export default function WorkorderGrabPage() {
   const navigation = useAppNavigation();
@@ -54,7 +60,7 @@ export default function WorkorderGrabPage() {
           </>
         )}
       />
-      <GrabDialog ref={dialog} request={grabWorkCase} />
+      <GrabDialog ref={dialog} request={grabOnce} />
     </View>
   );
 }
