@@ -387,6 +387,7 @@ async function build(
         }, alarmTickMs)
       : null;
   alarmTimer?.unref();
+  live.start();
   // Open event streams would keep the server from closing.
   app.addHook('preClose', (done) => {
     live.close();
