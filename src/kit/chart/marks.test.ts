@@ -64,6 +64,17 @@ describe('lineMarks', () => {
     expect(lineMarks([1, 3, 2, 2.5, 2.2, 2.4]).markLine).toMatchObject({ label: { distance: 5 } });
   });
 
+  it.each([
+    ['the only point of the day so far', [0.58]],
+    ['a flat line', [2, 2, 2]],
+  ])('puts one pin on %s, and steps the axis labels aside for it', (_, data) => {
+    const marks = lineMarks(data);
+    const text = markText(data[0]);
+    expect(marks.markPoint).toMatchObject({ data: [{ type: 'max', label: { formatter: text } }] });
+    expect((marks.markPoint as { data: unknown[] }).data).toHaveLength(1);
+    expect(marks.yAxis).toMatchObject({ axisLabel: { margin: Math.ceil(pinSize(text)[0] / 2) + 4 } });
+  });
+
   it('skips values that are not numbers', () => {
     const marks = lineMarks([null, '2', 'x', 4]);
     expect(marks.markPoint).toMatchObject({ data: [{ label: { formatter: '4' } }, { label: { formatter: '2' } }] });

@@ -70,8 +70,9 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   const averageText = markText(average);
   const first = values.length > 0 ? Number(pinned[0]) : NaN;
   const halfPin = (value: number) => pinSize(markText(value))[0] / 2;
-  // A pin on the first point stands right at the axis: its labels step aside.
-  const pinAtStart = values.length > 1 && (first === highest || first === lowest);
+  // A pin on the first point stands right at the axis (so does the only point of the day's first
+  // hour): its labels step aside.
+  const pinAtStart = values.length > 0 && (first === highest || first === lowest);
   // The average is written past the line's end, where a pin on one of the last points may reach (a
   // day of 24 hours leaves a pin wider than the points are apart): its text then starts beyond the
   // half of the widest such pin.
@@ -81,7 +82,11 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   return {
     markPoint: {
       label: { fontSize: MARK_FONT_SIZE },
-      data: [pin('max', '最大值', highest), pin('min', '最小值', lowest)],
+      // Where every value is the same, both pins would stand on one point, one over the other.
+      data:
+        highest === lowest
+          ? [pin('max', '最大值', highest)]
+          : [pin('max', '最大值', highest), pin('min', '最小值', lowest)],
     },
     markLine: {
       label: { fontSize: MARK_FONT_SIZE, formatter: averageText, distance: averageGap },
