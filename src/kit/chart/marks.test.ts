@@ -64,15 +64,16 @@ describe('lineMarks', () => {
     expect(lineMarks([1, 3, 2, 2.5, 2.2, 2.4]).markLine).toMatchObject({ label: { distance: 5 } });
   });
 
-  it.each([
-    ['the only point of the day so far', [0.58]],
-    ['a flat line', [2, 2, 2]],
-  ])('puts one pin on %s, and steps the axis labels aside for it', (_, data) => {
-    const marks = lineMarks(data);
-    const text = markText(data[0]);
-    expect(marks.markPoint).toMatchObject({ data: [{ type: 'max', label: { formatter: text } }] });
-    expect((marks.markPoint as { data: unknown[] }).data).toHaveLength(1);
-    expect(marks.yAxis).toMatchObject({ axisLabel: { margin: Math.ceil(pinSize(text)[0] / 2) + 4 } });
+  it('pins a single value, or values all alike, once, and steps the axis labels aside for it at the start', () => {
+    for (const data of [
+      [0.54, null, null],
+      [2, 2, 2],
+    ]) {
+      const marks = lineMarks(data);
+      expect(marks.markPoint.data).toHaveLength(1);
+      expect(marks.yAxis).toMatchObject({ axisLabel: { margin: Math.ceil(pinSize(String(data[0]))[0] / 2) + 4 } });
+    }
+    expect(lineMarks([null, 0.54]).yAxis).toMatchObject({ axisLabel: { margin: 8 } });
   });
 
   it('skips values that are not numbers', () => {

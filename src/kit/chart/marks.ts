@@ -70,8 +70,7 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   const averageText = markText(average);
   const first = values.length > 0 ? Number(pinned[0]) : NaN;
   const halfPin = (value: number) => pinSize(markText(value))[0] / 2;
-  // A pin on the first point stands right at the axis (so does the only point of the day's first
-  // hour): its labels step aside.
+  // A pin on the first point stands right at the axis: its labels step aside.
   const pinAtStart = values.length > 0 && (first === highest || first === lowest);
   // The average is written past the line's end, where a pin on one of the last points may reach (a
   // day of 24 hours leaves a pin wider than the points are apart): its text then starts beyond the
@@ -82,7 +81,7 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   return {
     markPoint: {
       label: { fontSize: MARK_FONT_SIZE },
-      // Where every value is the same, both pins would stand on one point, one over the other.
+      // One value (the first hour of a day), or all alike: both pins would stand on the same point.
       data:
         highest === lowest
           ? [pin('max', '最大值', highest)]
