@@ -111,7 +111,8 @@ test.describe('work orders', () => {
 
     // xj001 approves it: the stamp, every step newest first, and "已完成" in the list.
     await back(page);
-    await expect(card(page, content)).toContainText('处理中');
+    // The list followed the worker's new submission without a pull.
+    await expect(card(page, content)).toContainText('待验收');
     await visibleText(page, content).click();
     await button(page, '验收通过').click();
     await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();

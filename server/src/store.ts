@@ -257,6 +257,30 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute(db);
       },
     },
+    // The live channel: what was told to whom, kept for a short while so a stream that dropped can
+    // resume, and the single-use tickets by which a browser's EventSource signs in.
+    '0006_events': {
+      async up(db) {
+        const text = `
+          CREATE TABLE IF NOT EXISTS events (
+            id INTEGER PRIMARY KEY,
+            created_at INTEGER NOT NULL,
+            type TEXT NOT NULL,
+            users TEXT NOT NULL,
+            data TEXT NOT NULL
+          );
+          CREATE INDEX IF NOT EXISTS events_time ON events(created_at);
+          CREATE TABLE IF NOT EXISTS event_tickets (
+            hash TEXT PRIMARY KEY,
+            user_id INTEGER NOT NULL,
+            token_hash TEXT NOT NULL,
+            expires_at INTEGER NOT NULL
+          )`;
+        for (const statement of (kind === 'pg' ? postgresSchema(text) : text).split(';').map((s) => s.trim())) {
+          if (statement) await sql.raw(statement).execute(db);
+        }
+      },
+    },
   };
 }
 
@@ -266,7 +290,9 @@ function migrations(kind: StoreKind): Record<string, Migration> {
  */
 export async function migrate(store: Store): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(store.kind) };
-  const migrator = new Migrator({ db: store.db, provider });
+  // Changes are numbered as they are written and may land in another order (0006 before 0004): a data
+  // folder that has a later one still gets an earlier one it lacks. Each creates only what is its own.
+  const migrator = new Migrator({ db: store.db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
@@ -360,6 +386,8 @@ class SqliteSql implements Sql {
   private readonly inside = new AsyncLocalStorage<true>();
   /** Settled when the running transaction ends; null when none runs. */
   private busy: Promise<void> | null = null;
+  /** What waits for the running transaction to commit. */
+  private after: (() => Promise<void>)[] = [];
 
   constructor(private readonly db: DB) {}
 
@@ -393,7 +421,8 @@ class SqliteSql implements Sql {
   async hold(): Promise<void> {}
 
   async afterCommit(fn: () => Promise<void>): Promise<void> {
-    await fn();
+    if (this.inTx()) this.after.push(fn);
+    else await fn();
   }
 
   // SQLite's row ids continue above the highest by themselves.
@@ -404,20 +433,25 @@ class SqliteSql implements Sql {
     while (this.busy) await this.busy;
     let end!: () => void;
     this.busy = new Promise((resolve) => (end = resolve));
+    const after: (() => Promise<void>)[] = [];
+    this.after = after;
+    let value: T;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const value = await this.inside.run(true, fn);
+        value = await this.inside.run(true, fn);
         this.db.exec('COMMIT');
-        return value;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
       }
     } finally {
       this.busy = null;
+      this.after = [];
       end();
     }
+    for (const next of after) await next();
+    return value;
   }
 }
 

@@ -51,3 +51,12 @@ export const messageApi = {
       messagePaths.addFeedback,
     ),
 };
+
+/** Unread messages among the newest hundred (the message centre has no count of its own); undefined when unknown. */
+export async function countUnreadMessages(): Promise<number | undefined> {
+  const reply = await messageApi.findAppMessage(1, 100);
+  if (!reply.success) return undefined;
+  const rows = reply.data?.data;
+  if (!Array.isArray(rows)) return undefined;
+  return rows.filter((m) => String(m.statueName?.code ?? '') === '0').length;
+}

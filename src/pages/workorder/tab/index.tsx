@@ -9,6 +9,7 @@ import { showOutcome, useSubmission } from '@/kit/photos';
 import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
 import { controlText, px2dp, px2sp } from '@/kit/units';
+import { useLiveEvents } from '@/signin';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
@@ -24,7 +25,7 @@ export default function WorkorderTabPage() {
   const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
   const tab = SUB_TABS[viewModel.titleIndex] ?? SUB_TABS[0];
-  const { listProps, refresh } = usePagedList<WorkCase>(
+  const { listProps, refresh, quietReload } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: (pageNo, pageSize) => getAppWorkCaseList(pageNo, pageSize, tab.status),
@@ -33,6 +34,10 @@ export default function WorkorderTabPage() {
   );
 
   useAppEvent('workorder/index-reload', refresh);
+  // Orders given to the user, returned, approved, or moved on from another phone of his.
+  useLiveEvents(['workorder.'], (message) => {
+    if (message.type !== 'workorder.open') void quietReload();
+  });
   const { busy, run } = useSubmission();
   const queued = useQueuedOrders();
   // Besides its record, a card shows the sub-tab's button and whether the order waits to be sent.
