@@ -1,7 +1,12 @@
 /** Error reports of the phones: stored once, scrubbed, bounded in size and rate, listed newest first. */
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { CLIENT_ERRORS_PATH, latestClientErrors } from '../src/routes/clientErrors';
+import { migrate, openStore } from '../src/store';
 import { makeServer, type TestServer } from './helpers';
 
 let counter = 0;
@@ -153,5 +158,24 @@ describe('client error reports', () => {
       (await send(server, { reports: [report()] }, { headers: user.headers, address: from(7) })).body.success,
       true,
     );
+  });
+});
+
+describe('the reports table on a data folder migrated before it existed', () => {
+  it('is added to a folder that already has later changes', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-unordered-'));
+    const store = openStore({ dataDir });
+    try {
+      await migrate(store);
+      // As a build with the later changes but without this one left the folder.
+      await sql`DELETE FROM kysely_migration WHERE name = '0004_client_errors'`.execute(store.db);
+      await sql`DROP TABLE client_errors`.execute(store.db);
+      await migrate(store);
+      const rows = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM client_errors`.execute(store.db);
+      assert.equal(Number(rows.rows[0].n), 0);
+    } finally {
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
