@@ -1,7 +1,9 @@
 // Frames while scrolling two long lists to their end, in the web build on the reference backend with
 // a fresh data folder: "我发布的工单" with 500 more orders published through the API (4× CPU), and the
-// grab list with 500 open orders (1× CPU).
-import { mkdtempSync, rmSync } from 'node:fs';
+// grab list with 500 open orders (1× CPU). Then hard flicks through "我发布的工单" (4× CPU): down to
+// its end, loading page after page, and back up through every loaded row to the top, with the frames
+// while the list moves and the part of the list's box left blank while rows are not drawn yet.
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
@@ -15,7 +17,15 @@ const WO = '/api/ob-workstate-service/v1/m/ob/workstate';
 const GOALS = {
   mine: { onTime: 0.9, longest: 200 },
   grab: { onTime: 0.98, longest: 50 },
+  flingDown: { onTime: 0.9, longest: 100 },
+  flingUp: { onTime: 0.9, longest: 100 },
 };
+/**
+ * A hard flick: four times the steady scroll's speed. Headless Chromium neither glides after a
+ * synthetic touch gesture nor scrolls by one, so the flick is a wheel gesture held at that speed,
+ * which a glide only slows down.
+ */
+const FLING = { speed: Number(process.env.BENCH_FLING_SPEED ?? 9600), distance: 2400 };
 
 async function publishOrders(base, count) {
   const json = { 'content-type': 'application/json;charset=utf-8' };
@@ -111,6 +121,187 @@ async function scrollToEnd(page, cdp) {
   return { ...stats(await page.evaluate(stopFrames)), seconds: (Date.now() - started) / 1000 };
 }
 
+/**
+ * Runs in the page: from the next frame on, notes each frame's start, the list's scroll position and how
+ * much of the list's box shows no row. Points down the middle of the box count as blank when what lies
+ * there belongs to no row (a spacer, an empty container, the list's own background).
+ */
+function startFling(withBlank) {
+  const probe = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  let list = probe;
+  while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+    list = list.parentElement;
+  if (!list) throw new Error('no scrolling list under the middle of the screen');
+  const samples = [];
+  window.__fling = { list, samples, running: true };
+  const POINTS = 24;
+  const blankPart = () => {
+    const box = list.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, innerHeight);
+    const x = box.left + box.width / 2;
+    let counted = 0;
+    let blank = 0;
+    for (let i = 0; i < POINTS; i++) {
+      const y = top + ((i + 0.5) * (bottom - top)) / POINTS;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !list.contains(hit)) continue;
+      counted++;
+      let drawn = false;
+      for (let el = hit; el && el !== list; el = el.parentElement) {
+        if (el.offsetHeight < box.height && el.textContent.trim() !== '') {
+          drawn = true;
+          break;
+        }
+      }
+      if (!drawn) blank++;
+    }
+    return counted > 0 ? blank / counted : 0;
+  };
+  const tick = (t) => {
+    samples.push({ t, y: list.scrollTop, blank: withBlank ? blankPart() : 0 });
+    if (window.__fling.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+function stopFling() {
+  window.__fling.running = false;
+  return { samples: window.__fling.samples, top: window.__fling.list.scrollTop };
+}
+
+function listTop() {
+  return window.__fling.list.scrollTop;
+}
+
+/** Frames while the list moves: a frame counts when the list stands elsewhere at its start than at the last. */
+function flingStats(samples) {
+  const deltas = [];
+  const blanks = [];
+  for (let i = 1; i < samples.length; i++) {
+    if (samples[i].y === samples[i - 1].y) continue;
+    deltas.push(samples[i].t - samples[i - 1].t);
+    blanks.push(samples[i].blank);
+  }
+  if (deltas.length === 0) throw new Error('the list did not move');
+  return {
+    ...stats(deltas),
+    blankMean: blanks.reduce((a, b) => a + b, 0) / blanks.length,
+    blankWorst: Math.max(...blanks),
+    blankFrames: blanks.filter((b) => b > 0).length / blanks.length,
+  };
+}
+
+async function flick(cdp, direction) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187,
+    y: 440,
+    yDistance: direction * FLING.distance,
+    speed: FLING.speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+}
+
+/**
+ * Flicks down until the list's end text shows, then up until the list stands at its top again. Looking
+ * for blank parts costs each frame a few milliseconds at 4× CPU, so frames and blanks are taken in two
+ * passes, each on a fresh page.
+ */
+const flingThrough = (withBlank) => async (page, cdp) => {
+  const started = Date.now();
+  const tooLong = () => {
+    if (Date.now() - started > 15 * 60_000) throw new Error('the flicks did not get through the list');
+  };
+  await page.evaluate(startFling, withBlank);
+  for (let n = 1; !(await page.evaluate(endShown, '已经全部加载完毕')); n++) {
+    tooLong();
+    await flick(cdp, -1);
+    if (process.env.BENCH_TRACE) console.log(`flick ${n} down: list at ${await page.evaluate(listTop)}`);
+  }
+  const down = await page.evaluate(stopFling);
+  const downSeconds = (Date.now() - started) / 1000;
+  // The last glide ends before the way back.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let last = -1;
+        let still = 0;
+        const tick = () => {
+          const y = window.__fling.list.scrollTop;
+          still = y === last ? still + 1 : 0;
+          last = y;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  const upStarted = Date.now();
+  await page.evaluate(startFling, withBlank);
+  for (let n = 1; (await page.evaluate(listTop)) > 0; n++) {
+    tooLong();
+    await flick(cdp, 1);
+    if (process.env.BENCH_TRACE) console.log(`flick ${n} up: list at ${await page.evaluate(listTop)}`);
+  }
+  const up = await page.evaluate(stopFling);
+  const pass = withBlank ? 'Blank' : '';
+  return {
+    [`flingDown${pass}`]: { ...flingStats(down.samples), seconds: downSeconds },
+    [`flingUp${pass}`]: { ...flingStats(up.samples), seconds: (Date.now() - upStarted) / 1000 },
+  };
+};
+
+/**
+ * The recycling lists tried against the kit's own: the same app with the platform list under
+ * `RefreshList`'s plain lists replaced, built from a scratch copy of the sources. `BENCH_LISTS` names
+ * the ones to measure (`kit`, `flash-list`, `legend-list`); the packages are installed only for the trial.
+ */
+const LIST_VARIANTS = {
+  'flash-list': `import { FlashList } from '@shopify/flash-list';
+export function BenchList({ initialNumToRender, maxToRenderPerBatch, updateCellsBatchingPeriod, windowSize, ...rest }) {
+  return <FlashList {...rest} />;
+}
+`,
+  'legend-list': `import { LegendList } from '@legendapp/list/react-native';
+export function BenchList({ initialNumToRender, maxToRenderPerBatch, updateCellsBatchingPeriod, windowSize, ...rest }) {
+  return <LegendList {...rest} recycleItems estimatedItemSize={180} />;
+}
+`,
+};
+
+function listVariant(appRoot, name, dir) {
+  const source = LIST_VARIANTS[name];
+  if (!source) throw new Error(`no list variant "${name}"`);
+  mkdirSync(dir);
+  const skip = new Set([
+    'node_modules',
+    '.git',
+    'dist',
+    'android',
+    'ios',
+    'data',
+    'test-results',
+    'test-shots',
+    '.expo',
+  ]);
+  for (const entry of readdirSync(appRoot)) {
+    if (!skip.has(entry)) cpSync(path.join(appRoot, entry), path.join(dir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(appRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  const file = path.join(dir, 'src/kit/list/RefreshList.tsx');
+  const kit = readFileSync(file, 'utf8');
+  const plain =
+    "const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;\n  return (\n    <FlatList<T>";
+  if (!kit.includes(plain)) throw new Error("RefreshList's plain list is not where the trial expects it");
+  writeFileSync(
+    file,
+    `import { BenchList } from './BenchList';\n` + kit.replace(plain, plain.replace('<FlatList<T>', '<BenchList')),
+  );
+  writeFileSync(path.join(dir, 'src/kit/list/BenchList.tsx'), source);
+  return dir;
+}
+
 async function signIn(page, base, account) {
   await page.goto(base + '/');
   await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).waitFor();
@@ -122,59 +313,85 @@ async function signIn(page, base, account) {
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'bench-scroll-'));
 let browser;
-let server;
+const servers = [];
 try {
-  console.log('building the app …');
-  const appDist = path.join(tmp, 'app-dist');
-  exportWeb(process.env.BENCH_APP_ROOT ?? root, appDist);
-  const { app, ctx } = await buildApp({ dataDir: path.join(tmp, 'data'), webDir: appDist, logger: false });
-  server = app;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${app.server.address().port}`;
-  await publishOrders(base, ORDERS);
-  openOrders(ctx.db, ORDERS);
+  const appRoot = process.env.BENCH_APP_ROOT ?? root;
+  const lists = (process.env.BENCH_LISTS ?? 'kit').split(',').filter(Boolean);
+  const sites = {};
+  for (const list of lists) {
+    console.log(`building the app${list === 'kit' ? '' : ` with ${list}`} …`);
+    const dist = path.join(tmp, `${list}-dist`);
+    exportWeb(list === 'kit' ? appRoot : listVariant(appRoot, list, path.join(tmp, `${list}-src`)), dist);
+    const { app, ctx } = await buildApp({ dataDir: path.join(tmp, `data-${list}`), webDir: dist, logger: false });
+    servers.push(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    sites[list] = `http://127.0.0.1:${app.server.address().port}`;
+    await publishOrders(sites[list], ORDERS);
+    openOrders(ctx.store.sqlite, ORDERS);
+  }
 
   browser = await launchBrowser();
-  const results = {};
-  const run = async (name, account, open, cpu) => {
+  const results = Object.fromEntries(lists.map((list) => [list, {}]));
+  const run = async (
+    list,
+    name,
+    account,
+    open,
+    cpu,
+    measure = async (page, cdp) => ({ [name]: await scrollToEnd(page, cdp) }),
+  ) => {
     const context = await browser.newContext(PHONE);
     await context.addInitScript(() => localStorage.setItem('@firstLogin', 'true'));
     const page = await context.newPage();
-    await signIn(page, base, account);
+    await signIn(page, sites[list], account);
     await open(page);
     const cdp = await throttle(page, { cpu });
-    results[name] = await scrollToEnd(page, cdp);
+    Object.assign(results[list], await measure(page, cdp));
     await context.close();
   };
-  await run(
-    'mine',
-    'xj001',
-    async (page) => {
-      await page.evaluate(() => window.quarlNavigation.navigate('workorder_my'));
-      await page.getByText('创建时间', { exact: false }).filter({ visible: true }).first().waitFor();
-    },
-    4,
-  );
-  await run(
-    'grab',
-    'wx001',
-    async (page) => {
-      await page.getByRole('tab', { name: '抢单', exact: true }).click();
-      await page.getByRole('button', { name: '抢单', exact: true }).filter({ visible: true }).first().waitFor();
-    },
-    1,
-  );
+  const openMine = async (page) => {
+    await page.evaluate(() => window.quarlNavigation.navigate('workorder_my'));
+    await page.getByText('创建时间', { exact: false }).filter({ visible: true }).first().waitFor();
+  };
+  const main = lists[0];
+  if (!process.env.BENCH_ONLY_FLING) {
+    await run(main, 'mine', 'xj001', openMine, 4);
+    await run(
+      main,
+      'grab',
+      'wx001',
+      async (page) => {
+        await page.getByRole('tab', { name: '抢单', exact: true }).click();
+        await page.getByRole('button', { name: '抢单', exact: true }).filter({ visible: true }).first().waitFor();
+      },
+      1,
+    );
+  }
+  // The lists take turns, so a change in the machine's load falls on all of them.
+  for (const withBlank of [false, true]) {
+    for (const list of lists) await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank));
+  }
 
   const line = (title, r, goal) =>
     `${title}: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} frames within 16.7 ms (goal >= ${goal.onTime * 100} %), ` +
     `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s`;
-  console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, results.mine, GOALS.mine));
-  console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, results.grab, GOALS.grab));
+  const blank = (r) =>
+    `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
+  const first = results[main];
+  if (first.mine) console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, first.mine, GOALS.mine));
+  if (first.grab) console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, first.grab, GOALS.grab));
+  for (const list of lists) {
+    const r = results[list];
+    const flung = `${list === 'kit' ? "the kit's list" : list}: flicks at ${FLING.speed} px/s through "我发布的工单", 4× CPU, frames while it moves`;
+    console.log(line(`${flung}, down to the end`, r.flingDown, GOALS.flingDown) + blank(r.flingDownBlank));
+    console.log(line(`${flung}, back up to the top`, r.flingUp, GOALS.flingUp) + blank(r.flingUpBlank));
+  }
   for (const [name, goal] of Object.entries(GOALS)) {
-    if (results[name].onTime < goal.onTime || results[name].longest > goal.longest) process.exitCode = 1;
+    if (!first[name]) continue;
+    if (first[name].onTime < goal.onTime || first[name].longest > goal.longest) process.exitCode = 1;
   }
 } finally {
   await browser?.close();
-  await server?.close();
+  for (const s of servers) await s.close();
   rmSync(tmp, { recursive: true, force: true });
 }

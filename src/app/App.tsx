@@ -4,6 +4,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
+import { presentNotificationsWhileOpen } from '@/signin/notifications';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { UpgradeOfferHost } from '@/upgrade';
 import { NewBuildBar } from './NewBuildBar';
@@ -11,13 +12,17 @@ import { guardSignedOutHistory, initialState, linking } from './navigation/linki
 import { navigationRef } from './navigation/navigationRef';
 import { documentTitle, movePageFocus } from './navigation/pageFocus';
 import { RootStack } from './navigation/RootStack';
+import { startCrashReporting } from './recovery/crashReports';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
 import { applyTextDefaults } from '@/foundation/textDefaults';
 
 applyTextDefaults();
+// First of all, so that whatever fails from here on is reported.
+startCrashReporting();
 // Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
 createNotificationChannel().catch(() => undefined);
+presentNotificationsWhileOpen();
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).

@@ -7,8 +7,12 @@ import type * as backHandler from './backHandler';
 import type * as backHandlerWeb from './backHandler.web';
 import type * as focus from './focus';
 import type * as focusWeb from './focus.web';
+import type * as errorHooks from './errorHooks';
+import type * as errorHooksWeb from './errorHooks.web';
 import type * as imagePicker from './imagePicker';
 import type * as imagePickerWeb from './imagePicker.web';
+import type * as keyboard from './keyboard';
+import type * as keyboardWeb from './keyboard.web';
 import type * as linking from './linking';
 import type * as linkingWeb from './linking.web';
 import type * as netinfo from './netinfo';
@@ -45,7 +49,9 @@ export type PlatformParity = [
   AllTrue<Same<typeof appInfo, typeof appInfoWeb>>,
   AllTrue<Same<typeof backHandler, typeof backHandlerWeb>>,
   AllTrue<Same<typeof focus, typeof focusWeb>>,
+  AllTrue<Same<typeof errorHooks, typeof errorHooksWeb>>,
   AllTrue<Same<typeof imagePicker, typeof imagePickerWeb>>,
+  AllTrue<Same<typeof keyboard, typeof keyboardWeb>>,
   AllTrue<Same<typeof linking, typeof linkingWeb>>,
   AllTrue<Same<typeof netinfo, typeof netinfoWeb>>,
   AllTrue<Same<typeof notifications, typeof notificationsWeb>>,
@@ -61,6 +67,8 @@ export type PlatformParity = [
 ];
 
 const parity: PlatformParity = [
+  true,
+  true,
   true,
   true,
   true,

@@ -1,22 +1,12 @@
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
 import { useRef, type Ref } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { controlText, deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
+import { KeyboardAwareScrollView } from '@/kit/keyboard';
+import { controlText, deviceHeight, px2dp, px2sp } from '@/kit/units';
 import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin/login';
 
 interface Field {
@@ -40,6 +30,7 @@ export default function ShellLoginPage() {
   useFocusAndroidBack();
   const { viewModel, setViewModel } = useViewModel({ login: initialLogin });
   const fields = viewModel.login;
+  const button = useRef<View>(null);
   const passwordInput = useRef<TextInput>(null);
 
   const setText = (name: FieldName, inputText: string) => {
@@ -72,41 +63,42 @@ export default function ShellLoginPage() {
   };
 
   return (
-    <KeyboardAvoidingView
+    // A tap beside the fields closes the keyboard; while it is up, the fields and "登录" move above it.
+    <KeyboardAwareScrollView
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      {...utils.keyboardDismissHandlers}
+      contentContainerStyle={styles.content}
+      keepInSight={button}
+      bounces={false}
+      overScrollMode="never"
+      showsVerticalScrollIndicator={false}
     >
-      {/* Scrolls when the window is lower than the page, as at a large zoom. */}
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
-        <View style={styles.brand}>
-          <View style={styles.logoRound}>
-            <Image source={images.icon_logo} style={styles.logo} resizeMode="contain" />
-          </View>
-          <Text role="heading" style={styles.brandTitle}>
-            Lumaro
-          </Text>
+      <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
+      <View style={styles.brand}>
+        <View style={styles.logoRound}>
+          <Image source={images.icon_logo} style={styles.logo} resizeMode="contain" />
         </View>
-        <View style={styles.form}>
-          {fieldOrder.map((name) => (
-            <LoginField
-              key={name}
-              name={name}
-              field={fields[name]}
-              secure={name === 'password'}
-              inputRef={name === 'password' ? passwordInput : undefined}
-              onChangeText={(text) => setText(name, text)}
-              // The return key of the account goes on to the password; of the password, signs in.
-              onSubmitEditing={name === 'password' ? () => void submit() : () => passwordInput.current?.focus()}
-            />
-          ))}
-          <Pressable accessibilityRole="button" onPress={submit} style={styles.button}>
-            <Text style={styles.buttonText}>登录</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text role="heading" style={styles.brandTitle}>
+          Lumaro
+        </Text>
+      </View>
+      <View style={styles.form}>
+        {fieldOrder.map((name) => (
+          <LoginField
+            key={name}
+            name={name}
+            field={fields[name]}
+            secure={name === 'password'}
+            inputRef={name === 'password' ? passwordInput : undefined}
+            onChangeText={(text) => setText(name, text)}
+            // The return key of the account goes on to the password; of the password, signs in.
+            onSubmitEditing={name === 'password' ? () => void submit() : () => passwordInput.current?.focus()}
+          />
+        ))}
+        <Pressable ref={button} accessibilityRole="button" onPress={submit} style={styles.button}>
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+      </View>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { AppState, Pressable, StyleSheet, Switch, Text } from 'react-native';
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
@@ -8,12 +8,14 @@ import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import {
   getNotificationPermission,
   openNotificationSettings,
   type NotificationPermission,
 } from '@/platform/notifications';
 import { updateDeviceToken } from '@/signin';
+import { rememberAlarmSound } from '@/signin/notifications';
 import { fetchAppUpgrade, fetchVersionCode } from '@/upgrade';
 
 /** The backend answers with the current setting; any true-ish value means on. */
@@ -44,6 +46,7 @@ export default function ShellSetPage() {
       try {
         const res = await accountApi.changeAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
+        if (res?.success !== false) void rememberAlarmSound(isPlaySound).catch(() => undefined);
       } catch {
         isPlaySound = true;
       }
@@ -78,6 +81,7 @@ export default function ShellSetPage() {
   const toggleSound = (on: boolean) => {
     toggled.current = true;
     void setViewModel({ isPlaySound: on });
+    void rememberAlarmSound(on).catch(() => undefined);
     accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
 
@@ -94,7 +98,7 @@ export default function ShellSetPage() {
   };
 
   return (
-    <ScrollView style={styles.page}>
+    <PageScrollView style={styles.page}>
       <TableCell
         title="告警铃声"
         showUnderline
@@ -134,7 +138,7 @@ export default function ShellSetPage() {
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>
       </Pressable>
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -1,22 +1,19 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useViewModel } from '@/foundation/state';
-import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
+import { BusyLabel, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { ModalSurface, showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView, useBottomClearance } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
 
-export type RefuseCallback = (text: string, photos: unknown[]) => void;
+/**
+ * Commits the reason: completes true when it went (the sheet closes), a text to show in the sheet while it
+ * stays open with what was typed (no signal), or false to stay open as it is.
+ */
+export type RefuseCallback = (text: string, photos: unknown[]) => Promise<boolean | string> | void;
 
 export interface RefuseDialogHandle {
   /** Shows or hides the sheet; the callback gets the reason and the photos when the user commits. */
@@ -47,17 +44,28 @@ export function RefuseDialog({
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const committing = useRef(false);
   // A new input each time the sheet shows, so the text starts empty; the photos stay with the dialog.
   const [shownCount, setShownCount] = useState(0);
   const callback = useRef<RefuseCallback | undefined>(undefined);
   const input = useRef<TextInputAreaHandle>(null);
   const { viewModel, setViewModel } = useViewModel();
   const bind = { viewModel, setViewModel };
+  // The sheet stands on the navigation bar, or on the keyboard while it is up, and never grows past
+  // the status bar: the reason and the photos scroll between its title and its button.
+  const clearance = useBottomClearance();
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
 
   useImperativeHandle(ref, () => ({
     set({ visible: show, callback: next }) {
       callback.current = next;
-      if (show && !visible) setShownCount((n) => n + 1);
+      if (show && !visible) {
+        setShownCount((n) => n + 1);
+        setNotice(undefined);
+      }
       setVisible(show);
     },
   }));
@@ -69,48 +77,88 @@ export function RefuseDialog({
     setVisible(false);
   };
 
-  const commit = () => {
+  const commit = async () => {
+    if (committing.current) return;
     const text = input.current?.value ?? '';
     const photos = Array.isArray(viewModel.photos) ? [...viewModel.photos] : [];
     if (text === '' && photos.length === 0) {
       showToast(REFUSE_EMPTY_TOAST);
       return;
     }
-    hide();
-    callback.current?.(text, photos);
+    committing.current = true;
+    setBusy(true);
+    setNotice(undefined);
+    let result: boolean | string | void;
+    try {
+      result = await callback.current?.(text, photos);
+    } finally {
+      committing.current = false;
+      setBusy(false);
+    }
+    // Whatever did not go stays in the sheet: the text and the photos are still there.
+    if (result === true || result === undefined) {
+      hide();
+    } else if (typeof result === 'string') {
+      setNotice(result);
+    }
   };
 
   return (
     <ModalSurface testID="refuse-dialog" label={title} visible={visible} animationType="fade" onRequestClose={hide}>
-      <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.layer}>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={styles.backdrop} />
         </TouchableWithoutFeedback>
-        <View style={styles.sheet}>
+        <View
+          testID="refuse-dialog-sheet"
+          style={[
+            styles.sheet,
+            { paddingBottom: px2dp(15) + clearance, maxHeight: frame.height - insets.top - px2dp(10) },
+          ]}
+        >
           <View style={styles.head}>
             <Text style={styles.title}>{title}</Text>
             <Pressable accessibilityRole="button" hitSlop={8} onPress={hide}>
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
           </View>
-          <Text style={styles.label}>{subTitle}</Text>
-          <TextInputArea
-            key={shownCount}
-            ref={input}
-            defaultValue=""
-            placeholder={placeholder}
-            maxLength={200}
-            style={styles.input}
-          />
-          <Text style={styles.label}>{fileTitle}</Text>
-          <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
-            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
-          </View>
-          <Pressable accessibilityRole="button" onPress={commit} style={styles.button}>
-            <Text style={styles.buttonText}>{buttonTitle}</Text>
+          <KeyboardAwareScrollView style={styles.body}>
+            <Text style={styles.label}>{subTitle}</Text>
+            <TextInputArea
+              key={shownCount}
+              ref={input}
+              defaultValue=""
+              placeholder={placeholder}
+              maxLength={200}
+              style={styles.input}
+            />
+            <Text style={styles.label}>{fileTitle}</Text>
+            <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
+              <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
+            </View>
+          </KeyboardAwareScrollView>
+          {notice ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {notice}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={buttonTitle}
+            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
+            disabled={busy}
+            onPress={() => void commit()}
+            style={[styles.button, busy ? styles.busy : null]}
+          >
+            {busy ? (
+              <BusyLabel color="#ffffff" textStyle={styles.buttonText} />
+            ) : (
+              <Text style={styles.buttonText}>{buttonTitle}</Text>
+            )}
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </View>
       <PictureViewer bind={bind} />
     </ModalSurface>
   );
@@ -126,14 +174,17 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     paddingHorizontal: px2dp(15),
     paddingTop: px2dp(15),
-    paddingBottom: px2dp(15),
   },
+  body: { flexGrow: 0, flexShrink: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: px2sp(17), fontWeight: 'bold', color: '#333333' },
   cancel: { fontSize: px2sp(15), color: '#686D78' },
   label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
   input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
+  notice: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#ff7f00', textAlign: 'center' },
+  busy: { opacity: 0.75 },
   button: {
+    flexDirection: 'row',
     marginTop: px2dp(15),
     height: px2dp(44),
     backgroundColor: '#329CFC',
