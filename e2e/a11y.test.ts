@@ -39,6 +39,53 @@ async function auditPage(page: Page, shot: (p: Page, n: string) => Promise<void>
   await expectAccessible(page, name);
 }
 
+const restroom = /公厕/;
+
+/** Pages with what shows they are loaded: a route, its heading and a text it loads. */
+type PageCheck = [route: string, heading: string, content?: string | RegExp];
+
+const SHELL_AND_DEVICE_PAGES: PageCheck[] = [
+  ['message', '消息', '新工单待接单'],
+  ['set', '设置', '退出登录'],
+  ['person', '个人资料', '手机号'],
+  ['person_name', '修改用户名'],
+  ['person_password', '修改密码'],
+  ['about', '关于我们'],
+  ['feedback', '意见反馈'],
+  ['dm_baseInfo', '基础信息', restroom],
+  ['dm_keliu', '客流量', restroom],
+  ['dm_shuibiao', '智能水表', restroom],
+  ['dm_dianbiao', '智能电表', restroom],
+  ['dm_kongtiao', '智能空调', restroom],
+  ['dm_zhaoming', '智能照明', restroom],
+  ['dm_choufeng', '智能抽风', restroom],
+];
+
+const STATISTICS_PAGES: PageCheck[] = [
+  ['statistics_autocheck', '设备点检'],
+  ['statistics_alarm', '告警统计', '告警总数'],
+  ['statistics_energy', '能耗统计(电)', '能耗走势'],
+  ['deviceStatus_total', '总设备数', restroom],
+  ['deviceStatus_offline', '离线设备', restroom],
+  ['deviceStatus_repair', '维修中设备', restroom],
+];
+
+/** Opens each page from the home tabs, checks it once loaded, and goes back. */
+async function auditPages(page: Page, shot: (p: Page, n: string) => Promise<void>, pages: PageCheck[]) {
+  for (const [route, heading, content] of pages) {
+    await open(page, route);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(page).toHaveTitle(`${heading} - Lumaro`);
+    await auditPage(
+      page,
+      shot,
+      route,
+      content ? visibleText(page, content, false) : page.getByRole('heading', { name: heading }),
+    );
+    await back(page);
+  }
+}
+
 test.describe('accessibility', () => {
   test('signed out: guide, consent, sign-in by keyboard, toasts read out and gone, per-page titles', async ({
     page,
@@ -113,7 +160,7 @@ test.describe('accessibility', () => {
     expect(await opacity.jsonValue()).toBe('1');
   });
 
-  test('hidden home tabs take no focus; pages of the repair worker pass', async ({ page, shot }) => {
+  test('the home tabs pass; the hidden ones take no focus', async ({ page, shot }) => {
     await signIn(page, 'wx001');
     await auditPage(page, shot, 'home', page.getByRole('button', { name: /总设备数/ }));
     for (const [tab, marker] of [
@@ -136,43 +183,16 @@ test.describe('accessibility', () => {
     });
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('发布工单');
+  });
 
-    // Each page by its heading, once what it loads is shown.
-    const restroom = /公厕/;
-    const pages: [route: string, heading: string, content?: string | RegExp][] = [
-      ['message', '消息', '新工单待接单'],
-      ['set', '设置', '退出登录'],
-      ['person', '个人资料', '手机号'],
-      ['person_name', '修改用户名'],
-      ['person_password', '修改密码'],
-      ['about', '关于我们'],
-      ['feedback', '意见反馈'],
-      ['dm_baseInfo', '基础信息', restroom],
-      ['dm_keliu', '客流量', restroom],
-      ['dm_shuibiao', '智能水表', restroom],
-      ['dm_dianbiao', '智能电表', restroom],
-      ['dm_kongtiao', '智能空调', restroom],
-      ['dm_zhaoming', '智能照明', restroom],
-      ['dm_choufeng', '智能抽风', restroom],
-      ['statistics_autocheck', '设备点检'],
-      ['statistics_alarm', '告警统计', '告警总数'],
-      ['statistics_energy', '能耗统计(电)', '能耗走势'],
-      ['deviceStatus_total', '总设备数', restroom],
-      ['deviceStatus_offline', '离线设备', restroom],
-      ['deviceStatus_repair', '维修中设备', restroom],
-    ];
-    for (const [route, heading, content] of pages) {
-      await open(page, route);
-      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-      await expect(page).toHaveTitle(`${heading} - Lumaro`);
-      await auditPage(
-        page,
-        shot,
-        route,
-        content ? visibleText(page, content, false) : page.getByRole('heading', { name: heading }),
-      );
-    }
+  test("the repair worker's pages by their headings", async ({ page, shot }) => {
+    await signIn(page, 'wx001');
+    await auditPages(page, shot, SHELL_AND_DEVICE_PAGES);
+  });
 
+  test('statistics, device details, a chart in words and a sheet', async ({ page, shot }) => {
+    await signIn(page, 'wx001');
+    await auditPages(page, shot, STATISTICS_PAGES);
     // The details behind the lists, and a chart told in words in a frame with a real title.
     await open(page, 'dm_shuibiao');
     await visibleText(page, '滨江步道公厕').first().click();
@@ -180,6 +200,8 @@ test.describe('accessibility', () => {
     await auditPage(page, shot, 'dm_shuibiao_detail', chart);
     await expect(page.locator('iframe[title="webview"]')).toHaveCount(0);
     await expect(page.locator('iframe').filter({ visible: true }).first()).toHaveAttribute('title', /\S/);
+    await back(page);
+    await back(page);
     await open(page, 'dm_kongtiao');
     await visibleText(page, '滨江步道公厕').first().click();
     await auditPage(page, shot, 'dm_kongtiao_detail', page.getByRole('button', { name: '开启空调' }));

@@ -23,7 +23,7 @@ function card(page: Page, text: string, control?: string): Locator {
   const inner = control
     ? `[.//*[@role="button" and (normalize-space()="${control}" or starts-with(@aria-label, "${control}"))]]`
     : '';
-  return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex]${inner}[1]`);
+  return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex or @role="button"]${inner}[1]`);
 }
 
 /** Scrolls the alarm list until the alarm with this content shows (the list pages as it scrolls). */

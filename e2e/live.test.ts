@@ -35,7 +35,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** The grab card that shows this time. */
 const grabCard = (page: Page, time: string): Locator =>
-  visibleText(page, time).locator('xpath=ancestor::*[@tabindex][.//*[@aria-label="抢单"]][1]');
+  visibleText(page, time).locator('xpath=ancestor::*[@tabindex][.//*[starts-with(@aria-label, "抢单")]][1]');
 
 test.describe('live lists', () => {
   test('an order published by the inspector reaches both workers, and one grab takes it off the other list', async ({

@@ -45,7 +45,7 @@ test.describe('message centre', () => {
   test('marks two read, deletes one, and asks for a selection', async ({ page, shot }) => {
     await signIn(page, 'wx002');
     await openTab(page, '我的');
-    await page.getByRole('button', { name: '消息', exact: true }).click();
+    await page.getByRole('button', { name: /^消息( \S+)?$/ }).click();
     await page.getByText('编辑', { exact: true }).click();
     await expect(page.getByText('全选')).toBeVisible();
     await page.getByText('删除', { exact: true }).click();

@@ -24,7 +24,7 @@ function card(page: Page, text: string, control?: string): Locator {
   const inner = control
     ? `[.//*[@role="button" and (normalize-space()="${control}" or starts-with(@aria-label, "${control}"))]]`
     : '';
-  return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex]${inner}[1]`);
+  return visibleText(page, text).locator(`xpath=ancestor::*[@tabindex or @role="button"]${inner}[1]`);
 }
 
 async function stepNames(page: Page): Promise<string[]> {

@@ -50,7 +50,8 @@ export default function ShellMePage() {
           <Pressable
             onPress={() => navigation.navigate('message')}
             accessibilityRole="button"
-            accessibilityLabel="消息"
+            // The badge's count is part of the name, as it is shown.
+            accessibilityLabel={unread ? `消息 ${unread > 99 ? '+99' : unread}` : '消息'}
             hitSlop={10}
           >
             <Image source={images.icon_me_message} style={styles.message} resizeMode="contain" />
