@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { AppEvents } from '@/foundation/state';
+import { AppEvents, AppModel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -202,6 +202,28 @@ describe('pickers', () => {
     expect(await screen.findByText('服务器正在出小差，点击重新加载')).toBeTruthy();
     expect(backend.callsTo(STAFF)[0].params).toEqual({ projectId: 9, type: 2 });
   });
+
+  it.each([
+    ['restroom', 'project_list', PROJECTS, undefined, '中心广场公厕'],
+    ['staff', 'staff_list', STAFF, { projectId: 3 }, '李师傅'],
+  ] as const)(
+    'without an answer the %s picker lists its last good load, with its time',
+    async (_k, route, path, params, name) => {
+      AppModel.setModel({ userInfo: { id: 1003 } });
+      renderPage(route, { params });
+      await screen.findByText(name);
+      screen.unmount();
+      backend.networkError('GET', path);
+      renderPage(route, { params });
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(screen.getByText(/^离线数据，更新于 \d\d:\d\d$/)).toBeTruthy();
+      // Another user on the phone has no copy.
+      screen.unmount();
+      AppModel.setModel({ userInfo: { id: 1001 } });
+      renderPage(route, { params });
+      expect(await screen.findByText('服务器正在出小差，点击重新加载')).toBeTruthy();
+    },
+  );
 
   it('a tap hands the whole record over "project_list/cb"', async () => {
     const heard = jest.fn();

@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { keepPatrolDays } from '@/api/copies';
 import { submitOutbox, useOutbox } from '@/outbox';
 import {
   daysBeforeToday,
@@ -85,6 +86,7 @@ export default function PatrolCalendarPage() {
           void setViewModel({ data2: stored.data2, loadingStatus: stored.loadingStatus ?? Status.SUCCESS });
       },
       apply: (answer) => {
+        void keepPatrolDays();
         const loadingStatus = tasksOf(answer.data).length > 0 ? Status.SUCCESS : Status.EMPTY;
         if (current()) void setViewModel({ data2: answer.data, loadingStatus });
         return { data2: answer.data, loadingStatus };

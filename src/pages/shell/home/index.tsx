@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { accountApi } from '@/api/account';
+import { answerOrCopy, copyKeys, keepTheDay } from '@/api/copies';
 import { submitOutbox, useOutbox, useReconnectOffer } from '@/outbox';
 import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
@@ -57,10 +58,11 @@ export default function ShellHomePage() {
   const outbox = useOutbox();
 
   useEffect(() => {
-    accountApi
-      .getWcProjectList()
+    // Without an answer the restrooms come from the copy of the last good load.
+    answerOrCopy('pickers', copyKeys().projects, () => accountApi.getWcProjectList())
       .then((res) => {
         if (res.success) AppModel.setModel({ projects: res.data ?? [] });
+        if (res.success && res.copiedAt === undefined) void keepTheDay({ projects: res.data ?? [] });
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);

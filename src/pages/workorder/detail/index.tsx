@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { failureText, type ApiResponse } from '@/api';
+import { orderOrCopy } from '@/api/copies';
 import { addEntry, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/outbox';
 import {
   acceptBody,
   approveBody,
-  getWorkCaseInfo,
   grabWorkCase,
   isWorkCasePublisher,
   NETWORK_FAILURE_TEXT,
@@ -18,7 +18,7 @@ import {
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
-import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
+import { confirmGrab, GrabDialog, OfflineNote, type GrabDialogHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import { PictureViewer, uploadPhotos } from '@/kit/photos';
@@ -33,6 +33,8 @@ const APPROVED_TOAST = '已验收';
 interface DetailState {
   data?: WorkCase;
   failText?: string;
+  /** The order shown is the copy kept on the phone, answered then: no answer came now. */
+  copiedAt?: number;
 }
 
 export default function WorkorderDetailPage() {
@@ -50,11 +52,11 @@ export default function WorkorderDetailPage() {
 
   const load = useCallback(async () => {
     try {
-      const reply = await getWorkCaseInfo(id);
+      const reply = await orderOrCopy(id);
       hideLoading();
       if (reply?.success === true) {
         const data = reply.data && typeof reply.data === 'object' ? reply.data : {};
-        await setViewModel({ data, loadingStatus: 'SUCCESS' });
+        await setViewModel({ data, loadingStatus: 'SUCCESS', copiedAt: reply.copiedAt });
       } else {
         await setViewModel({ loadingStatus: 'FAIL', failText: reply?.errorMsg || undefined });
       }
@@ -187,6 +189,7 @@ export default function WorkorderDetailPage() {
         reload={() => void load()}
         style={styles.container}
       >
+        <OfflineNote savedAt={viewModel.copiedAt} />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           <HeadBlock data={data} />
           <ContentBlock data={data} bind={bind} />
