@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { StatusBarUnderlay } from '@/platform/statusBar';
+import { SendingBar } from '@/outbox';
 import { UpgradeOfferHost } from '@/upgrade';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -70,6 +71,7 @@ export default function App() {
               <UnderModals>
                 <RootStack />
               </UnderModals>
+              <SendingBar />
               <Hud />
               <UpgradeOfferHost />
               <StatusBarUnderlay />

@@ -1,13 +1,23 @@
 // The outbox as the pages meet it: the offers, bars and toasts around the stored entries of @/api/outbox.
 export {
+  needsUser,
+  sendByItself,
+  SendingBar,
+  sendingText,
+  useSendByItself,
+  useSendingProgress,
+  type SendingProgress,
+} from './auto';
+export {
+  announceSent,
   itemTitle,
   mustQueue,
   OFFLINE_TEXT,
   QUEUED_TEXT,
   reportTitle,
+  showReport,
   submitOutbox,
   useOutbox,
   useQueuedOrders,
-  useReconnectOffer,
   whenOnline,
 } from './ui';

@@ -1,17 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  isSending,
-  listOutbox,
-  sendOutbox,
-  watchOutbox,
-  type OutboxItem,
-  type OutboxKind,
-  type SendReport,
-} from '@/api/outbox';
+import { listOutbox, sendOutbox, watchOutbox, type OutboxItem, type OutboxKind, type SendReport } from '@/api/outbox';
 import { AppEvents } from '@/foundation/state';
 import { OutboxSummary } from '@/kit/components';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
-import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
+import { fetchNetState, isOnline } from '@/platform/netinfo';
 
 export const OFFLINE_TEXT = '当前无网络，请稍后重试';
 /** What a submission says when it was kept on the phone instead of sent. */
@@ -52,9 +44,37 @@ export async function mustQueue(): Promise<boolean> {
   return !isOnline(await fetchNetState().catch(() => null));
 }
 
+/** The pages that show sent work hear of it on their channels. */
+export function announceSent(report: SendReport & { kinds: Set<OutboxKind> }): void {
+  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
+  if (report.kinds.has('process') || report.kinds.has('redo')) {
+    AppEvents.emit('workorder/detail-reload');
+    AppEvents.emit('workorder/index-reload');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.kinds.has('publish')) {
+    AppEvents.emit('workorder-add');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+}
+
+/** The summary of a run: what went, and each entry that stayed with its reason. */
+export function showReport(report: SendReport): void {
+  if (report.sent === 0 && report.left.length === 0) return;
+  showAlertModal({
+    title: reportTitle(report),
+    content:
+      report.left.length > 0 ? (
+        <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
+      ) : undefined,
+    cancelText: '',
+    confirmText: '知道了',
+  });
+}
+
 /**
  * "全部提交": sends the outbox under the loading indicator with "正在提交 i/N", then reports what went
- * and what stayed. The pages that show sent work hear of it on their channels.
+ * and what stayed.
  */
 export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void> {
   if (!isOnline(await fetchNetState().catch(() => null))) {
@@ -67,26 +87,8 @@ export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void>
   } finally {
     hideLoading();
   }
-  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
-  if (report.kinds.has('process') || report.kinds.has('redo')) {
-    AppEvents.emit('workorder/detail-reload');
-    AppEvents.emit('workorder/index-reload');
-    AppEvents.emit('workorder.my/index-reload');
-  }
-  if (report.kinds.has('publish')) {
-    AppEvents.emit('workorder-add');
-    AppEvents.emit('workorder.my/index-reload');
-  }
-  if (report.sent === 0 && report.left.length === 0) return;
-  showAlertModal({
-    title: reportTitle(report),
-    content:
-      report.left.length > 0 ? (
-        <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
-      ) : undefined,
-    cancelText: '',
-    confirmText: '知道了',
-  });
+  announceSent(report);
+  showReport(report);
 }
 
 /** The outbox as it stands, kept current while the caller lives. */
@@ -111,24 +113,4 @@ export function useOutbox(kinds?: readonly OutboxKind[]): { items: OutboxItem[];
 export function useQueuedOrders(): Set<string> {
   const { items } = useOutbox(['process', 'redo']);
   return useMemo(() => new Set(items.flatMap((item) => ('orderId' in item ? [String(item.orderId)] : []))), [items]);
-}
-
-/** When the signal comes back while the app is open, offers to send what waits. */
-export function useReconnectOffer(): void {
-  const online = useNetState().isConnected;
-  const before = useRef(online);
-  useEffect(() => {
-    const was = before.current;
-    before.current = online;
-    if (was !== false || online !== true || isSending()) return;
-    void listOutbox().then((items) => {
-      if (items.length === 0) return;
-      showAlertModal({
-        title: '提示',
-        content: `网络已恢复，是否提交${items.length}条离线记录？`,
-        confirmText: '全部提交',
-        confirm: () => void submitOutbox(),
-      });
-    });
-  }, [online]);
 }

@@ -190,6 +190,8 @@ async function sendOne(item: OutboxItem): Promise<Outcome> {
 
 export interface SendOptions {
   kinds?: readonly OutboxKind[];
+  /** Narrows the entries sent further (the others stay as they are). */
+  only?: (item: OutboxItem) => boolean;
   /** Told before each entry: its position from 1 and the number of entries. */
   progress?: (index: number, total: number) => void;
 }
@@ -210,8 +212,8 @@ export function sendOutbox(options: SendOptions = {}): Promise<SendReport & { ki
 
 export const isSending = () => running !== null;
 
-async function run({ kinds, progress }: SendOptions): Promise<SendReport & { kinds: Set<OutboxKind> }> {
-  const items = await listOutbox(kinds);
+async function run({ kinds, only, progress }: SendOptions): Promise<SendReport & { kinds: Set<OutboxKind> }> {
+  const items = (await listOutbox(kinds)).filter((item) => !only || only(item));
   const report: SendReport & { kinds: Set<OutboxKind> } = { sent: 0, left: [], kinds: new Set() };
   let offline = false;
   for (let i = 0; i < items.length; i++) {
