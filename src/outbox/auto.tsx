@@ -6,7 +6,9 @@ import { showAlertModal } from '@/kit/hud';
 import { px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
 import { nextSignInAttempt } from '@/signin/resume';
-import { announceSent, showReport, submitOutbox } from './ui';
+import { OutboxSummary } from '@/kit/components';
+import { AppEvents } from '@/foundation/state';
+import { itemTitle, reportTitle, submitOutbox } from './ui';
 
 /** Where a run of the outbox stands: entry `index` (from 1) of `total`; null while none runs. */
 export type SendingProgress = { index: number; total: number } | null;
@@ -38,7 +40,8 @@ export const sendingText = (p: NonNullable<SendingProgress>) => `正在提交 ${
  * sending them again unchanged would only be refused again.
  */
 export function needsUser(item: OutboxItem): boolean {
-  return 'refused' in item && typeof (item as { refused?: unknown }).refused === 'string';
+  const refusal = (item as { refusal?: unknown }).refusal;
+  return typeof refusal === 'string' && refusal !== '';
 }
 
 /**
@@ -65,8 +68,27 @@ export async function sendByItself(): Promise<void> {
   } finally {
     setProgress(null);
   }
-  announceSent(report);
-  showReport(report);
+  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
+  if (report.kinds.has('process') || report.kinds.has('redo')) {
+    AppEvents.emit('workorder/detail-reload');
+    AppEvents.emit('workorder/index-reload');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.kinds.has('publish')) {
+    AppEvents.emit('workorder-add');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.sent > 0 || report.left.length > 0) {
+    showAlertModal({
+      title: reportTitle(report),
+      content:
+        report.left.length > 0 ? (
+          <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
+        ) : undefined,
+      cancelText: '',
+      confirmText: '知道了',
+    });
+  }
   void keepTheDay({ force: true });
 }
 

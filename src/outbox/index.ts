@@ -9,13 +9,11 @@ export {
   type SendingProgress,
 } from './auto';
 export {
-  announceSent,
   itemTitle,
   mustQueue,
   OFFLINE_TEXT,
   QUEUED_TEXT,
   reportTitle,
-  showReport,
   submitOutbox,
   useOutbox,
   useQueuedOrders,

@@ -44,37 +44,9 @@ export async function mustQueue(): Promise<boolean> {
   return !isOnline(await fetchNetState().catch(() => null));
 }
 
-/** The pages that show sent work hear of it on their channels. */
-export function announceSent(report: SendReport & { kinds: Set<OutboxKind> }): void {
-  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
-  if (report.kinds.has('process') || report.kinds.has('redo')) {
-    AppEvents.emit('workorder/detail-reload');
-    AppEvents.emit('workorder/index-reload');
-    AppEvents.emit('workorder.my/index-reload');
-  }
-  if (report.kinds.has('publish')) {
-    AppEvents.emit('workorder-add');
-    AppEvents.emit('workorder.my/index-reload');
-  }
-}
-
-/** The summary of a run: what went, and each entry that stayed with its reason. */
-export function showReport(report: SendReport): void {
-  if (report.sent === 0 && report.left.length === 0) return;
-  showAlertModal({
-    title: reportTitle(report),
-    content:
-      report.left.length > 0 ? (
-        <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
-      ) : undefined,
-    cancelText: '',
-    confirmText: '知道了',
-  });
-}
-
 /**
  * "全部提交": sends the outbox under the loading indicator with "正在提交 i/N", then reports what went
- * and what stayed.
+ * and what stayed. The pages that show sent work hear of it on their channels.
  */
 export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void> {
   if (!isOnline(await fetchNetState().catch(() => null))) {
@@ -87,8 +59,26 @@ export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void>
   } finally {
     hideLoading();
   }
-  announceSent(report);
-  showReport(report);
+  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
+  if (report.kinds.has('process') || report.kinds.has('redo')) {
+    AppEvents.emit('workorder/detail-reload');
+    AppEvents.emit('workorder/index-reload');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.kinds.has('publish')) {
+    AppEvents.emit('workorder-add');
+    AppEvents.emit('workorder.my/index-reload');
+  }
+  if (report.sent === 0 && report.left.length === 0) return;
+  showAlertModal({
+    title: reportTitle(report),
+    content:
+      report.left.length > 0 ? (
+        <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
+      ) : undefined,
+    cancelText: '',
+    confirmText: '知道了',
+  });
 }
 
 /** The outbox as it stands, kept current while the caller lives. */
