@@ -30,3 +30,4 @@ export {
 } from './GrabDialog';
 export { OutboxBar, OutboxSummary, type OutboxBarProps, type OutboxSummaryProps } from './OutboxBar';
 export { OfflineNote, offlineNoteText, type OfflineNoteProps } from './OfflineNote';
+export { DraftNote, type DraftNoteProps } from './DraftNote';
