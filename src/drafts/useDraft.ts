@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { showAlertModal } from '@/kit/hud';
 import { guardPageLeave } from '@/platform/pageLeave';
 import { dropDraft, readDraft, saveDraft, type Draft } from './store';
@@ -128,23 +128,25 @@ export function useDraft<T>({ form, fields, photos, isEmpty, restore }: DraftOpt
     if (latest.current.form) await dropDraft(latest.current.form);
   }, []);
 
-  useLeaveGuard(unsaved && !isEmpty(fields, photos));
+  useLeaveGuard(unsaved && !isEmpty(fields, photos), closed);
 
   return { restored, unsaved, saveNow: keep, clear, discard };
 }
 
 /** While `ask`, leaving the page (back, or the browser's reload and close) asks first. */
-function useLeaveGuard(ask: boolean) {
+function useLeaveGuard(ask: boolean, closed: RefObject<boolean>) {
   const navigation = useNavigation();
   const asking = useRef(ask);
   useEffect(() => {
     asking.current = ask;
   });
-  useEffect(() => guardPageLeave(() => asking.current), []);
+  // A form just sent leaves at once, before it is drawn again.
+  const wanted = useCallback(() => asking.current && !closed.current, [closed]);
+  useEffect(() => guardPageLeave(wanted), [wanted]);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (!asking.current) return;
+        if (!wanted()) return;
         event.preventDefault();
         showAlertModal({
           title: DRAFT_TEXTS.leaveTitle,
@@ -157,6 +159,6 @@ function useLeaveGuard(ask: boolean) {
           },
         });
       }),
-    [navigation],
+    [navigation, wanted],
   );
 }

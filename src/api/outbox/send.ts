@@ -160,6 +160,7 @@ async function sendPublish(entry: PublishEntry): Promise<Outcome> {
     entry.project.id,
     entry.staff.id,
     entry.photos.length > 0 ? uploaded.files : undefined,
+    entry.link,
   );
   const reply = await ask(() => publishWorkCase(body));
   if (reply?.success === true) return done;

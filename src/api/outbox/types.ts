@@ -39,6 +39,8 @@ export interface PublishEntry extends EntryBase {
   project: PickedRecord;
   staff: PickedRecord;
   photos: string[];
+  /** Linked to the alarm it was published from. */
+  link?: { alarmId?: WorkCaseId; deviceId?: WorkCaseId };
   /**
    * Set before the order is sent: the ids of the user's published orders that already looked like this
    * one. An order like it outside that list means an earlier attempt got through.

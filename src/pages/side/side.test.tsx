@@ -1,13 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { navigationRef } from '@/app/navigation';
 import { currentRoute, renderPage } from '@/test/render';
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend';
 
+jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
+
 const ADD = '/appfeedback/addFeedback';
 
 let backend: FakeBackend;
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts stay on the phone; each case starts without them.
+  await AsyncStorage.clear();
   backend = fakeBackend();
 });
 afterEach(() => backend.restore());

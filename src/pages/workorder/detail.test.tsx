@@ -10,6 +10,8 @@ import { drawnAbove } from '@/test/stacking';
 import WorkorderDetailPage from './detail';
 import { actionBarFor } from './detail/actions';
 
+jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
+
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
   return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };

@@ -1,9 +1,11 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { failureText } from '@/api';
 import { messageApi } from '@/api/message';
+import { photoUris } from '@/api/outbox';
 import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { DraftBar, useDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
@@ -20,6 +22,25 @@ export default function FeedbackPage() {
   const { viewModel, setViewModel } = useViewModel({ photos: [] as Photo[] });
   const input = useRef<TextInputAreaHandle | null>(null);
   const bind = { viewModel, setViewModel };
+  const [content, setContent] = useState('');
+  const [shownText, setShownText] = useState({ text: '', generation: 0 });
+
+  const draft = useDraft<{ content: string }>({
+    form: 'feedback',
+    fields: { content },
+    photos: photoUris(viewModel.photos),
+    isEmpty: (f, p) => !f.content && p.length === 0,
+    restore: async ({ fields, photos }) => {
+      setContent(fields.content ?? '');
+      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
+      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
+    },
+  });
+  const discard = () => {
+    setContent('');
+    setShownText((s) => ({ text: '', generation: s.generation + 1 }));
+    void setViewModel({ photos: [] });
+  };
 
   const submit = async () => {
     const remark = input.current?.value ?? '';
@@ -64,6 +85,7 @@ export default function FeedbackPage() {
       showToast(reply.errorMsg || reply.msg);
       return;
     }
+    await draft.clear();
     showToast(reply?.msg);
     navigation.goBack();
   };
@@ -71,8 +93,17 @@ export default function FeedbackPage() {
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <DraftBar draft={draft} onDiscard={discard} />
         <View style={styles.space} />
-        <TextInputArea ref={input} placeholder="请填写您的宝贵意见" maxLength={200} style={styles.area} />
+        <TextInputArea
+          key={shownText.generation}
+          ref={input}
+          defaultValue={shownText.text}
+          on={setContent}
+          placeholder="请填写您的宝贵意见"
+          maxLength={200}
+          style={styles.area}
+        />
         <View style={styles.space} />
         <Text style={styles.heading}>
           上传照片{'\u00a0'}

@@ -9,6 +9,8 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { photoUris } from '@/api/outbox';
+import { DraftBar, useDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { ModalSurface, showToast } from '@/kit/hud';
@@ -21,6 +23,8 @@ export type RefuseCallback = (text: string, photos: unknown[]) => void;
 export interface RefuseDialogHandle {
   /** Shows or hides the sheet; the callback gets the reason and the photos when the user commits. */
   set: (options: { visible: boolean; callback?: RefuseCallback }) => void;
+  /** The reason was sent (or kept to be sent): its draft goes and the sheet starts empty. */
+  clearDraft: () => Promise<void>;
 }
 
 export interface RefuseDialogProps {
@@ -31,6 +35,8 @@ export interface RefuseDialogProps {
   fileTitle?: string;
   /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
   pendingFor?: string;
+  /** The draft's form name: the reason and photos are kept as they are entered, until `clearDraft`. */
+  draftFor?: string;
   ref?: Ref<RefuseDialogHandle>;
 }
 
@@ -44,21 +50,47 @@ export function RefuseDialog({
   buttonTitle = '确认拒接',
   fileTitle = '附件',
   pendingFor,
+  draftFor,
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
-  // A new input each time the sheet shows, so the text starts empty; the photos stay with the dialog.
+  // A new input each time the sheet shows; it starts with the kept draft, or empty without one.
   const [shownCount, setShownCount] = useState(0);
+  const [text, setText] = useState('');
   const callback = useRef<RefuseCallback | undefined>(undefined);
   const input = useRef<TextInputAreaHandle>(null);
   const { viewModel, setViewModel } = useViewModel();
   const bind = { viewModel, setViewModel };
 
+  const draft = useDraft<{ text: string }>({
+    form: draftFor ?? null,
+    fields: { text },
+    photos: photoUris(viewModel.photos),
+    isEmpty: (f, p) => !f.text && p.length === 0,
+    restore: async ({ fields, photos }) => {
+      setText(fields.text ?? '');
+      setShownCount((n) => n + 1);
+      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
+    },
+  });
+  const empty = () => {
+    setText('');
+    setShownCount((n) => n + 1);
+    void setViewModel({ photos: [] });
+  };
+
   useImperativeHandle(ref, () => ({
     set({ visible: show, callback: next }) {
       callback.current = next;
-      if (show && !visible) setShownCount((n) => n + 1);
+      if (show && !visible) {
+        setShownCount((n) => n + 1);
+        if (!draftFor) setText('');
+      }
       setVisible(show);
+    },
+    async clearDraft() {
+      await draft.clear();
+      empty();
     },
   }));
 
@@ -69,15 +101,17 @@ export function RefuseDialog({
     setVisible(false);
   };
 
-  const commit = () => {
-    const text = input.current?.value ?? '';
+  const commit = async () => {
+    const typed = input.current?.value ?? '';
     const photos = Array.isArray(viewModel.photos) ? [...viewModel.photos] : [];
-    if (text === '' && photos.length === 0) {
+    if (typed === '' && photos.length === 0) {
       showToast(REFUSE_EMPTY_TOAST);
       return;
     }
+    // Kept as committed, so a reason whose sending fails is there when the sheet opens again.
+    await draft.saveNow();
     hide();
-    callback.current?.(text, photos);
+    callback.current?.(typed, photos);
   };
 
   return (
@@ -93,11 +127,13 @@ export function RefuseDialog({
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
           </View>
+          {draftFor ? <DraftBar draft={draft} onDiscard={empty} style={styles.draft} /> : null}
           <Text style={styles.label}>{subTitle}</Text>
           <TextInputArea
             key={shownCount}
             ref={input}
-            defaultValue=""
+            defaultValue={text}
+            on={setText}
             placeholder={placeholder}
             maxLength={200}
             style={styles.input}
@@ -106,7 +142,7 @@ export function RefuseDialog({
           <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
             <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
           </View>
-          <Pressable accessibilityRole="button" onPress={commit} style={styles.button}>
+          <Pressable accessibilityRole="button" onPress={() => void commit()} style={styles.button}>
             <Text style={styles.buttonText}>{buttonTitle}</Text>
           </Pressable>
         </View>
@@ -131,6 +167,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: px2sp(17), fontWeight: 'bold', color: '#333333' },
   cancel: { fontSize: px2sp(15), color: '#686D78' },
+  draft: { marginHorizontal: 0 },
   label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
   input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
   button: {

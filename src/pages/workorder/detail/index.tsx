@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { failureText, type ApiResponse } from '@/api';
 import { orderOrCopy } from '@/api/copies';
@@ -94,6 +94,7 @@ export default function WorkorderDetailPage() {
    * return made without signal is kept on the phone and sent later instead; a refusal needs signal.
    */
   const actWithReason = async (
+    dialog: RefObject<RefuseDialogHandle | null>,
     body: (files: string[] | undefined) => WorkCaseActionBody,
     photos: unknown[],
     then: () => void,
@@ -105,6 +106,7 @@ export default function WorkorderDetailPage() {
         showToast('操作失败，请重试～');
         return;
       }
+      await dialog.current?.clearDraft();
       showToast(QUEUED_TEXT);
       return;
     }
@@ -115,7 +117,13 @@ export default function WorkorderDetailPage() {
         hideLoading();
         return;
       }
-      await send(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
+      await send(
+        () => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)),
+        () => {
+          void dialog.current?.clearDraft();
+          then();
+        },
+      );
     });
   };
 
@@ -132,6 +140,7 @@ export default function WorkorderDetailPage() {
           visible: true,
           callback: (text, photos) =>
             void actWithReason(
+              refuseDialog,
               (files) => refuseBody(orderId, text, files),
               photos,
               () => {
@@ -158,6 +167,7 @@ export default function WorkorderDetailPage() {
           visible: true,
           callback: (text, photos) =>
             void actWithReason(
+              redoDialog,
               (files) => redoBody(orderId, text, files),
               photos,
               () => {
@@ -203,7 +213,7 @@ export default function WorkorderDetailPage() {
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabWorkCase} />
-      <RefuseDialog ref={refuseDialog} />
+      <RefuseDialog ref={refuseDialog} draftFor={`refuse/${id}`} />
       <RefuseDialog
         ref={redoDialog}
         title="退回重做"
@@ -211,6 +221,7 @@ export default function WorkorderDetailPage() {
         placeholder="请输入退回原因～"
         buttonTitle="确定"
         pendingFor={`workorder_detail/${id}/return`}
+        draftFor={`redo/${id}`}
       />
     </View>
   );

@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { addEntry, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -18,18 +19,39 @@ export default function WorkorderDoPage() {
   const { viewModel, setViewModel } = useViewModel();
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
+  const [content, setContent] = useState('');
+  const [shownText, setShownText] = useState({ text: '', generation: 0 });
+
+  const draft = useDraft<{ content: string }>({
+    form: id === undefined || id === null ? null : `workorder_do/${id}`,
+    fields: { content },
+    photos: photoUris(viewModel.photos),
+    isEmpty: (f, p) => !f.content && p.length === 0,
+    restore: async ({ fields, photos }) => {
+      setContent(fields.content ?? '');
+      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
+      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
+    },
+  });
+
+  const discard = () => {
+    setContent('');
+    setShownText((s) => ({ text: '', generation: s.generation + 1 }));
+    void setViewModel({ photos: [] });
+  };
 
   const submit = async () => {
-    const content = input.current?.value ?? '';
-    if (content === '') {
+    const text = input.current?.value ?? '';
+    if (text === '') {
       showToast('请输入处理结果');
       return;
     }
     if (await mustQueue()) {
-      if (!(await addEntry({ kind: 'process', orderId: id, content, photos: photoUris(viewModel.photos) }))) {
+      if (!(await addEntry({ kind: 'process', orderId: id, content: text, photos: photoUris(viewModel.photos) }))) {
         showToast('操作失败，请重试～');
         return;
       }
+      await draft.clear();
       showToast(QUEUED_TEXT);
       navigation.goBack();
       return;
@@ -37,7 +59,8 @@ export default function WorkorderDoPage() {
     const uploaded = await uploadPhotos(viewModel.photos);
     if (!uploaded.ok) return;
     // On a refusal the page keeps the text and the photos for another try.
-    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files))))) return;
+    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, text, uploaded.files))))) return;
+    await draft.clear();
     showToast('提交成功');
     AppEvents.emit('workorder/detail-reload');
     AppEvents.emit('workorder/index-reload');
@@ -51,8 +74,17 @@ export default function WorkorderDoPage() {
       bottomInset={safeAreaInsets.bottom}
       pendingFor={`workorder_do/${id}`}
     >
+      <DraftBar draft={draft} onDiscard={discard} />
       <FormHeading title="处理结果" />
-      <TextInputArea ref={input} placeholder="处理结果" maxLength={200} style={styles.area} />
+      <TextInputArea
+        key={shownText.generation}
+        ref={input}
+        defaultValue={shownText.text}
+        on={setContent}
+        placeholder="处理结果"
+        maxLength={200}
+        style={styles.area}
+      />
     </PhotoSubmitSection>
   );
 }
