@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { expect, test } from './fixtures';
-import { expectToast, homeMarker, loginButton, openTab, signIn, visibleText, waitForServiceWorker } from './helpers';
+import { expectToast, loginButton, openTab, signIn, visibleText, waitForServiceWorker } from './helpers';
 import { account, coldStart, loseSignal, regainSignal, startPhone, storedKeys } from './phone';
 import { choosePhotos, photo } from './photos';
 
@@ -88,13 +88,23 @@ test('a whole working day without signal: everything is done offline and sent by
   const open = taskPoints.filter((p) => p.patrolStatusDict.code === '0');
   expect(open.length).toBeGreaterThan(0);
   const returned = await inspector.get(`${WS}/getWorkCaseInfo?id=19`);
+  const steps = (order: { workCaseProcessDtos: { name: string; remark?: string }[] }, name: string) =>
+    order.workCaseProcessDtos.filter((s) => s.name === name);
+  const before: Record<number, number> = {};
+  for (const id of [17, 18]) before[id] = steps(await worker.get(`${WS}/getWorkCaseInfo?id=${id}`), '提交验收').length;
+  const returnsBefore = steps(returned, '退回重做').length;
 
   // Morning, with signal: both phones sign in and open their lists once.
   const a = await phone('xj001');
   const b = await phone('wx001');
   await openTab(a, '我的');
   await visibleText(a, '我发布的工单').click();
-  await expect(a.getByText(/^创建时间：/).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    a
+      .getByText(/^创建时间：/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await back(a);
   await openTab(b, '工单');
   await expect(b.getByRole('tab', { name: '待接单', selected: true })).toBeVisible();
@@ -115,6 +125,9 @@ test('a whole working day without signal: everything is done offline and sent by
   await (await findAlarm(a, LIGHTING_ALARM)).click();
   await button(a, '发布工单').click();
   await expect(a.getByTestId('pick-project').filter({ visible: true })).toContainText('中心广场公厕');
+  await expect
+    .poll(async () => (await storedKeys(a)).some((k) => k.startsWith('key_userId_1003_draft_workorder_add/alarm/')))
+    .toBe(true);
   await loseSignal(a);
   await loseSignal(b);
 
@@ -171,6 +184,9 @@ test('a whole working day without signal: everything is done offline and sent by
     await expect(a.getByLabel('照片 1', { exact: true }).filter({ visible: true })).toBeVisible();
     await button(a, '离线缓存').click();
     await expectToast(a, '缓存成功');
+    // Back on the task, the point waits to be sent.
+    await expect(visibleText(a, '巡检详情')).toBeVisible();
+    await expect(a.getByText('待提交').filter({ visible: true })).toHaveCount(open.indexOf(point) + 1);
   }
   await back(a);
   await back(a);
@@ -216,14 +232,18 @@ test('a whole working day without signal: everything is done offline and sent by
   console.log(`[day] reconnect to summary: ${JSON.stringify(sendTimes)} ms`);
 
   // In the backend, each exactly once.
-  for (const id of [17, 18]) {
+  for (const [id, remark] of [
+    [17, '已更换水龙头阀芯'],
+    [18, '已疏通下水管'],
+  ] as const) {
     const order = await worker.get(`${WS}/getWorkCaseInfo?id=${id}`);
     expect(order.status).toBe(4);
-    expect(order.workCaseProcessDtos.filter((s: { name: string }) => s.name === '提交验收')).toHaveLength(1);
+    expect(steps(order, '提交验收')).toHaveLength(before[id] + 1);
+    expect(steps(order, '提交验收').filter((s) => s.remark === remark)).toHaveLength(1);
   }
   const redone = await worker.get(`${WS}/getWorkCaseInfo?id=19`);
   expect(redone.status).toBe(3);
-  expect(redone.workCaseProcessDtos.filter((s: { name: string }) => s.name === '退回重做')).toHaveLength(1);
+  expect(steps(redone, '退回重做')).toHaveLength(returnsBefore + 1);
   const published = (await inspector.get(`${WS}/getMyWorkCaseList?pageNo=1&pageSize=50`)).data.filter(
     (o: { content: string }) => o.content === ORDER_CONTENT,
   );
@@ -252,5 +272,6 @@ test('a whole working day without signal: everything is done offline and sent by
   await coldStart(b);
   await openTab(b, '工单');
   await expect(visibleText(b, '服务器正在出小差，点击重新加载')).toBeVisible();
-  await expect(homeMarker(b)).toHaveCount(0);
+  await expect(visibleText(b, first.content)).toHaveCount(0);
+  await shot(b, 'day-other-user-offline');
 });

@@ -141,6 +141,7 @@ describe('order copies', () => {
 describe('keepPatrolDays', () => {
   it("keeps today's and tomorrow's tasks, their points and every point's data under the patrol keys", async () => {
     const task = { id: 900, taskStatus: 0, lineName: '人民公园日常巡检' };
+    backend.on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
     backend.on('GET', patrolPaths.searchPatrolByEmployee, ok({ list: [{ list: [task] }] }));
     backend.on('GET', patrolPaths.listByPatrolTask, ok({ patrolTaskPointDtoList: [{ patrolPointId: 101 }] }));
     backend.on('GET', patrolPaths.selectPointById, ok({ status: 0, itemInfos: [] }));
@@ -157,6 +158,8 @@ describe('keepPatrolDays', () => {
       data: { patrolTaskPointDtoList: [{ patrolPointId: 101, hasOfflineData: false }] },
     });
     expect(JSON.parse((await AsyncStorage.getItem(keys.pointSource(900, 101)))!)).toMatchObject({ success: true });
-    expect((await listCopies('patrolDays')).length).toBe(4);
+    const months = backend.callsTo(patrolPaths.searchPatrolScheduling).map((c) => String(c.params.date));
+    for (const month of months) expect(await AsyncStorage.getItem(keys.monthSchedule(month))).not.toBeNull();
+    expect((await listCopies('patrolDays')).length).toBe(4 + months.length);
   });
 });

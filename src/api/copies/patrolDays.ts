@@ -24,7 +24,8 @@ let lastRun: { user: string; at: number } | null = null;
 let running: Promise<void> | null = null;
 
 /**
- * Keeps today's and tomorrow's patrol tasks with their points and every point's data, under the keys
+ * Keeps today's and tomorrow's patrol tasks with their points and every point's data, and the month's
+ * plan of both days, under the keys
  * the patrol pages read, so that a whole task can be walked without signal. At most every five
  * minutes for a user; ends quietly at the first request without an answer.
  */
@@ -37,6 +38,11 @@ export function keepPatrolDays(force = false): Promise<void> {
   const same = () => copyKeys().user === user;
   running = (async () => {
     const today = dayjs();
+    // The calendar's dots too, for the months of both days.
+    for (const month of new Set([today, today.add(1, 'day')].map((d) => d.format('YYYY-MM')))) {
+      const schedule = await patrolApi.searchPatrolScheduling(month);
+      if (schedule?.success === true && same()) await put(keys.monthSchedule(month), { data: schedule.data });
+    }
     for (const date of [today, today.add(1, 'day')].map((d) => d.format('YYYY-MM-DD'))) {
       const day = await patrolApi.searchPatrolByEmployee(date);
       if (day?.success !== true || !same()) continue;
