@@ -5,11 +5,32 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const permission = (name: string) => `android.permission.${name}`;
 
+const isRelease = () => process.env.APP_VARIANT === 'release';
+
+// A version code of digits only: Number() would also take "1e3", " 7" or "0x10".
+const WHOLE_NUMBER = /^[1-9][0-9]{0,9}$/;
+// Android's upper bound for versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
+
 function versionCode(value: string | undefined): number {
-  const code = Number(value ?? 1);
-  if (!Number.isInteger(code) || code < 1)
-    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1, not ${value}`);
-  return code;
+  if (value === undefined || value === '') return 1;
+  if (!WHOLE_NUMBER.test(value) || Number(value) > MAX_VERSION_CODE)
+    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${value}"`);
+  return Number(value);
+}
+
+/**
+ * A release replaces the one installed before it only with a higher version code, and the upgrade check
+ * compares version names: neither may fall back to a default.
+ */
+function checkReleaseVersion(): string[] {
+  const problems: string[] = [];
+  if (!process.env.APP_VERSION) problems.push('APP_VERSION is not set (the version name, e.g. 1.3.0)');
+  const code = process.env.ANDROID_VERSION_CODE;
+  if (!code) problems.push('ANDROID_VERSION_CODE is not set (a whole number, higher than the last release’s)');
+  else if (!WHOLE_NUMBER.test(code) || Number(code) > MAX_VERSION_CODE)
+    problems.push(`ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${code}"`);
+  return problems;
 }
 
 // The backend, feedback upload and agreement addresses. A phone has no page origin to fall back on.
@@ -29,17 +50,28 @@ function webAddress(value: string | undefined): URL | null {
   }
 }
 
-/** A release talks only to the addresses it was built with, so it is not built without all three. */
-function checkReleaseAddresses(): void {
-  if (process.env.APP_VARIANT !== 'release') return;
+/**
+ * A release talks only to the addresses it was built with, so it is not built without all three, nor
+ * without its version.
+ */
+function checkRelease(): void {
+  if (!isRelease()) return;
   const problems = Object.entries(baseAddresses()).flatMap(([name, value]) => {
     if (!value) return [`${name} is not set`];
     return webAddress(value) ? [] : [`${name} must be an absolute http:// or https:// address, not "${value}"`];
   });
+  problems.push(...checkReleaseVersion());
   if (problems.length > 0) {
-    throw new Error(`A release build (APP_VARIANT=release) needs its backend addresses:\n  ${problems.join('\n  ')}`);
+    throw new Error(
+      `A release build (APP_VARIANT=release) needs its backend addresses and version:\n  ${problems.join('\n  ')}`,
+    );
   }
 }
+
+// A development build installs beside the release (another application id and name), so trying one
+// never means uninstalling the other, which would wipe its outbox and sign-in.
+const DEV_SUFFIX = '.dev';
+const DEV_NAME_SUFFIX = ' (dev)';
 
 /** Hosts among the configured addresses reached over plain http; only these may be sent cleartext. */
 function cleartextHosts(): string[] {
@@ -52,13 +84,16 @@ function cleartextHosts(): string[] {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
-  checkReleaseAddresses();
+  checkRelease();
+  const release = isRelease();
+  const packageId = process.env.ANDROID_PACKAGE || 'com.quarl.deviceapp';
   return {
     ...base,
+    name: release ? base.name : `${base.name}${DEV_NAME_SUFFIX}`,
     version: process.env.APP_VERSION || base.version || '1.0.0',
     android: {
       ...base.android,
-      package: process.env.ANDROID_PACKAGE || 'com.quarl.deviceapp',
+      package: release ? packageId : `${packageId}${DEV_SUFFIX}`,
       icon: './assets/app/icon.png',
       adaptiveIcon: {
         foregroundImage: './assets/app/adaptive-foreground.png',
@@ -72,20 +107,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ? { googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE }
         : null),
       // Exactly what the app uses: the network, its state, the camera (scanner and photos), installing a
-      // downloaded upgrade, writing the download where Android 9 and older need the permission, and
+      // downloaded upgrade (downloaded into the app's own cache, which needs no storage permission), and
       // showing notifications (asked for at run time from Android 13 on).
       permissions: [
         permission('INTERNET'),
         permission('ACCESS_NETWORK_STATE'),
         permission('CAMERA'),
         permission('REQUEST_INSTALL_PACKAGES'),
-        permission('WRITE_EXTERNAL_STORAGE'),
         permission('POST_NOTIFICATIONS'),
       ],
       // Asked for by libraries or the template, and used by nothing in the app.
       blockedPermissions: [
         permission('RECORD_AUDIO'),
         permission('READ_EXTERNAL_STORAGE'),
+        permission('WRITE_EXTERNAL_STORAGE'),
         permission('SYSTEM_ALERT_WINDOW'),
         permission('VIBRATE'),
         permission('RECEIVE_BOOT_COMPLETED'),
@@ -119,7 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: '#F5F5F7', image: './assets/app/splash-logo.png', imageWidth: 120 }],
       // Light only, in the parts Android draws itself too (dialogs, pickers, the launch screen).
       'expo-system-ui',
-      ['./plugins/withAndroidPlatform', { writeStorageMaxSdk: 28, cleartextHosts: cleartextHosts() }],
+      ['./plugins/withAndroidPlatform', { cleartextHosts: cleartextHosts() }],
     ],
   };
 };

@@ -221,3 +221,42 @@ test('the scanner keeps scanning past a code of another kind and refuses a point
     await expect(page.getByText('缓存路线')).toBeVisible();
   });
 });
+
+test('without the camera allowed, the scanner says how to allow it in the browser and tries again', async ({
+  page,
+  shot,
+}) => {
+  // The browser's answer while the site's camera setting is "block"; switched to "allow" below.
+  // Allowed, a drawn canvas stands in for the camera.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
+      configurable: true,
+      value: async () => {
+        if (!(window as unknown as { cameraAllowed?: boolean }).cameraAllowed)
+          throw new DOMException('Permission denied', 'NotAllowedError');
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        canvas.getContext('2d')!.fillRect(0, 0, 640, 480);
+        return canvas.captureStream(10);
+      },
+    });
+  });
+  await signIn(page, INSPECTOR);
+  await openCalendar(page);
+  await openTodayTask(page);
+  await page.getByText('扫码巡查').click();
+  await expect(page.getByText('【扫一扫】需要您的相机权限')).toBeVisible();
+  await expect(page.getByText('请在浏览器中允许本网站使用相机（地址栏旁的网站设置），然后点击“重试”')).toBeVisible();
+  await expect(page.getByText(/\[设置\]-\[应用\]/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '去设置' })).toHaveCount(0);
+  await shot(page, 'patrol-scanner-no-camera');
+
+  // Still blocked: the page stays; allowed: the same tap starts the camera.
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('【扫一扫】需要您的相机权限')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { cameraAllowed?: boolean }).cameraAllowed = true));
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('将二维码/条码放入框内，即可自动扫描')).toBeVisible();
+  await expect(page.getByText('【扫一扫】需要您的相机权限')).toHaveCount(0);
+});

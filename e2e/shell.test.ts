@@ -9,6 +9,7 @@ import {
   goOffline,
   guideMarker,
   homeMarker,
+  isOnTop,
   loginButton,
   openTab,
   signIn,
@@ -97,6 +98,38 @@ test('refusing the consent leaves the app and stores nothing', async ({ page, sh
   expect(keys.filter((k) => k.includes('@firstLogin') || k.includes('@loginInfo'))).toEqual([]);
   await page.reload();
   expect(await waitForLaunch(page)).toBe('guide');
+});
+
+test('the agreement links of the consent open their pages; back returns to the guide, which shows the consent again', async ({
+  page,
+  shot,
+}) => {
+  await page.goto('/');
+  expect(await waitForLaunch(page)).toBe('guide');
+  const consent = visibleText(page, '温馨提示');
+  const openConsent = async () => {
+    await page.getByLabel('引导页3').filter({ visible: true }).click();
+    await expect.poll(() => isOnTop(consent)).toBe(true);
+  };
+  // One page left by the header's back button, the other by the browser's.
+  for (const [link, leave] of [
+    ['《用户协议》', () => page.getByRole('button', { name: '返回' }).last().click()],
+    ['《隐私政策》', () => page.goBack()],
+  ] as const) {
+    await openConsent();
+    await page.getByRole('link', { name: link }).click();
+    const caption = link.slice(1, -1);
+    const header = page.getByRole('heading', { name: caption }).filter({ visible: true });
+    await expect.poll(() => isOnTop(header)).toBe(true);
+    await expect(page.frameLocator('iframe').first().locator('body')).toContainText(caption.slice(0, 2));
+    await shot(page, `shell-consent-${caption}`);
+    await leave();
+    await expect.poll(() => isOnTop(page.getByLabel('引导页3').filter({ visible: true }))).toBe(true);
+    await expect(loginButton(page)).toHaveCount(0);
+  }
+  await openConsent();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(loginButton(page)).toBeVisible();
 });
 
 test('a reload signs in again; without network it restores the stored state and asks nothing', async ({

@@ -1,14 +1,16 @@
 // Android side of the app's native shell, applied at prebuild:
-// - the chart page's echarts.min.js goes into the APK's assets, so charts draw without network;
+// - the chart page's echarts.min.js (built from the pinned package by scripts/build-echarts.mjs) goes
+//   into the APK's assets, so charts draw without network;
 // - the dialler ("tel:") is declared among the intents the app looks for (Android 11+ package
 //   visibility: without it, asking whether "tel:" can be opened answers no);
-// - writing to external storage is asked only up to Android 9, where the upgrade download needs it;
 // - plain http is allowed only to the hosts of the configured addresses (debug builds: everywhere,
 //   for Metro);
 // - release builds are signed with the release key named by Gradle properties, and refuse to build
 //   without one instead of falling back to the debug key;
 // - release builds are minified by R8 and carry the two ARM ABIs only;
-// - the app's theme is light, whatever the system's dark mode.
+// - the app's theme is light, whatever the system's dark mode, and the system's "dark mode for all
+//   apps" (force dark) leaves it as drawn.
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const {
@@ -19,7 +21,6 @@ const {
   withGradleProperties,
 } = require('expo/config-plugins');
 
-const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 /** Gradle properties that name the release key (in ~/.gradle/gradle.properties or -P, never the repo). */
@@ -40,10 +41,13 @@ function withEchartsAsset(config) {
   return withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const source = require.resolve('echarts/dist/echarts.min.js', { paths: [cfg.modRequest.projectRoot] });
+      const script = path.join(cfg.modRequest.projectRoot, 'scripts', 'build-echarts.mjs');
       const assets = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'assets');
       fs.mkdirSync(assets, { recursive: true });
-      fs.copyFileSync(source, path.join(assets, 'echarts.min.js'));
+      execFileSync(process.execPath, [script, path.join(assets, 'echarts.min.js')], {
+        cwd: cfg.modRequest.projectRoot,
+        stdio: 'ignore',
+      });
       return cfg;
     },
   ]);
@@ -64,20 +68,6 @@ function addTelQueries(manifest) {
       queries.intent.push({ action: [{ $: { 'android:name': action } }], data: [{ $: { 'android:scheme': 'tel' } }] });
     }
   }
-}
-
-function limitWritePermission(manifest, maxSdkVersion) {
-  const root = manifest.manifest;
-  root.$['xmlns:tools'] = root.$['xmlns:tools'] ?? 'http://schemas.android.com/tools';
-  const list = (root['uses-permission'] = root['uses-permission'] ?? []);
-  let entry = list.find((p) => p.$['android:name'] === WRITE_EXTERNAL_STORAGE && p.$['tools:node'] !== 'remove');
-  if (!entry) {
-    entry = { $: { 'android:name': WRITE_EXTERNAL_STORAGE } };
-    list.push(entry);
-  }
-  // Libraries declare it up to a later version; this entry wins over theirs when the manifests merge.
-  entry.$['android:maxSdkVersion'] = String(maxSdkVersion);
-  entry.$['tools:replace'] = 'android:maxSdkVersion';
 }
 
 function escapeXml(text) {
@@ -184,17 +174,23 @@ function setGradleProperties(properties, values) {
   return properties;
 }
 
+const FORCE_DARK = 'android:forceDarkAllowed';
+
 function lightAppTheme(styles) {
   const theme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
-  if (theme) theme.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+  if (!theme) return styles;
+  theme.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+  // Force dark would invert a theme that is light only; the attribute exists from Android 10 (API 29).
+  styles.resources.$ = { ...styles.resources.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+  theme.item = (theme.item ?? []).filter((item) => item.$.name !== FORCE_DARK);
+  theme.item.push({ $: { name: FORCE_DARK, 'tools:targetApi': '29' }, _: 'false' });
   return styles;
 }
 
-module.exports = function withAndroidPlatform(config, { writeStorageMaxSdk = 28, cleartextHosts = [] } = {}) {
+module.exports = function withAndroidPlatform(config, { cleartextHosts = [] } = {}) {
   config = withEchartsAsset(config);
   config = withAndroidManifest(config, (cfg) => {
     addTelQueries(cfg.modResults);
-    limitWritePermission(cfg.modResults, writeStorageMaxSdk);
     return cfg;
   });
   config = withNetworkSecurityConfig(config, cleartextHosts);

@@ -27,7 +27,6 @@ const GRANTED = [
   P('INTERNET'),
   P('POST_NOTIFICATIONS'),
   P('REQUEST_INSTALL_PACKAGES'),
-  P('WRITE_EXTERNAL_STORAGE'),
 ];
 const BLOCKED = [
   P('ACCESS_WIFI_STATE'),
@@ -36,6 +35,8 @@ const BLOCKED = [
   P('RECORD_AUDIO'),
   P('SYSTEM_ALERT_WINDOW'),
   P('VIBRATE'),
+  // The upgrade is downloaded into the app's own cache: no Android version needs it.
+  P('WRITE_EXTERNAL_STORAGE'),
 ];
 
 const SIGNING_PROPERTIES = [
@@ -61,6 +62,13 @@ for (const name of [
   'EXPO_PUBLIC_AGREEMENT_BASE_URL',
 ])
   delete baseEnv[name];
+
+const HTTPS_ADDRESSES = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://field.example.com/api',
+  EXPO_PUBLIC_FEEDBACK_BASE_URL: 'https://field.example.com/api/',
+  EXPO_PUBLIC_AGREEMENT_BASE_URL: 'https://field.example.com',
+};
+const RELEASE_VERSION = { APP_VERSION: '1.3.0', ANDROID_VERSION_CODE: '13' };
 
 // A development setup: the backend on a machine of the local network over http, agreements on https.
 const env: NodeJS.ProcessEnv = {
@@ -175,12 +183,6 @@ describe('Android project generated from the app config', () => {
     expect(new Set(granted).size).toBe(granted.length);
   });
 
-  it('asks to write external storage only up to Android 9, over the libraries’ own limit', async () => {
-    const write = (await permissions()).find((e) => e.$['android:name'] === P('WRITE_EXTERNAL_STORAGE'));
-    expect(write?.$['android:maxSdkVersion']).toBe('28');
-    expect(write?.$['tools:replace']).toBe('android:maxSdkVersion');
-  });
-
   it('names only resources that exist, so resource linking finds them all', () => {
     const res = path.join(dir, 'android/app/src/main/res');
     const available = new Set([...resourcesIn(res), ...libraryResources()]);
@@ -225,10 +227,11 @@ describe('Android project generated from the app config', () => {
     ]);
   });
 
-  it('stays light in dark mode', () => {
-    expect(read('app/src/main/res/values/styles.xml')).toMatch(
-      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
-    );
+  it('stays light in dark mode, and the system’s force dark leaves it alone', () => {
+    const styles = read('app/src/main/res/values/styles.xml');
+    expect(styles).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/);
+    expect(styles).toMatch(/<item name="android:forceDarkAllowed" tools:targetApi="29">false<\/item>/);
+    expect(styles).toMatch(/<resources [^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
     expect(read('app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
@@ -273,16 +276,18 @@ describe('Android project generated from the app config', () => {
     expect(properties).not.toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
   });
 
-  it('runs in portrait under the name quarlDeviceApp with the default package and version', () => {
+  it('runs a development build in portrait beside the release: its own id and name', () => {
     expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
-    expect(read('app/src/main/res/values/strings.xml')).toContain('<string name="app_name">quarlDeviceApp</string>');
+    expect(read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">quarlDeviceApp (dev)</string>',
+    );
     const gradle = read('app/build.gradle');
-    expect(gradle).toMatch(/applicationId 'com\.quarl\.deviceapp'/);
+    expect(gradle).toMatch(/applicationId 'com\.quarl\.deviceapp\.dev'/);
     expect(gradle).toMatch(/versionCode 1\b/);
     expect(gradle).toMatch(/versionName "1\.0\.0"/);
   });
 
-  it('can look for the dialler and ships echarts.min.js in the APK assets', () => {
+  it('can look for the dialler and ships echarts.min.js in the APK assets', async () => {
     for (const action of ['DIAL', 'VIEW']) {
       expect(manifest).toMatch(
         new RegExp(
@@ -290,8 +295,13 @@ describe('Android project generated from the app config', () => {
         ),
       );
     }
+    // The chart page's own build of the pinned ECharts, the same file the web build serves.
     const shipped = readFileSync(path.join(dir, 'android/app/src/main/assets/echarts.min.js'));
-    expect(shipped.equals(readFileSync(require.resolve('echarts/dist/echarts.min.js')))).toBe(true);
+    const web = path.join(dir, 'echarts-web.js');
+    await run('node', ['scripts/build-echarts.mjs', web], { cwd: root });
+    expect(shipped.equals(readFileSync(web))).toBe(true);
+    expect(shipped.toString('utf8', 0, 80)).toContain('ECharts 5.0.2');
+    expect(shipped.length).toBeLessThan(statSync(require.resolve('echarts/dist/echarts.min.js')).size * 0.6);
   });
 
   async function config(withEnv: NodeJS.ProcessEnv) {
@@ -310,16 +320,12 @@ describe('Android project generated from the app config', () => {
       ANDROID_VERSION_CODE: '42',
       APP_VERSION: '2.3.4',
     });
-    expect(found.android.package).toBe('com.example.field');
+    expect(found.android.package).toBe('com.example.field.dev');
     expect(found.android.versionCode).toBe(42);
     expect(found.version).toBe('2.3.4');
   }, 70_000);
 
-  const HTTPS = {
-    EXPO_PUBLIC_API_BASE_URL: 'https://field.example.com/api',
-    EXPO_PUBLIC_FEEDBACK_BASE_URL: 'https://field.example.com/api/',
-    EXPO_PUBLIC_AGREEMENT_BASE_URL: 'https://field.example.com',
-  };
+  const HTTPS = { ...HTTPS_ADDRESSES, ...RELEASE_VERSION };
 
   it.each([
     ['no addresses at all', {}, /EXPO_PUBLIC_API_BASE_URL is not set/],
@@ -338,6 +344,11 @@ describe('Android project generated from the app config', () => {
       { ...HTTPS, EXPO_PUBLIC_FEEDBACK_BASE_URL: 'ftp://x/api/' },
       /EXPO_PUBLIC_FEEDBACK_BASE_URL must be/,
     ],
+    ['no version name', { ...HTTPS, APP_VERSION: '' }, /APP_VERSION is not set/],
+    ['no version code', { ...HTTPS, ANDROID_VERSION_CODE: '' }, /ANDROID_VERSION_CODE is not set/],
+    ['a version code of 0', { ...HTTPS, ANDROID_VERSION_CODE: '0' }, /ANDROID_VERSION_CODE must be a whole number/],
+    ['a fractional version code', { ...HTTPS, ANDROID_VERSION_CODE: '1.5' }, /ANDROID_VERSION_CODE must be/],
+    ['a version code in another notation', { ...HTTPS, ANDROID_VERSION_CODE: '1e3' }, /ANDROID_VERSION_CODE must be/],
   ])(
     'refuses a release with %s',
     async (_case, addresses, message) => {
@@ -346,29 +357,40 @@ describe('Android project generated from the app config', () => {
     70_000,
   );
 
-  it('builds a release with three absolute addresses and development without any', async () => {
+  it('builds a release with its addresses and version, and development without any', async () => {
     const release = await config({ ...baseEnv, APP_VARIANT: 'release', ...HTTPS });
     expect(release.name).toBe('quarlDeviceApp');
-    expect((await config(baseEnv)).name).toBe('quarlDeviceApp');
+    expect(release.android.package).toBe('com.quarl.deviceapp');
+    expect(release.android.versionCode).toBe(13);
+    expect(release.version).toBe('1.3.0');
+    const development = await config(baseEnv);
+    expect(development.name).toBe('quarlDeviceApp (dev)');
+    expect(development.android.package).toBe('com.quarl.deviceapp.dev');
   }, 70_000);
 });
 
 describe('Android release project with https addresses', () => {
   let dir: string;
+  const read = (file: string) => readFileSync(path.join(dir, 'android', file), 'utf8');
 
   beforeAll(async () => {
     dir = scratchProject();
-    await prebuild(dir, {
-      ...baseEnv,
-      APP_VARIANT: 'release',
-      EXPO_PUBLIC_API_BASE_URL: 'https://field.example.com/api',
-      EXPO_PUBLIC_FEEDBACK_BASE_URL: 'https://field.example.com/api/',
-      EXPO_PUBLIC_AGREEMENT_BASE_URL: 'https://field.example.com',
-    });
+    await prebuild(dir, { ...baseEnv, APP_VARIANT: 'release', ...HTTPS_ADDRESSES, ...RELEASE_VERSION });
   }, 180_000);
 
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the release’s id and name, takes its version, and stays light under force dark', () => {
+    expect(read('app/src/main/res/values/strings.xml')).toContain('<string name="app_name">quarlDeviceApp</string>');
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(/applicationId 'com\.quarl\.deviceapp'/);
+    expect(gradle).toMatch(/versionCode 13\b/);
+    expect(gradle).toMatch(/versionName "1\.3\.0"/);
+    expect(read('app/src/main/res/values/styles.xml')).toContain(
+      '<item name="android:forceDarkAllowed" tools:targetApi="29">false</item>',
+    );
   });
 
   it('allows plain http to no host', () => {

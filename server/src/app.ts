@@ -7,13 +7,27 @@ import { declare, type Module } from './api';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
+import { KeyConflict, sweepIdempotencyKeys } from './idempotency';
 import { limitConnections } from './limits';
 import { lockDataDir } from './lock';
 import { registerSecurityHeaders } from './security';
 import { seedIfEmpty } from './seed';
 import { Simulator } from './sim';
-import { listenForChanges } from './changes';
-import { migrate, openStore, sqlOf, type Store } from './store';
+import { type Listener, listenForChanges } from './changes';
+import {
+  DEFAULT_TIMEOUTS,
+  migrate,
+  openStore,
+  patiently,
+  sqlOf,
+  type Store,
+  StoreUnavailable,
+  unavailable,
+} from './store';
+import { LiveHub } from './events';
+import { FcmSender, readServiceAccount } from './push';
+import { tick } from './alarms';
+import { registerEvents } from './routes/events';
 import { Calendar } from './time';
 import { accountRoutes } from './routes/account';
 import { deviceRoutes } from './routes/devices';
@@ -53,11 +67,17 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Further origins the web build talks to (its configured backend addresses), for its security policy. */
   appOrigins?: string[];
+  /** Pushes through FCM: the service-account file, and another base address of the FCM API. */
+  push?: { serviceAccountFile?: string; endpoint?: string; retries?: number; backoffMs?: number };
+  /** How often alarms that came due are raised (and told) without a request asking for them; 0: never. */
+  alarmTickMs?: number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** What the backend does with pushes, as the start message says it. */
+  pushes: string;
   close(): Promise<void>;
 }
 
@@ -91,6 +111,12 @@ export function defaultSettings(): Settings {
     idleTimeoutMs: 30_000,
     keepAliveMs: 5_000,
     slowRequestMs: 1000,
+    ...DEFAULT_TIMEOUTS,
+    eventStreamsPerUser: 3,
+    eventReplayMs: 5 * 60_000,
+    eventHeartbeatMs: 15_000,
+    eventStreamMaxMs: 5 * 60_000,
+    eventTicketMs: 60_000,
   };
 }
 
@@ -131,6 +157,33 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: '不支持的请求格式',
 };
 
+export const UNAVAILABLE_TEXT = '服务暂不可用，请稍后重试';
+/** Seconds a client is asked to wait before trying again while the database is away. */
+const RETRY_AFTER_S = 5;
+/** How soon the database must answer for this process to call itself ready. */
+const READY_WITHIN_MS = 1000;
+
+function unavailableReply(reply: FastifyReply) {
+  return reply.status(503).header('Retry-After', String(RETRY_AFTER_S)).send(refused(UNAVAILABLE_TEXT, 503));
+}
+
+/** Whether the work settled successfully within `ms`. */
+async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([
+      work.then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const dataDir = path.resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -138,7 +191,8 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
   const lock = opts.databaseUrl ? { release: () => {} } : await lockDataDir(dataDir);
   let store: Store | undefined;
   try {
-    store = openStore({ dataDir, databaseUrl: opts.databaseUrl });
+    const { statementTimeoutMs, acquireTimeoutMs } = { ...defaultSettings(), ...opts.settings };
+    store = openStore({ dataDir, databaseUrl: opts.databaseUrl, timeouts: { statementTimeoutMs, acquireTimeoutMs } });
     await migrate(store);
     return await build(opts, dataDir, store, lock.release);
   } catch (err) {
@@ -169,6 +223,10 @@ async function build(
     settings,
     cache: newCaches(),
   };
+  const live = new LiveHub(ctx);
+  ctx.live = live;
+  // Read before anything starts, so a broken file stops the start with its reason.
+  const account = opts.push?.serviceAccountFile ? readServiceAccount(opts.push.serviceAccountFile) : null;
 
   const hops = typeof opts.trustProxy === 'number' ? opts.trustProxy : 0;
   const app = Fastify({
@@ -220,8 +278,19 @@ async function build(
     jsonParser(req, body as string, done);
   });
 
+  let unavailableLoggedAt = 0;
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(refused(err.message, err.code));
+    if (err instanceof Refusal) {
+      return reply.status(err instanceof KeyConflict ? err.code : 200).send(refused(err.message, err.code));
+    }
+    if (unavailable(err)) {
+      // One line now and then, not one per request, while the database is away.
+      if (Date.now() - unavailableLoggedAt > 10_000) {
+        unavailableLoggedAt = Date.now();
+        req.log.warn({ err }, 'database unavailable');
+      }
+      return unavailableReply(reply);
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const reason =
@@ -242,7 +311,7 @@ async function build(
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header(
         'Access-Control-Allow-Headers',
-        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip',
+        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, idempotency-key, last-event-id',
       )
       .header('Access-Control-Max-Age', '86400')
       .status(204)
@@ -264,26 +333,71 @@ async function build(
   await app.register(fastifyMultipart);
 
   app.get('/api/health', async () => ok({ status: 'ok', time: cal.dateTime(cal.now()) }));
+  // Set once the listening connection is started (last of all, below).
+  let listener: Listener | null = null;
+  app.get('/api/ready', async (_req, reply) => {
+    const checks = [ctx.sql.get('SELECT 1 AS one')];
+    if (opts.databaseUrl)
+      checks.push(listener ? listener.ping() : Promise.reject(new StoreUnavailable('not listening')));
+    const answered = await within(Promise.all(checks), READY_WITHIN_MS);
+    if (!answered) return unavailableReply(reply);
+    return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
+  });
   registerUpload(app, ctx);
   await app.register(
     async (api) => {
       const ops = declare(api, ctx, (req) => originOf(ctx, req));
       for (const mod of MODULES) mod(ops, ctx);
+      registerEvents(api, ctx);
     },
     { prefix: '/api' },
   );
 
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
-  await seedIfEmpty(ctx);
+  await patiently(() => seedIfEmpty(ctx));
   await sweepUnusedFiles(ctx);
+  await sweepIdempotencyKeys(ctx);
   const sweeper = setInterval(() => {
     sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
+    sweepIdempotencyKeys(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
+  if (account) {
+    const sender = new FcmSender(ctx, {
+      account,
+      endpoint: opts.push?.endpoint,
+      retries: opts.push?.retries,
+      backoffMs: opts.push?.backoffMs,
+      log: (msg, err) => app.log.warn({ err }, msg),
+    });
+    live.pusher = (note) => {
+      sender.send(note).catch((err: unknown) => app.log.warn({ err }, 'FCM 推送失败'));
+    };
+  }
+  const alarmTickMs = opts.alarmTickMs ?? 60_000;
+  let ticking = false;
+  const alarmTimer =
+    alarmTickMs > 0
+      ? setInterval(() => {
+          if (ticking) return;
+          ticking = true;
+          tick(ctx)
+            .catch((err: unknown) => app.log.error(err))
+            .finally(() => (ticking = false));
+        }, alarmTickMs)
+      : null;
+  alarmTimer?.unref();
+  live.start();
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', (done) => {
+    live.close();
+    done();
+  });
   // Started last, so that nothing after it can fail and leave it running.
-  const listener = opts.databaseUrl ? await listenForChanges(ctx, opts.databaseUrl, (err) => app.log.error(err)) : null;
+  listener = opts.databaseUrl ? await listenForChanges(ctx, opts.databaseUrl, (err) => app.log.error(err)) : null;
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    if (alarmTimer) clearInterval(alarmTimer);
     await listener?.close();
     await store.close();
     unlock();
@@ -293,6 +407,10 @@ async function build(
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { app } = await buildApp(opts);
+  const file = opts.push?.serviceAccountFile;
+  const pushes = file
+    ? `FCM（项目 ${readServiceAccount(file).project_id}${opts.push?.endpoint ? `，${opts.push.endpoint}` : ''}）`
+    : '未设置 FCM_SERVICE_ACCOUNT_FILE，不发送推送';
   const host = opts.host ?? '0.0.0.0';
   try {
     await app.listen({ port: opts.port ?? 8080, host });
@@ -306,6 +424,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   return {
     url: `http://${shown}:${port}`,
     port,
+    pushes,
     close: () => app.close(),
   };
 }

@@ -11,13 +11,16 @@
  */
 import pg from 'pg';
 import { type Caches, CHANGES_CHANNEL, type Ctx, heard } from './context';
+import { EVENTS_CHANNEL } from './events';
 
-const HEARD_CHANNEL = 'lumaro_heard';
+export const HEARD_CHANNEL = 'lumaro_heard';
 /** How the listening connections are told apart in `pg_stat_activity`. */
 const LISTENER_NAME = 'lumaro-listener';
-const HEARD_WAIT_MS = 1000;
+export const HEARD_WAIT_MS = 1000;
 
 export interface Listener {
+  /** Settles once the listening connection answered a statement; rejects while it is not listening. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,10 +39,14 @@ export async function listenForChanges(
   const waits = new Map<string, () => void>();
 
   ctx.heardBy = async (mark) => {
-    const row = (await ctx.sql.get(
-      'SELECT COUNT(*) AS n FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
-      LISTENER_NAME,
-    )) as { n: number };
+    // The change is committed by now: a database gone meanwhile leaves nobody to wait for (the other
+    // processes lose their listening connections too and keep nothing until they listen again).
+    const row = (await ctx.sql
+      .get(
+        'SELECT COUNT(*) AS n FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
+        LISTENER_NAME,
+      )
+      .catch(() => ({ n: 0 }))) as { n: number };
     await new Promise<void>((resolve) => {
       const finish = () => {
         clearTimeout(timer);
@@ -67,7 +74,13 @@ export async function listenForChanges(
 
   const connect = async (): Promise<void> => {
     timer = null;
-    const c = new pg.Client({ connectionString: databaseUrl, application_name: LISTENER_NAME });
+    const c = new pg.Client({
+      connectionString: databaseUrl,
+      application_name: LISTENER_NAME,
+      // A database that takes no connections now is tried again later rather than waited for.
+      connectionTimeoutMillis: 5000,
+      keepAlive: true,
+    });
     c.on('error', (err) => {
       log(err);
       lost(c);
@@ -79,6 +92,8 @@ export async function listenForChanges(
         heard(ctx.cache, payload || '*');
         const mark = payload.split('#')[1];
         if (mark) c.query('SELECT pg_notify($1, $2)', [HEARD_CHANNEL, mark]).catch(log);
+      } else if (msg.channel === EVENTS_CHANNEL) {
+        ctx.live?.heard(payload).catch(log);
       } else if (msg.channel === HEARD_CHANNEL) {
         // Answers may come before the wait for them begins; those nobody waits for are dropped now and then.
         if (answers.size > 10_000) answers.clear();
@@ -89,10 +104,12 @@ export async function listenForChanges(
     client = c;
     try {
       await c.connect();
-      await c.query(`LISTEN ${CHANGES_CHANNEL}; LISTEN ${HEARD_CHANNEL}`);
+      await c.query(`LISTEN ${CHANGES_CHANNEL}; LISTEN ${HEARD_CHANNEL}; LISTEN ${EVENTS_CHANNEL}`);
       if (client !== c || closed) return;
       forgetAll(ctx.cache);
       ctx.caching = true;
+      // Events told while this connection was away reach this process's streams now.
+      ctx.live?.resync().catch(log);
     } catch (err) {
       log(err);
       lost(c);
@@ -102,6 +119,11 @@ export async function listenForChanges(
   ctx.caching = false;
   await connect();
   return {
+    async ping() {
+      const c = client;
+      if (!c || !ctx.caching) throw new Error('not listening');
+      await c.query('SELECT 1');
+    },
     async close() {
       closed = true;
       ctx.heardBy = undefined;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { JsonData } from './api';
+import type { LiveHub } from './events';
 import type { Simulator } from './sim';
 import type { Sql, Store } from './store';
 import type { Calendar } from './time';
@@ -44,6 +45,22 @@ export interface Settings {
   keepAliveMs: number;
   /** Requests slower than this are logged. */
   slowRequestMs: number;
+  /**
+   * On PostgreSQL: how long one statement may run, and how long a request may wait for a connection
+   * to the database; past either it is answered "service unavailable" and its transaction undone.
+   */
+  statementTimeoutMs: number;
+  acquireTimeoutMs: number;
+  /** Event streams one user keeps open on one process; a further one ends the oldest. */
+  eventStreamsPerUser: number;
+  /** How far back a resumed event stream is replayed. */
+  eventReplayMs: number;
+  /** The event streams' heartbeat (below `idleTimeoutMs`, which would end a silent stream). */
+  eventHeartbeatMs: number;
+  /** A stream is ended after this long, and the client resumes on a new one. */
+  eventStreamMaxMs: number;
+  /** How long a ticket for the browser's EventSource is valid. */
+  eventTicketMs: number;
 }
 
 export interface Ctx {
@@ -66,6 +83,8 @@ export interface Ctx {
   origin: (req: FastifyRequest) => string;
   settings: Settings;
   cache: Caches;
+  /** The live channel (see `events.ts`). */
+  live?: LiveHub;
 }
 
 /**

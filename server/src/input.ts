@@ -13,6 +13,29 @@ export function record(body: unknown): Fields {
   return body as Fields;
 }
 
+/**
+ * U+0000 in any text of a request (a field, a name of one, a list item) refuses the request: neither
+ * store keeps it alike (PostgreSQL refuses it outright), and no text of this system holds it.
+ */
+export function refuseNul(value: unknown): void {
+  // Walked with a list of its own, not by recursion: a body may nest as deep as its size allows.
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [v, name] = next;
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) throw new Refusal(`参数 ${name || '内容'} 含有无效字符`);
+    } else if (Array.isArray(v)) {
+      for (const item of v) pending.push([item, name]);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, item] of Object.entries(v)) {
+        // Named after the field that holds the text, however deep.
+        const shown = key.replaceAll('\u0000', '') || name;
+        pending.push([key, shown], [item, shown]);
+      }
+    }
+  }
+}
+
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 
 interface IntOptions {

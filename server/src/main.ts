@@ -13,6 +13,15 @@ function upgradeFromEnv(): Record<'0' | '1', UpgradeRecord> | undefined {
   return { '0': { ...base, ...given['0'] }, '1': { ...base, ...given['1'] } };
 }
 
+/** A time in milliseconds from the environment, or undefined for the default. */
+function msFromEnv(name: string): number | undefined {
+  const raw = process.env[name]?.trim();
+  if (!raw) return undefined;
+  if (!/^\d{1,7}$/.test(raw) || Number(raw) < 1)
+    throw new Error(`${name} 应为毫秒数（正整数），而不是 ${JSON.stringify(raw)}`);
+  return Number(raw);
+}
+
 /** The database of DATABASE_URL as shown: without its user and password. */
 function shownDatabase(url: string): string {
   try {
@@ -33,6 +42,8 @@ async function main() {
   const trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
   const database = databaseUrl ? shownDatabase(databaseUrl) : null;
+  const statementTimeoutMs = msFromEnv('DB_STATEMENT_TIMEOUT_MS');
+  const acquireTimeoutMs = msFromEnv('DB_ACQUIRE_TIMEOUT_MS');
   const server = await startServer({
     port,
     host,
@@ -48,7 +59,16 @@ async function main() {
       process.env.EXPO_PUBLIC_FEEDBACK_BASE_URL,
       process.env.EXPO_PUBLIC_AGREEMENT_BASE_URL,
     ].filter((u): u is string => !!u),
-    settings: { demoPassword, ...(upgrade ? { upgrade } : {}) },
+    settings: {
+      demoPassword,
+      ...(upgrade ? { upgrade } : {}),
+      ...(statementTimeoutMs ? { statementTimeoutMs } : {}),
+      ...(acquireTimeoutMs ? { acquireTimeoutMs } : {}),
+    },
+    push: {
+      serviceAccountFile: process.env.FCM_SERVICE_ACCOUNT_FILE?.trim() || undefined,
+      endpoint: process.env.FCM_ENDPOINT?.trim() || undefined,
+    },
   });
 
   const lines = [
@@ -58,6 +78,7 @@ async function main() {
     `  接口      ${server.url}/api`,
     `  数据目录  ${dataDir}`,
     ...(database ? [`  数据库    ${database}`] : []),
+    `  推送      ${server.pushes}`,
     '',
     '演示账号（账号或手机号登录）:',
     ...DEMO_USERS.map((u) => `  ${u.code}  ${u.phone}  ${u.name}（${u.roleName}）`),

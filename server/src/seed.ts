@@ -212,7 +212,9 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   const { sql, cal } = ctx;
   const now = cal.now();
   const seeded = await sql.tx(async () => {
-    // Processes starting together on an empty database: one seeds, the others find it done.
+    // Processes starting together on an empty database: one seeds, the others find it done. Seeding
+    // takes longer than a request's statement may, and so may the wait for it.
+    if (sql.kind === 'pg') await sql.run('SET LOCAL statement_timeout = 0');
     await sql.hold('seed');
     if (await getMeta(sql, 'seeded')) return false;
     for (const [i, u] of DEMO_USERS.entries()) {

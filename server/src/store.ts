@@ -8,7 +8,15 @@
  */
 import type Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { Kysely, PostgresDialect, type RawBuilder, sql, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type RawBuilder,
+  sql,
+  SqliteDialect,
+} from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { type DB, openDatabase, q, SCHEMA } from './db';
@@ -28,13 +36,39 @@ export interface Store {
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 
-export function openStore(opts: { dataDir: string; databaseUrl?: string; poolSize?: number }): Store {
+/** How long a statement may run and how long a request may wait for a connection (PostgreSQL). */
+export interface StoreTimeouts {
+  statementTimeoutMs: number;
+  acquireTimeoutMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: StoreTimeouts = { statementTimeoutMs: 5000, acquireTimeoutMs: 3000 };
+
+export function openStore(opts: {
+  dataDir: string;
+  databaseUrl?: string;
+  poolSize?: number;
+  timeouts?: Partial<StoreTimeouts>;
+}): Store {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
-    // An idle connection the server ended (a restart, an administrator): the pool drops it and opens a
-    // new one when next needed; unhandled, the error would end the process.
+    const { statementTimeoutMs, acquireTimeoutMs } = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.poolSize ?? 10,
+      // Waiting for a free connection and opening a new one.
+      connectionTimeoutMillis: acquireTimeoutMs,
+      // The database cancels a statement past its time (a lock, a slow plan); a database that no longer
+      // answers at all (frozen, or a network gone quiet) cannot, so the client gives up a little later.
+      statement_timeout: statementTimeoutMs,
+      query_timeout: statementTimeoutMs + 500,
+      keepAlive: true,
+    });
+    // A connection the server ended (a restart, a crash, an administrator) reports an error on its
+    // client, idle or in use; unheard, that error would end the process. The statement running on it
+    // fails by itself, and the pool opens new connections once the database is back.
     pool.on('error', () => {});
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
+    pool.on('connect', (client) => client.on('error', () => {}));
+    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: discardingBroken(pool) }) });
     return { kind: 'pg', db, close: () => db.destroy() };
   }
   const sqlite = openDatabase(opts.dataDir);
@@ -48,6 +82,86 @@ export function openStore(opts: { dataDir: string; databaseUrl?: string; poolSiz
       if (sqlite.open) sqlite.close();
     },
   };
+}
+
+const patience = new AsyncLocalStorage<true>();
+/** The longest a timer waits (about 24 days): in effect, no time-out. */
+const PATIENT_MS = 2 ** 31 - 1;
+
+/**
+ * Runs start-up work (seeding, waiting for another process's seeding) without the client's read
+ * time-out; a transaction in it lifts the database's statement time-out itself (`SET LOCAL`).
+ */
+export function patiently<T>(fn: () => Promise<T>): Promise<T> {
+  return patience.run(true, fn);
+}
+
+/**
+ * The pool as Kysely takes it, except that a connection on which a statement failed for want of the
+ * database (given up on, cut) is closed instead of handed to the next request: after a read time-out it
+ * still waits for the answer of the statement it gave up on.
+ */
+function discardingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let broken = false;
+      const query = (text: string, values: readonly unknown[]) => {
+        // `query_timeout` per statement is read by the client though its types leave it out.
+        const config: pg.QueryConfig & { query_timeout?: number } = { text, values: values as unknown[] };
+        if (patience.getStore()) config.query_timeout = PATIENT_MS;
+        return client.query(config).catch((err: unknown) => {
+          if (!(err instanceof pg.DatabaseError) || /^(08|57P0)/.test(err.code ?? '')) broken = true;
+          throw err;
+        });
+      };
+      return {
+        processID: (client as { processID?: number }).processID,
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy || broken),
+      };
+    },
+    end: () => pool.end(),
+    options: pool.options,
+  };
+}
+
+/** SQLSTATE codes and classes of a database that is gone, starting, stopping or overloaded for now. */
+const UNAVAILABLE_STATES = /^(08|57P0[1-3]|57014|53300|53400|55P03|40001|40P01)/;
+/** Errors of the network and of the `pg` client when the database is out of reach. */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_BUSY',
+  'STORE_UNAVAILABLE',
+]);
+const UNAVAILABLE_MESSAGES =
+  /^(Connection terminated|Query read timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/** The store did not answer in time (see `unavailable`). */
+export class StoreUnavailable extends Error {
+  readonly code = 'STORE_UNAVAILABLE';
+}
+
+/**
+ * Whether an error means the database is out of reach or too busy right now (a restart, a crash, a
+ * time-out), as opposed to a fault of the statement: the request may be tried again shortly.
+ */
+export function unavailable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const e = err as { code?: unknown; message?: unknown; errors?: unknown; cause?: unknown };
+  if (err instanceof pg.DatabaseError) return UNAVAILABLE_STATES.test(String(e.code ?? ''));
+  if (typeof e.code === 'string' && UNAVAILABLE_CODES.has(e.code)) return true;
+  if (typeof e.message === 'string' && UNAVAILABLE_MESSAGES.test(e.message)) return true;
+  // Several addresses tried (localhost as IPv4 and IPv6), each refused.
+  if (Array.isArray(e.errors) && e.errors.length > 0) return e.errors.every(unavailable);
+  return e.cause !== undefined && e.cause !== err && unavailable(e.cause);
 }
 
 /**
@@ -88,6 +202,51 @@ function migrations(kind: StoreKind): Record<string, Migration> {
             `CREATE TABLE IF NOT EXISTS upload_quota (address TEXT PRIMARY KEY, since ${big} NOT NULL, bytes ${big} NOT NULL)`,
           )
           .execute(db);
+      },
+    },
+    // Answers of retry-safe writes by user and key (see idempotency.ts).
+    '0003_idempotency': {
+      async up(db) {
+        const big = kind === 'pg' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS idempotency_keys (
+              user_id ${big} NOT NULL,
+              idem_key TEXT NOT NULL,
+              fingerprint TEXT NOT NULL,
+              answer TEXT,
+              status ${big} NOT NULL,
+              created_at ${big} NOT NULL,
+              claimed_at ${big} NOT NULL,
+              PRIMARY KEY (user_id, idem_key)
+            )`,
+          )
+          .execute(db);
+        await sql.raw('CREATE INDEX IF NOT EXISTS idempotency_keys_time ON idempotency_keys(created_at)').execute(db);
+      },
+    },
+    // The live channel: what was told to whom, kept for a short while so a stream that dropped can
+    // resume, and the single-use tickets by which a browser's EventSource signs in.
+    '0006_events': {
+      async up(db) {
+        const text = `
+          CREATE TABLE IF NOT EXISTS events (
+            id INTEGER PRIMARY KEY,
+            created_at INTEGER NOT NULL,
+            type TEXT NOT NULL,
+            users TEXT NOT NULL,
+            data TEXT NOT NULL
+          );
+          CREATE INDEX IF NOT EXISTS events_time ON events(created_at);
+          CREATE TABLE IF NOT EXISTS event_tickets (
+            hash TEXT PRIMARY KEY,
+            user_id INTEGER NOT NULL,
+            token_hash TEXT NOT NULL,
+            expires_at INTEGER NOT NULL
+          )`;
+        for (const statement of (kind === 'pg' ? postgresSchema(text) : text).split(';').map((s) => s.trim())) {
+          if (statement) await sql.raw(statement).execute(db);
+        }
       },
     },
   };
@@ -193,6 +352,8 @@ class SqliteSql implements Sql {
   private readonly inside = new AsyncLocalStorage<true>();
   /** Settled when the running transaction ends; null when none runs. */
   private busy: Promise<void> | null = null;
+  /** What waits for the running transaction to commit. */
+  private after: (() => Promise<void>)[] = [];
 
   constructor(private readonly db: DB) {}
 
@@ -226,7 +387,8 @@ class SqliteSql implements Sql {
   async hold(): Promise<void> {}
 
   async afterCommit(fn: () => Promise<void>): Promise<void> {
-    await fn();
+    if (this.inTx()) this.after.push(fn);
+    else await fn();
   }
 
   // SQLite's row ids continue above the highest by themselves.
@@ -237,20 +399,25 @@ class SqliteSql implements Sql {
     while (this.busy) await this.busy;
     let end!: () => void;
     this.busy = new Promise((resolve) => (end = resolve));
+    const after: (() => Promise<void>)[] = [];
+    this.after = after;
+    let value: T;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const value = await this.inside.run(true, fn);
+        value = await this.inside.run(true, fn);
         this.db.exec('COMMIT');
-        return value;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
       }
     } finally {
       this.busy = null;
+      this.after = [];
       end();
     }
+    for (const next of after) await next();
+    return value;
   }
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { makeServer, PATROL, type TestServer, WO } from './helpers';
+import { makeServer, PASSWORD, PATROL, type TestServer, WO } from './helpers';
 
 const GETS: [string, string[]][] = [
   ['/zun-estate-service/v1/ob/m/project/getWcProjectList', []],
@@ -162,6 +162,59 @@ describe('malformed requests', () => {
     }
     assert.equal(await digest(), start);
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
+  });
+
+  it('refuses U+0000 in any text as bad input, on every store, and changes nothing', async () => {
+    const start = await digest();
+    const NUL = 'a\u0000b';
+    const cases: [method: 'GET' | 'POST', url: string, body: unknown, field: string][] = [
+      [
+        'POST',
+        '/zun-user-service/v1/m/employee/loginByPassword',
+        { codeOrPhone: NUL, password: PASSWORD },
+        'codeOrPhone',
+      ],
+      [
+        'POST',
+        '/zun-push-service/v1/m/app/updateDevice',
+        { deviceToken: NUL, deviceType: 1, status: 1 },
+        'deviceToken',
+      ],
+      ['POST', '/zun-user-service/v1/m/employee/updateInfoByLogin', { name: NUL }, 'name'],
+      ['POST', '/appfeedback/addFeedback', { remark: NUL, picUrls: [] }, 'remark'],
+      ['POST', '/appfeedback/addFeedback', { remark: '好', picUrls: [NUL] }, 'picUrls'],
+      ['POST', `${WO}/addAppWorkCase`, { content: NUL, images: [], receivedBy: 1001, wcProjectId: 1 }, 'content'],
+      ['POST', `${WO}/receiveWorkCase`, { id: 15, type: 1, content: NUL }, 'content'],
+      [
+        'POST',
+        `${PATROL}/addTaskPoint`,
+        [{ patrolTaskId: 1, patrolPointId: 101, remark: NUL, itemParamsDtos: [{ id: 1011, remark: NUL }] }],
+        'remark',
+      ],
+      ['POST', `${WO}/wordSnatch`, { ['i\u0000d']: 1 }, 'id'],
+      ['GET', `${WO}/getMyWorkCaseList?pageNo=1&status=%00`, undefined, 'status'],
+    ];
+    for (const [method, url, body, field] of cases) {
+      const res = await s.app.inject({
+        method,
+        url: `/api${url}`,
+        headers: { ...headers, 'content-type': 'application/json;charset=utf-8' },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const what = `${url} ${field}`;
+      assert.equal(res.statusCode, 200, what);
+      assert.deepEqual([res.json().success, res.json().code], [false, 400], what);
+      assert.equal(res.json().errorMsg, `参数 ${field} 含有无效字符`, what);
+    }
+    // A body nested as deep as its size allows is walked without exhausting the stack.
+    const deep = await s.app.inject({
+      method: 'POST',
+      url: `/api${WO}/wordSnatch`,
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: `{"id":${'['.repeat(200_000)}"\\u0000"${']'.repeat(200_000)}}`,
+    });
+    assert.equal(deep.json().errorMsg, '参数 id 含有无效字符');
+    assert.equal(await digest(), start);
   });
 
   it('answers other request shapes with the envelope and a 4xx', async () => {

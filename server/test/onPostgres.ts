@@ -8,8 +8,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { startPgCluster } from './pgCluster';
 
-// The store's own test starts clusters of its own.
-const OWN_CLUSTER = new Set(['store.test.ts']);
+// These start clusters of their own.
+const OWN_CLUSTER = new Set(['store.test.ts', 'outage.test.ts']);
 
 async function main() {
   const given = process.argv.slice(2);

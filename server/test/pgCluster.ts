@@ -5,7 +5,7 @@
  * which the package creates (PostgreSQL refuses to run as root).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,12 @@ export interface PgCluster {
   url: string;
   /** Another empty database in the same cluster. */
   createDatabase(name: string): Promise<string>;
+  /**
+   * The database server itself, for outages: `pg_ctl` with these arguments (`stop -m immediate`, a
+   * crash without a shutdown; `start`), and the process ids of the server and its connections.
+   */
+  ctl(...args: string[]): void;
+  pids(): number[];
   stop(): Promise<void>;
 }
 
@@ -73,16 +79,35 @@ export async function startPgCluster(): Promise<PgCluster> {
     '-c full_page_writes=off',
     '-c max_connections=200',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start']);
+  const ctl = (...args: string[]) => {
+    const start = args[0] === 'start' || args[0] === 'restart';
+    run('pg_ctl', [
+      '-D',
+      data,
+      ...(start ? ['-o', options, '-l', path.join(dir, 'log')] : []),
+      '-w',
+      '-t',
+      '30',
+      ...args,
+    ]);
+  };
+  ctl('start');
   const base = `postgres://lumaro@127.0.0.1:${port}`;
   const createDatabase = async (name: string) => {
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'lumaro', name]);
     return `${base}/${name}`;
   };
   const url = await createDatabase('lumaro_test');
+  const pids = () => {
+    const postmaster = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' }).stdout;
+    return [postmaster, ...children.split('\n').filter(Boolean).map(Number)];
+  };
   return {
     url,
     createDatabase,
+    ctl,
+    pids,
     async stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

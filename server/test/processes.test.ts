@@ -3,11 +3,14 @@
  * them. Runs in the PostgreSQL pass of the suite (see onPostgres.ts).
  */
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { HEARD_CHANNEL, HEARD_WAIT_MS } from '../src/changes';
+import { CHANGES_CHANNEL } from '../src/context';
 import { makeServer, PASSWORD, PG_CLUSTER, type ServerProcess, spawnServer, testDatabase, WO } from './helpers';
 
 interface Session {
@@ -70,7 +73,29 @@ describe('two processes on one database', { skip: !PG_CLUSTER && 'runs on Postgr
        VALUES ($1, 0, '并发抢单', '测试地址', 1, 1003, $2, $2) RETURNING id`,
       [`RACE${n}-${now}`, now],
     );
+    await announceOrders();
     return Number(res.rows[0].id);
+  };
+
+  /** Tells both processes of orders written here behind their backs, as a process tells the others. */
+  const announceOrders = async () => {
+    const mark = randomBytes(8).toString('hex');
+    const listener = await pool.connect();
+    try {
+      await listener.query(`LISTEN ${HEARD_CHANNEL}`);
+      let answers = 0;
+      const heardByBoth = new Promise<void>((resolve) =>
+        listener.on('notification', (n) => {
+          if (n.payload === mark && ++answers === 2) resolve();
+        }),
+      );
+      await listener.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, `orders#${mark}`]);
+      await heardByBoth;
+    } finally {
+      listener.removeAllListeners('notification');
+      await listener.query('UNLISTEN *');
+      listener.release();
+    }
   };
 
   it('seeds once when both start on an empty database', async () => {
@@ -131,6 +156,93 @@ describe('two processes on one database', { skip: !PG_CLUSTER && 'runs on Postgr
     assert.equal((await call(b, count, undefined, here.headers)).body.success, true, 'the changing session stays');
     await login(b, 'xj001', 'another-pass-77');
   });
+
+  /** A change made on `a`, and whether `b` still shows what was there before it. */
+  interface Change {
+    make(): Promise<{ success: boolean; errorMsg: string }>;
+    oldOnB(): Promise<boolean>;
+  }
+  const count = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
+  let orders = 0;
+  let password = PASSWORD;
+  const changes: [name: string, prepare: () => Promise<Change>][] = [
+    [
+      'a grab',
+      async () => {
+        const id = await openOrder(200 + orders++);
+        const grabber = await login(a, 'wx001');
+        const watcher = await login(b, 'wx002');
+        return {
+          make: async () => (await call(a, `${WO}/wordSnatch`, { id }, grabber.headers)).body,
+          oldOnB: async () =>
+            (
+              (await call(b, `${WO}/getWorkCaseList?pageNo=1&pageSize=100`, undefined, watcher.headers)).body.data
+                .data as { id: number }[]
+            ).some((o) => o.id === id),
+        };
+      },
+    ],
+    [
+      'a password change',
+      async () => {
+        // The password goes back and forth, so that the account ends with the one it started with.
+        const from = password;
+        const to = from === PASSWORD ? 'held-back-77' : PASSWORD;
+        const here = await login(a, 'wx002', from);
+        const there = await login(b, 'wx002', from);
+        return {
+          make: async () => {
+            const res = await call(a, '/user/changePwd', { password: from, newPassword: to }, here.headers);
+            if (res.body.success) password = to;
+            return res.body;
+          },
+          oldOnB: async () => (await call(b, count, undefined, there.headers)).body.success,
+        };
+      },
+    ],
+  ];
+
+  // `b` is stopped (SIGSTOP): its listening connection stays open, so `a` counts it and must wait for its
+  // answer, up to the wait limit. Stopped throughout, `b` never answers; resumed once `a` has heard its
+  // own answer, `b` answers only after it has forgotten the old state.
+  for (const [name, prepare] of changes) {
+    it(`reports ${name} done only once the other process, held back, has forgotten the old state or the wait limit passed`, async () => {
+      const stopped = await prepare();
+      assert.equal(await stopped.oldOnB(), true, 'kept on b');
+      b.child.kill('SIGSTOP');
+      const started = Date.now();
+      let answer;
+      try {
+        answer = await stopped.make();
+      } finally {
+        b.child.kill('SIGCONT');
+      }
+      assert.equal(answer.success, true, answer.errorMsg);
+      assert.ok(Date.now() - started >= HEARD_WAIT_MS, `waited ${Date.now() - started} ms for a stopped process`);
+
+      const delayed = await prepare();
+      assert.equal(await delayed.oldOnB(), true, 'kept on b');
+      const listener = await pool.connect();
+      try {
+        await listener.query(`LISTEN ${HEARD_CHANNEL}`);
+        const firstAnswer = new Promise((resolve) => listener.once('notification', resolve));
+        b.child.kill('SIGSTOP');
+        let made;
+        try {
+          made = delayed.make();
+          await firstAnswer;
+        } finally {
+          b.child.kill('SIGCONT');
+        }
+        answer = await made;
+        assert.equal(answer.success, true, answer.errorMsg);
+        assert.equal(await delayed.oldOnB(), false, 'forgotten on b');
+      } finally {
+        await listener.query('UNLISTEN *');
+        listener.release();
+      }
+    });
+  }
 
   it('takes an order grabbed on one out of the grab list on the other at once', async () => {
     const id = await openOrder(99);

@@ -103,25 +103,31 @@ describe('work order rules', () => {
     });
   }
 
-  it('takes one of two simultaneous same moves and refuses the other, with one step', async () => {
-    const cases: [from: number, actor: Actor, action: Action, to: number][] = [
-      [1, 'wx001', 'accept', 3],
-      [1, 'wx001', 'refuse', 2],
-      [4, 'xj001', 'approve', 5],
-    ];
-    for (const [from, actor, action, to] of cases) {
+  // Both requests read the order before either moves it. On SQLite a transaction runs only after the
+  // other one ended, so the second reads the order moved and is refused before its own move: only the
+  // PostgreSQL pass, where both read at once, shows a move that is not guarded by the status it read.
+  const races: [from: number, actor: Actor, action: Action, to: number][] = [
+    [1, 'wx001', 'accept', 3],
+    [1, 'wx001', 'refuse', 2],
+    [3, 'wx001', 'submit', 4],
+    [4, 'xj001', 'return', 3],
+    [4, 'xj001', 'approve', 5],
+    [0, 'wx001', 'grab', 3],
+  ];
+  for (const [from, actor, action, to] of races) {
+    it(`takes one of two simultaneous ${action} moves and refuses the other, with one step`, async () => {
       const id = await orderIn(from);
       const answers = await Promise.all([act(actor, action, id), act(actor, action, id)]);
       assert.deepEqual(
         answers.map((r) => r.body.success).sort(),
         [false, true],
-        `${action}: ${answers.map((r) => r.body.errorMsg).join(' / ')}`,
+        answers.map((r) => r.body.errorMsg).join(' / '),
       );
-      assert.equal(answers.find((r) => !r.body.success)!.body.code, 409, action);
+      assert.equal(answers.find((r) => !r.body.success)!.body.code, 409);
       const state = await stateOf(id);
-      assert.deepEqual([state.status, state.steps], [to, 1], action);
-    }
-  });
+      assert.deepEqual([state.status, state.steps], [to, 1]);
+    });
+  }
 
   it('refuses unknown orders and orders of restrooms the user does not see', async () => {
     const res = await act('wx001', 'accept', 999_999);
@@ -254,6 +260,9 @@ describe('work order rules', () => {
 });
 
 describe('grabbing', () => {
+  // Proves the grab's guarded move on the PostgreSQL pass only: there the grabbers' transactions read
+  // the open order at the same time and the database must let one move win. SQLite runs one transaction
+  // after another, so every later grabber already reads the order taken and is refused before it moves.
   it('gives an order to exactly one of many simultaneous grabbers', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-grab-'));
     const database = await testDatabase();

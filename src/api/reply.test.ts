@@ -41,16 +41,23 @@ describe('record', () => {
 });
 
 describe('recordWith', () => {
-  const user = recordWith({ id: numOrText, name: text }, ['id']);
+  // A step counts only with both who and when.
+  const step = recordWith({ name: text, userId: numOrText, createTime: text }, ['userId', 'createTime']);
   it.each<[string, unknown, unknown]>([
-    ['with its id', { id: 3, name: '张三' }, { id: 3, name: '张三' }],
-    ['with an id of the wrong kind', { id: { n: 3 }, name: '张三' }, undefined],
-    ['without its id', { name: '张三' }, undefined],
-  ])('a user %s', (_, value, read) => {
-    expect(user(value)).toEqual(read);
+    ['with both', { userId: 3, createTime: '08:00', name: '接单' }, { userId: 3, createTime: '08:00', name: '接单' }],
+    ['with both and nothing else', { userId: '3', createTime: '08:00' }, { userId: '3', createTime: '08:00' }],
+    ['without its time', { userId: 3, name: '接单' }, undefined],
+    ['without its user', { createTime: '08:00', name: '接单' }, undefined],
+    ['with a user of the wrong kind', { userId: { n: 3 }, createTime: '08:00' }, undefined],
+    ['with a time of the wrong kind', { userId: 3, createTime: 8 }, undefined],
+    ['with neither', { name: '接单' }, undefined],
+  ])('a step %s', (_, value, read) => {
+    expect(step(value)).toEqual(read);
   });
 
   it('leaves out list entries that lack what they need', () => {
-    expect(list(user)([{ id: 1 }, { name: 'x' }, 'y'])).toEqual([{ id: 1 }]);
+    expect(list(step)([{ userId: 1, createTime: 't' }, { userId: 1 }, { createTime: 't' }, 'y'])).toEqual([
+      { userId: 1, createTime: 't' },
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
+import { presentNotificationsWhileOpen } from '@/signin/notifications';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { SendingBar } from '@/outbox';
 import { UpgradeOfferHost } from '@/upgrade';
@@ -17,6 +18,7 @@ import { applyTextDefaults } from '@/foundation/textDefaults';
 applyTextDefaults();
 // Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
 createNotificationChannel().catch(() => undefined);
+presentNotificationsWhileOpen();
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).

@@ -6,9 +6,7 @@ import { showAlertModal } from '@/kit/hud';
 import { px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
 import { nextSignInAttempt } from '@/signin/resume';
-import { OutboxSummary } from '@/kit/components';
-import { AppEvents } from '@/foundation/state';
-import { itemTitle, reportTitle, submitOutbox } from './ui';
+import { announceSent, showReport, submitOutbox } from './ui';
 
 /** Where a run of the outbox stands: entry `index` (from 1) of `total`; null while none runs. */
 export type SendingProgress = { index: number; total: number } | null;
@@ -68,27 +66,8 @@ export async function sendByItself(): Promise<void> {
   } finally {
     setProgress(null);
   }
-  if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
-  if (report.kinds.has('process') || report.kinds.has('redo')) {
-    AppEvents.emit('workorder/detail-reload');
-    AppEvents.emit('workorder/index-reload');
-    AppEvents.emit('workorder.my/index-reload');
-  }
-  if (report.kinds.has('publish')) {
-    AppEvents.emit('workorder-add');
-    AppEvents.emit('workorder.my/index-reload');
-  }
-  if (report.sent > 0 || report.left.length > 0) {
-    showAlertModal({
-      title: reportTitle(report),
-      content:
-        report.left.length > 0 ? (
-          <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
-        ) : undefined,
-      cancelText: '',
-      confirmText: '知道了',
-    });
-  }
+  announceSent(report);
+  if (report.sent > 0 || report.left.length > 0) showReport(report);
   void keepTheDay({ force: true });
 }
 

@@ -9,6 +9,8 @@ export {
   type SendingProgress,
 } from './auto';
 export {
+  confirmGiveUp,
+  GIVE_UP_TEXTS,
   itemTitle,
   mustQueue,
   OFFLINE_TEXT,

@@ -33,6 +33,20 @@ export function openNotificationSettings(): Promise<void> {
   return Linking.openSettings();
 }
 
+/**
+ * Shows a notification that arrives while the app is open as it would show with the app closed: a
+ * banner, in the list and on the icon's badge; with sound when `withSound` says so at that moment.
+ * A tap on it reaches the tap listener like any other.
+ */
+export function presentWhileOpen(withSound: () => Promise<boolean>): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => {
+      const sound = await withSound().catch(() => true);
+      return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: sound, shouldSetBadge: true };
+    },
+  });
+}
+
 /** Called with every notification the user taps while the app runs (in front or behind). */
 export function addNotificationTapListener(listener: (tap: NotificationTap) => void): NotificationTapSubscription {
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {

@@ -26,6 +26,11 @@ export async function openNotificationSettings(): Promise<void> {
   await browserNotification()?.requestPermission();
 }
 
+/** The web build is sent no pushes: nothing arrives to present. */
+export function presentWhileOpen(withSound: () => Promise<boolean>): void {
+  void withSound;
+}
+
 export function addNotificationTapListener(listener: (tap: NotificationTap) => void): NotificationTapSubscription {
   void listener;
   return { remove() {} };

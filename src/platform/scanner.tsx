@@ -55,6 +55,11 @@ export function checkCameraPermission(): Promise<CameraPermissionAnswer> {
   return permissionAnswer(() => Camera.getCameraPermissionsAsync());
 }
 
+/** Where the user grants the camera to the app, in the system's own words. */
+export const cameraPermissionHint: string = `请前往${
+  Platform.OS === 'ios' ? '[设置]-[隐私]-[相机]' : '[设置]-[应用]-[权限管理]-[权限]-[相机]'
+}打开应用权限`;
+
 /** Whether the app can take the user to its page of the system settings, where the camera is granted. */
 export const canOpenCameraSettings: boolean = true;
 

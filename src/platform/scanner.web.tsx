@@ -71,6 +71,12 @@ export async function checkCameraPermission(): Promise<CameraPermissionAnswer> {
   }
 }
 
+/**
+ * A page's camera is granted in the browser (the site's settings beside the address), not in the
+ * phone's settings; once allowed there, asking again starts the camera.
+ */
+export const cameraPermissionHint: string = '请在浏览器中允许本网站使用相机（地址栏旁的网站设置），然后点击“重试”';
+
 /** A web page cannot open the browser's settings. */
 export const canOpenCameraSettings: boolean = false;
 

@@ -14,6 +14,8 @@ export const SigninKeys = {
   offeredVersions: '@fetch_version_code_list',
   /** "true" once the notification permission was asked for after a sign-in, whatever the answer. */
   notificationAsked: '@notificationPermissionAsked',
+  /** The latest known "告警铃声" setting of the backend, "1" on or "0" off, for pushes shown while open. */
+  alarmSound: '@alarmSoundFlag',
 } as const;
 
 function parse<T>(text: string | null | undefined): T | null {
@@ -71,5 +73,13 @@ export const signinStore = {
   },
   setAskedNotifications(): Promise<void> {
     return storage.setItem(SigninKeys.notificationAsked, 'true');
+  },
+
+  /** On unless the user switched it off: the backend's own default. */
+  async readAlarmSound(): Promise<boolean> {
+    return (await storage.getItem(SigninKeys.alarmSound)) !== '0';
+  },
+  writeAlarmSound(on: boolean): Promise<void> {
+    return storage.setItem(SigninKeys.alarmSound, on ? '1' : '0');
   },
 };

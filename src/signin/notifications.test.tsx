@@ -12,6 +12,8 @@ import {
   askNotificationPermissionOnce,
   notificationTarget,
   openNotificationTarget,
+  presentNotificationsWhileOpen,
+  rememberAlarmSound,
   resetNotificationRouting,
   startNotificationRouting,
 } from './notifications';
@@ -161,5 +163,53 @@ describe('notification permission after the first sign-in', () => {
     const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     await openNotificationSettings();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a push that arrives while the app is open', () => {
+  /** What the notification library is told to do with a push arriving in the foreground. */
+  async function presentation() {
+    const calls = mocked.setNotificationHandler.mock.calls;
+    const handler = calls[calls.length - 1]?.[0];
+    const notification = tapResponse({ type: 'workorder', id: 31 }).notification;
+    return handler?.handleNotification(notification);
+  }
+
+  it('is set up when the app starts, before any page shows', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@/app/App');
+    });
+    expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['never set', undefined, true],
+    ['switched on', true, true],
+    ['switched off', false, false],
+  ])('shows a banner, in the list and on the badge; sound with 告警铃声 %s', async (_case, on, sound) => {
+    if (on !== undefined) await rememberAlarmSound(on);
+    presentNotificationsWhileOpen();
+    await expect(presentation()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: sound,
+      shouldSetBadge: true,
+    });
+  });
+
+  it('follows the setting as it changes, and a tap on the banner opens the order as before', async () => {
+    presentNotificationsWhileOpen();
+    await rememberAlarmSound(false);
+    expect((await presentation())?.shouldPlaySound).toBe(false);
+    await rememberAlarmSound(true);
+    expect((await presentation())?.shouldPlaySound).toBe(true);
+
+    fakeBackend();
+    await renderPage('bottom_tabs');
+    startNotificationRouting();
+    act(() => tapListener()(tapResponse({ type: 'workorder', id: 31 }, 'open-1')));
+    await waitFor(() => expect(currentRoute()?.name).toBe('workorder_detail'));
+    expect(currentRoute()?.params).toEqual({ id: 31 });
   });
 });

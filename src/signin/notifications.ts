@@ -4,6 +4,7 @@ import {
   addNotificationTapListener,
   getLaunchNotificationTap,
   getNotificationPermission,
+  presentWhileOpen,
   requestNotificationPermission,
   type NotificationPermission,
   type NotificationTap,
@@ -74,6 +75,19 @@ export function startNotificationRouting(): void {
       if (tap) receive(tap);
     })
     .catch(() => undefined);
+}
+
+/**
+ * Work-order and alarm pushes that arrive while the app is open show as banners too, with the sound
+ * the "告警铃声" setting gives; once, at start.
+ */
+export function presentNotificationsWhileOpen(): void {
+  presentWhileOpen(() => signinStore.readAlarmSound());
+}
+
+/** Remembers the "告警铃声" setting as the backend last gave it or the user set it. */
+export function rememberAlarmSound(on: boolean): Promise<void> {
+  return signinStore.writeAlarmSound(on);
 }
 
 /** Drops a tap still waiting for the home tabs: at sign-out, so the next user is not led to it. */

@@ -106,7 +106,7 @@ describe('fetchAppUpgrade', () => {
     backend.networkError('GET', UPGRADE_PATH);
     await expect(fetchAppUpgrade({ isShowToast: true })).resolves.toBeUndefined();
     backend.on('GET', UPGRADE_PATH, offer('1.3.0', 1));
-    upgrade.mockRejectedValue('没有应用升级权限！');
+    upgrade.mockRejectedValue(new Error('bridge gone'));
     await expect(fetchAppUpgrade()).resolves.toBeUndefined();
     await AsyncStorage.setItem(SigninKeys.offeredVersions, 'not json');
     await expect(fetchAppUpgrade()).resolves.toBeUndefined();

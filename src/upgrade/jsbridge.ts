@@ -16,10 +16,7 @@ export const jsbridge = {
   getAppVersion(): Promise<string> {
     return UpgradeModule.getAppVersion();
   },
-  /**
-   * Starts the upgrade to a newer version. On Android the storage permission comes first (where the
-   * platform still grants it); a refusal fails with "没有应用升级权限！", a failed request with "请求权限异常！".
-   */
+  /** Starts the upgrade to a newer version: the offer, then the download into the app's cache. */
   async upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
     const outcome = await startUpgrade(options);
     // A compulsory offer stays open and says it there; a closed one leaves the page to say it.

@@ -69,45 +69,18 @@ afterEach(async () => {
   }
 });
 
-describe('upgrade: storage permission on Android', () => {
-  it.each([
-    [PermissionsAndroid.RESULTS.DENIED, '没有应用升级权限！'],
-    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, '没有应用升级权限！'],
-  ])('a request answered %s fails with %s and shows nothing', async (answer, reason) => {
-    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce(answer);
-    await expect(upgrade(OFFER)).rejects.toBe(reason);
-    expect(currentOffer()).toBeNull();
-  });
-
-  it('a request that fails itself fails with 请求权限异常！', async () => {
-    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValueOnce(new Error('activity gone'));
-    await expect(upgrade(OFFER)).rejects.toBe('请求权限异常！');
-  });
-
-  it('asks with the rationale, and a grant hands the record on unchanged', async () => {
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED);
+describe('upgrade on Android: no permission to ask for', () => {
+  // The package goes to the app's own cache, which no Android version guards with a permission.
+  it.each([24, 28, 33])('Android SDK %i shows the offer at once, asking nothing', async (sdk) => {
+    androidVersion(sdk);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
     const outcome = upgrade(OFFER);
     await settle();
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
-      title: '提示',
-      message: '应用升级需要获取APP的写入权限',
-      buttonNeutral: '稍后再询问',
-      buttonNegative: '取消',
-      buttonPositive: '确定',
-    });
+    expect(request).not.toHaveBeenCalled();
     expect(currentOffer()?.options).toBe(OFFER);
     render(<UpgradeOfferHost />);
     fireEvent.press(screen.getByText('以后再说'));
     await expect(outcome).resolves.toBe('declined');
-  });
-
-  it('is not asked from Android 10 on, where it no longer exists for the download', async () => {
-    androidVersion(33);
-    const request = jest.spyOn(PermissionsAndroid, 'request');
-    void upgrade(OFFER);
-    await settle();
-    expect(request).not.toHaveBeenCalled();
-    expect(currentOffer()).not.toBeNull();
   });
 });
 

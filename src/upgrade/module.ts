@@ -1,13 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { getVersionName } from '@/platform/appInfo';
 import { presentOffer, type AcceptOffer } from './UpgradeOffer';
 import {
-  UPGRADE_NO_PERMISSION,
   UPGRADE_NOT_A_PACKAGE,
-  UPGRADE_PERMISSION_ERROR,
-  WRITE_PERMISSION_RATIONALE,
   isDownloadUrl,
   type UpgradeModuleShape,
   type UpgradeOptions,
@@ -15,32 +12,11 @@ import {
 } from './module.types';
 
 export { UpgradeOfferHost, currentOffer } from './UpgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './module.types';
+export { UPGRADE_NOT_A_PACKAGE, isCompulsory } from './module.types';
 export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './module.types';
 
-// From Android 10 on, writing to shared storage needs no permission any more (and the platform no
-// longer grants it); the package is downloaded into the app's own cache anyway.
-const WRITE_PERMISSION_LAST_SDK = 28;
 const APK_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
-
-/**
- * Asks for the permission to write to external storage where the platform version needs it. Fails
- * with "没有应用升级权限！" when not granted, "请求权限异常！" when the request itself fails.
- */
-export async function requestWritePermission(): Promise<void> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) > WRITE_PERMISSION_LAST_SDK) return;
-  let answer: string;
-  try {
-    answer = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
-      WRITE_PERMISSION_RATIONALE,
-    );
-  } catch {
-    throw UPGRADE_PERMISSION_ERROR;
-  }
-  if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw UPGRADE_NO_PERMISSION;
-}
 
 // What servers name a package with: its own type, or a generic one for any download.
 const PACKAGE_TYPES = new Set([
@@ -78,7 +54,8 @@ async function downloadAndInstall(
   const url = options.downloadUrl;
   if (!isDownloadUrl(url)) throw new Error('下载地址无效');
   if (!FileSystem.cacheDirectory) throw new Error('下载失败，请检查网络后重试');
-  // One fixed name: the address and version come from outside and never shape a path.
+  // One fixed name: the address and version come from outside and never shape a path. The app's own
+  // cache needs no storage permission on any Android version.
   const target = `${FileSystem.cacheDirectory}upgrade.apk`;
   const remove = () => FileSystem.deleteAsync(target, { idempotent: true }).catch(() => undefined);
   await remove();
@@ -127,12 +104,8 @@ export const UpgradeModule: UpgradeModuleShape = {
   upgrade: (options) => presentOffer(options, Platform.OS === 'android' ? downloadAndInstall : openDownloadUrl),
 };
 
-/**
- * The app bridge's upgrade: on Android first the storage permission (failing with its reason text),
- * then the offer; elsewhere the offer directly.
- */
+/** The app bridge's upgrade: the offer, with nothing to ask for first. */
 export async function upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
-  await requestWritePermission();
   return UpgradeModule.upgrade(options);
 }
 

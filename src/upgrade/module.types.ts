@@ -17,19 +17,6 @@ export type UpgradeOutcome = 'declined' | 'installing' | 'opened' | 'browser' | 
 /** Told when the downloaded file was no installation package and the address went to the browser. */
 export const UPGRADE_NOT_A_PACKAGE = '下载的文件不是安装包，已在浏览器中打开下载地址';
 
-/** The permission request was answered with anything but a grant. */
-export const UPGRADE_NO_PERMISSION = '没有应用升级权限！';
-/** The permission request itself failed. */
-export const UPGRADE_PERMISSION_ERROR = '请求权限异常！';
-
-export const WRITE_PERMISSION_RATIONALE = {
-  title: '提示',
-  message: '应用升级需要获取APP的写入权限',
-  buttonNeutral: '稍后再询问',
-  buttonNegative: '取消',
-  buttonPositive: '确定',
-};
-
 export function isCompulsory(options: UpgradeOptions): boolean {
   const force = options.force;
   return !(force === 0 || force === '0' || force === false);

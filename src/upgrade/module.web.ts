@@ -3,11 +3,8 @@ import { presentOffer, type AcceptOffer } from './UpgradeOffer';
 import { isDownloadUrl, type UpgradeModuleShape, type UpgradeOptions, type UpgradeOutcome } from './module.types';
 
 export { UpgradeOfferHost, currentOffer } from './UpgradeOffer';
-export { UPGRADE_NO_PERMISSION, UPGRADE_NOT_A_PACKAGE, UPGRADE_PERMISSION_ERROR, isCompulsory } from './module.types';
+export { UPGRADE_NOT_A_PACKAGE, isCompulsory } from './module.types';
 export type { UpgradeModuleShape, UpgradeOptions, UpgradeOutcome } from './module.types';
-
-/** A browser needs no storage permission for an upgrade. */
-export async function requestWritePermission(): Promise<void> {}
 
 const openDownloadUrl: AcceptOffer = async (options) => {
   if (!isDownloadUrl(options.downloadUrl)) throw new Error('下载地址无效');
@@ -24,10 +21,7 @@ export const UpgradeModule: UpgradeModuleShape = {
   upgrade: (options) => presentOffer(options, openDownloadUrl),
 };
 
-/**
- * The app bridge's upgrade: on Android first the storage permission (failing with its reason text),
- * then the offer; elsewhere the offer directly.
- */
+/** The app bridge's upgrade: the offer, with nothing to ask for first. */
 export async function upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
   return UpgradeModule.upgrade(options);
 }

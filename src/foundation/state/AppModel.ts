@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export interface UserInfo {
   id: number | string;
@@ -36,6 +36,9 @@ type Listener = (changed: ReadonlySet<AppModelField>) => void;
 
 let current: AppModelState = { ...AppModelDefaultObject };
 const listeners = new Set<Listener>();
+// How often each field has changed: a reader's snapshot is the sum over its fields, so it moves
+// exactly when one of them does.
+const versions = new Map<AppModelField, number>();
 
 function setModel(update: AppModelUpdate): void {
   const patch = typeof update === 'function' ? update(current) : update;
@@ -43,7 +46,10 @@ function setModel(update: AppModelUpdate): void {
   const changed = new Set<AppModelField>();
   const next = { ...current };
   for (const key of Object.keys(patch) as AppModelField[]) {
-    if (next[key] !== patch[key]) changed.add(key);
+    if (next[key] !== patch[key]) {
+      changed.add(key);
+      versions.set(key, (versions.get(key) ?? 0) + 1);
+    }
     (next as Record<string, unknown>)[key] = patch[key];
   }
   current = next;
@@ -76,19 +82,12 @@ export const AppModel = {
  * Without fields the caller reads the state but is never redrawn by it.
  */
 export function useAppModel(fields: readonly AppModelField[] = []) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const key = fields.join(',');
-  useEffect(() => {
-    if (!key) return undefined;
-    const watched = new Set(key.split(',') as AppModelField[]);
-    return subscribe((changed) => {
-      for (const field of changed) {
-        if (watched.has(field)) {
-          redraw();
-          return;
-        }
-      }
-    });
-  }, [key]);
+  const watch = useCallback((onChange: () => void) => (key ? subscribe(() => onChange()) : () => undefined), [key]);
+  const version = useCallback(
+    () => (key ? key.split(',').reduce((sum, field) => sum + (versions.get(field as AppModelField) ?? 0), 0) : 0),
+    [key],
+  );
+  useSyncExternalStore(watch, version, version);
   return { model: current, setModel };
 }

@@ -1,4 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import {
   AppEvents,
@@ -32,6 +33,35 @@ describe('AppModel', () => {
     act(() => AppModel.setModel({ userInfo: { id: 2, name: '李师傅' } }));
     expect(screen.getByText('李师傅')).toBeTruthy();
     expect(draws).toHaveLength(2);
+  });
+
+  // A page's first effects may set the state before a later sibling has started to listen.
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('shows a change made by a sibling mounted %s the reader', (_order, writerFirst) => {
+    function Writer() {
+      useEffect(() => AppModel.setModel({ userInfo: { id: 3, name: '王巡检' } }), []);
+      return null;
+    }
+    function Reader() {
+      const { model } = useAppModel(['userInfo']);
+      return <Text>{model.userInfo?.name ?? '无人'}</Text>;
+    }
+    const screen = render(
+      writerFirst ? (
+        <>
+          <Writer />
+          <Reader />
+        </>
+      ) : (
+        <>
+          <Reader />
+          <Writer />
+        </>
+      ),
+    );
+    expect(screen.getByText('王巡检')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { listOutbox } from '@/api/outbox';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { AppEvents, AppModel, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
@@ -238,17 +240,22 @@ describe('work-order detail', () => {
       'refused',
       (b: FakeBackend) => b.on('POST', RECEIVE, refused('工单当前为「处理中」，不能接单')),
       '工单当前为「处理中」，不能接单',
+      1,
     ],
-    ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！'],
-    ['timed out', (b: FakeBackend) => b.timeout('POST', RECEIVE), '网络请求失败，请稍后重试！'],
-  ])('an action %s shows its toast and loads the order again', async (_case, arrange, toast) => {
+    // Asked twice with one key, then the order is read: it does not show this user's acceptance.
+    ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！', 2],
+    ['timed out', (b: FakeBackend) => b.timeout('POST', RECEIVE), '网络请求失败，请稍后重试！', 2],
+  ])('an action %s shows its toast and loads the order again', async (_case, arrange, toast, sent) => {
     await open({ status: 1 });
     arrange(backend);
     backend.on('GET', INFO, ok(order({ status: 3 })));
     fireEvent.press(screen.getByRole('button', { name: '接单' }));
     expect(await screen.findByText(toast)).toBeTruthy();
     await waitFor(() => expect(shownActions()).toEqual(['处理']));
-    expect(backend.callsTo(INFO)).toHaveLength(2);
+    expect(backend.callsTo(INFO).length).toBeGreaterThanOrEqual(2);
+    const keys = backend.callsTo(RECEIVE).map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(sent);
+    expect(new Set(keys).size).toBe(1);
     expect(heard).toEqual([]);
     expect(screen.getByText(toast)).toBeTruthy();
   });
@@ -334,5 +341,29 @@ describe('return for redo', () => {
     expect(await screen.findByText('图片过大')).toBeTruthy();
     expect(backend.callsTo(RECEIVE)).toHaveLength(0);
     expect(heard).toEqual([]);
+  });
+
+  it('without signal is kept on the phone with its text, says so and sends nothing', async () => {
+    await AsyncStorage.clear();
+    await openSheet();
+    const probe = NetInfo.fetch as jest.Mock;
+    const connected = probe.getMockImplementation();
+    probe.mockResolvedValue({ isConnected: false, type: 'none' });
+    try {
+      fireEvent.changeText(screen.getByPlaceholderText('请输入退回原因～'), '门锁仍然打不开');
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      expect(await screen.findByText('已存为离线记录，联网后提交')).toBeTruthy();
+      const kept = await listOutbox();
+      expect(
+        kept.map((item) => ({
+          kind: item.kind,
+          orderId: 'orderId' in item && item.orderId,
+          content: 'content' in item && item.content,
+        })),
+      ).toEqual([{ kind: 'redo', orderId: 5, content: '门锁仍然打不开' }]);
+      expect(backend.calls.filter((call) => call.method !== 'GET')).toEqual([]);
+    } finally {
+      probe.mockImplementation(connected);
+    }
   });
 });

@@ -39,5 +39,6 @@ export function fakePush() {
       addEventListener: jest.fn(() => ({ remove: jest.fn() })),
       setBadgeCount: jest.fn(async () => undefined),
     },
+    createNotificationChannel: jest.fn(async () => undefined),
   };
 }

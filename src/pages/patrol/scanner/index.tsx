@@ -5,6 +5,7 @@ import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import {
+  cameraPermissionHint,
   canOpenCameraSettings,
   checkCameraPermission,
   CodeScanner,
@@ -73,15 +74,19 @@ export default function PatrolScannerPage() {
     lineLoop.current?.stop();
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    const startWhenGranted = async (answer: CameraPermissionAnswer) => {
+  const startWhenGranted = useCallback(
+    async (answer: CameraPermissionAnswer) => {
       const granted = answer.android === 'granted' || answer.ios === 'granted' || answer.granted;
       if (!granted || !mounted.current || stateRef.current !== 'waiting') return;
       move('scanning');
       await utils.sleep(350);
       if (mounted.current) startScanning();
-    };
+    },
+    [startScanning],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
     // Refused: the page explains where to grant it, offers the way to the settings, and looks again
     // (without asking) each time the user comes back to the app.
     void requestCameraPermission().then(startWhenGranted);
@@ -93,7 +98,7 @@ export default function PatrolScannerPage() {
       comingBack.remove();
       lineLoop.current?.stop();
     };
-  }, [startScanning]);
+  }, [startWhenGranted]);
 
   const onCodeRead = (text: string) => {
     if (!text || stateRef.current !== 'scanning') return;
@@ -124,14 +129,13 @@ export default function PatrolScannerPage() {
   };
 
   if (state === 'waiting') {
-    const path = Platform.OS === 'ios' ? '[设置]-[隐私]-[相机]' : '[设置]-[应用]-[权限管理]-[权限]-[相机]';
     return (
       <View style={styles.waiting}>
         <Text style={styles.waitingTitle} numberOfLines={2}>
           【扫一扫】需要您的相机权限
         </Text>
         <Text style={styles.waitingHint} numberOfLines={3}>
-          {`请前往${path}打开应用权限`}
+          {cameraPermissionHint}
         </Text>
         {canOpenCameraSettings ? (
           <Pressable
@@ -141,7 +145,15 @@ export default function PatrolScannerPage() {
           >
             <Text style={styles.settingsText}>去设置</Text>
           </Pressable>
-        ) : null}
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void requestCameraPermission().then(startWhenGranted)}
+            style={styles.settings}
+          >
+            <Text style={styles.settingsText}>重试</Text>
+          </Pressable>
+        )}
       </View>
     );
   }

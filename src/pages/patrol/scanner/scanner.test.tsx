@@ -17,6 +17,7 @@ jest.mock('@/platform/scanner', () => ({
   requestCameraPermission: () => mockPermission(),
   checkCameraPermission: () => mockCheck(),
   canOpenCameraSettings: true,
+  cameraPermissionHint: jest.requireActual('@/platform/scanner').cameraPermissionHint,
   openCameraSettings: () => mockOpenSettings(),
   CodeScanner: (props: CodeScannerProps) => {
     mockCamera = props;

@@ -15,6 +15,7 @@ import {
   type NotificationPermission,
 } from '@/platform/notifications';
 import { updateDeviceToken } from '@/signin';
+import { rememberAlarmSound } from '@/signin/notifications';
 import { fetchAppUpgrade, fetchVersionCode } from '@/upgrade';
 
 export const unsentAtSignOutText = (count: number, name?: string) =>
@@ -48,6 +49,7 @@ export default function ShellSetPage() {
       try {
         const res = await accountApi.changeAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
+        if (res?.success !== false) void rememberAlarmSound(isPlaySound).catch(() => undefined);
       } catch {
         isPlaySound = true;
       }
@@ -82,6 +84,7 @@ export default function ShellSetPage() {
   const toggleSound = (on: boolean) => {
     toggled.current = true;
     void setViewModel({ isPlaySound: on });
+    void rememberAlarmSound(on).catch(() => undefined);
     accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
 

@@ -8,9 +8,8 @@ import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { uploadPhotos } from '@/kit/photos';
+import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
-import { sendUnderLoading } from '../sendUnderLoading';
 
 /** The alarm an order is published from, for the restroom of that alarm. */
 interface AlarmLink {
@@ -56,6 +55,7 @@ export default function WorkorderAddPage() {
   const { viewModel, setViewModel } = useViewModel<AddState>(prefilled());
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
+  const { busy, run } = useSubmission();
   // The text as typed, for the draft; a draft put back or given up starts the input afresh.
   const [content, setContent] = useState(prefill?.content?.slice(0, 200) ?? '');
   const [shownText, setShownText] = useState({ text: content, generation: 0 });
@@ -103,47 +103,67 @@ export default function WorkorderAddPage() {
     navigation.navigate('staff_list', { projectId: projectInfo.id });
   };
 
-  const submit = async () => {
-    const text = input.current?.value ?? '';
-    if (text === '') {
-      showToast('请输入维修内容');
-      return;
-    }
-    if (!projectInfo) {
-      showToast('请选择公厕');
-      return;
-    }
-    if (!staff) {
-      showToast('请维修人员');
-      return;
-    }
-    // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
-    const linked = link !== undefined && String(link.projectId) === String(projectInfo.id);
-    const alarm = linked ? { alarmId: link.alarmId, deviceId: link.deviceId } : undefined;
-    if (await mustQueue()) {
-      if (!(await addEntry({ kind: 'publish', content: text, project: projectInfo, staff, photos, link: alarm }))) {
-        showToast('操作失败，请重试～');
+  const submit = () =>
+    run('publish', async (send) => {
+      const text = input.current?.value ?? '';
+      if (text === '') {
+        showToast('请输入维修内容');
+        return;
+      }
+      if (!projectInfo) {
+        showToast('请选择公厕');
+        return;
+      }
+      if (!staff) {
+        showToast('请维修人员');
+        return;
+      }
+      // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
+      const linked = link !== undefined && String(link.projectId) === String(projectInfo.id);
+      const alarm = linked ? { alarmId: link.alarmId, deviceId: link.deviceId } : undefined;
+      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+        const entry = { kind: 'publish' as const, content: text, project: projectInfo, staff, photos, link: alarm };
+        if (!(await addEntry({ ...entry, ...attempt }))) {
+          showToast('操作失败，请重试～');
+          return;
+        }
+        await draft.clear();
+        showToast(QUEUED_TEXT);
+        navigation.goBack();
+      };
+      if (await mustQueue()) {
+        await keep();
+        return;
+      }
+      const outcome = await send({
+        photos: viewModel.photos,
+        loadingText: '工单上传',
+        send: (files, key) =>
+          publishWorkCase(
+            publishBody(text, projectInfo.id, staff.id, files.length > 0 ? files : undefined, alarm),
+            key,
+          ),
+      });
+      // No answer: kept with its key, so sending it later cannot publish it twice.
+      if (outcome.kind === 'no-answer') {
+        await keep({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
         return;
       }
       await draft.clear();
-      showToast(QUEUED_TEXT);
+      showToast('发布成功');
+      AppEvents.emit('workorder-add');
       navigation.goBack();
-      return;
-    }
-    const uploaded = await uploadPhotos(viewModel.photos);
-    if (!uploaded.ok) return;
-    const body = publishBody(text, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined, alarm);
-    if (!(await sendUnderLoading(() => publishWorkCase(body), undefined, '工单上传'))) return;
-    await draft.clear();
-    showToast('发布成功');
-    AppEvents.emit('workorder-add');
-    navigation.goBack();
-  };
+    });
 
   return (
     <PhotoSubmitSection
       bind={bind}
       onSubmit={() => void submit()}
+      busy={busy !== null}
       bottomInset={safeAreaInsets.bottom}
       pendingFor="workorder_add"
     >

@@ -12,19 +12,21 @@ import {
 import { photoUris } from '@/api/outbox';
 import { DraftBar, useDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
-import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
+import { BusyLabel, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { ModalSurface, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
 
-export type RefuseCallback = (text: string, photos: unknown[]) => void;
+/**
+ * Commits the reason: completes true when it went (the sheet closes), a text to show in the sheet while it
+ * stays open with what was typed (no signal), or false to stay open as it is.
+ */
+export type RefuseCallback = (text: string, photos: unknown[]) => Promise<boolean | string> | void;
 
 export interface RefuseDialogHandle {
   /** Shows or hides the sheet; the callback gets the reason and the photos when the user commits. */
   set: (options: { visible: boolean; callback?: RefuseCallback }) => void;
-  /** The reason was sent (or kept to be sent): its draft goes and the sheet starts empty. */
-  clearDraft: () => Promise<void>;
 }
 
 export interface RefuseDialogProps {
@@ -35,7 +37,7 @@ export interface RefuseDialogProps {
   fileTitle?: string;
   /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
   pendingFor?: string;
-  /** The draft's form name: the reason and photos are kept as they are entered, until `clearDraft`. */
+  /** The draft's form name: the reason and photos are kept as they are entered, until they went. */
   draftFor?: string;
   ref?: Ref<RefuseDialogHandle>;
 }
@@ -54,7 +56,11 @@ export function RefuseDialog({
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
-  // A new input each time the sheet shows; it starts with the kept draft, or empty without one.
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const committing = useRef(false);
+  // A new input each time the sheet shows; it starts with the kept draft, or empty without one. The
+  // photos stay with the dialog.
   const [shownCount, setShownCount] = useState(0);
   const [text, setText] = useState('');
   const callback = useRef<RefuseCallback | undefined>(undefined);
@@ -84,13 +90,10 @@ export function RefuseDialog({
       callback.current = next;
       if (show && !visible) {
         setShownCount((n) => n + 1);
+        setNotice(undefined);
         if (!draftFor) setText('');
       }
       setVisible(show);
-    },
-    async clearDraft() {
-      await draft.clear();
-      empty();
     },
   }));
 
@@ -102,16 +105,36 @@ export function RefuseDialog({
   };
 
   const commit = async () => {
+    if (committing.current) return;
     const typed = input.current?.value ?? '';
     const photos = Array.isArray(viewModel.photos) ? [...viewModel.photos] : [];
     if (typed === '' && photos.length === 0) {
       showToast(REFUSE_EMPTY_TOAST);
       return;
     }
-    // Kept as committed, so a reason whose sending fails is there when the sheet opens again.
-    await draft.saveNow();
-    hide();
-    callback.current?.(typed, photos);
+    committing.current = true;
+    setBusy(true);
+    setNotice(undefined);
+    let result: boolean | string | void;
+    try {
+      // Kept as committed, so a reason that does not go is there when the sheet opens again.
+      await draft.saveNow();
+      result = await callback.current?.(typed, photos);
+    } finally {
+      committing.current = false;
+      setBusy(false);
+    }
+    // Whatever did not go stays in the sheet: the text and the photos are still there.
+    if (result === true) {
+      // It went, or waits on the phone: the sheet starts empty next time.
+      await draft.clear();
+      empty();
+      hide();
+    } else if (result === undefined) {
+      hide();
+    } else if (typeof result === 'string') {
+      setNotice(result);
+    }
   };
 
   return (
@@ -142,8 +165,25 @@ export function RefuseDialog({
           <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
             <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
           </View>
-          <Pressable accessibilityRole="button" onPress={() => void commit()} style={styles.button}>
-            <Text style={styles.buttonText}>{buttonTitle}</Text>
+          {notice ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {notice}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={buttonTitle}
+            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
+            disabled={busy}
+            onPress={() => void commit()}
+            style={[styles.button, busy ? styles.busy : null]}
+          >
+            {busy ? (
+              <BusyLabel color="#ffffff" textStyle={styles.buttonText} />
+            ) : (
+              <Text style={styles.buttonText}>{buttonTitle}</Text>
+            )}
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -170,7 +210,10 @@ const styles = StyleSheet.create({
   draft: { marginHorizontal: 0 },
   label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
   input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
+  notice: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#ff7f00', textAlign: 'center' },
+  busy: { opacity: 0.75 },
   button: {
+    flexDirection: 'row',
     marginTop: px2dp(15),
     height: px2dp(44),
     backgroundColor: '#329CFC',

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, photoUris } from '@/api/outbox';
+import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
@@ -8,9 +8,8 @@ import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { uploadPhotos } from '@/kit/photos';
+import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
-import { sendUnderLoading } from '../sendUnderLoading';
 
 export default function WorkorderDoPage() {
   const navigation = useAppNavigation();
@@ -19,58 +18,76 @@ export default function WorkorderDoPage() {
   const { viewModel, setViewModel } = useViewModel();
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
-  const [content, setContent] = useState('');
+  const { busy, run } = useSubmission();
+  const [typed, setTyped] = useState('');
   const [shownText, setShownText] = useState({ text: '', generation: 0 });
 
   const draft = useDraft<{ content: string }>({
     form: id === undefined || id === null ? null : `workorder_do/${id}`,
-    fields: { content },
+    fields: { content: typed },
     photos: photoUris(viewModel.photos),
     isEmpty: (f, p) => !f.content && p.length === 0,
     restore: async ({ fields, photos }) => {
-      setContent(fields.content ?? '');
+      setTyped(fields.content ?? '');
       setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
       await setViewModel({ photos: photos.map((uri) => ({ uri })) });
     },
   });
 
   const discard = () => {
-    setContent('');
+    setTyped('');
     setShownText((s) => ({ text: '', generation: s.generation + 1 }));
     void setViewModel({ photos: [] });
   };
 
-  const submit = async () => {
-    const text = input.current?.value ?? '';
-    if (text === '') {
-      showToast('请输入处理结果');
-      return;
-    }
-    if (await mustQueue()) {
-      if (!(await addEntry({ kind: 'process', orderId: id, content: text, photos: photoUris(viewModel.photos) }))) {
-        showToast('操作失败，请重试～');
+  const submit = () =>
+    run('process', async (send) => {
+      const content = input.current?.value ?? '';
+      if (content === '') {
+        showToast('请输入处理结果');
+        return;
+      }
+      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+        const photos = photoUris(viewModel.photos);
+        if (!(await addEntry({ kind: 'process', orderId: id, content, photos, ...attempt }))) {
+          showToast('操作失败，请重试～');
+          return;
+        }
+        await draft.clear();
+        showToast(QUEUED_TEXT);
+        navigation.goBack();
+      };
+      if (await mustQueue()) {
+        await keep();
+        return;
+      }
+      const outcome = await send({
+        photos: viewModel.photos,
+        send: (files, key) => receiveWorkCase(submitBody(id, content, files), key),
+        confirm: async () => (id === undefined ? null : orderShowsAction(id, 'process', content)),
+      });
+      // No answer: kept with its key, so sending it later cannot make it twice.
+      if (outcome.kind === 'no-answer') {
+        await keep({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      // On a refusal the page keeps the text and the photos for another try.
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
         return;
       }
       await draft.clear();
-      showToast(QUEUED_TEXT);
+      showToast('提交成功');
+      AppEvents.emit('workorder/detail-reload');
+      AppEvents.emit('workorder/index-reload');
       navigation.goBack();
-      return;
-    }
-    const uploaded = await uploadPhotos(viewModel.photos);
-    if (!uploaded.ok) return;
-    // On a refusal the page keeps the text and the photos for another try.
-    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, text, uploaded.files))))) return;
-    await draft.clear();
-    showToast('提交成功');
-    AppEvents.emit('workorder/detail-reload');
-    AppEvents.emit('workorder/index-reload');
-    navigation.goBack();
-  };
+    });
 
   return (
     <PhotoSubmitSection
       bind={bind}
       onSubmit={() => void submit()}
+      busy={busy !== null}
       bottomInset={safeAreaInsets.bottom}
       pendingFor={`workorder_do/${id}`}
     >
@@ -80,7 +97,7 @@ export default function WorkorderDoPage() {
         key={shownText.generation}
         ref={input}
         defaultValue={shownText.text}
-        on={setContent}
+        on={setTyped}
         placeholder="处理结果"
         maxLength={200}
         style={styles.area}
