@@ -47,13 +47,14 @@ export function needsUser(item: OutboxItem): boolean {
  * the backend has been answered; the bar shows the progress, the summary what went and what stayed.
  * Entries that need the user are left to the offer. Then the day's copies are renewed.
  */
-export async function sendByItself(): Promise<void> {
+export async function sendByItself({ reconnected = true }: { reconnected?: boolean } = {}): Promise<void> {
   if (isSending() || !isOnline(await fetchNetState().catch(() => null))) return;
   if ((await nextSignInAttempt()) !== 'signed-in') return;
   const items = await listOutbox();
   const auto = items.filter((item) => !needsUser(item));
   if (auto.length === 0) {
-    if (items.length > 0) offer(items.length);
+    // Only the signal's return asks; a start leaves those entries to the bar.
+    if (items.length > 0 && reconnected) offer(items.length);
     return;
   }
   let report: Awaited<ReturnType<typeof sendOutbox>>;
@@ -87,7 +88,8 @@ export function useSendByItself(): void {
   useEffect(() => {
     const was = before.current;
     before.current = online;
-    if (online === true && was !== true) void sendByItself();
+    // Undetermined before means the app has just started: that is no return of the signal.
+    if (online === true && was !== true) void sendByItself({ reconnected: was === false });
   }, [online]);
 }
 
