@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { addEntry, photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
@@ -8,6 +8,7 @@ import { DraftBar, useDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
@@ -90,7 +91,7 @@ export default function FeedbackPage() {
 
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView style={styles.scroll}>
         <DraftBar draft={draft} onDiscard={discard} />
         <View style={styles.space} />
         <TextInputArea
@@ -117,7 +118,7 @@ export default function FeedbackPage() {
           addIconContainerStyle={styles.addTile}
           pendingFor="feedback"
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <BottomButton
         title="提交"
         onPress={() => void submit()}
