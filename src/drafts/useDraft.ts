@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { showAlertModal } from '@/kit/hud';
 import { guardPageLeave } from '@/platform/pageLeave';
 import { dropDraft, readDraft, saveDraft, type Draft } from './store';
@@ -135,7 +135,8 @@ export function useDraft<T>({ form, fields, photos, isEmpty, restore }: DraftOpt
 
 /** While `ask`, leaving the page (back, or the browser's reload and close) asks first. */
 function useLeaveGuard(ask: boolean, closed: RefObject<boolean>) {
-  const navigation = useNavigation();
+  // A form drawn outside a page (a sheet shown on its own) has no page to leave.
+  const navigation = useContext(NavigationContext);
   const asking = useRef(ask);
   useEffect(() => {
     asking.current = ask;
@@ -145,7 +146,7 @@ function useLeaveGuard(ask: boolean, closed: RefObject<boolean>) {
   useEffect(() => guardPageLeave(wanted), [wanted]);
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', (event) => {
+      navigation?.addListener('beforeRemove', (event) => {
         if (!wanted()) return;
         event.preventDefault();
         showAlertModal({
