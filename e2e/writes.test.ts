@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { startServer } from '../server/src/app';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { expectToast, openTab, signIn, visibleText } from './helpers';
+import { expectToast, isOnTop, openTab, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 /**
@@ -516,7 +516,7 @@ const keptOnPhone = (page: Page) =>
 for (const row of ROWS) {
   for (const fault of FAULTS) {
     if (fault.startsWith('tap') && row.photos === 0 && fault === 'tap-250') continue;
-    cells(`${row.page} · ${fault}`, async ({ page, request, backend }) => {
+    cells(`${row.page} · ${fault}`, async ({ page, request, backend, shot }) => {
       const text = `${row.page}${fault}${Date.now() % 100000}`;
       const cell: Cell = { text, ...(row.setup ? await row.setup(request, text) : { id: 0 }) };
       await signIn(page, row.account);
@@ -557,8 +557,10 @@ for (const row of ROWS) {
       if (fault.startsWith('tap')) {
         await (row.busy ?? (() => expect(control).toHaveAttribute('aria-busy', 'true')))(page);
         if (!row.busy) await expect(control).toContainText('提交中…');
-        // Right after the photos, when the request is on its way, a tap is ignored too.
+        if (fault === 'tap-100' && row.photos > 0) await shot(page, `writes-busy-${row.page}`);
+        // Right after the photos, when the request is on its way, the control is still busy and a tap is ignored.
         await writes.first;
+        if (!row.busy) await expect(control).toHaveAttribute('aria-busy', 'true');
         await control.click({ force: true, timeout: 2_000 }).catch(() => undefined);
       }
 
@@ -569,6 +571,7 @@ for (const row of ROWS) {
             await expectToast(page, QUEUED);
             const kept = await keptOnPhone(page);
             expect(kept).toEqual([{ kind: row.unreachable.kept, key: writes.keys[0] }]);
+            await shot(page, `writes-kept-${row.page}`);
           } else {
             await row.unreachable.says(page, cell);
           }
@@ -588,3 +591,102 @@ for (const row of ROWS) {
     });
   }
 }
+
+/** The request as a backend that keeps no answers by key gets it: without the header. */
+const withoutKey = (route: Route) => {
+  const headers = { ...route.request().headers() };
+  delete headers['idempotency-key'];
+  return headers;
+};
+
+const [PUBLISH] = ROWS;
+const publishedCount = (backend: { dataDir: string }, text: string) => {
+  const db = new Database(path.join(backend.dataDir, 'lumaro.sqlite'), { readonly: true });
+  try {
+    return PUBLISH.records(db, { id: 0, text }, undefined as never);
+  } finally {
+    db.close();
+  }
+};
+
+cells.describe('a backend that keeps no answers by key', () => {
+  cells('a publish whose answer was lost is not published again by its repeat', async ({ page, backend }) => {
+    const text = `无键发布${Date.now() % 100000}`;
+    await signIn(page, 'xj001');
+    await PUBLISH.open(page, { id: 0, text });
+    let seen = 0;
+    await page.route(PUBLISH.write, async (route) => {
+      seen += 1;
+      if (seen > 1) return route.continue({ headers: withoutKey(route) });
+      await route.fetch({ headers: withoutKey(route) });
+      await route.abort('connectionreset');
+    });
+    await PUBLISH.control(page).click();
+    await PUBLISH.done(page, { id: 0, text });
+    expect(publishedCount(backend, text)).toBe(1);
+  });
+
+  cells('a publish kept after no answer is sent once by "全部提交"', async ({ page, backend }) => {
+    const text = `无键离线${Date.now() % 100000}`;
+    await signIn(page, 'xj001');
+    await PUBLISH.open(page, { id: 0, text });
+    // The first request is carried out, then the server is out of reach until told otherwise.
+    let reachable = true;
+    await page.route(PUBLISH.write, async (route) => {
+      if (reachable) {
+        await route.fetch({ headers: withoutKey(route) });
+        reachable = false;
+        return route.abort('connectionreset');
+      }
+      return route.abort('connectionrefused');
+    });
+    await page.route(`**${WO}/getMyWorkCaseList**`, (route) =>
+      reachable ? route.continue() : route.abort('connectionrefused'),
+    );
+    await PUBLISH.control(page).click();
+    await expectToast(page, QUEUED);
+    expect(await keptOnPhone(page)).toHaveLength(1);
+
+    await page.unroute(PUBLISH.write);
+    await page.route(PUBLISH.write, (route) => route.continue({ headers: withoutKey(route) }));
+    reachable = true;
+    await page.goto('/');
+    await openTab(page, '首页');
+    await button(page, '全部提交').click();
+    await expect(visibleText(page, '已提交1条')).toBeVisible();
+    expect(await keptOnPhone(page)).toEqual([]);
+    expect(publishedCount(backend, text)).toBe(1);
+  });
+});
+
+cells(
+  'a point form kept on the phone and refused by the backend shows the reason on the form',
+  async ({ page, request, shot }) => {
+    const point = ROWS.find((r) => r.page === '巡检点位')!;
+    const cell: Cell = { text: `点位备注${Date.now() % 100000}`, ...(await point.setup!(request, '')) };
+    await signIn(page, 'xj001');
+    await point.open(page, cell);
+    await page.route(point.write, (route) => route.abort('connectionrefused'));
+    await point.control(page).click();
+    await expectToast(page, QUEUED);
+
+    await page.unroute(point.write);
+    await page.route(point.write, (route) =>
+      route.fulfill({ json: { success: false, code: 400, data: null, errorMsg: '巡检项不存在', msg: '巡检项不存在' } }),
+    );
+    await page.goto('/');
+    await openTab(page, '首页');
+    await button(page, '全部提交').click();
+    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible();
+    await button(page, '知道了').click();
+
+    await navigate(page, 'calendar_inspect_detail', { id: cell.id, taskId: cell.taskId, title: '点位' });
+    const notice = page.getByTestId('patrol-refusal').filter({ visible: true });
+    await expect(notice).toContainText('未提交');
+    await expect(notice).toContainText('巡检项不存在');
+    await expect.poll(() => isOnTop(notice)).toBe(true);
+    // The form is still the one kept, ready to be sent again.
+    await expect(page.getByPlaceholder('请输入需要填写的备注').filter({ visible: true })).toHaveValue(cell.text);
+    await shot(page, 'writes-patrol-refused-form');
+  },
+);
