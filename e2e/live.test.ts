@@ -103,6 +103,43 @@ test.describe('live lists', () => {
     await shot(page, 'live-me-badges');
   });
 
+  test('in the background the channel closes; back in front the lists are read again', async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const streams: string[] = [];
+    const closed: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/events')) streams.push(r.url());
+    });
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/api/events')) closed.push(r.url());
+    });
+    await signIn(page, 'wx002');
+    await openTab(page, '抢单');
+    await expect(visibleText(page, '地点').first()).toBeVisible();
+    await expect.poll(() => streams.length).toBe(1);
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => closed.length).toBe(1);
+
+    const inspector = await backendAs(request, 'xj001');
+    const { id } = await inspector.post('addAppWorkCase', { content: '地漏堵塞', wcProjectId: 4 });
+    const { createTime } = await inspector.get('getWorkCaseInfo', { id });
+
+    await setVisibility('visible');
+    await expect(grabCard(page, createTime)).toBeVisible();
+    await expect.poll(() => isOnTop(grabCard(page, createTime))).toBe(true);
+    expect(streams.length).toBe(2);
+    await shot(page, 'live-grab-after-return');
+  });
+
   test('a backend without the live channel: the app works as before', async ({ browser, request }) => {
     const context = await browser.newContext();
     let asked = 0;

@@ -182,7 +182,6 @@ export class LiveHub {
       oldest.end();
     }
     set.add(stream);
-    this.start();
     return () => this.remove(stream);
   }
 
@@ -199,7 +198,8 @@ export class LiveHub {
     return n;
   }
 
-  private start(): void {
+  /** Starts the heartbeat (and the pruning of old events). */
+  start(): void {
     if (this.timer) return;
     this.timer = setInterval(() => {
       this.beat().catch(() => {});

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import { makeServer, PG_CLUSTER, type TestServer, testDatabase, WO } from './helpers';
 import { type EventReader, openEvents, type StreamEvent } from './sse';
 
@@ -259,5 +260,25 @@ describe('event stream on two processes', { skip: !PG_CLUSTER && 'runs on Postgr
       again.events.slice(0, again.events.indexOf(hello)).map((e) => [e.data.type, e.data.id]),
       [['workorder.taken', id]],
     );
+  });
+
+  it('delivers what was told while its listening connection was lost, once it listens again', async () => {
+    const publisher = await a.login('xj001');
+    const worker = await b.login('wx001');
+    const r = await openEvents(`${baseB}/api/events`, worker.headers);
+    readers.push(r);
+    await r.next(isType('hello'));
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'lumaro-listener'",
+      );
+    } finally {
+      await admin.end();
+    }
+    const res = await publisher.post(`${WO}/addAppWorkCase`, { content: '排风扇不转', wcProjectId: 3 });
+    assert.equal(res.body.success, true);
+    await r.next(isType('workorder.open', res.body.data.id as number), 10_000);
   });
 });

@@ -12,6 +12,8 @@ import { ok, Refusal, refused } from '../envelope';
 import { frame, type LiveEvent, type LiveStream } from '../events';
 
 const TICKET = /^[A-Za-z0-9_-]{20,100}$/;
+/** A client that reads slower than events come is let go past this much unsent text; it resumes by its last id. */
+const BACKLOG_BYTES = 1024 * 1024;
 
 async function byTicket(ctx: Ctx, ticket: string): Promise<{ user: User; tokenHash: string }> {
   if (!TICKET.test(ticket)) throw new Refusal('登录已失效，请重新登录', 401);
@@ -96,6 +98,7 @@ export function registerEvents(api: FastifyInstance, ctx: Ctx): void {
       write(text) {
         if (ended) return;
         if (held) held.push(text);
+        else if (res.writableLength > BACKLOG_BYTES) this.end();
         else res.write(text);
       },
       end() {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiResponse } from '@/api';
 import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
 import {
@@ -17,6 +17,7 @@ import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { BusyLabel, TextInputArea } from '@/kit/components';
 import { showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView, useBottomClearance, useListEndInset } from '@/kit/keyboard';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { MutiPictureView, PictureViewer, showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { QUEUED_TEXT } from '@/outbox';
@@ -169,6 +170,8 @@ export default function PatrolDetailPage() {
   const refusal = typeof viewModel.refusal === 'string' && viewModel.refusal !== '' ? viewModel.refusal : undefined;
   const items: InspectItem[] = Array.isArray(viewModel.data?.itemInfos) ? viewModel.data.itemInfos : [];
   const bind = { viewModel, setViewModel };
+  const clearance = useBottomClearance();
+  const listEnd = useListEndInset();
 
   return (
     <View style={styles.page}>
@@ -179,10 +182,9 @@ export default function PatrolDetailPage() {
         </View>
       )}
       <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void load()} style={styles.container}>
-        <ScrollView
+        <KeyboardAwareScrollView
           style={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.scrollContent}
+          contentContainerStyle={[styles.scrollContent, !editable && { paddingBottom: px2dp(20) + listEnd }]}
         >
           <SectionTitle title="巡查内容" />
           <View style={styles.group}>
@@ -218,7 +220,7 @@ export default function PatrolDetailPage() {
               pendingFor={`calendar_inspect_detail/${taskId}/${pointId}`}
             />
           </View>
-        </ScrollView>
+        </KeyboardAwareScrollView>
         <PictureViewer bind={bind} />
         {refusal ? (
           <View style={styles.refused} testID="patrol-refusal" accessibilityRole="alert">
@@ -234,7 +236,11 @@ export default function PatrolDetailPage() {
             aria-busy={busy !== null}
             disabled={busy !== null}
             onPress={() => void (online ? submit() : saveOffline())}
-            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE }, busy ? styles.busy : null]}
+            style={[
+              styles.action,
+              { backgroundColor: online ? BLUE : ORANGE, marginBottom: clearance },
+              busy ? styles.busy : null,
+            ]}
           >
             {busy ? (
               <BusyLabel color="#ffffff" textStyle={styles.actionText} />
