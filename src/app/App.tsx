@@ -6,6 +6,7 @@ import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { presentNotificationsWhileOpen } from '@/signin/notifications';
 import { StatusBarUnderlay } from '@/platform/statusBar';
+import { SendingBar } from '@/outbox';
 import { UpgradeOfferHost } from '@/upgrade';
 import { NewBuildBar } from './NewBuildBar';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
@@ -79,6 +80,7 @@ export default function App() {
               <UnderModals>
                 <RootStack />
               </UnderModals>
+              <SendingBar />
               <Hud />
               <UpgradeOfferHost />
               <NewBuildBar />
