@@ -88,5 +88,6 @@ const parity: PlatformParity = [
   true,
   true,
   true,
+  true,
 ];
 void parity;
