@@ -31,6 +31,7 @@ import { messageRoutes } from './routes/messages';
 import { patrolRoutes } from './routes/patrol';
 import { projectRoutes } from './routes/projects';
 import { statsRoutes } from './routes/stats';
+import { Processes } from './processes';
 import { registerUpload } from './routes/upload';
 import { workOrderRoutes } from './routes/workorders';
 import { registerWeb } from './web';
@@ -101,6 +102,7 @@ export function defaultSettings(): Settings {
     keepAliveMs: 5_000,
     slowRequestMs: 1000,
     ...DEFAULT_TIMEOUTS,
+    heartbeatMs: 2000,
   };
 }
 
@@ -321,7 +323,8 @@ async function build(
     if (!answered) return unavailableReply(reply);
     return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
   });
-  registerUpload(app, ctx);
+  const processes = new Processes(ctx, (err) => app.log.debug({ err }, 'heartbeat failed'));
+  registerUpload(app, ctx, processes);
   await app.register(
     async (api) => {
       const ops = declare(api, ctx, (req) => originOf(ctx, req));
@@ -337,10 +340,16 @@ async function build(
     sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
+  await processes.start();
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address === 'object' && address) await processes.listening(address.port);
+  });
   // Started last, so that nothing after it can fail and leave it running.
   listener = opts.databaseUrl ? await listenForChanges(ctx, opts.databaseUrl, (err) => app.log.error(err)) : null;
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await processes.stop();
     await listener?.close();
     await store.close();
     unlock();

@@ -50,6 +50,8 @@ export interface Settings {
    */
   statementTimeoutMs: number;
   acquireTimeoutMs: number;
+  /** How often a process notes that it is alive; five missed beats and it counts as gone. */
+  heartbeatMs: number;
 }
 
 export interface Ctx {

@@ -204,6 +204,18 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute(db);
       },
     },
+    // The processes alive (by their beats) and the uploads each is receiving, so a gone one's are freed.
+    '0005_process_beats': {
+      async up(db) {
+        const big = kind === 'pg' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS server_processes (id TEXT PRIMARY KEY, host TEXT NOT NULL, pid ${big} NOT NULL, port ${big} NOT NULL, beat_at ${big} NOT NULL)`,
+          )
+          .execute(db);
+        await sql.raw(`ALTER TABLE upload_slots ADD COLUMN owner TEXT NOT NULL DEFAULT ''`).execute(db);
+      },
+    },
   };
 }
 
@@ -213,7 +225,8 @@ function migrations(kind: StoreKind): Record<string, Migration> {
  */
 export async function migrate(store: Store): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(store.kind) };
-  const migrator = new Migrator({ db: store.db, provider });
+  // Changes made side by side may land in any order; each runs once, whichever came first.
+  const migrator = new Migrator({ db: store.db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
