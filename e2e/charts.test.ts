@@ -42,6 +42,11 @@ test.describe('charts read right on a 375-wide phone', () => {
     const month = await drawnChart(page, ['本月能耗']);
     await shot(page, 'chart-energy-month');
     expect(chartProblems(month)).toEqual([]);
+    // A tap on the chart shows the axis tooltip with both series of that day.
+    const chart = page.frameLocator('iframe').locator('#main');
+    await chart.click({ position: { x: month.width / 2, y: month.height / 2 } });
+    for (const name of ['本月能耗', '上月能耗']) await expect(chart.getByText(name, { exact: false })).toBeVisible();
+    await shot(page, 'chart-energy-tooltip');
   });
 
   test('meter history: day, month and year of the electricity meter, and the water meter', async ({ page, shot }) => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { expectToast, homeMarker, signIn, visibleText } from './helpers';
+import { homeMarker, signIn, visibleText } from './helpers';
 import { choosePhotos, photo } from './photos';
 
 const WO = '/api/ob-workstate-service/v1/m/ob/workstate';
@@ -35,21 +35,32 @@ async function openOrder(page: Page, id: number, content: string) {
   await expect(visibleText(page, content)).toBeVisible({ timeout: 20_000 });
 }
 
-test('an accept whose answer is lost still shows the order as it stands', async ({ page, request, shot }) => {
+test('an accept whose answer is lost is asked again with its key and shows the order accepted, once', async ({
+  page,
+  request,
+  shot,
+}) => {
   const content = `门锁松动-${Date.now() % 100000}`;
   const id = await assignedOrder(request, content);
   await openOrder(page, id, content);
-  // The backend carries the accept out; the answer never reaches the phone.
+  // The backend carries every accept out; no answer ever reaches the phone.
+  const keys: string[] = [];
   await page.route(`**${WO}/receiveWorkCase`, async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
     await route.fetch();
     await route.abort('timedout');
   });
   await button(page, '接单').click();
-  await expectToast(page, '网络请求失败，请稍后重试！');
+  // The state shows this user's acceptance: the action went through, and the page says no failure.
   await expect(button(page, '处理')).toBeVisible();
   await expect(button(page, '接单')).toHaveCount(0);
+  await expect(page.getByTestId('hud-toast').filter({ hasText: '网络请求失败' })).toHaveCount(0);
   await shot(page, 'workorder-detail-reloaded-after-lost-answer');
-  expect((await orderInfo(request, id)).status).toBe(3);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const info = await orderInfo(request, id);
+  expect(info.status).toBe(3);
+  expect(info.workCaseProcessDtos.filter((s: { name: string }) => s.name === '接单')).toHaveLength(1);
 });
 
 test('"拒接" asks for a reason in the refuse sheet and sends it with a picture', async ({ page, request, shot }) => {

@@ -111,7 +111,8 @@ test.describe('work orders', () => {
 
     // xj001 approves it: the stamp, every step newest first, and "已完成" in the list.
     await back(page);
-    await expect(card(page, content)).toContainText('处理中');
+    // The list followed the worker's new submission without a pull.
+    await expect(card(page, content)).toContainText('待验收');
     await visibleText(page, content).click();
     await button(page, '验收通过').click();
     await expect(page.getByTestId('completed-stamp').filter({ visible: true })).toBeVisible();
@@ -216,25 +217,38 @@ test.describe('work orders', () => {
     await expect(visibleText(page, '女卫生间感应水龙头不出水')).toBeVisible();
   });
 
-  test('a failed submission keeps the result text and the photo', async ({ page, shot }) => {
+  test('a result the server cannot be reached for is kept on the phone with its key and sent once later', async ({
+    page,
+    shot,
+  }) => {
     await signIn(page, 'wx001');
     await openTab(page, '工单');
     await page.getByRole('tab', { name: '待处理' }).click();
     const content = '抽风机运行异响，需检修';
     await card(page, content, '处理').getByRole('button', { name: '处理' }).click();
-    await page.route(RECEIVE, (route) => route.abort('connectionfailed'));
+    const keys: string[] = [];
+    await page.route(RECEIVE, (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      return route.abort('connectionfailed');
+    });
     await page.getByPlaceholder('处理结果').filter({ visible: true }).fill('已更换抽风机轴承');
     await choosePhotos(page, button(page, '添加照片'), [photo('bearing.png', '#8e44ad')]);
     await button(page, '提交').click();
-    await expectToast(page, '网络连接失败，请检查网络后重试');
-    await shot(page, 'workorder-do-failed');
-    await expect(page.getByPlaceholder('处理结果').filter({ visible: true })).toHaveValue('已更换抽风机轴承');
-    await expect(tiles(page)).toHaveCount(1);
+    await expectToast(page, '已存为离线记录，联网后提交');
+    await expect(card(page, content).getByText('待提交')).toBeVisible();
+    await shot(page, 'workorder-do-kept-when-unreachable');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
 
-    // Once the network is back the same page submits, uploading the photo again.
+    // The server is back: "全部提交" sends it with the same key, once.
     await page.unroute(RECEIVE);
-    await button(page, '提交').click();
-    await expect(page.getByRole('tab', { name: '待处理', selected: true })).toBeVisible();
-    await expect(visibleText(page, content)).toHaveCount(0);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/receiveWorkCase')) sent.push(r.headers()['idempotency-key'] ?? '');
+    });
+    await openTab(page, '首页');
+    await button(page, '全部提交').click();
+    await expect(visibleText(page, '已提交1条')).toBeVisible();
+    expect(sent).toEqual([keys[0]]);
   });
 });

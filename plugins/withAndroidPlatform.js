@@ -1,5 +1,6 @@
 // Android side of the app's native shell, applied at prebuild:
-// - the chart page's echarts.min.js goes into the APK's assets, so charts draw without network;
+// - the chart page's echarts.min.js (built from the pinned package by scripts/build-echarts.mjs) goes
+//   into the APK's assets, so charts draw without network;
 // - the dialler ("tel:") is declared among the intents the app looks for (Android 11+ package
 //   visibility: without it, asking whether "tel:" can be opened answers no);
 // - plain http is allowed only to the hosts of the configured addresses (debug builds: everywhere,
@@ -9,6 +10,7 @@
 // - release builds are minified by R8 and carry the two ARM ABIs only;
 // - the app's theme is light, whatever the system's dark mode, and the system's "dark mode for all
 //   apps" (force dark) leaves it as drawn.
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const {
@@ -39,10 +41,13 @@ function withEchartsAsset(config) {
   return withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const source = require.resolve('echarts/dist/echarts.min.js', { paths: [cfg.modRequest.projectRoot] });
+      const script = path.join(cfg.modRequest.projectRoot, 'scripts', 'build-echarts.mjs');
       const assets = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'assets');
       fs.mkdirSync(assets, { recursive: true });
-      fs.copyFileSync(source, path.join(assets, 'echarts.min.js'));
+      execFileSync(process.execPath, [script, path.join(assets, 'echarts.min.js')], {
+        cwd: cfg.modRequest.projectRoot,
+        stdio: 'ignore',
+      });
       return cfg;
     },
   ]);

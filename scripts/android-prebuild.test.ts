@@ -287,7 +287,7 @@ describe('Android project generated from the app config', () => {
     expect(gradle).toMatch(/versionName "1\.0\.0"/);
   });
 
-  it('can look for the dialler and ships echarts.min.js in the APK assets', () => {
+  it('can look for the dialler and ships echarts.min.js in the APK assets', async () => {
     for (const action of ['DIAL', 'VIEW']) {
       expect(manifest).toMatch(
         new RegExp(
@@ -295,8 +295,13 @@ describe('Android project generated from the app config', () => {
         ),
       );
     }
+    // The chart page's own build of the pinned ECharts, the same file the web build serves.
     const shipped = readFileSync(path.join(dir, 'android/app/src/main/assets/echarts.min.js'));
-    expect(shipped.equals(readFileSync(require.resolve('echarts/dist/echarts.min.js')))).toBe(true);
+    const web = path.join(dir, 'echarts-web.js');
+    await run('node', ['scripts/build-echarts.mjs', web], { cwd: root });
+    expect(shipped.equals(readFileSync(web))).toBe(true);
+    expect(shipped.toString('utf8', 0, 80)).toContain('ECharts 5.0.2');
+    expect(shipped.length).toBeLessThan(statSync(require.resolve('echarts/dist/echarts.min.js')).size * 0.6);
   });
 
   async function config(withEnv: NodeJS.ProcessEnv) {

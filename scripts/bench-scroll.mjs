@@ -1,6 +1,8 @@
 // Frames while scrolling two long lists to their end, in the web build on the reference backend with
 // a fresh data folder: "我发布的工单" with 500 more orders published through the API (4× CPU), and the
-// grab list with 500 open orders (1× CPU).
+// grab list with 500 open orders (1× CPU). Then hard flicks through "我发布的工单" (4× CPU): down to
+// its end, loading page after page, and back up through every loaded row to the top, with the frames
+// while the list moves and the part of the list's box left blank while rows are not drawn yet.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +17,15 @@ const WO = '/api/ob-workstate-service/v1/m/ob/workstate';
 const GOALS = {
   mine: { onTime: 0.9, longest: 200 },
   grab: { onTime: 0.98, longest: 50 },
+  flingDown: { onTime: 0.9, longest: 100 },
+  flingUp: { onTime: 0.9, longest: 100 },
 };
+/**
+ * A hard flick: four times the steady scroll's speed. Headless Chromium neither glides after a
+ * synthetic touch gesture nor scrolls by one, so the flick is a wheel gesture held at that speed,
+ * which a glide only slows down.
+ */
+const FLING = { speed: Number(process.env.BENCH_FLING_SPEED ?? 9600), distance: 2400 };
 
 async function publishOrders(base, count) {
   const json = { 'content-type': 'application/json;charset=utf-8' };
@@ -111,6 +121,137 @@ async function scrollToEnd(page, cdp) {
   return { ...stats(await page.evaluate(stopFrames)), seconds: (Date.now() - started) / 1000 };
 }
 
+/**
+ * Runs in the page: from the next frame on, notes each frame's start, the list's scroll position and how
+ * much of the list's box shows no row. Points down the middle of the box count as blank when what lies
+ * there belongs to no row (a spacer, an empty container, the list's own background).
+ */
+function startFling(withBlank) {
+  const probe = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  let list = probe;
+  while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+    list = list.parentElement;
+  if (!list) throw new Error('no scrolling list under the middle of the screen');
+  const samples = [];
+  window.__fling = { list, samples, running: true };
+  const POINTS = 24;
+  const blankPart = () => {
+    const box = list.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, innerHeight);
+    const x = box.left + box.width / 2;
+    let counted = 0;
+    let blank = 0;
+    for (let i = 0; i < POINTS; i++) {
+      const y = top + ((i + 0.5) * (bottom - top)) / POINTS;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !list.contains(hit)) continue;
+      counted++;
+      let drawn = false;
+      for (let el = hit; el && el !== list; el = el.parentElement) {
+        if (el.offsetHeight < box.height && el.textContent.trim() !== '') {
+          drawn = true;
+          break;
+        }
+      }
+      if (!drawn) blank++;
+    }
+    return counted > 0 ? blank / counted : 0;
+  };
+  const tick = (t) => {
+    samples.push({ t, y: list.scrollTop, blank: withBlank ? blankPart() : 0 });
+    if (window.__fling.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+function stopFling() {
+  window.__fling.running = false;
+  return { samples: window.__fling.samples, top: window.__fling.list.scrollTop };
+}
+
+function listTop() {
+  return window.__fling.list.scrollTop;
+}
+
+/** Frames while the list moves: a frame counts when the list stands elsewhere at its start than at the last. */
+function flingStats(samples) {
+  const deltas = [];
+  const blanks = [];
+  for (let i = 1; i < samples.length; i++) {
+    if (samples[i].y === samples[i - 1].y) continue;
+    deltas.push(samples[i].t - samples[i - 1].t);
+    blanks.push(samples[i].blank);
+  }
+  if (deltas.length === 0) throw new Error('the list did not move');
+  return {
+    ...stats(deltas),
+    blankMean: blanks.reduce((a, b) => a + b, 0) / blanks.length,
+    blankWorst: Math.max(...blanks),
+    blankFrames: blanks.filter((b) => b > 0).length / blanks.length,
+  };
+}
+
+async function flick(cdp, direction) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187,
+    y: 440,
+    yDistance: direction * FLING.distance,
+    speed: FLING.speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+}
+
+/**
+ * Flicks down until the list's end text shows, then up until the list stands at its top again. Looking
+ * for blank parts costs each frame a few milliseconds at 4× CPU, so frames and blanks are taken in two
+ * passes, each on a fresh page.
+ */
+const flingThrough = (withBlank) => async (page, cdp) => {
+  const started = Date.now();
+  const tooLong = () => {
+    if (Date.now() - started > 15 * 60_000) throw new Error('the flicks did not get through the list');
+  };
+  await page.evaluate(startFling, withBlank);
+  for (let n = 1; !(await page.evaluate(endShown, '已经全部加载完毕')); n++) {
+    tooLong();
+    await flick(cdp, -1);
+    if (process.env.BENCH_TRACE) console.log(`flick ${n} down: list at ${await page.evaluate(listTop)}`);
+  }
+  const down = await page.evaluate(stopFling);
+  const downSeconds = (Date.now() - started) / 1000;
+  // The last glide ends before the way back.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let last = -1;
+        let still = 0;
+        const tick = () => {
+          const y = window.__fling.list.scrollTop;
+          still = y === last ? still + 1 : 0;
+          last = y;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  const upStarted = Date.now();
+  await page.evaluate(startFling, withBlank);
+  for (let n = 1; (await page.evaluate(listTop)) > 0; n++) {
+    tooLong();
+    await flick(cdp, 1);
+    if (process.env.BENCH_TRACE) console.log(`flick ${n} up: list at ${await page.evaluate(listTop)}`);
+  }
+  const up = await page.evaluate(stopFling);
+  const pass = withBlank ? 'Blank' : '';
+  return {
+    [`flingDown${pass}`]: { ...flingStats(down.samples), seconds: downSeconds },
+    [`flingUp${pass}`]: { ...flingStats(up.samples), seconds: (Date.now() - upStarted) / 1000 },
+  };
+};
+
 async function signIn(page, base, account) {
   await page.goto(base + '/');
   await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).waitFor();
@@ -132,45 +273,57 @@ try {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   await publishOrders(base, ORDERS);
-  openOrders(ctx.db, ORDERS);
+  openOrders(ctx.store.sqlite, ORDERS);
 
   browser = await launchBrowser();
   const results = {};
-  const run = async (name, account, open, cpu) => {
+  const run = async (
+    name,
+    account,
+    open,
+    cpu,
+    measure = async (page, cdp) => ({ [name]: await scrollToEnd(page, cdp) }),
+  ) => {
     const context = await browser.newContext(PHONE);
     await context.addInitScript(() => localStorage.setItem('@firstLogin', 'true'));
     const page = await context.newPage();
     await signIn(page, base, account);
     await open(page);
     const cdp = await throttle(page, { cpu });
-    results[name] = await scrollToEnd(page, cdp);
+    Object.assign(results, await measure(page, cdp));
     await context.close();
   };
-  await run(
-    'mine',
-    'xj001',
-    async (page) => {
-      await page.evaluate(() => window.quarlNavigation.navigate('workorder_my'));
-      await page.getByText('创建时间', { exact: false }).filter({ visible: true }).first().waitFor();
-    },
-    4,
-  );
-  await run(
-    'grab',
-    'wx001',
-    async (page) => {
-      await page.getByRole('tab', { name: '抢单', exact: true }).click();
-      await page.getByRole('button', { name: '抢单', exact: true }).filter({ visible: true }).first().waitFor();
-    },
-    1,
-  );
+  const openMine = async (page) => {
+    await page.evaluate(() => window.quarlNavigation.navigate('workorder_my'));
+    await page.getByText('创建时间', { exact: false }).filter({ visible: true }).first().waitFor();
+  };
+  if (!process.env.BENCH_ONLY_FLING) await run('mine', 'xj001', openMine, 4);
+  if (!process.env.BENCH_ONLY_FLING)
+    await run(
+      'grab',
+      'wx001',
+      async (page) => {
+        await page.getByRole('tab', { name: '抢单', exact: true }).click();
+        await page.getByRole('button', { name: '抢单', exact: true }).filter({ visible: true }).first().waitFor();
+      },
+      1,
+    );
+
+  await run('fling', 'xj001', openMine, 4, flingThrough(false));
+  await run('fling', 'xj001', openMine, 4, flingThrough(true));
 
   const line = (title, r, goal) =>
     `${title}: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} frames within 16.7 ms (goal >= ${goal.onTime * 100} %), ` +
     `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s`;
-  console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, results.mine, GOALS.mine));
-  console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, results.grab, GOALS.grab));
+  const blank = (r) =>
+    `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
+  if (results.mine) console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, results.mine, GOALS.mine));
+  if (results.grab) console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, results.grab, GOALS.grab));
+  const flung = `flicks at ${FLING.speed} px/s through "我发布的工单", 4× CPU, frames while it moves`;
+  console.log(line(`${flung}, down to the end`, results.flingDown, GOALS.flingDown) + blank(results.flingDownBlank));
+  console.log(line(`${flung}, back up to the top`, results.flingUp, GOALS.flingUp) + blank(results.flingUpBlank));
   for (const [name, goal] of Object.entries(GOALS)) {
+    if (!results[name]) continue;
     if (results[name].onTime < goal.onTime || results[name].longest > goal.longest) process.exitCode = 1;
   }
 } finally {

@@ -1,5 +1,5 @@
-// Builds the web app into dist/ when its sources changed since the last build, with its precache list
-// and the compressed copies of its text files.
+// Builds the web app into dist/ when its sources changed since the last build, with the chart page's
+// ECharts, its precache list and the compressed copies of its text files.
 import { createHash } from 'node:crypto';
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const inputs = [
   'src',
   'public',
+  'scripts/build-echarts.mjs',
   'scripts/precache-manifest.mjs',
   'scripts/compress-web.mjs',
   'index.ts',
@@ -49,6 +50,7 @@ if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === diges
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
+  execSync('node scripts/build-echarts.mjs dist/echarts.min.js', { cwd: root, stdio: 'inherit' });
   execSync('node scripts/precache-manifest.mjs dist', { cwd: root, stdio: 'inherit' });
   execSync('node scripts/compress-web.mjs dist', { cwd: root, stdio: 'inherit' });
   writeFileSync(stampFile, digest);

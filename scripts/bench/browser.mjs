@@ -11,10 +11,10 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-export function launchBrowser() {
+export function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...extraArgs],
   });
 }
 

@@ -1,7 +1,7 @@
 // Builds the web app and the empty Expo + React Navigation app with the same toolchain, for benchmarks
 // that compare the two.
 import { execSync } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { compressDir } from '../compress-web.mjs';
 
@@ -13,6 +13,11 @@ export function exportWeb(cwd, out) {
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
+  // The app's chart page script is built beside the export, as the web build does (older checkouts
+  // kept it in public/).
+  if (existsSync(path.join(cwd, 'scripts', 'build-echarts.mjs'))) {
+    execSync(`node scripts/build-echarts.mjs ${path.join(out, 'echarts.min.js')}`, { cwd, stdio: 'ignore' });
+  }
 }
 
 /** Writes the empty app's project into `dir` (which must not exist yet). */

@@ -4,6 +4,7 @@
  * passed since it last ran, so the alarm list keeps growing with the clock.
  */
 import type { Ctx } from './context';
+import { restroomStaff } from './events';
 import { getMeta, setMeta } from './store';
 import { DEVICE_SELECT, type DeviceWithProject, KINDS, simOf } from './devices';
 import { STATUS_LABELS } from './routes/workorders';
@@ -18,6 +19,9 @@ export const ALARM_TYPES: Record<number, string> = {
   5: '漏水告警',
   6: '设备故障',
 };
+
+/** Alarms older than this when raised are listed but not told live nor pushed. */
+const LIVE_ALARM_AGE = 2 * HOUR;
 
 export const LEVELS: Record<number, string> = { 1: '一般', 2: '重要', 3: '紧急' };
 
@@ -79,9 +83,9 @@ export async function raiseAlarm(
     key: string;
   },
 ): Promise<void> {
-  await ctx.sql.run(
+  const row = (await ctx.sql.get(
     `INSERT OR IGNORE INTO alarms (project_id, device_id, type, content, level, alarm_time, dedupe)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     a.projectId,
     a.deviceId,
     a.type,
@@ -89,6 +93,15 @@ export async function raiseAlarm(
     a.level,
     a.at,
     a.key,
+  )) as { id: number } | undefined;
+  // Hours caught up on long after (a first start, a process that was down) are not news.
+  if (!row || !ctx.live || a.at < ctx.cal.now() - LIVE_ALARM_AGE) return;
+  const staff = await restroomStaff(ctx, a.projectId);
+  await ctx.live.emit(
+    'alarm.raised',
+    staff,
+    { id: row.id, projectId: a.projectId },
+    { users: staff, title: ALARM_TYPES[a.type] ?? '告警', body: a.content, kind: 'alarm', ref: row.id },
   );
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import type { Ctx, User } from './context';
 import { ok } from './envelope';
+import { fingerprint, IDEMPOTENCY_HEADER, once, requestKey } from './idempotency';
 import { type Fields, refuseNul } from './input';
 
 export class Answer<T> {
@@ -51,11 +52,23 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
         const raw = method === 'GET' ? req.query : req.body;
         refuseNul(raw);
         const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
-        const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
-        if (result instanceof JsonData) {
-          return reply.type('application/json; charset=utf-8').send(result.body);
-        }
-        return result instanceof Answer ? ok(result.data, result.msg) : ok(result === undefined ? null : result);
+        const answer = async () => {
+          const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
+          if (result instanceof JsonData) return result.body.toString('utf8');
+          const envelope =
+            result instanceof Answer ? ok(result.data, result.msg) : ok(result === undefined ? null : result);
+          return JSON.stringify(envelope);
+        };
+        const key = method === 'POST' && !open ? requestKey(req.headers[IDEMPOTENCY_HEADER]) : undefined;
+        if (key === undefined) return reply.type('application/json; charset=utf-8').send(await answer());
+        const print = fingerprint(method, path, req.query, req.body);
+        const kept = await once(ctx, user.id, key, print, async () => ({
+          status: 200,
+          body: await answer(),
+          success: true,
+        }));
+        if (kept.replayed) reply.header('idempotent-replayed', 'true');
+        return reply.status(kept.status).type('application/json; charset=utf-8').send(kept.body);
       },
     });
   };

@@ -7,6 +7,7 @@ import { declare, type Module } from './api';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
+import { KeyConflict, sweepIdempotencyKeys } from './idempotency';
 import { limitConnections } from './limits';
 import { lockDataDir } from './lock';
 import { registerSecurityHeaders } from './security';
@@ -23,6 +24,10 @@ import {
   StoreUnavailable,
   unavailable,
 } from './store';
+import { LiveHub } from './events';
+import { FcmSender, readServiceAccount } from './push';
+import { tick } from './alarms';
+import { registerEvents } from './routes/events';
 import { Calendar } from './time';
 import { accountRoutes } from './routes/account';
 import { deviceRoutes } from './routes/devices';
@@ -63,11 +68,17 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Further origins the web build talks to (its configured backend addresses), for its security policy. */
   appOrigins?: string[];
+  /** Pushes through FCM: the service-account file, and another base address of the FCM API. */
+  push?: { serviceAccountFile?: string; endpoint?: string; retries?: number; backoffMs?: number };
+  /** How often alarms that came due are raised (and told) without a request asking for them; 0: never. */
+  alarmTickMs?: number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** What the backend does with pushes, as the start message says it. */
+  pushes: string;
   close(): Promise<void>;
 }
 
@@ -103,6 +114,11 @@ export function defaultSettings(): Settings {
     slowRequestMs: 1000,
     ...DEFAULT_TIMEOUTS,
     heartbeatMs: 2000,
+    eventStreamsPerUser: 3,
+    eventReplayMs: 5 * 60_000,
+    eventHeartbeatMs: 15_000,
+    eventStreamMaxMs: 5 * 60_000,
+    eventTicketMs: 60_000,
   };
 }
 
@@ -209,6 +225,10 @@ async function build(
     settings,
     cache: newCaches(),
   };
+  const live = new LiveHub(ctx);
+  ctx.live = live;
+  // Read before anything starts, so a broken file stops the start with its reason.
+  const account = opts.push?.serviceAccountFile ? readServiceAccount(opts.push.serviceAccountFile) : null;
 
   const hops = typeof opts.trustProxy === 'number' ? opts.trustProxy : 0;
   const app = Fastify({
@@ -262,7 +282,9 @@ async function build(
 
   let unavailableLoggedAt = 0;
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(refused(err.message, err.code));
+    if (err instanceof Refusal) {
+      return reply.status(err instanceof KeyConflict ? err.code : 200).send(refused(err.message, err.code));
+    }
     if (unavailable(err)) {
       // One line now and then, not one per request, while the database is away.
       if (Date.now() - unavailableLoggedAt > 10_000) {
@@ -291,7 +313,7 @@ async function build(
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header(
         'Access-Control-Allow-Headers',
-        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip',
+        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, idempotency-key, last-event-id',
       )
       .header('Access-Control-Max-Age', '86400')
       .status(204)
@@ -329,6 +351,7 @@ async function build(
     async (api) => {
       const ops = declare(api, ctx, (req) => originOf(ctx, req));
       for (const mod of MODULES) mod(ops, ctx);
+      registerEvents(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -336,10 +359,43 @@ async function build(
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
   await patiently(() => seedIfEmpty(ctx));
   await sweepUnusedFiles(ctx);
+  await sweepIdempotencyKeys(ctx);
   const sweeper = setInterval(() => {
     sweepUnusedFiles(ctx).catch((err: unknown) => app.log.error(err));
+    sweepIdempotencyKeys(ctx).catch((err: unknown) => app.log.error(err));
   }, 3_600_000);
   sweeper.unref();
+  if (account) {
+    const sender = new FcmSender(ctx, {
+      account,
+      endpoint: opts.push?.endpoint,
+      retries: opts.push?.retries,
+      backoffMs: opts.push?.backoffMs,
+      log: (msg, err) => app.log.warn({ err }, msg),
+    });
+    live.pusher = (note) => {
+      sender.send(note).catch((err: unknown) => app.log.warn({ err }, 'FCM 推送失败'));
+    };
+  }
+  const alarmTickMs = opts.alarmTickMs ?? 60_000;
+  let ticking = false;
+  const alarmTimer =
+    alarmTickMs > 0
+      ? setInterval(() => {
+          if (ticking) return;
+          ticking = true;
+          tick(ctx)
+            .catch((err: unknown) => app.log.error(err))
+            .finally(() => (ticking = false));
+        }, alarmTickMs)
+      : null;
+  alarmTimer?.unref();
+  live.start();
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', (done) => {
+    live.close();
+    done();
+  });
   await processes.start();
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -350,6 +406,7 @@ async function build(
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await processes.stop();
+    if (alarmTimer) clearInterval(alarmTimer);
     await listener?.close();
     await store.close();
     unlock();
@@ -359,6 +416,10 @@ async function build(
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { app } = await buildApp(opts);
+  const file = opts.push?.serviceAccountFile;
+  const pushes = file
+    ? `FCM（项目 ${readServiceAccount(file).project_id}${opts.push?.endpoint ? `，${opts.push.endpoint}` : ''}）`
+    : '未设置 FCM_SERVICE_ACCOUNT_FILE，不发送推送';
   const host = opts.host ?? '0.0.0.0';
   try {
     await app.listen({ port: opts.port ?? 8080, host });
@@ -372,6 +433,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   return {
     url: `http://${shown}:${port}`,
     port,
+    pushes,
     close: () => app.close(),
   };
 }

@@ -11,6 +11,7 @@
  */
 import pg from 'pg';
 import { type Caches, CHANGES_CHANNEL, type Ctx, heard } from './context';
+import { EVENTS_CHANNEL } from './events';
 
 export const HEARD_CHANNEL = 'lumaro_heard';
 /** How the listening connections are told apart in `pg_stat_activity`. */
@@ -91,6 +92,8 @@ export async function listenForChanges(
         heard(ctx.cache, payload || '*');
         const mark = payload.split('#')[1];
         if (mark) c.query('SELECT pg_notify($1, $2)', [HEARD_CHANNEL, mark]).catch(log);
+      } else if (msg.channel === EVENTS_CHANNEL) {
+        ctx.live?.heard(payload).catch(log);
       } else if (msg.channel === HEARD_CHANNEL) {
         // Answers may come before the wait for them begins; those nobody waits for are dropped now and then.
         if (answers.size > 10_000) answers.clear();
@@ -101,10 +104,12 @@ export async function listenForChanges(
     client = c;
     try {
       await c.connect();
-      await c.query(`LISTEN ${CHANGES_CHANNEL}; LISTEN ${HEARD_CHANNEL}`);
+      await c.query(`LISTEN ${CHANGES_CHANNEL}; LISTEN ${HEARD_CHANNEL}; LISTEN ${EVENTS_CHANNEL}`);
       if (client !== c || closed) return;
       forgetAll(ctx.cache);
       ctx.caching = true;
+      // Events told while this connection was away reach this process's streams now.
+      ctx.live?.resync().catch(log);
     } catch (err) {
       log(err);
       lost(c);

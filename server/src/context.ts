@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { JsonData } from './api';
+import type { LiveHub } from './events';
 import type { Simulator } from './sim';
 import type { Sql, Store } from './store';
 import type { Calendar } from './time';
@@ -52,6 +53,16 @@ export interface Settings {
   acquireTimeoutMs: number;
   /** How often a process notes that it is alive; five missed beats and it counts as gone. */
   heartbeatMs: number;
+  /** Event streams one user keeps open on one process; a further one ends the oldest. */
+  eventStreamsPerUser: number;
+  /** How far back a resumed event stream is replayed. */
+  eventReplayMs: number;
+  /** The event streams' heartbeat (below `idleTimeoutMs`, which would end a silent stream). */
+  eventHeartbeatMs: number;
+  /** A stream is ended after this long, and the client resumes on a new one. */
+  eventStreamMaxMs: number;
+  /** How long a ticket for the browser's EventSource is valid. */
+  eventTicketMs: number;
 }
 
 export interface Ctx {
@@ -74,6 +85,8 @@ export interface Ctx {
   origin: (req: FastifyRequest) => string;
   settings: Settings;
   cache: Caches;
+  /** The live channel (see `events.ts`). */
+  live?: LiveHub;
 }
 
 /**

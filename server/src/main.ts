@@ -65,6 +65,10 @@ async function main() {
       ...(statementTimeoutMs ? { statementTimeoutMs } : {}),
       ...(acquireTimeoutMs ? { acquireTimeoutMs } : {}),
     },
+    push: {
+      serviceAccountFile: process.env.FCM_SERVICE_ACCOUNT_FILE?.trim() || undefined,
+      endpoint: process.env.FCM_ENDPOINT?.trim() || undefined,
+    },
   });
 
   const lines = [
@@ -74,6 +78,7 @@ async function main() {
     `  接口      ${server.url}/api`,
     `  数据目录  ${dataDir}`,
     ...(database ? [`  数据库    ${database}`] : []),
+    `  推送      ${server.pushes}`,
     '',
     '演示账号（账号或手机号登录）:',
     ...DEMO_USERS.map((u) => `  ${u.code}  ${u.phone}  ${u.name}（${u.roleName}）`),

@@ -19,4 +19,5 @@ export async function notify(
     content,
     at ?? ctx.cal.now(),
   );
+  await ctx.live?.emit('message', [userId], { kind });
 }

@@ -100,6 +100,7 @@ export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise
         const linePoints = points.filter((p) => p.line_id === line.id);
         let done = 0;
         let begin: number | null = null;
+        let step = 8 * 60_000;
         if (start < today) {
           const r = rnd(line.id, dayNo, 77);
           let state = r < 0.75 ? 'finish' : r < 0.88 ? 'partial' : 'missed';
@@ -107,11 +108,13 @@ export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise
           if (yesterday && index === 1) state = 'partial';
           done = state === 'finish' ? linePoints.length : state === 'partial' ? Math.ceil(linePoints.length / 2) : 0;
           begin = start + 8 * 3_600_000 + Math.floor(rnd(line.id, dayNo, 78) * 90) * 60_000;
-        } else if (start === today && index === 0 && now - today >= 3_600_000) {
+        } else if (start === today && index === 0) {
+          // Today's first route is under way at any hour, its checked points already behind the clock.
           done = Math.min(2, linePoints.length - 1);
           begin = today + Math.min(8 * 3_600_000, Math.floor((now - today) / 2));
+          step = Math.min(step, Math.floor((now - begin) / (done + 1)));
         }
-        const finishedAt = (i: number) => begin! + (i + 1) * 8 * 60_000;
+        const finishedAt = (i: number) => begin! + (i + 1) * step;
         const status = done === 0 ? 1 : done === linePoints.length ? 2 : 0;
         const res = await insertTask(
           line.id,

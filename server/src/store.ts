@@ -204,6 +204,27 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute(db);
       },
     },
+    // Answers of retry-safe writes by user and key (see idempotency.ts).
+    '0003_idempotency': {
+      async up(db) {
+        const big = kind === 'pg' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS idempotency_keys (
+              user_id ${big} NOT NULL,
+              idem_key TEXT NOT NULL,
+              fingerprint TEXT NOT NULL,
+              answer TEXT,
+              status ${big} NOT NULL,
+              created_at ${big} NOT NULL,
+              claimed_at ${big} NOT NULL,
+              PRIMARY KEY (user_id, idem_key)
+            )`,
+          )
+          .execute(db);
+        await sql.raw('CREATE INDEX IF NOT EXISTS idempotency_keys_time ON idempotency_keys(created_at)').execute(db);
+      },
+    },
     // The processes alive (by their beats) and the uploads each is receiving, so a gone one's are freed.
     '0005_process_beats': {
       async up(db) {
@@ -214,6 +235,30 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           )
           .execute(db);
         await sql.raw(`ALTER TABLE upload_slots ADD COLUMN owner TEXT NOT NULL DEFAULT ''`).execute(db);
+      },
+    },
+    // The live channel: what was told to whom, kept for a short while so a stream that dropped can
+    // resume, and the single-use tickets by which a browser's EventSource signs in.
+    '0006_events': {
+      async up(db) {
+        const text = `
+          CREATE TABLE IF NOT EXISTS events (
+            id INTEGER PRIMARY KEY,
+            created_at INTEGER NOT NULL,
+            type TEXT NOT NULL,
+            users TEXT NOT NULL,
+            data TEXT NOT NULL
+          );
+          CREATE INDEX IF NOT EXISTS events_time ON events(created_at);
+          CREATE TABLE IF NOT EXISTS event_tickets (
+            hash TEXT PRIMARY KEY,
+            user_id INTEGER NOT NULL,
+            token_hash TEXT NOT NULL,
+            expires_at INTEGER NOT NULL
+          )`;
+        for (const statement of (kind === 'pg' ? postgresSchema(text) : text).split(';').map((s) => s.trim())) {
+          if (statement) await sql.raw(statement).execute(db);
+        }
       },
     },
   };
@@ -320,6 +365,8 @@ class SqliteSql implements Sql {
   private readonly inside = new AsyncLocalStorage<true>();
   /** Settled when the running transaction ends; null when none runs. */
   private busy: Promise<void> | null = null;
+  /** What waits for the running transaction to commit. */
+  private after: (() => Promise<void>)[] = [];
 
   constructor(private readonly db: DB) {}
 
@@ -353,7 +400,8 @@ class SqliteSql implements Sql {
   async hold(): Promise<void> {}
 
   async afterCommit(fn: () => Promise<void>): Promise<void> {
-    await fn();
+    if (this.inTx()) this.after.push(fn);
+    else await fn();
   }
 
   // SQLite's row ids continue above the highest by themselves.
@@ -364,20 +412,25 @@ class SqliteSql implements Sql {
     while (this.busy) await this.busy;
     let end!: () => void;
     this.busy = new Promise((resolve) => (end = resolve));
+    const after: (() => Promise<void>)[] = [];
+    this.after = after;
+    let value: T;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const value = await this.inside.run(true, fn);
+        value = await this.inside.run(true, fn);
         this.db.exec('COMMIT');
-        return value;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
       }
     } finally {
       this.busy = null;
+      this.after = [];
       end();
     }
+    for (const next of after) await next();
+    return value;
   }
 }
 

@@ -60,6 +60,28 @@ describe('patrol plan', () => {
     assert.ok(week.unFinishWeek >= 2);
   });
 
+  it('has today’s first route under way from the first minutes of the day, its checks behind the clock', async () => {
+    const early = await makeServer({ now: () => new Date('2026-03-18T00:12:00+08:00') });
+    try {
+      const inspector = await early.login('xj001');
+      const [first] = (await inspector.get(`${PATROL}/searchPatrolByEmployee`, { date: '2026-03-18' })).body.data
+        .list[0].list;
+      assert.deepEqual([first.taskStatus, first.patrolPointFinishedTotal], [0, 2]);
+      const task = (await inspector.get(`${PATROL}/listByPatrolTask`, { patrolTaskId: first.id })).body.data;
+      const times = [
+        task.beginTime,
+        ...task.patrolTaskPointDtoList.map((p: { finishTime?: string }) => p.finishTime).filter(Boolean),
+      ];
+      assert.equal(times.length, 3);
+      assert.ok(
+        times.every((t: string) => t >= '2026-03-18 00:00:00' && t <= '2026-03-18 00:12:00'),
+        times.join(),
+      );
+    } finally {
+      await early.close();
+    }
+  });
+
   it('takes a point result once, moving the task’s counters, state and times', async () => {
     const [, waiting] = await tasksOf('2026-03-18');
     const taskId = waiting.id as number;

@@ -1,4 +1,5 @@
 import { get, post } from './client';
+import { writeHeaders } from './idempotency';
 import { legacy } from './legacy';
 import { checkReply, json, list, numOrText, recordWith, text, type Reply, type Shape } from './reply';
 import { zun_app_service, zun_estate_service, zun_push_service, zun_user_service } from './services';
@@ -72,20 +73,35 @@ export const accountApi = {
     deviceType: 0 | 1;
     status: 0 | 1;
   }): Promise<Reply<unknown>> =>
-    checkReply(await post({ url: accountPaths.updateDevice, body }), json, accountPaths.updateDevice),
-  /** Changes the avatar or the name. */
-  updateInfoByLogin: async (change: { headpath: string | undefined } | { name: string }): Promise<Reply<unknown>> =>
-    checkReply(await post({ url: accountPaths.updateInfoByLogin, body: change }), json, accountPaths.updateInfoByLogin),
-  changePwd: async (password: string, newPassword: string): Promise<Reply<unknown>> =>
     checkReply(
-      await post({ url: accountPaths.changePwd, body: { newPassword, password } }),
+      await post({ url: accountPaths.updateDevice, body, headers: writeHeaders() }),
+      json,
+      accountPaths.updateDevice,
+    ),
+  /** Changes the avatar or the name. */
+  updateInfoByLogin: async (
+    change: { headpath: string | undefined } | { name: string },
+    key?: string,
+  ): Promise<Reply<unknown>> =>
+    checkReply(
+      await post({ url: accountPaths.updateInfoByLogin, body: change, headers: writeHeaders(key) }),
+      json,
+      accountPaths.updateInfoByLogin,
+    ),
+  changePwd: async (password: string, newPassword: string, key?: string): Promise<Reply<unknown>> =>
+    checkReply(
+      await post({ url: accountPaths.changePwd, body: { newPassword, password }, headers: writeHeaders(key) }),
       json,
       accountPaths.changePwd,
     ),
   /** Without `flag` reads the alarm-sound setting; with it stores the setting. */
   changeAlarmSoundFlag: async (flag?: 0 | 1): Promise<Reply<unknown>> =>
     checkReply(
-      await post({ url: accountPaths.changeAlarmSoundFlag, body: flag === undefined ? {} : { flag } }),
+      await post({
+        url: accountPaths.changeAlarmSoundFlag,
+        body: flag === undefined ? {} : { flag },
+        headers: flag === undefined ? undefined : writeHeaders(),
+      }),
       json,
       accountPaths.changeAlarmSoundFlag,
     ),

@@ -235,6 +235,11 @@ export function post<T = unknown>(request: PostRequest): Promise<ApiResponse<T>>
   return bindRequests(main).post<T>(request);
 }
 
+/** The sign-in headers requests carry now (none before a sign-in). */
+export function currentSignInHeaders(): Headers {
+  return { ...signInHeaders };
+}
+
 /** Adds headers to GET and POST of the main client; later requests carry them. */
 export function setHeaders(headers: Headers): void {
   Object.assign(signInHeaders, headers);

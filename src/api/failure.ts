@@ -19,6 +19,21 @@ export class ReplyShapeError extends Error {
   }
 }
 
+/**
+ * Whether a failed request got no answer at all (no connection to the server, a time-out, an abort): the
+ * write may or may not have been carried out. An answer with a bad status or a bad shape is an answer.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  return isAxiosError(error) && !error.response;
+}
+
+/** The refusal text of an answer outside 200 to 299 that carries the envelope (a 409 or 422 of the key store). */
+export function answeredRefusal(error: unknown): string | undefined {
+  if (!isAxiosError(error) || !error.response) return undefined;
+  const data = error.response.data as { errorMsg?: unknown } | undefined;
+  return data && typeof data.errorMsg === 'string' && data.errorMsg ? data.errorMsg : undefined;
+}
+
 function transportText(error: unknown): string | undefined {
   if (!isAxiosError(error)) return undefined;
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return TIMEOUT_TEXT;

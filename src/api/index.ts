@@ -13,7 +13,16 @@ export type {
 } from './client';
 export * from './services';
 export { legacy } from './legacy';
-export { failureText, ReplyShapeError, NETWORK_FAILURE_TEXT, NO_CONNECTION_TEXT, TIMEOUT_TEXT } from './failure';
+export { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
+export {
+  answeredRefusal,
+  failureText,
+  gotNoAnswer,
+  ReplyShapeError,
+  NETWORK_FAILURE_TEXT,
+  NO_CONNECTION_TEXT,
+  TIMEOUT_TEXT,
+} from './failure';
 export { get, post, upload, setHeaders, initSpecialInstance, getbaseURL } from './client';
 
 /** One name for the HTTP client, the service objects and the groups of the older table. */

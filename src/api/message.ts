@@ -1,4 +1,5 @@
 import { get, post } from './client';
+import { writeHeaders } from './idempotency';
 import { legacy } from './legacy';
 import { checkReply, json, numOrText, paged, record, recordWith, text, type Reply, type Shape } from './reply';
 import { zun_message_service } from './services';
@@ -38,15 +39,24 @@ export const messageApi = {
     ),
   batchAppMessage: async (messageIds: Id[], status: MessageBatchStatus): Promise<Reply<unknown>> =>
     checkReply(
-      await post({ url: messagePaths.batchAppMessage, body: { messageIds, status } }),
+      await post({ url: messagePaths.batchAppMessage, body: { messageIds, status }, headers: writeHeaders() }),
       json,
       messagePaths.batchAppMessage,
     ),
   /** The user's feedback: a text and the addresses of its uploaded photos. */
-  addFeedback: async (remark: string, picUrls: string[]): Promise<Reply<unknown>> =>
+  addFeedback: async (remark: string, picUrls: string[], key?: string): Promise<Reply<unknown>> =>
     checkReply(
-      await post({ url: messagePaths.addFeedback, body: { remark, picUrls } }),
+      await post({ url: messagePaths.addFeedback, body: { remark, picUrls }, headers: writeHeaders(key) }),
       json,
       messagePaths.addFeedback,
     ),
 };
+
+/** Unread messages among the newest hundred (the message centre has no count of its own); undefined when unknown. */
+export async function countUnreadMessages(): Promise<number | undefined> {
+  const reply = await messageApi.findAppMessage(1, 100);
+  if (!reply.success) return undefined;
+  const rows = reply.data?.data;
+  if (!Array.isArray(rows)) return undefined;
+  return rows.filter((m) => String(m.statueName?.code ?? '') === '0').length;
+}

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { get, post } from './client';
+import { writeHeaders } from './idempotency';
 import { checkReply, json, list, numOrText, record, recordWith, text, type Reply, type Shape } from './reply';
 import { ob_workstate_service, zun_auth_service } from './services';
 
@@ -10,7 +11,7 @@ export type WorkCaseId = number | string;
 export interface WorkCaseProcess {
   name?: string;
   createTime?: string;
-  userInfo?: { name?: string } | null;
+  userInfo?: { id?: WorkCaseId; name?: string } | null;
   remark?: string | null;
   /** Picture addresses joined by ",". */
   file?: string | null;
@@ -40,7 +41,7 @@ export interface WorkCase {
 const workCaseProcess: Shape<WorkCaseProcess> = record({
   name: text,
   createTime: text,
-  userInfo: record({ name: text }),
+  userInfo: record({ id: numOrText, name: text }),
   remark: text,
   file: text,
 });
@@ -208,8 +209,12 @@ export const workCasePaths = {
 } as const;
 
 /** The one shared operation of the work orders: moves an order on by an action. */
-export async function receiveWorkCase(body: WorkCaseActionBody): Promise<Reply<unknown>> {
-  return checkReply(await post({ url: workCasePaths.receiveWorkCase, body }), json, workCasePaths.receiveWorkCase);
+export async function receiveWorkCase(body: WorkCaseActionBody, key?: string): Promise<Reply<unknown>> {
+  return checkReply(
+    await post({ url: workCasePaths.receiveWorkCase, body, headers: writeHeaders(key) }),
+    json,
+    workCasePaths.receiveWorkCase,
+  );
 }
 
 export async function getWorkCaseInfo(id: WorkCaseId): Promise<Reply<WorkCase>> {
@@ -267,12 +272,20 @@ export async function countMyChecking(): Promise<number | undefined> {
   return total;
 }
 
-export async function grabWorkCase(id: WorkCaseId): Promise<Reply<unknown>> {
-  return checkReply(await post({ url: workCasePaths.wordSnatch, body: { id } }), json, workCasePaths.wordSnatch);
+export async function grabWorkCase(id: WorkCaseId, key?: string): Promise<Reply<unknown>> {
+  return checkReply(
+    await post({ url: workCasePaths.wordSnatch, body: { id }, headers: writeHeaders(key) }),
+    json,
+    workCasePaths.wordSnatch,
+  );
 }
 
-export async function publishWorkCase(body: PublishBody): Promise<Reply<unknown>> {
-  return checkReply(await post({ url: workCasePaths.addAppWorkCase, body }), json, workCasePaths.addAppWorkCase);
+export async function publishWorkCase(body: PublishBody, key?: string): Promise<Reply<unknown>> {
+  return checkReply(
+    await post({ url: workCasePaths.addAppWorkCase, body, headers: writeHeaders(key) }),
+    json,
+    workCasePaths.addAppWorkCase,
+  );
 }
 
 /** A restroom or a person as the pickers hand them over. */

@@ -1,5 +1,7 @@
 // The outbox as the pages meet it: the offers, bars and toasts around the stored entries of @/api/outbox.
 export {
+  confirmGiveUp,
+  GIVE_UP_TEXTS,
   itemTitle,
   mustQueue,
   OFFLINE_TEXT,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   isSending,
   listOutbox,
+  removeItem,
   sendOutbox,
   watchOutbox,
   type OutboxItem,
@@ -30,7 +31,43 @@ export function itemTitle(item: OutboxItem): string {
       return `退回重做：${clip(item.content || '（图片）')}`;
     case 'publish':
       return `发布工单：${clip(item.content)}`;
+    case 'feedback':
+      return `意见反馈：${clip(item.content || '（图片）')}`;
   }
+}
+
+export const GIVE_UP_TEXTS = {
+  button: '放弃',
+  title: '放弃这条记录？',
+  content: '放弃后这条记录不再提交，也无法恢复。',
+  confirm: '放弃',
+  keep: '保留',
+  done: '已放弃',
+} as const;
+
+/**
+ * Asks before an entry is given up; `after` runs once the user chose (true: it is gone), so the caller
+ * can show again what it showed.
+ */
+export function confirmGiveUp(item: OutboxItem, after?: (gone: boolean) => void): void {
+  showAlertModal({
+    title: GIVE_UP_TEXTS.title,
+    content: `${itemTitle(item)}\n${GIVE_UP_TEXTS.content}`,
+    cancelText: GIVE_UP_TEXTS.keep,
+    confirmText: GIVE_UP_TEXTS.confirm,
+    cancel: () => after?.(false),
+    confirm: () =>
+      void removeItem(item).then(
+        () => {
+          showToast(GIVE_UP_TEXTS.done);
+          after?.(true);
+        },
+        () => {
+          showToast('操作失败，请重试～');
+          after?.(false);
+        },
+      ),
+  });
 }
 
 export function reportTitle(report: SendReport): string {
@@ -78,11 +115,29 @@ export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void>
     AppEvents.emit('workorder.my/index-reload');
   }
   if (report.sent === 0 && report.left.length === 0) return;
+  showReport(report);
+}
+
+/** The report of a run; an entry the backend refused may be given up from it, and the report comes back. */
+function showReport(report: SendReport, given = new Set<OutboxItem>()): void {
+  const lines = report.left.filter((l) => !given.has(l.item));
   showAlertModal({
-    title: reportTitle(report),
+    title: reportTitle({ ...report, left: lines }),
     content:
-      report.left.length > 0 ? (
-        <OutboxSummary lines={report.left.map(({ item, reason }) => ({ title: itemTitle(item), reason }))} />
+      lines.length > 0 ? (
+        <OutboxSummary
+          lines={lines.map(({ item, reason, refused }) => ({
+            title: itemTitle(item),
+            reason,
+            onGiveUp: refused
+              ? () =>
+                  confirmGiveUp(item, (gone) => {
+                    if (gone) given.add(item);
+                    if (lines.length > (gone ? 1 : 0)) showReport(report, given);
+                  })
+              : undefined,
+          }))}
+        />
       ) : undefined,
     cancelText: '',
     confirmText: '知道了',

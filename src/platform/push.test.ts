@@ -65,12 +65,16 @@ describe('push bridge (Android)', () => {
     expect(listener.mock.calls).toEqual([[{ title: '新告警', body: '一号公厕烟感告警', data: { id: 7 } }]]);
   });
 
-  it('creates the default channel that pushes without a channel arrive on', async () => {
+  it('creates the default channel that pushes without a channel arrive on, and the silent one', async () => {
     await createNotificationChannel();
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
       name: '消息通知',
       importance: Notifications.AndroidImportance.HIGH,
       lightColor: '#2763FF',
     });
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'silent',
+      expect.objectContaining({ sound: null, importance: Notifications.AndroidImportance.DEFAULT }),
+    );
   });
 });

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { secureStore } from './secureStore';
 import {
   NOTIFICATION_CHANNEL,
+  SILENT_CHANNEL,
   PUSH_NOTIFICATION_EVENT,
   PUSH_TOKEN_TIMEOUT_MS,
   withTimeout,
@@ -92,6 +93,13 @@ export async function createNotificationChannel(): Promise<void> {
   await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
     name: NOTIFICATION_CHANNEL.name,
     importance: Notifications.AndroidImportance.HIGH,
+    lightColor: '#2763FF',
+  });
+  await Notifications.setNotificationChannelAsync(SILENT_CHANNEL.id, {
+    name: SILENT_CHANNEL.name,
+    importance: Notifications.AndroidImportance.DEFAULT,
+    sound: null,
+    enableVibrate: false,
     lightColor: '#2763FF',
   });
 }

@@ -32,6 +32,8 @@ export const PUSH_TOKEN_TIMEOUT_MS = 5000;
  * as the push service's default channel).
  */
 export const NOTIFICATION_CHANNEL = { id: 'default', name: '消息通知' } as const;
+/** The channel the backend names for a user who turned the alarm sound off (Android decides sound by channel). */
+export const SILENT_CHANNEL = { id: 'silent', name: '静音通知' } as const;
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -13,6 +13,8 @@ export type { LoginData, DeviceTokenReason } from './login';
 export { decideLaunch } from './launch';
 export type { LaunchTarget } from './launch';
 export { countText, useCountsOnce } from './counters';
+export { useLiveChannel, useLiveEvents } from './live';
+export type { LiveMessage } from './live';
 export {
   askNotificationPermissionOnce,
   notificationTarget,

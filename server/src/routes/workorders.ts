@@ -16,6 +16,7 @@ import { changed, type Ctx, type User } from '../context';
 import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
 import { type Fields, id, oneOf, optInt, optText, paging, text, textList } from '../input';
+import { orderEvent, restroomStaff } from '../events';
 import { notify } from '../messages';
 import { isStaff, userProject } from './projects';
 
@@ -267,6 +268,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
           await mustMove(row, 1, 3, '接单');
           await step(row.id, '接单', user);
           await notify(ctx, row.publisher_id, 'workorder', '工单已接单', `${label}已由${user.name}接单处理。`);
+          await orderEvent(ctx, 'workorder.accepted', row, 3, {
+            to: row.publisher_id,
+            title: '工单已接单',
+            body: `${label}已由${user.name}接单处理。`,
+          });
           break;
         case 2:
           mustStand(row, 1, '拒接');
@@ -274,6 +280,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
           await mustMove(row, 1, 2, '拒接');
           await step(row.id, '拒接', user, content, pictures);
           await notify(ctx, row.publisher_id, 'workorder', '工单被拒接', `${label}已被${user.name}拒接，请重新安排。`);
+          await orderEvent(ctx, 'workorder.refused', row, 2, {
+            to: row.publisher_id,
+            title: '工单被拒接',
+            body: `${label}已被${user.name}拒接，请重新安排。`,
+          });
           break;
         case 3:
           mustStand(row, 3, '提交处理结果');
@@ -281,6 +292,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
           await mustMove(row, 3, 4, '提交处理结果');
           await step(row.id, '提交验收', user, content, pictures);
           await notify(ctx, row.publisher_id, 'workorder', '工单待验收', `${label}已处理完成，请及时验收。`);
+          await orderEvent(ctx, 'workorder.submitted', row, 4, {
+            to: row.publisher_id,
+            title: '工单待验收',
+            body: `${label}已处理完成，请及时验收。`,
+          });
           break;
         case 4:
           mustStand(row, 4, '退回重做');
@@ -290,6 +306,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
           if (row.assignee_id) {
             await notify(ctx, row.assignee_id, 'workorder', '工单被退回', `${label}验收未通过，已退回重做。`);
           }
+          await orderEvent(ctx, 'workorder.returned', row, 3, {
+            to: row.assignee_id,
+            title: '工单被退回',
+            body: `${label}验收未通过，已退回重做。`,
+          });
           break;
         case 5:
           mustStand(row, 4, '验收');
@@ -298,6 +319,12 @@ export const workOrderRoutes: Module = (api, ctx) => {
           await step(row.id, '验收通过', user);
           if (row.device_id) await endRepair(ctx, row.device_id);
           if (row.assignee_id) await notify(ctx, row.assignee_id, 'workorder', '工单已验收', `${label}已验收通过。`);
+          await orderEvent(ctx, 'workorder.approved', row, 5, {
+            to: row.assignee_id,
+            title: '工单已验收',
+            body: `${label}已验收通过。`,
+          });
+          await alarmsCleared(ctx, row.id);
           break;
       }
       const after = (await ctx.sql.get('SELECT status FROM work_cases WHERE id = ?', row.id)) as { status: number };
@@ -323,6 +350,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
         '工单已被抢单',
         `工单 ${row.sn}（${row.project_name}）已由${user.name}抢单处理。`,
       );
+      await orderEvent(ctx, 'workorder.taken', { ...row, assignee_id: user.id }, 3, {
+        to: row.publisher_id,
+        title: '工单已被抢单',
+        body: `工单 ${row.sn}（${row.project_name}）已由${user.name}抢单处理。`,
+      });
       return { id: row.id, status: 3, statusName: STATUS_LABELS[3] };
     });
   });
@@ -354,10 +386,15 @@ export const workOrderRoutes: Module = (api, ctx) => {
   api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', async ({ user, fields }) => {
     const content = text(fields, 'content', { label: '维修内容', nonBlank: true, max: 200 });
     const project = await userProject(ctx, user.id, id(fields, 'wcProjectId', '公厕'));
-    const assignee = id(fields, 'receivedBy', '维修人员');
+    // Without a repair worker the order is opened for grabbing by the restroom's repair staff.
+    const given = fields.receivedBy;
+    const assignee =
+      given === undefined || given === null || given === '' ? null : id(fields, 'receivedBy', '维修人员');
     const pictures = files.refs(textList(fields, 'images', { max: 3, label: '图片' }));
     if (assignee === user.id) throw new Refusal('不能将工单指派给自己');
-    if (!(await isStaff(ctx, project.id, assignee, 2))) throw new Refusal('所选人员不是该公厕的维修人员');
+    if (assignee !== null && !(await isStaff(ctx, project.id, assignee, 2))) {
+      throw new Refusal('所选人员不是该公厕的维修人员');
+    }
     const { alarmId, deviceId } = await alarmLink(project.id, fields);
     return ctx.sql.tx(async () => {
       const now = ctx.cal.now();
@@ -366,8 +403,9 @@ export const workOrderRoutes: Module = (api, ctx) => {
       const sn = await caseSn(ctx, now);
       const res = await ctx.sql.get(
         `INSERT INTO work_cases (sn, status, content, address, project_id, device_id, publisher_id, assignee_id, images, created_at, updated_at)
-         VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         sn,
+        assignee === null ? 0 : 1,
         content.trim(),
         project.address,
         project.id,
@@ -383,20 +421,40 @@ export const workOrderRoutes: Module = (api, ctx) => {
         await ctx.sql.run('INSERT INTO alarm_work_cases (case_id, alarm_id) VALUES (?, ?)', caseId, alarmId);
       if (deviceId !== null)
         await ctx.sql.run('UPDATE devices SET repair = 1, changed_at = ? WHERE id = ?', now, deviceId);
-      const assigneeName = ((await ctx.sql.get('SELECT name FROM users WHERE id = ?', assignee)) as { name: string })
-        .name;
-      await step(caseId, '发布工单', user, `指派给${assigneeName}`);
-      await notify(
-        ctx,
-        assignee,
-        'workorder',
-        '新工单待接单',
-        `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`,
-      );
+      const order = { id: caseId, project_id: project.id, publisher_id: user.id, assignee_id: assignee };
+      if (assignee === null) {
+        await step(caseId, '发布工单', user, '开放抢单');
+        await orderEvent(ctx, 'workorder.open', order, 0, {
+          toStaff: true,
+          title: '新工单待抢单',
+          body: `${project.name}：${content.trim()}`,
+        });
+      } else {
+        const assigneeName = ((await ctx.sql.get('SELECT name FROM users WHERE id = ?', assignee)) as { name: string })
+          .name;
+        await step(caseId, '发布工单', user, `指派给${assigneeName}`);
+        const body = `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`;
+        await notify(ctx, assignee, 'workorder', '新工单待接单', body);
+        await orderEvent(ctx, 'workorder.assigned', order, 1, { to: assignee, title: '新工单待接单', body });
+      }
       return new Answer({ id: caseId, sn }, '发布成功');
     });
   });
 };
+
+/** The alarms an approved order was published from are dealt with: their restroom's staff are told. */
+async function alarmsCleared(ctx: Ctx, caseId: number): Promise<void> {
+  const rows = (await ctx.sql.all(
+    'SELECT a.id, a.project_id FROM alarm_work_cases l JOIN alarms a ON a.id = l.alarm_id WHERE l.case_id = ?',
+    caseId,
+  )) as { id: number; project_id: number }[];
+  for (const a of rows) {
+    await ctx.live?.emit('alarm.cleared', await restroomStaff(ctx, a.project_id), {
+      id: a.id,
+      projectId: a.project_id,
+    });
+  }
+}
 
 /** A device whose last open repair order is approved is back in service. */
 export async function endRepair(ctx: Ctx, deviceId: number): Promise<void> {

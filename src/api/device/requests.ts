@@ -1,4 +1,5 @@
 import { get, post } from '../client';
+import { writeHeaders } from '../idempotency';
 import { checkReply, list, numOrText, paged, record, recordWith, text, json, type Reply, type Shape } from '../reply';
 import { zun_auth_service, zun_datav_service, zun_device_service } from '../services';
 
@@ -144,7 +145,7 @@ export const deviceApi = {
       devicePaths.getDeviceDataInfo,
     ),
   onoff: async (command: SwitchCommand): Promise<Reply<unknown>> =>
-    checkReply(await post({ url: devicePaths.onoff, body: command }), json, devicePaths.onoff),
+    checkReply(await post({ url: devicePaths.onoff, body: command, headers: writeHeaders() }), json, devicePaths.onoff),
   // The backend takes the fixed 1 here.
   getProjectListByUserId: async (): Promise<Reply<ProjectRecord[]>> =>
     checkReply(

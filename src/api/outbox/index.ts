@@ -15,4 +15,5 @@ export {
   updateEntry,
   watchOutbox,
 } from './store';
-export { isSending, OUTBOX_TEXTS, sendOutbox, uploadKeptPhotos, type SendOptions } from './send';
+export { isSending, OUTBOX_TEXTS, sendOutbox, uploadKeptPhotos, type SendOptions, type SendRun } from './send';
+export { orderShowsAction, type OrderAction } from './settled';

@@ -6,6 +6,7 @@ import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, page, refused, type FakeBackend } from '@/test/fakeBackend';
 import { addEntry, listOutbox, OUTBOX_VERSION, outboxKeys, readPatrolForm, savePatrolForm, sendOutbox } from './index';
 import { UPLOAD_PATH } from './send';
+import { uploadPaths } from '../upload';
 
 // The app's document directory, in memory: the outbox copies photos there and deletes them once sent.
 const mockFiles = new Map<string, string>();
@@ -228,19 +229,75 @@ describe('sending', () => {
     expect(backend.callsTo(workCasePaths.receiveWorkCase)).toHaveLength(1);
   });
 
+  // The state counts as done only when it is what this very action would have made.
+  const mine = (name: string, remark = '') => ({ name, userInfo: { id: 1003, name: '李巡检' }, remark });
+  const theirs = (name: string, remark = '') => ({ name, userInfo: { id: 1001, name: '张师傅' }, remark });
   it.each([
-    ['a result the order already moved past', 'process', 4, true],
-    ['a result refused while the order still waits for it', 'process', 3, false],
-    ['a return the order already moved past', 'redo', 3, true],
-    ['a return refused while the order still waits for the check', 'redo', 4, false],
-  ] as const)('%s', async (_, kind, status, gone) => {
+    ['a result the order shows (this user, this text)', 'process', 4, [mine('提交验收', '原因')], true],
+    [
+      'a result whose order moved on past the check',
+      'process',
+      5,
+      [mine('提交验收', '原因'), theirs('验收通过')],
+      false,
+    ],
+    ['a result of another text', 'process', 4, [mine('提交验收', '别的')], false],
+    ['a result refused while the order still waits for it', 'process', 3, [theirs('接单')], false],
+    ['a return the order shows: back in processing with this return', 'redo', 3, [mine('退回重做', '原因')], true],
+    ['a return refused because the order was approved meanwhile', 'redo', 5, [theirs('验收通过')], false],
+    ['a return refused while another user returned it', 'redo', 3, [theirs('退回重做', '原因')], false],
+  ] as const)('%s', async (_, kind, status, steps, gone) => {
     await addEntry({ kind, orderId: 19, content: '原因', photos: [] });
-    backend.on('POST', workCasePaths.receiveWorkCase, refused('工单当前状态不能操作'));
-    backend.on('GET', workCasePaths.getWorkCaseInfo, ok({ id: 19, status }));
+    backend.on('POST', workCasePaths.receiveWorkCase, refused('工单当前为「已完成」，不能退回重做'));
+    backend.on('GET', workCasePaths.getWorkCaseInfo, ok({ id: 19, status, workCaseProcessDtos: steps }));
     const report = await sendOutbox();
     expect(report.sent).toBe(gone ? 1 : 0);
-    expect(report.left.map((l) => l.reason)).toEqual(gone ? [] : ['工单当前状态不能操作']);
-    expect(await kinds()).toEqual(gone ? [] : [kind]);
+    expect(report.left.map((l) => [l.reason, l.refused])).toEqual(
+      gone ? [] : [['工单当前为「已完成」，不能退回重做', true]],
+    );
+    const list = await listOutbox();
+    expect(list.map((i) => [i.kind, i.refusal])).toEqual(gone ? [] : [[kind, '工单当前为「已完成」，不能退回重做']]);
+  });
+
+  it('sends every attempt of an entry with its one key and its photos as uploaded once', async () => {
+    const entry = await addEntry({ kind: 'redo', orderId: 19, content: '仍漏水', photos: [`${CAMERA}a.jpg`] });
+    expect(entry?.key).toMatch(/^[0-9a-f]{32}$/);
+    backend.networkError('POST', workCasePaths.receiveWorkCase);
+    expect((await sendOutbox()).left.map((l) => l.reason)).toEqual(['网络异常，未提交']);
+    backend.on('POST', workCasePaths.receiveWorkCase, ok(null));
+    expect(await sendOutbox()).toMatchObject({ sent: 1, left: [] });
+    const calls = backend.callsTo(workCasePaths.receiveWorkCase);
+    expect(calls.map((c) => c.headers['Idempotency-Key'])).toEqual([entry!.key, entry!.key]);
+    expect(calls.map((c) => (c.body as { files: string[] }).files)).toEqual([['http://f/0.jpg'], ['http://f/0.jpg']]);
+    expect(backend.callsTo(UPLOAD_PATH)).toHaveLength(1);
+  });
+
+  it('takes an answer with a bad status (the key store refusing) as a refusal, not as no signal', async () => {
+    await addEntry({ kind: 'process', orderId: 17, content: '已修复', photos: [] });
+    await addEntry({ kind: 'process', orderId: 18, content: '已修复', photos: [] });
+    backend.on('POST', workCasePaths.receiveWorkCase, (req) =>
+      (req.body as { id: number }).id === 17
+        ? { status: 422, body: refused('该请求标识已用于另一项内容，请重新提交') }
+        : ok(null),
+    );
+    backend.on('GET', workCasePaths.getWorkCaseInfo, ok({ id: 17, status: 3, workCaseProcessDtos: [] }));
+    const report = await sendOutbox();
+    expect(report.sent).toBe(1);
+    expect(report.left.map((l) => l.reason)).toEqual(['该请求标识已用于另一项内容，请重新提交']);
+  });
+
+  it('keeps a refused feedback with its reason and sends its photos to the feedback service', async () => {
+    await addEntry({ kind: 'feedback', content: '灯坏了', photos: [`${CAMERA}a.jpg`] });
+    backend.on('POST', uploadPaths.feedbackUpload, ok(['http://fb/1.jpg']));
+    backend.once('POST', '/appfeedback/addFeedback', refused('内容过长'));
+    const first = await sendOutbox();
+    expect(first.left.map((l) => [l.reason, l.refused])).toEqual([['内容过长', true]]);
+    backend.on('POST', '/appfeedback/addFeedback', ok(null));
+    expect(await sendOutbox()).toMatchObject({ sent: 1, left: [] });
+    expect(backend.callsTo('/appfeedback/addFeedback').map((c) => c.body)).toEqual([
+      { remark: '灯坏了', picUrls: ['http://fb/1.jpg'] },
+      { remark: '灯坏了', picUrls: ['http://fb/1.jpg'] },
+    ]);
   });
 
   it('counts a point the backend already has as done, and keeps one it refused for another reason', async () => {

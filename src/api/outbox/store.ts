@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage';
 import { readStored, writeStored } from '../patrol/cache';
 import type { PointFormFields } from '../patrol/form';
 import { patrolKeys } from '../patrol/keys';
+import { newIdempotencyKey } from '../idempotency';
 import { outboxKeys } from './keys';
 import { OUTBOX_VERSION, type OutboxEntry, type OutboxItem, type OutboxKind, type PatrolItem } from './types';
 
@@ -57,6 +58,7 @@ function itemOfForm(key: string, ids: { taskId: string; pointId: string }, form:
     taskId: ids.taskId,
     pointId: ids.pointId,
     title: typeof form.pointTitle === 'string' && form.pointTitle ? form.pointTitle : `点位${ids.pointId}`,
+    ...(typeof form.refusal === 'string' && form.refusal ? { refusal: form.refusal } : {}),
   };
 }
 
@@ -100,8 +102,10 @@ type NewEntry = OutboxEntry extends infer E
   : never;
 
 /**
- * Queues a work-order submission: its photos are copied into storage of the app's own first, then the
- * entry is written. Completes false when it could not be kept (nothing half-kept stays behind).
+ * Queues a submission: its photos are copied into storage of the app's own first, then the entry is
+ * written. `key` is the idempotency key of the user action it keeps (an attempt that may have reached the
+ * backend already used it); a new one otherwise. Completes null when it could not be kept (nothing
+ * half-kept stays behind).
  */
 export async function addEntry(fields: NewEntry): Promise<OutboxEntry | null> {
   const keys = outboxKeys();
@@ -109,7 +113,14 @@ export async function addEntry(fields: NewEntry): Promise<OutboxEntry | null> {
   const group = keys.entryPhotos(id);
   try {
     const photos = await outboxPhotos.keepPhotos(group, fields.photos);
-    const entry = { ...fields, photos, v: OUTBOX_VERSION, id, queuedAt: Date.now() } as OutboxEntry;
+    const entry = {
+      ...fields,
+      key: fields.key || newIdempotencyKey(),
+      photos,
+      v: OUTBOX_VERSION,
+      id,
+      queuedAt: Date.now(),
+    } as OutboxEntry;
     await storage.setItem(keys.entry(id), JSON.stringify(entry));
     outboxChanged();
     return entry;
@@ -138,13 +149,16 @@ export async function removeItem(item: OutboxItem): Promise<void> {
 
 /**
  * Saves a patrol point's form under its point-form key, as the form page restores it, with its photos
- * copied into storage of the app's own. Completes false when the form could not be kept.
+ * copied into storage of the app's own. `attempt` is the submission that got no answer: its key (and
+ * uploaded photos) go with the form, so sending it later cannot repeat it. Completes false when the form
+ * could not be kept.
  */
 export async function savePatrolForm(
   taskId: string | number,
   pointId: string | number,
   form: PointFormFields,
   title: string,
+  attempt?: { key: string; uploaded?: { files: string[]; at: number } },
 ): Promise<boolean> {
   const group = outboxKeys().patrolPhotos(taskId, pointId);
   let photos: { uri: string }[];
@@ -154,12 +168,17 @@ export async function savePatrolForm(
   } catch {
     return false;
   }
+  // A form saved again is a new version of the record: the reason of an earlier refusal no longer holds.
   const saved: PointFormFields = {
     ...form,
     photos,
     savedAt: Date.now(),
     pointTitle: title,
     outboxVersion: OUTBOX_VERSION,
+    submitKey:
+      attempt?.key ?? (typeof form.submitKey === 'string' && form.submitKey ? form.submitKey : newIdempotencyKey()),
+    refusal: undefined,
+    uploaded: attempt?.uploaded,
   };
   if (!(await writeStored(patrolKeys().pointForm(taskId, pointId), saved))) return false;
   outboxChanged();

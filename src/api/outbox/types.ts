@@ -6,7 +6,14 @@ import type { PickedRecord, WorkCaseId } from '../workorder';
  */
 export const OUTBOX_VERSION = 1;
 
-export type OutboxKind = 'patrol' | 'process' | 'redo' | 'publish';
+export type OutboxKind = 'patrol' | 'process' | 'redo' | 'publish' | 'feedback';
+
+/** Photos already on the file service for this entry: sent again as they are, so a repeat is the same request. */
+export interface UploadedPhotos {
+  files: string[];
+  /** When they were uploaded, ms since the epoch. */
+  at: number;
+}
 
 interface EntryBase {
   /** `OUTBOX_VERSION` when written. */
@@ -14,6 +21,14 @@ interface EntryBase {
   id: string;
   /** When it was queued, ms since the epoch: entries are sent in this order. */
   queuedAt: number;
+  /**
+   * The `Idempotency-Key` of the user action this entry keeps, the same on every attempt, so that the
+   * backend carries it out once however often it is sent. Entries of older versions get one when first sent.
+   */
+  key?: string;
+  /** Why the backend refused the last attempt; shown with the entry until it goes or is given up. */
+  refusal?: string;
+  uploaded?: UploadedPhotos;
 }
 
 /** The result of the work on an order ("处理"). Photos are the lasting addresses of the kept copies. */
@@ -39,6 +54,8 @@ export interface PublishEntry extends EntryBase {
   project: PickedRecord;
   staff: PickedRecord;
   photos: string[];
+  /** Linked to the alarm it was published from. */
+  link?: { alarmId?: WorkCaseId; deviceId?: WorkCaseId };
   /**
    * Set before the order is sent: the ids of the user's published orders that already looked like this
    * one. An order like it outside that list means an earlier attempt got through.
@@ -46,7 +63,14 @@ export interface PublishEntry extends EntryBase {
   sending?: { knownIds: string[] };
 }
 
-export type OutboxEntry = ProcessEntry | RedoEntry | PublishEntry;
+/** The user's feedback ("意见反馈"); its photos go to the feedback service's own address. */
+export interface FeedbackEntry extends EntryBase {
+  kind: 'feedback';
+  content: string;
+  photos: string[];
+}
+
+export type OutboxEntry = ProcessEntry | RedoEntry | PublishEntry | FeedbackEntry;
 
 /** A patrol point's form saved on the phone; the form itself stays under its point-form key. */
 export interface PatrolItem {
@@ -58,6 +82,7 @@ export interface PatrolItem {
   taskId: string;
   pointId: string;
   title: string;
+  refusal?: string;
 }
 
 export type OutboxItem = OutboxEntry | PatrolItem;
@@ -66,6 +91,8 @@ export type OutboxItem = OutboxEntry | PatrolItem;
 export interface LeftEntry {
   item: OutboxItem;
   reason: string;
+  /** The backend refused it (or it cannot be sent as it is): the user may give it up. */
+  refused?: boolean;
 }
 
 export interface SendReport {

@@ -16,6 +16,12 @@ export interface PointFormFields {
   savedAt?: number;
   pointTitle?: string;
   outboxVersion?: number;
+  /** The `Idempotency-Key` of the submission this saved form keeps, the same on every attempt. */
+  submitKey?: string;
+  /** Why the backend refused the last attempt to send the saved form. */
+  refusal?: string;
+  /** Its photos as already uploaded: sent again as they are. */
+  uploaded?: { files: string[]; at: number };
 }
 
 const itemsOf = (point: PointDetail | null | undefined): InspectItem[] =>

@@ -1,4 +1,5 @@
 import { get, post } from '../client';
+import { writeHeaders } from '../idempotency';
 import { legacy } from '../legacy';
 import { checkReply, json, list, num, numOrText, record, recordWith, text, type Reply, type Shape } from '../reply';
 import { ob_patrol_service } from '../services';
@@ -110,8 +111,12 @@ export const patrolApi = {
       patrolPaths.selectPointById,
     ),
   /** One point's inspection; the backend takes a list, always of one entry here. */
-  addTaskPoint: async (body: TaskPointBody[]): Promise<Reply<unknown>> =>
-    checkReply(await post({ url: patrolPaths.addTaskPoint, body }), json, patrolPaths.addTaskPoint),
+  addTaskPoint: async (body: TaskPointBody[], key?: string): Promise<Reply<unknown>> =>
+    checkReply(
+      await post({ url: patrolPaths.addTaskPoint, body, headers: writeHeaders(key) }),
+      json,
+      patrolPaths.addTaskPoint,
+    ),
   getMaitainInfoByMonth: async (themonth: string, woProject: string | undefined): Promise<Reply<MaintainMonth>> =>
     checkReply(
       await post({ url: patrolPaths.getMaitainInfoByMonth, body: { themonth, woProject } }),

@@ -7,6 +7,7 @@ import ShellMePage from '@/pages/shell/me';
 import { AppTabBar, tabs } from '@/pages/shell/tabs';
 import WorkorderGrabPage from '@/pages/workorder/grab';
 import WorkorderTabPage from '@/pages/workorder/tab';
+import { useLiveChannel } from '@/signin';
 import type { TabParamList } from './types';
 
 /** The page each home tab shows: the tabs' own route table. */
@@ -22,6 +23,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The five home tabs under the app's own tab bar. */
 export function BottomTabs() {
+  useLiveChannel();
   return (
     <Tab.Navigator
       initialRouteName="home"

@@ -8,7 +8,9 @@ export type AppChannel =
   | 'workorder-add'
   | 'project_list/cb'
   | 'staff_list/cb'
-  | 'calendar.inspect/reload';
+  | 'calendar.inspect/reload'
+  /** What the backend's live channel told, as it came (a `LiveMessage`), or "resync": read everything again. */
+  | 'live';
 
 type Handler = (value?: unknown) => void;
 

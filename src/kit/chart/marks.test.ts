@@ -64,6 +64,18 @@ describe('lineMarks', () => {
     expect(lineMarks([1, 3, 2, 2.5, 2.2, 2.4]).markLine).toMatchObject({ label: { distance: 5 } });
   });
 
+  it('pins a single value, or values all alike, once, and steps the axis labels aside for it at the start', () => {
+    for (const data of [
+      [0.54, null, null],
+      [2, 2, 2],
+    ]) {
+      const marks = lineMarks(data);
+      expect(marks.markPoint.data).toHaveLength(1);
+      expect(marks.yAxis).toMatchObject({ axisLabel: { margin: Math.ceil(pinSize(String(data[0]))[0] / 2) + 4 } });
+    }
+    expect(lineMarks([null, 0.54]).yAxis).toMatchObject({ axisLabel: { margin: 8 } });
+  });
+
   it('skips values that are not numbers', () => {
     const marks = lineMarks([null, '2', 'x', 4]);
     expect(marks.markPoint).toMatchObject({ data: [{ label: { formatter: '4' } }, { label: { formatter: '2' } }] });

@@ -71,7 +71,7 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   const first = values.length > 0 ? Number(pinned[0]) : NaN;
   const halfPin = (value: number) => pinSize(markText(value))[0] / 2;
   // A pin on the first point stands right at the axis: its labels step aside.
-  const pinAtStart = values.length > 1 && (first === highest || first === lowest);
+  const pinAtStart = values.length > 0 && (first === highest || first === lowest);
   // The average is written past the line's end, where a pin on one of the last points may reach (a
   // day of 24 hours leaves a pin wider than the points are apart): its text then starts beyond the
   // half of the widest such pin.
@@ -81,7 +81,11 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   return {
     markPoint: {
       label: { fontSize: MARK_FONT_SIZE },
-      data: [pin('max', '最大值', highest), pin('min', '最小值', lowest)],
+      // One value (the first hour of a day), or all alike: both pins would stand on the same point.
+      data:
+        highest === lowest
+          ? [pin('max', '最大值', highest)]
+          : [pin('max', '最大值', highest), pin('min', '最小值', lowest)],
     },
     markLine: {
       label: { fontSize: MARK_FONT_SIZE, formatter: averageText, distance: averageGap },

@@ -1,4 +1,12 @@
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { colors } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 
@@ -8,23 +16,49 @@ export interface BottomButtonProps {
   /** The screen's bottom inset, kept free under the button. */
   bottomInset?: number;
   style?: StyleProp<ViewStyle>;
+  /** A submission of this button runs: it shows progress and takes no taps. */
+  busy?: boolean;
+}
+
+/** What a button shows while its submission runs. */
+export const BUSY_TEXT = '提交中…';
+
+/** The spinner and the busy text on a button, in its own text colour. */
+export function BusyLabel({ color, textStyle }: { color: string; textStyle: StyleProp<TextStyle> }) {
+  return (
+    <>
+      <ActivityIndicator size="small" color={color} style={styles.spinner} />
+      <Text style={textStyle}>{BUSY_TEXT}</Text>
+    </>
+  );
 }
 
 /** The full-width button at the bottom of a form page, in the theme colour. */
-export function BottomButton({ title, onPress, bottomInset = 0, style }: BottomButtonProps) {
+export function BottomButton({ title, onPress, bottomInset = 0, style, busy = false }: BottomButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
+      disabled={busy}
       onPress={onPress}
-      style={[styles.button, { marginBottom: bottomInset }, style]}
+      style={[styles.button, busy && styles.busy, { marginBottom: bottomInset }, style]}
     >
-      <Text style={styles.text}>{title}</Text>
+      {busy ? (
+        <BusyLabel color={colors.color_ffffff} textStyle={styles.text} />
+      ) : (
+        <Text style={styles.text}>{title}</Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  busy: { opacity: 0.75 },
+  spinner: { marginRight: px2dp(8) },
   button: {
+    flexDirection: 'row',
     height: px2dp(44),
     backgroundColor: colors.color_themecolor,
     alignItems: 'center',

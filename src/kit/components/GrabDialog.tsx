@@ -90,6 +90,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
   const turning = useRef<Animated.CompositeAnimation | null>(null);
   const alive = useRef(true);
   const run = useRef(0);
+  const grabbing = useRef(false);
   const latestRequest = useRef(request);
   useEffect(() => {
     latestRequest.current = request;
@@ -113,13 +114,19 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
 
   useImperativeHandle(ref, () => ({
     start(id, done) {
+      // A grab that runs already owns the dialog: a second tap does not send another.
+      if (grabbing.current) return;
+      grabbing.current = true;
       completion.current = done;
       const ticket = ++run.current;
       stopTurning();
       setState({ visible: true, status: 'loading', content: undefined });
       void (async () => {
         await sleep(350);
-        if (!alive.current || ticket !== run.current) return;
+        if (!alive.current || ticket !== run.current) {
+          grabbing.current = false;
+          return;
+        }
         angle.setValue(0);
         const loop = Animated.loop(
           Animated.timing(angle, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver }),
@@ -134,6 +141,7 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
         } catch {
           next = { status: 'fail', content: GRAB_TEXTS.network };
         }
+        grabbing.current = false;
         if (turning.current === loop) stopTurning();
         // A later grab owns the dialog now; this answer is no longer shown.
         if (!alive.current || ticket !== run.current) return;

@@ -28,8 +28,8 @@ export function OutboxBar({ count, onSubmit, style }: OutboxBarProps) {
 }
 
 export interface OutboxSummaryProps {
-  /** One line per entry left: what it is and why it stayed. */
-  lines: readonly { title: string; reason: string }[];
+  /** One line per entry left: what it is and why it stayed; `onGiveUp` offers "放弃". */
+  lines: readonly { title: string; reason: string; onGiveUp?: () => void }[];
 }
 
 /** The body of the report after sending: each entry left, with its reason. */
@@ -39,10 +39,23 @@ export function OutboxSummary({ lines }: OutboxSummaryProps) {
     <View style={styles.summary}>
       {lines.map((line, index) => (
         <View key={index} style={styles.line} testID="outbox-left">
-          <Text style={styles.lineTitle} numberOfLines={2}>
-            {line.title}
-          </Text>
-          <Text style={styles.lineReason}>{line.reason}</Text>
+          <View style={styles.lineText}>
+            <Text style={styles.lineTitle} numberOfLines={2}>
+              {line.title}
+            </Text>
+            <Text style={styles.lineReason}>{line.reason}</Text>
+          </View>
+          {line.onGiveUp ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`放弃 ${line.title}`}
+              hitSlop={6}
+              onPress={line.onGiveUp}
+              style={styles.giveUp}
+            >
+              <Text style={styles.giveUpText}>放弃</Text>
+            </Pressable>
+          ) : null}
         </View>
       ))}
     </View>
@@ -72,10 +85,24 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: px2sp(13), color: '#ffffff' },
   summary: { marginTop: px2dp(12), maxHeight: px2dp(260) },
   line: {
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingVertical: px2dp(6),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#eeeeee',
   },
+  lineText: { flex: 1 },
+  giveUp: {
+    marginLeft: px2dp(8),
+    height: px2dp(26),
+    paddingHorizontal: px2dp(10),
+    borderRadius: px2dp(13),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#999999',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  giveUpText: { fontSize: px2sp(12), color: '#666666' },
   lineTitle: { fontSize: px2sp(14), color: '#333333' },
   lineReason: { marginTop: px2dp(2), fontSize: px2sp(13), color: ORANGE },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
 import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
+import { BusyLabel } from './BottomButton';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface FormHeadingProps {
@@ -30,13 +31,22 @@ export interface PhotoSubmitSectionProps {
   bottomInset?: number;
   /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
   pendingFor?: string;
+  /** The submission runs: "提交" shows progress and takes no taps. */
+  busy?: boolean;
 }
 
 /**
  * A scrolling submission form: the given fields, then "上传照片" with a grid of up to three photos,
  * then "提交"; a tapped photo opens full-screen.
  */
-export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0, pendingFor }: PhotoSubmitSectionProps) {
+export function PhotoSubmitSection({
+  children,
+  bind,
+  onSubmit,
+  bottomInset = 0,
+  pendingFor,
+  busy = false,
+}: PhotoSubmitSectionProps) {
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -53,10 +63,18 @@ export function PhotoSubmitSection({ children, bind, onSubmit, bottomInset = 0, 
         />
         <Pressable
           accessibilityRole="button"
-          style={[styles.button, { marginBottom: px2dp(15) + bottomInset }]}
+          accessibilityLabel="提交"
+          accessibilityState={{ disabled: busy, busy }}
+          aria-busy={busy}
+          disabled={busy}
+          style={[styles.button, busy && styles.busy, { marginBottom: px2dp(15) + bottomInset }]}
           onPress={onSubmit}
         >
-          <Text style={styles.buttonText}>提交</Text>
+          {busy ? (
+            <BusyLabel color="#ffffff" textStyle={styles.buttonText} />
+          ) : (
+            <Text style={styles.buttonText}>提交</Text>
+          )}
         </Pressable>
       </ScrollView>
       <PictureViewer bind={bind} />
@@ -77,7 +95,9 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: px2sp(12), fontWeight: 'normal', color: '#999999' },
   addTile: { backgroundColor: '#ffffff' },
+  busy: { opacity: 0.75 },
   button: {
+    flexDirection: 'row',
     marginTop: px2dp(30),
     marginHorizontal: px2dp(15),
     height: px2dp(55),

@@ -1,5 +1,5 @@
 export { Badge, type BadgeProps } from './Badge';
-export { BottomButton, type BottomButtonProps } from './BottomButton';
+export { BottomButton, BusyLabel, BUSY_TEXT, type BottomButtonProps } from './BottomButton';
 export { CardList, type CardListProps } from './CardList';
 export { CommonNavigationBarView, type CommonNavigationBarViewProps } from './CommonNavigationBarView';
 export { DottedLine, type DottedLineProps } from './DottedLine';

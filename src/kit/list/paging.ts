@@ -3,6 +3,8 @@ import { RefreshState, type RefreshStateValue } from './states';
 
 /** Rows a page asks the backend for. */
 export const PAGE_SIZE = 10;
+/** The most rows one quiet reload asks for (a backend caps a page at 100). */
+const QUIET_MAX_ROWS = 100;
 
 /** The backend's envelope as far as the list reads it. */
 export interface ListReply {
@@ -94,6 +96,13 @@ export interface PagedList<T> {
   load: () => Promise<void>;
   /** The reload routine: page 1 at once when already there, otherwise back to page 1. */
   refresh: () => void;
+  /**
+   * Reads again the rows shown (as many pages as are loaded, in one request) and replaces them when
+   * the answer comes, without emptying the list or showing a refresh; a failure changes nothing.
+   */
+  quietReload: () => Promise<void>;
+  /** Takes the rows that match out of the list at once. */
+  drop: (match: (row: T) => boolean) => void;
   /** Properties to spread onto `RefreshList`. */
   listProps: {
     data: T[];
@@ -160,6 +169,45 @@ export function usePagedList<T>(bind: ListBind<T>, options: PagedListOptions<T>)
     }
   }, [load, paged]);
 
+  const quietReload = useCallback(async () => {
+    const { bind: b, options: o } = latest.current;
+    const set = b.setViewModel as unknown as (update: Update<T>) => Promise<Update<T>>;
+    // A visible load under way shows its own answer.
+    if (b.viewModel.refreshState === RefreshState.HeaderRefreshing) return;
+    const size = paged ? Math.min(Math.max(1, b.viewModel.pageNo) * pageSize, QUIET_MAX_ROWS) : pageSize;
+    const ticket = ++sequence.current;
+    let rows: T[] | null = null;
+    try {
+      const reply = await o.fetch(1, size);
+      if (reply && typeof reply === 'object' && reply.success === true) {
+        const found = o.rows ? o.rows(reply) : paged ? rowsOfPage<T>(reply) : rowsOfList<T>(reply);
+        rows = Array.isArray(found) ? found : null;
+      }
+    } catch {
+      rows = null;
+    }
+    if (ticket !== sequence.current || !rows) return;
+    const refreshState = !paged
+      ? rows.length === 0
+        ? RefreshState.EmptyData
+        : RefreshState.NoMoreData
+      : rows.length === 0
+        ? RefreshState.EmptyData
+        : rows.length >= size
+          ? RefreshState.Idle
+          : RefreshState.NoMoreData;
+    await set({ dataList: rows, refreshState });
+  }, [paged, pageSize]);
+
+  const drop = useCallback((match: (row: T) => boolean) => {
+    const { bind: b } = latest.current;
+    const set = b.setViewModel as unknown as (update: Update<T>) => Promise<Update<T>>;
+    const held = b.viewModel.dataList ?? [];
+    const kept = held.filter((row) => !match(row));
+    if (kept.length === held.length) return;
+    void set(kept.length === 0 ? { dataList: kept, refreshState: RefreshState.EmptyData } : { dataList: kept });
+  }, []);
+
   const loadMore = useCallback(() => {
     const { bind: b } = latest.current;
     void (b.setViewModel as unknown as (update: Update<T>) => Promise<unknown>)({ pageNo: b.viewModel.pageNo + 1 });
@@ -178,6 +226,8 @@ export function usePagedList<T>(bind: ListBind<T>, options: PagedListOptions<T>)
   return {
     load,
     refresh,
+    quietReload,
+    drop,
     listProps: {
       data: viewModel.dataList ?? [],
       refreshState: viewModel.refreshState,

@@ -6,3 +6,5 @@ export { uploadPhotos, UPLOAD_PATH, UPLOAD_LOADING_TEXT } from './upload';
 export type { UploadPhotosOptions, UploadOutcome } from './upload';
 export { viewerFor, tileSide, tileMargins, addressOf } from './model';
 export type { Photo, PhotoBind, ImageViewerState } from './model';
+export { requestOnce, useSubmission, showOutcome } from './submission';
+export type { Submission, SubmissionOutcome, SubmissionSteps, UploadedPhotos } from './submission';

@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 import { navigationRef } from '@/app/navigation';
 import { currentRoute, renderPage } from '@/test/render';
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { listOutbox } from '@/api/outbox';
 
 const ADD = '/appfeedback/addFeedback';
 
@@ -34,24 +35,35 @@ describe('feedback', () => {
     expect(backend.calls[0].body).toEqual({ remark: '水龙头漏水', picUrls: [] });
   });
 
-  it('keeps the page and its text when the backend refuses or the request fails', async () => {
+  it('keeps the page and its text when the backend refuses, and sends the same request again', async () => {
     backend.once('POST', ADD, { success: false, data: null, errorMsg: '内容过长' });
     renderPage('feedback');
     await typeFeedback('灯坏了');
     fireEvent.press(screen.getByText('提交'));
     expect(await screen.findByText('内容过长')).toBeTruthy();
-    backend.networkError('POST', ADD);
-    fireEvent.press(screen.getByText('提交'));
-    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
     expect(currentRoute()?.name).toBe('feedback');
     backend.on('POST', ADD, { success: true, data: null, msg: '感谢您的反馈' });
     fireEvent.press(screen.getByText('提交'));
     expect(await screen.findByText('感谢您的反馈')).toBeTruthy();
-    expect(backend.callsTo(ADD).map((c) => (c.body as { remark: string }).remark)).toEqual([
-      '灯坏了',
-      '灯坏了',
-      '灯坏了',
-    ]);
+    const calls = backend.callsTo(ADD);
+    expect(calls.map((c) => (c.body as { remark: string }).remark)).toEqual(['灯坏了', '灯坏了']);
+    // Each tap is a user action of its own, with a key of its own.
+    const keys = calls.map((c) => c.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('asks again with the same key when the server does not answer, then keeps the feedback on the phone', async () => {
+    backend.networkError('POST', ADD);
+    renderPage('feedback');
+    await typeFeedback('灯坏了');
+    fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('已存为离线记录，联网后提交')).toBeTruthy();
+    const keys = backend.callsTo(ADD).map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const [entry] = await listOutbox();
+    expect(entry).toMatchObject({ kind: 'feedback', content: '灯坏了', key: keys[0] });
   });
 });
 

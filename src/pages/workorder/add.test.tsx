@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { listOutbox } from '@/api/outbox';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { AppEvents } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
@@ -171,7 +172,6 @@ describe('publishing', () => {
 
   it.each([
     ['a refused', (b: FakeBackend) => b.on('POST', ADD, refused('不能将工单指派给自己')), '不能将工单指派给自己'],
-    ['an unanswered', (b: FakeBackend) => b.networkError('POST', ADD), '网络连接失败，请检查网络后重试'],
   ])('%s publish shows its toast and keeps everything entered', async (_case, arrange, toast) => {
     arrange(backend);
     await open();
@@ -184,6 +184,21 @@ describe('publishing', () => {
     expect(screen.getByDisplayValue('洗手台漏水')).toBeTruthy();
     expect(screen.getByText('人民公园1号公厕')).toBeTruthy();
     expect(screen.getByText('张师傅')).toBeTruthy();
+    expect(added).not.toHaveBeenCalled();
+  });
+
+  it('an unanswered publish is asked again with its key, then kept on the phone with it', async () => {
+    backend.networkError('POST', ADD);
+    await open();
+    describeFault('洗手台漏水');
+    await pick('pick-project', '人民公园1号公厕');
+    await pick('pick-staff', '张师傅');
+    submit();
+    expect(await screen.findByText('已存为离线记录，联网后提交')).toBeTruthy();
+    const keys = backend.callsTo(ADD).map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await listOutbox()).toMatchObject([{ kind: 'publish', content: '洗手台漏水', key: keys[0] }]);
     expect(added).not.toHaveBeenCalled();
   });
 });

@@ -217,17 +217,22 @@ describe('work-order detail', () => {
       'refused',
       (b: FakeBackend) => b.on('POST', RECEIVE, refused('工单当前为「处理中」，不能接单')),
       '工单当前为「处理中」，不能接单',
+      1,
     ],
-    ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！'],
-    ['timed out', (b: FakeBackend) => b.timeout('POST', RECEIVE), '网络请求失败，请稍后重试！'],
-  ])('an action %s shows its toast and loads the order again', async (_case, arrange, toast) => {
+    // Asked twice with one key, then the order is read: it does not show this user's acceptance.
+    ['unanswered', (b: FakeBackend) => b.networkError('POST', RECEIVE), '网络请求失败，请稍后重试！', 2],
+    ['timed out', (b: FakeBackend) => b.timeout('POST', RECEIVE), '网络请求失败，请稍后重试！', 2],
+  ])('an action %s shows its toast and loads the order again', async (_case, arrange, toast, sent) => {
     await open({ status: 1 });
     arrange(backend);
     backend.on('GET', INFO, ok(order({ status: 3 })));
     fireEvent.press(screen.getByRole('button', { name: '接单' }));
     expect(await screen.findByText(toast)).toBeTruthy();
     await waitFor(() => expect(shownActions()).toEqual(['处理']));
-    expect(backend.callsTo(INFO)).toHaveLength(2);
+    expect(backend.callsTo(INFO).length).toBeGreaterThanOrEqual(2);
+    const keys = backend.callsTo(RECEIVE).map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(sent);
+    expect(new Set(keys).size).toBe(1);
     expect(heard).toEqual([]);
     expect(screen.getByText(toast)).toBeTruthy();
   });

@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { AppEvents, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
+import { listOutbox } from '@/api/outbox';
 import WorkorderDoPage from './do';
 
 jest.mock('@/platform/imagePicker', () => {
@@ -11,8 +13,18 @@ jest.mock('@/platform/imagePicker', () => {
   return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
 });
 
+// Kept photos stay where the picker put them.
+jest.mock('@/platform/outboxPhotos', () => ({
+  outboxPhotos: {
+    keepPhotos: async (_group: string, uris: string[]) => uris,
+    dropPhotos: async () => undefined,
+    usablePhotos: async (uris: string[]) => uris,
+  },
+}));
+
 const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';
 const UPLOAD = '/zun-file-service/v1/upload/upload';
+const GET_INFO = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo';
 
 function Blank() {
   return null;
@@ -21,7 +33,8 @@ function Blank() {
 let backend: FakeBackend;
 const heard: AppChannel[] = [];
 const unsubscribe: (() => void)[] = [];
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   backend = fakeBackend();
   heard.length = 0;
   for (const channel of ['workorder/detail-reload', 'workorder/index-reload'] as const) {
@@ -100,24 +113,12 @@ describe('processing', () => {
   it.each([
     ['the upload is refused', (b: FakeBackend) => b.on('POST', UPLOAD, refused('图片格式不支持')), '图片格式不支持', 0],
     [
-      'the upload is unanswered',
-      (b: FakeBackend) => b.networkError('POST', UPLOAD),
-      '网络连接失败，请检查网络后重试',
-      0,
-    ],
-    [
       'the submit is refused',
       (b: FakeBackend) =>
         b
           .on('POST', UPLOAD, ok(['http://h/f/1.png']))
           .on('POST', RECEIVE, refused('工单当前为「待验收」，不能提交处理结果')),
       '工单当前为「待验收」，不能提交处理结果',
-      1,
-    ],
-    [
-      'the submit is unanswered',
-      (b: FakeBackend) => b.on('POST', UPLOAD, ok(['http://h/f/1.png'])).timeout('POST', RECEIVE),
-      '请求超时，请稍后重试',
       1,
     ],
   ])('when %s it shows the toast and keeps the text and photos', async (_case, arrange, toast, sent) => {
@@ -132,6 +133,56 @@ describe('processing', () => {
     expect(screen.getByDisplayValue('已更换门锁')).toBeTruthy();
     expect(screen.getAllByLabelText(/^照片 \d$/)).toHaveLength(2);
     expect(heard).toEqual([]);
+  });
+
+  it.each([
+    ['the upload is unanswered', (b: FakeBackend) => b.networkError('POST', UPLOAD), 0, undefined],
+    [
+      'the submit is unanswered (asked twice with one key)',
+      (b: FakeBackend) => b.on('POST', UPLOAD, ok(['http://h/f/1.png'])).timeout('POST', RECEIVE),
+      2,
+      ['http://h/f/1.png'],
+    ],
+  ])('when %s the result is kept on the phone with its key', async (_case, arrange, sent, files) => {
+    arrange(backend);
+    backend.on('GET', GET_INFO, ok({ id: 8, status: 3 }));
+    await open();
+    typeResult('已更换门锁');
+    await pickTwo();
+    submit();
+    expect(await screen.findByText('已存为离线记录，联网后提交', {}, { timeout: 5000 })).toBeTruthy();
+    const calls = backend.callsTo(RECEIVE);
+    expect(calls).toHaveLength(sent);
+    const [entry] = await listOutbox();
+    expect(entry).toMatchObject({ kind: 'process', orderId: 8, content: '已更换门锁' });
+    expect(entry.kind === 'process' && entry.photos).toHaveLength(2);
+    if (sent > 0) {
+      expect(new Set(calls.map((c) => c.headers['Idempotency-Key']))).toEqual(
+        new Set([entry.kind === 'process' && entry.key]),
+      );
+      expect(entry.kind === 'process' && entry.uploaded?.files).toEqual(files);
+    }
+  });
+
+  it('ignores taps while the photos and the request run, showing progress on the button', async () => {
+    backend.on('POST', UPLOAD, ok(['http://h/f/1.png', 'http://h/f/2.png']));
+    backend.on('POST', RECEIVE, ok(null));
+    await open();
+    typeResult('已更换门锁');
+    await pickTwo();
+    submit();
+    // Between the upload and the request as well: the button stays busy for the whole submission.
+    for (let i = 0; i < 4; i++) {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      if (currentRoute()?.name !== 'workorder_do') break;
+      expect(screen.getByRole('button', { name: '提交' }).props.accessibilityState).toMatchObject({ busy: true });
+      fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    }
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'), { timeout: 3000 });
+    expect(backend.callsTo(UPLOAD)).toHaveLength(1);
+    expect(backend.callsTo(RECEIVE)).toHaveLength(1);
   });
 
   it('takes a result of 200 characters and no more', async () => {

@@ -6,11 +6,12 @@ import { CommonNavigationBarView } from '@/kit/components';
 import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { formatAlarmTime, hasOpenWorkCase } from '../alarm';
+import { useLiveEvents } from '@/signin';
 
 export default function AlarmTabPage() {
   const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: AlarmRecord[] }>();
-  const { listProps, refresh } = usePagedList<AlarmRecord>(
+  const { listProps, refresh, quietReload } = usePagedList<AlarmRecord>(
     { viewModel, setViewModel: setViewModel as never },
     { fetch: (pageNo, pageSize) => getDeviceAlarmInfo(pageNo, pageSize) },
   );
@@ -18,6 +19,7 @@ export default function AlarmTabPage() {
   // An order published from one of these alarms shows as "已派单" on its card, until it is approved.
   useAppEvent('workorder-add', refresh);
   useAppEvent('workorder.my/index-reload', refresh);
+  useLiveEvents(['alarm.'], () => void quietReload());
 
   return (
     <View style={styles.page}>

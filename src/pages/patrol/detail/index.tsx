@@ -3,14 +3,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiResponse } from '@/api';
 import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
-import { InspectItemType, patrolApi, patrolKeys, readStored, type InspectItem, type PointDetail } from '@/api/patrol';
+import {
+  InspectItemType,
+  PointFormStatus,
+  patrolApi,
+  patrolKeys,
+  readStored,
+  type InspectItem,
+  type PointDetail,
+} from '@/api/patrol';
 import { colors, images } from '@/foundation/res';
 import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { TextInputArea } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { BusyLabel, TextInputArea } from '@/kit/components';
+import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
-import { MutiPictureView, PictureViewer, uploadPhotos } from '@/kit/photos';
+import { MutiPictureView, PictureViewer, showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { QUEUED_TEXT } from '@/outbox';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
 import {
@@ -98,29 +107,49 @@ export default function PatrolDetailPage() {
     [title, clear],
   );
 
-  const submit = async () => {
-    const form = (await setViewModel({})) as unknown as PointFormFields;
-    const problem = validationMessage(form);
-    if (problem) {
-      showToast(problem);
+  const { busy, run } = useSubmission();
+
+  const keepOffline = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+    const state = await setViewModel({ remark: remarkText.current });
+    if (!(await savePatrolForm(taskId, pointId, state as PointFormFields, title, attempt))) {
+      // The store is full or unavailable: the form is not kept, so it must not say it was.
+      showToast('操作失败，请重试～');
       return;
     }
-    const upload = await uploadPhotos(form.photos, { transportErrorToast: false });
-    if (!upload.ok) return;
-    showLoading();
-    try {
-      const answer = await patrolApi.addTaskPoint(
-        taskPointBody({
-          entries: form.itemInfos,
-          photoList: upload.files,
-          remark: remarkText.current,
-          pointId,
-          taskId,
-        }),
-      );
-      hideLoading();
-      if (!answer?.success) {
-        showToast(answer?.errorMsg);
+    showToast(attempt ? QUEUED_TEXT : '缓存成功');
+    AppEvents.emit('calendar.inspect/reload');
+    await utils.sleep(350);
+    navigation.goBack();
+  };
+
+  const submit = () =>
+    run('point', async (send) => {
+      const form = (await setViewModel({})) as unknown as PointFormFields;
+      const problem = validationMessage(form);
+      if (problem) {
+        showToast(problem);
+        return;
+      }
+      const outcome = await send({
+        photos: form.photos,
+        key: typeof form.submitKey === 'string' ? form.submitKey : undefined,
+        send: (files, key) =>
+          patrolApi.addTaskPoint(
+            taskPointBody({ entries: form.itemInfos, photoList: files, remark: remarkText.current, pointId, taskId }),
+            key,
+          ),
+        confirm: async () => {
+          const point = await patrolApi.selectPointById(taskId, pointId).catch(() => null);
+          return point?.success === true ? point.data?.status === PointFormStatus.finish : null;
+        },
+      });
+      // No answer: the form is kept with its key, so sending it later cannot submit the point twice.
+      if (outcome.kind === 'no-answer') {
+        await keepOffline({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
         return;
       }
       // The backend has the point now: a form kept for it would only wait in the outbox for nothing.
@@ -129,23 +158,9 @@ export default function PatrolDetailPage() {
       showToast('提交成功');
       AppEvents.emit('calendar.inspect/reload');
       navigation.goBack();
-    } catch {
-      hideLoading();
-    }
-  };
+    });
 
-  const saveOffline = async () => {
-    const state = await setViewModel({ remark: remarkText.current });
-    if (!(await savePatrolForm(taskId, pointId, state as PointFormFields, title))) {
-      // The store is full or unavailable: the form is not kept, so it must not say it was.
-      showToast('操作失败，请重试～');
-      return;
-    }
-    showToast('缓存成功');
-    AppEvents.emit('calendar.inspect/reload');
-    await utils.sleep(350);
-    navigation.goBack();
-  };
+  const saveOffline = () => run('point', () => keepOffline());
 
   const day = systemDay();
   const editable = viewModel.loadingStatus === Status.SUCCESS && isEditable(viewModel, day);
@@ -206,10 +221,18 @@ export default function PatrolDetailPage() {
         {editable ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={online ? '提交' : '离线缓存'}
+            accessibilityState={{ disabled: busy !== null, busy: busy !== null }}
+            aria-busy={busy !== null}
+            disabled={busy !== null}
             onPress={() => void (online ? submit() : saveOffline())}
-            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE }]}
+            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE }, busy ? styles.busy : null]}
           >
-            <Text style={styles.actionText}>{online ? '提交' : '离线缓存'}</Text>
+            {busy ? (
+              <BusyLabel color="#ffffff" textStyle={styles.actionText} />
+            ) : (
+              <Text style={styles.actionText}>{online ? '提交' : '离线缓存'}</Text>
+            )}
           </Pressable>
         ) : null}
       </WithLoadingContainer>
@@ -345,6 +368,7 @@ const styles = StyleSheet.create({
   checked: { fontSize: px2sp(13), color: BLUE, marginRight: px2dp(6) },
   tickIcon: { width: px2dp(20), height: px2dp(20) },
   photos: { backgroundColor: '#ffffff', paddingVertical: px2dp(15) },
-  action: { height: px2dp(44), alignItems: 'center', justifyContent: 'center' },
+  action: { flexDirection: 'row', height: px2dp(44), alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.75 },
   actionText: { color: '#ffffff', fontSize: px2sp(16) },
 });

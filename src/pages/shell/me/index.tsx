@@ -2,13 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi } from '@/api/statistics';
+import { countUnreadMessages } from '@/api/message';
 import { countMyChecking } from '@/api/workorder';
 import { type PlainRouteName, useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { Badge, TableCell } from '@/kit/components';
 import { deviceHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { countText, useCountsOnce } from '@/signin';
+import { countText, useCountsOnce, useLiveEvents } from '@/signin';
 
 const rows: { title: string; icon: ImageSourcePropType; route: PlainRouteName }[] = [
   { title: '我发布的工单', icon: images.icon_me_idea, route: 'workorder_my' },
@@ -22,6 +23,7 @@ export default function ShellMePage() {
   const data = useCountsOnce(statisticsApi.getMyStaticCount);
   const user = model.userInfo;
   const checking = useCheckingCount();
+  const unread = useUnreadCount();
 
   const openPerson = () => navigation.navigate('person');
   return (
@@ -52,6 +54,11 @@ export default function ShellMePage() {
             hitSlop={10}
           >
             <Image source={images.icon_me_message} style={styles.message} resizeMode="contain" />
+            {unread ? (
+              <View style={styles.unread} testID="unread-badge">
+                <Badge count={unread} />
+              </View>
+            ) : null}
           </Pressable>
         </View>
         <View style={styles.counters}>
@@ -75,7 +82,13 @@ export default function ShellMePage() {
             showNav
             nav={images.icon_more_grey}
             style={styles.row}
-            content={row.route === 'workorder_my' ? <Badge count={checking} style={styles.badge} /> : undefined}
+            content={
+              row.route === 'workorder_my' ? (
+                <View testID="checking-badge">
+                  <Badge count={checking} style={styles.badge} />
+                </View>
+              ) : undefined
+            }
             onPress={() => navigation.navigate(row.route)}
           />
         ))}
@@ -97,7 +110,23 @@ function useCheckingCount(): number | undefined {
   }, [setViewModel]);
   useFocusEffect(load);
   useAppEvent('workorder.my/index-reload', load);
+  useLiveEvents(['workorder.'], (message) => {
+    if (message.type !== 'workorder.open') load();
+  });
   return viewModel.checking;
+}
+
+/** Unread messages, asked again whenever the tab comes into view and when a message arrives. */
+function useUnreadCount(): number | undefined {
+  const { viewModel, setViewModel } = useViewModel<{ unread?: number }>();
+  const load = useCallback(() => {
+    countUnreadMessages()
+      .then((unread) => setViewModel({ unread }))
+      .catch(() => undefined);
+  }, [setViewModel]);
+  useFocusEffect(load);
+  useLiveEvents(['message'], load);
+  return viewModel.unread;
 }
 
 const styles = StyleSheet.create({
@@ -122,6 +151,7 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, color: colors.color_ffffff, fontSize: px2sp(16) },
   arrow: { width: px2dp(8), height: px2dp(14), marginLeft: px2dp(8) },
   message: { width: px2dp(24), height: px2dp(24) },
+  unread: { position: 'absolute', top: -px2dp(8), right: -px2dp(10) },
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(30) },
   counter: { flex: 1, alignItems: 'center' },
   counterValue: { color: colors.color_ffffff, fontSize: px2sp(24), fontWeight: '600' },

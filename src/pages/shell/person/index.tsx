@@ -1,20 +1,21 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { failureText } from '@/api';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { accountApi } from '@/api/account';
-import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { AppModel, useAppModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { hideLoading, showLoading } from '@/kit/hud';
+import { showOutcome, useSubmission } from '@/kit/photos';
 import { deviceWidth, px2dp, utils } from '@/kit/units';
 import { showImagePicker } from '@/platform/imagePicker';
 import { signinStore } from '@/signin';
 
 const AVATAR_UPLOAD_FAILED = '图片上传失败，请重试';
 
+type Send = Parameters<Parameters<ReturnType<typeof useSubmission>['run']>[1]>[0];
+
 /** Picks, uploads and stores a new avatar; a cancelled or failed pick changes nothing and says nothing. */
-async function changeAvatar() {
+async function changeAvatar(send: Send) {
   const side = Math.round(deviceWidth * 0.92);
   let picked;
   try {
@@ -24,46 +25,29 @@ async function changeAvatar() {
   }
   if (!Array.isArray(picked) || picked.length !== 1) return;
 
-  showLoading('图片上传');
-  let uploaded;
-  try {
-    uploaded = await uploadApi.uploadFiles([{ uri: picked[0].uri }]);
-  } catch (error) {
-    hideLoading();
-    showToast(failureText(error));
+  let headpath = '';
+  const outcome = await send({
+    photos: [{ uri: picked[0].uri }],
+    loadingText: '上传服务器',
+    send: async (files, key) => {
+      headpath = files[0] ?? '';
+      // An agreement without an address would leave the user without an avatar.
+      if (typeof headpath !== 'string' || headpath === '') {
+        return { success: false, data: null, errorMsg: AVATAR_UPLOAD_FAILED };
+      }
+      return accountApi.updateInfoByLogin({ headpath }, key);
+    },
+  });
+  if (outcome.kind !== 'done') {
+    showOutcome(outcome);
     return;
   }
+  showLoading('提交成功');
+  await utils.sleep(1500);
   hideLoading();
-  if (uploaded?.success !== true) {
-    showToast(uploaded?.errorMsg);
-    return;
-  }
-  const headpath = uploaded.data?.[0];
-  // An agreement without an address would leave the user without an avatar.
-  if (typeof headpath !== 'string' || headpath === '') {
-    showToast(AVATAR_UPLOAD_FAILED);
-    return;
-  }
-
-  await utils.sleep(350);
-  showLoading('上传服务器');
-  try {
-    const res = await accountApi.updateInfoByLogin({ headpath });
-    if (res?.success !== true) {
-      hideLoading();
-      showToast(res?.errorMsg);
-      return;
-    }
-    showLoading('提交成功');
-    await utils.sleep(1500);
-    hideLoading();
-    const user = { ...AppModel.model.userInfo, headpath } as NonNullable<typeof AppModel.model.userInfo>;
-    await signinStore.writeUserInfo(user).catch(() => undefined);
-    AppModel.setModel({ userInfo: user });
-  } catch (error) {
-    hideLoading();
-    showToast(failureText(error));
-  }
+  const user = { ...AppModel.model.userInfo, headpath } as NonNullable<typeof AppModel.model.userInfo>;
+  await signinStore.writeUserInfo(user).catch(() => undefined);
+  AppModel.setModel({ userInfo: user });
 }
 
 export default function ShellPersonPage() {
@@ -72,13 +56,14 @@ export default function ShellPersonPage() {
   const { model } = useAppModel(['userInfo']);
   const user = model.userInfo;
   const arrow = images.icon_more_grey;
+  const { busy, run } = useSubmission();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <TableCell
         title="头像"
         style={[styles.card, styles.avatarRow]}
-        onPress={() => void changeAvatar()}
+        onPress={() => void run('avatar', changeAvatar)}
         content={
           <View style={styles.avatarBox}>
             <Image
@@ -86,6 +71,7 @@ export default function ShellPersonPage() {
               style={styles.avatar}
               accessibilityLabel="头像"
             />
+            {busy ? <ActivityIndicator color="#ffffff" style={styles.avatarBusy} aria-busy /> : null}
           </View>
         }
       />
@@ -116,5 +102,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: px2dp(8), marginBottom: px2dp(10), minHeight: px2dp(55) },
   avatarRow: { paddingVertical: px2dp(10) },
   avatarBox: { flex: 1, alignItems: 'flex-end' },
+  avatarBusy: { position: 'absolute', right: px2dp(59) / 2 - 10, top: px2dp(59) / 2 - 10 },
   avatar: { width: px2dp(59), height: px2dp(59), borderRadius: px2dp(59) / 2, backgroundColor: '#c2c2c2' },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { failureText } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/foundation/res';
 import { AppModel, type UserInfo, useAppModel, useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { showToast } from '@/kit/hud';
+import { showOutcome, useSubmission } from '@/kit/photos';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { signinStore } from '@/signin';
 
@@ -15,18 +15,21 @@ export default function ShellPersonNamePage() {
   const { model } = useAppModel(['userInfo']);
   const { viewModel, setViewModel } = useViewModel({ name: model.userInfo?.name || '默认名称001' });
 
-  const submit = async () => {
-    const name = String(viewModel.name ?? '');
-    if (!name.trim()) {
-      showToast('请输入用户名');
-      return;
-    }
-    showLoading('提交中..');
-    try {
-      const res = await accountApi.updateInfoByLogin({ name });
-      hideLoading();
-      if (res?.success !== true) {
-        showToast(res?.errorMsg);
+  const { busy, run } = useSubmission();
+
+  const submit = () =>
+    run('name', async (send) => {
+      const name = String(viewModel.name ?? '');
+      if (!name.trim()) {
+        showToast('请输入用户名');
+        return;
+      }
+      const outcome = await send({
+        loadingText: '提交中..',
+        send: (_files, key) => accountApi.updateInfoByLogin({ name }, key),
+      });
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
         return;
       }
       AppModel.setModel({ userInfo: { ...AppModel.model.userInfo, name } as UserInfo });
@@ -38,11 +41,7 @@ export default function ShellPersonNamePage() {
       }
       await utils.sleep(350);
       navigation.goBack();
-    } catch (error) {
-      hideLoading();
-      showToast(failureText(error));
-    }
-  };
+    });
 
   return (
     <View style={styles.page} {...utils.keyboardDismissHandlers}>
@@ -59,7 +58,12 @@ export default function ShellPersonNamePage() {
         />
       </View>
       <View style={{ flex: 1 }} />
-      <BottomButton title="提交" onPress={submit} bottomInset={safeAreaInsets.bottom} />
+      <BottomButton
+        title="提交"
+        onPress={() => void submit()}
+        bottomInset={safeAreaInsets.bottom}
+        busy={busy !== null}
+      />
     </View>
   );
 }

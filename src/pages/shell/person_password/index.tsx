@@ -1,11 +1,11 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { failureText } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { showToast } from '@/kit/hud';
+import { showOutcome, useSubmission } from '@/kit/photos';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { PASSWORD_MAX_LENGTH } from '@/signin';
 
@@ -33,35 +33,34 @@ export default function ShellPersonPasswordPage() {
   const { safeAreaInsets } = useScreenOptions({ title: '修改密码' });
   const { viewModel, setViewModel } = useViewModel<Passwords>({ passwordOld: '', passwordNew: '', passwordNew2: '' });
 
-  const submit = async () => {
-    const values: Passwords = {
-      passwordOld: String(viewModel.passwordOld),
-      passwordNew: String(viewModel.passwordNew),
-      passwordNew2: String(viewModel.passwordNew2),
-    };
-    const problem = checkPasswords(values);
-    if (problem) {
-      showToast(problem);
-      return;
-    }
-    showLoading('正在提交..');
-    try {
-      const res = await accountApi.changePwd(values.passwordOld, values.passwordNew2);
-      hideLoading();
+  const { busy, run } = useSubmission();
+
+  const submit = () =>
+    run('password', async (send) => {
+      const values: Passwords = {
+        passwordOld: String(viewModel.passwordOld),
+        passwordNew: String(viewModel.passwordNew),
+        passwordNew2: String(viewModel.passwordNew2),
+      };
+      const problem = checkPasswords(values);
+      if (problem) {
+        showToast(problem);
+        return;
+      }
+      const outcome = await send({
+        loadingText: '正在提交..',
+        send: (_files, key) => accountApi.changePwd(values.passwordOld, values.passwordNew2, key),
+      });
       // A refused change (a wrong old password) must not claim success and sign the user out.
-      if (res?.success !== true) {
-        showToast(res?.errorMsg);
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
         return;
       }
       await utils.sleep(350);
       showToast('修改成功！！！请重新登录');
       await utils.sleep(3000);
       navigation.replace('login');
-    } catch (error) {
-      hideLoading();
-      showToast(failureText(error));
-    }
-  };
+    });
 
   return (
     <View style={styles.page} {...utils.keyboardDismissHandlers}>
@@ -84,7 +83,12 @@ export default function ShellPersonPasswordPage() {
         </View>
       ))}
       <View style={{ flex: 1 }} />
-      <BottomButton title="提交" onPress={submit} bottomInset={safeAreaInsets.bottom} />
+      <BottomButton
+        title="提交"
+        onPress={() => void submit()}
+        bottomInset={safeAreaInsets.bottom}
+        busy={busy !== null}
+      />
     </View>
   );
 }

@@ -1,13 +1,14 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { failureText } from '@/api';
+import { addEntry, photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { MutiPictureView, PictureViewer } from '@/kit/photos';
+import { showToast } from '@/kit/hud';
+import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
 
 interface Photo {
@@ -21,52 +22,49 @@ export default function FeedbackPage() {
   const input = useRef<TextInputAreaHandle | null>(null);
   const bind = { viewModel, setViewModel };
 
-  const submit = async () => {
-    const remark = input.current?.value ?? '';
-    if (!remark) {
-      showToast('请输入反馈内容');
-      return;
-    }
-    let picUrls: string[] = [];
-    const files = (viewModel.photos as (Photo | string)[])
-      .filter((p): p is Photo => typeof p === 'object' && !!p?.uri)
-      .map((p) => ({ uri: p.uri as string }));
-    if (files.length > 0) {
-      showLoading('图片上传');
-      try {
-        // The feedback service takes its photos at an address of its own.
-        const reply = await uploadApi.uploadFeedbackFiles(files);
-        hideLoading();
-        if (reply?.success !== true) {
-          showToast(reply?.errorMsg);
-          return;
-        }
-        picUrls = reply.data ?? [];
-      } catch (error) {
-        hideLoading();
-        showToast(failureText(error));
+  const { busy, run } = useSubmission();
+
+  const submit = () =>
+    run('feedback', async (send) => {
+      const remark = input.current?.value ?? '';
+      if (!remark) {
+        showToast('请输入反馈内容');
         return;
       }
-    }
-    showLoading();
-    let reply: Awaited<ReturnType<typeof messageApi.addFeedback>>;
-    try {
-      reply = await messageApi.addFeedback(remark, picUrls);
-    } catch (error) {
-      hideLoading();
-      showToast(failureText(error));
-      return;
-    }
-    hideLoading();
-    await sleep();
-    if (reply?.success === false) {
-      // A refused feedback keeps the page, its text and photos, so nothing is lost.
-      showToast(reply.errorMsg || reply.msg);
-      return;
-    }
-    showToast(reply?.msg);
-    navigation.goBack();
-  };
+      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+        const photos = photoUris(viewModel.photos);
+        if (!(await addEntry({ kind: 'feedback', content: remark, photos, ...attempt }))) {
+          showToast('操作失败，请重试～');
+          return;
+        }
+        showToast(QUEUED_TEXT);
+        navigation.goBack();
+      };
+      if (await mustQueue()) {
+        await keep();
+        return;
+      }
+      const outcome = await send({
+        photos: viewModel.photos,
+        // The feedback service takes its photos at an address of its own.
+        uploadFiles: (files) => uploadApi.uploadFeedbackFiles(files),
+        send: (files, key) => messageApi.addFeedback(remark, files, key),
+      });
+      if (outcome.kind === 'no-answer') {
+        await keep({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      if (outcome.kind === 'stopped') return;
+      if (outcome.kind === 'refused') {
+        // A refused feedback keeps the page, its text and photos, so nothing is lost.
+        await sleep();
+        showToast(outcome.text || (typeof outcome.reply?.msg === 'string' ? outcome.reply.msg : undefined));
+        return;
+      }
+      await sleep();
+      showToast(typeof outcome.reply?.msg === 'string' ? outcome.reply.msg : undefined);
+      navigation.goBack();
+    });
 
   return (
     <View style={styles.page}>
@@ -89,7 +87,12 @@ export default function FeedbackPage() {
           pendingFor="feedback"
         />
       </ScrollView>
-      <BottomButton title="提交" onPress={() => void submit()} bottomInset={safeAreaInsets.bottom} />
+      <BottomButton
+        title="提交"
+        onPress={() => void submit()}
+        bottomInset={safeAreaInsets.bottom}
+        busy={busy !== null}
+      />
       <PictureViewer bind={bind} />
     </View>
   );

@@ -7,9 +7,8 @@ import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigatio
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { uploadPhotos } from '@/kit/photos';
+import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
-import { sendUnderLoading } from '../sendUnderLoading';
 
 interface AddState {
   projectInfo?: PickedRecord;
@@ -32,6 +31,7 @@ export default function WorkorderAddPage() {
   });
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
+  const { busy, run } = useSubmission();
 
   useAppEvent('project_list/cb', (record) => {
     if (isRecord(record)) void setViewModel({ projectInfo: record });
@@ -50,46 +50,65 @@ export default function WorkorderAddPage() {
     navigation.navigate('staff_list', { projectId: projectInfo.id });
   };
 
-  const submit = async () => {
-    const content = input.current?.value ?? '';
-    if (content === '') {
-      showToast('请输入维修内容');
-      return;
-    }
-    if (!projectInfo) {
-      showToast('请选择公厕');
-      return;
-    }
-    if (!staff) {
-      showToast('请维修人员');
-      return;
-    }
-    if (await mustQueue()) {
-      const photos = photoUris(viewModel.photos);
-      if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos }))) {
-        showToast('操作失败，请重试～');
+  const submit = () =>
+    run('publish', async (send) => {
+      const content = input.current?.value ?? '';
+      if (content === '') {
+        showToast('请输入维修内容');
         return;
       }
-      showToast(QUEUED_TEXT);
+      if (!projectInfo) {
+        showToast('请选择公厕');
+        return;
+      }
+      if (!staff) {
+        showToast('请维修人员');
+        return;
+      }
+      // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
+      const linked = prefill?.project !== undefined && String(prefill.project.id) === String(projectInfo.id);
+      const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
+      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+        const photos = photoUris(viewModel.photos);
+        if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos, link, ...attempt }))) {
+          showToast('操作失败，请重试～');
+          return;
+        }
+        showToast(QUEUED_TEXT);
+        navigation.goBack();
+      };
+      if (await mustQueue()) {
+        await keep();
+        return;
+      }
+      const outcome = await send({
+        photos: viewModel.photos,
+        loadingText: '工单上传',
+        send: (files, key) =>
+          publishWorkCase(
+            publishBody(content, projectInfo.id, staff.id, files.length > 0 ? files : undefined, link),
+            key,
+          ),
+      });
+      // No answer: kept with its key, so sending it later cannot publish it twice.
+      if (outcome.kind === 'no-answer') {
+        await keep({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
+        return;
+      }
+      showToast('发布成功');
+      AppEvents.emit('workorder-add');
       navigation.goBack();
-      return;
-    }
-    const uploaded = await uploadPhotos(viewModel.photos);
-    if (!uploaded.ok) return;
-    // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
-    const linked = prefill?.project !== undefined && String(prefill.project.id) === String(projectInfo.id);
-    const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
-    const body = publishBody(content, projectInfo.id, staff.id, uploaded.uploaded ? uploaded.files : undefined, link);
-    if (!(await sendUnderLoading(() => publishWorkCase(body), undefined, '工单上传'))) return;
-    showToast('发布成功');
-    AppEvents.emit('workorder-add');
-    navigation.goBack();
-  };
+    });
 
   return (
     <PhotoSubmitSection
       bind={bind}
       onSubmit={() => void submit()}
+      busy={busy !== null}
       bottomInset={safeAreaInsets.bottom}
       pendingFor="workorder_add"
     >

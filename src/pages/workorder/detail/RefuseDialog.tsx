@@ -10,13 +10,17 @@ import {
   View,
 } from 'react-native';
 import { useViewModel } from '@/foundation/state';
-import { TextInputArea, type TextInputAreaHandle } from '@/kit/components';
+import { BusyLabel, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { ModalSurface, showToast } from '@/kit/hud';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
 
-export type RefuseCallback = (text: string, photos: unknown[]) => void;
+/**
+ * Commits the reason: completes true when it went (the sheet closes), a text to show in the sheet while it
+ * stays open with what was typed (no signal), or false to stay open as it is.
+ */
+export type RefuseCallback = (text: string, photos: unknown[]) => Promise<boolean | string> | void;
 
 export interface RefuseDialogHandle {
   /** Shows or hides the sheet; the callback gets the reason and the photos when the user commits. */
@@ -47,6 +51,9 @@ export function RefuseDialog({
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const committing = useRef(false);
   // A new input each time the sheet shows, so the text starts empty; the photos stay with the dialog.
   const [shownCount, setShownCount] = useState(0);
   const callback = useRef<RefuseCallback | undefined>(undefined);
@@ -57,7 +64,10 @@ export function RefuseDialog({
   useImperativeHandle(ref, () => ({
     set({ visible: show, callback: next }) {
       callback.current = next;
-      if (show && !visible) setShownCount((n) => n + 1);
+      if (show && !visible) {
+        setShownCount((n) => n + 1);
+        setNotice(undefined);
+      }
       setVisible(show);
     },
   }));
@@ -69,15 +79,30 @@ export function RefuseDialog({
     setVisible(false);
   };
 
-  const commit = () => {
+  const commit = async () => {
+    if (committing.current) return;
     const text = input.current?.value ?? '';
     const photos = Array.isArray(viewModel.photos) ? [...viewModel.photos] : [];
     if (text === '' && photos.length === 0) {
       showToast(REFUSE_EMPTY_TOAST);
       return;
     }
-    hide();
-    callback.current?.(text, photos);
+    committing.current = true;
+    setBusy(true);
+    setNotice(undefined);
+    let result: boolean | string | void;
+    try {
+      result = await callback.current?.(text, photos);
+    } finally {
+      committing.current = false;
+      setBusy(false);
+    }
+    // Whatever did not go stays in the sheet: the text and the photos are still there.
+    if (result === true || result === undefined) {
+      hide();
+    } else if (typeof result === 'string') {
+      setNotice(result);
+    }
   };
 
   return (
@@ -106,8 +131,25 @@ export function RefuseDialog({
           <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
             <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
           </View>
-          <Pressable accessibilityRole="button" onPress={commit} style={styles.button}>
-            <Text style={styles.buttonText}>{buttonTitle}</Text>
+          {notice ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {notice}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={buttonTitle}
+            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
+            disabled={busy}
+            onPress={() => void commit()}
+            style={[styles.button, busy ? styles.busy : null]}
+          >
+            {busy ? (
+              <BusyLabel color="#ffffff" textStyle={styles.buttonText} />
+            ) : (
+              <Text style={styles.buttonText}>{buttonTitle}</Text>
+            )}
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -133,7 +175,10 @@ const styles = StyleSheet.create({
   cancel: { fontSize: px2sp(15), color: '#686D78' },
   label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
   input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
+  notice: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#ff7f00', textAlign: 'center' },
+  busy: { opacity: 0.75 },
   button: {
+    flexDirection: 'row',
     marginTop: px2dp(15),
     height: px2dp(44),
     backgroundColor: '#329CFC',

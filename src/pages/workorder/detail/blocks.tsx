@@ -9,7 +9,7 @@ import {
   type WorkCaseProcess,
 } from '@/api/workorder';
 import { images } from '@/foundation/res';
-import { DottedLine } from '@/kit/components';
+import { BusyLabel, DottedLine } from '@/kit/components';
 import { MutiPictureView, type PhotoBind } from '@/kit/photos';
 import { callTelephone, px2dp, px2sp } from '@/kit/units';
 import { ACTION_TITLES, type ActionBar, type DetailAction } from './actions';
@@ -137,20 +137,34 @@ export function ActionBarView({
   bar,
   onAction,
   bottomInset,
+  busy,
 }: {
   bar: ActionBar;
   onAction: (action: DetailAction) => void;
   bottomInset: number;
+  /** The action being submitted: it shows progress, and no button takes a tap meanwhile. */
+  busy?: string | null;
 }) {
   if (!bar) return null;
   const button = (action: DetailAction | undefined, primary: boolean) =>
     action ? (
       <Pressable
         accessibilityRole="button"
-        style={[styles.barButton, primary ? styles.primary : styles.secondary]}
+        accessibilityLabel={ACTION_TITLES[action]}
+        accessibilityState={{ disabled: !!busy, busy: busy === action }}
+        aria-busy={busy === action}
+        disabled={!!busy}
+        style={[styles.barButton, primary ? styles.primary : styles.secondary, busy ? styles.dim : null]}
         onPress={() => onAction(action)}
       >
-        <Text style={primary ? styles.primaryText : styles.secondaryText}>{ACTION_TITLES[action]}</Text>
+        {busy === action ? (
+          <BusyLabel
+            color={primary ? '#ffffff' : THEME}
+            textStyle={primary ? styles.primaryText : styles.secondaryText}
+          />
+        ) : (
+          <Text style={primary ? styles.primaryText : styles.secondaryText}>{ACTION_TITLES[action]}</Text>
+        )}
       </Pressable>
     ) : null;
   return (
@@ -168,7 +182,31 @@ export function ActionBarView({
 }
 
 /** In place of the action bar while a result or a return for this order waits on the phone. */
-export function QueuedBarView({ bottomInset }: { bottomInset: number }) {
+export function QueuedBarView({
+  bottomInset,
+  refusal,
+  onGiveUp,
+}: {
+  bottomInset: number;
+  /** The backend refused the kept record: its reason, and "放弃" to drop it. */
+  refusal?: string;
+  onGiveUp?: () => void;
+}) {
+  if (refusal) {
+    return (
+      <View style={[styles.refusedBar, { marginBottom: bottomInset }]} testID="workorder-queued">
+        <View style={styles.refusedText}>
+          <Text style={styles.queuedText}>未提交</Text>
+          <Text style={styles.queuedHint}>{refusal}</Text>
+        </View>
+        {onGiveUp ? (
+          <Pressable accessibilityRole="button" hitSlop={6} onPress={onGiveUp} style={styles.giveUp}>
+            <Text style={styles.giveUpText}>放弃</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View style={[styles.bar, styles.queued, { marginBottom: bottomInset }]} testID="workorder-queued">
       <Text style={styles.queuedText}>待提交</Text>
@@ -221,12 +259,33 @@ const styles = StyleSheet.create({
   stepUser: { marginTop: px2dp(4), fontSize: px2sp(13), color: THEME },
   stepRemark: { marginTop: px2dp(4), fontSize: px2sp(13), lineHeight: px2sp(19), color: '#999999' },
   bar: { flexDirection: 'row', height: px2dp(44) },
-  barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: THEME },
   primaryText: { fontSize: px2sp(16), color: '#ffffff' },
   secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: THEME },
   secondaryText: { fontSize: px2sp(16), color: '#333333' },
+  dim: { opacity: 0.75 },
   queued: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF3E5' },
+  refusedBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: px2dp(44),
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(8),
+    backgroundColor: '#FFF3E5',
+  },
+  refusedText: { flex: 1 },
+  giveUp: {
+    marginLeft: px2dp(10),
+    height: px2dp(28),
+    paddingHorizontal: px2dp(14),
+    borderRadius: px2dp(14),
+    borderWidth: 1,
+    borderColor: '#ff7f00',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  giveUpText: { fontSize: px2sp(13), color: '#ff7f00' },
   queuedText: { fontSize: px2sp(15), fontWeight: 'bold', color: '#ff7f00', marginRight: px2dp(8) },
   queuedHint: { fontSize: px2sp(12), color: '#ff7f00' },
 });

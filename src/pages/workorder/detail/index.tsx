@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { failureText, type ApiResponse } from '@/api';
-import { addEntry, photoUris } from '@/api/outbox';
-import { mustQueue, QUEUED_TEXT, useQueuedOrders, whenOnline } from '@/outbox';
+import { failureText } from '@/api';
+import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
+import { confirmGiveUp, mustQueue, OFFLINE_TEXT, QUEUED_TEXT, useOutbox, whenOnline } from '@/outbox';
 import {
   acceptBody,
   approveBody,
@@ -19,14 +19,20 @@ import {
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { hideLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
-import { PictureViewer, uploadPhotos } from '@/kit/photos';
+import {
+  PictureViewer,
+  requestOnce,
+  showOutcome,
+  useSubmission,
+  type SubmissionOutcome,
+  type UploadedPhotos,
+} from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
-import { sendUnderLoading } from '../sendUnderLoading';
 
 const APPROVED_TOAST = '已验收';
 
@@ -34,6 +40,10 @@ interface DetailState {
   data?: WorkCase;
   failText?: string;
 }
+
+/** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
+const grabOnce = (id: number | string) =>
+  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
 
 export default function WorkorderDetailPage() {
   const navigation = useAppNavigation();
@@ -46,135 +56,162 @@ export default function WorkorderDetailPage() {
   const refuseDialog = useRef<RefuseDialogHandle>(null);
   const redoDialog = useRef<RefuseDialogHandle>(null);
   const bind = { viewModel, setViewModel };
-  const queuedOrders = useQueuedOrders();
+  const { items: queuedItems } = useOutbox(['process', 'redo']);
+  const { busy, run: submit } = useSubmission();
 
-  const load = useCallback(async () => {
-    try {
-      const reply = await getWorkCaseInfo(id);
-      hideLoading();
-      if (reply?.success === true) {
-        const data = reply.data && typeof reply.data === 'object' ? reply.data : {};
-        await setViewModel({ data, loadingStatus: 'SUCCESS' });
-      } else {
-        await setViewModel({ loadingStatus: 'FAIL', failText: reply?.errorMsg || undefined });
+  const hasData = useRef(false);
+  /** `quiet`: a reload after an action; when it fails the order already shown stays. */
+  const load = useCallback(
+    async (quiet = false) => {
+      try {
+        const reply = await getWorkCaseInfo(id);
+        hideLoading();
+        if (reply?.success === true) {
+          const data = reply.data && typeof reply.data === 'object' ? reply.data : {};
+          hasData.current = true;
+          await setViewModel({ data, loadingStatus: 'SUCCESS' });
+        } else if (!(quiet && hasData.current)) {
+          await setViewModel({ loadingStatus: 'FAIL', failText: reply?.errorMsg || undefined });
+        }
+      } catch (error) {
+        hideLoading();
+        if (!(quiet && hasData.current)) await setViewModel({ loadingStatus: 'FAIL', failText: failureText(error) });
       }
-    } catch (error) {
-      hideLoading();
-      await setViewModel({ loadingStatus: 'FAIL', failText: failureText(error) });
-    }
-  }, [id, setViewModel]);
+    },
+    [id, setViewModel],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  useAppEvent('workorder/detail-reload', () => void load());
+  useAppEvent('workorder/detail-reload', () => void load(true));
 
   const data: WorkCase = viewModel.data ?? {};
   const publisher = isWorkCasePublisher(model.userInfo?.id, data.userId);
   const bar = actionBarFor(data.status, publisher);
   // A result or a return kept on the phone for this order: nothing else may be done to it meanwhile.
-  const queued = data.id !== undefined && data.id !== null && queuedOrders.has(String(data.id));
+  const queued =
+    data.id !== undefined && data.id !== null
+      ? queuedItems.find((item) => 'orderId' in item && String(item.orderId) === String(data.id))
+      : undefined;
 
   /**
-   * One `receiveWorkCase` action under the loading indicator; `then` runs on success. A refused or
-   * unanswered action may still have moved the order on (another phone, or the server finishing a
-   * request the client gave up on), so the order is loaded again to show what it allows now.
+   * After an action that did not go (refused, or no answer even to its repeat): the order stays on
+   * screen with a toast, and is read again quietly, since it may have moved on meanwhile.
    */
-  const send = async (request: () => Promise<ApiResponse<unknown>>, then: () => void) => {
-    if (await sendUnderLoading(request, NETWORK_FAILURE_TEXT)) then();
-    else void load();
+  const notDone = (outcome: SubmissionOutcome) => {
+    showOutcome(outcome, NETWORK_FAILURE_TEXT);
+    void load(true);
   };
-  const act = (request: () => Promise<ApiResponse<unknown>>, then: () => void) => whenOnline(() => send(request, then));
 
-  /**
-   * A refusal or a return: the reason's photos are uploaded first, then the action carries them. A
-   * return made without signal is kept on the phone and sent later instead; a refusal needs signal.
-   */
-  const actWithReason = async (
-    body: (files: string[] | undefined) => WorkCaseActionBody,
-    photos: unknown[],
-    then: () => void,
-    queueAs?: { orderId: NonNullable<WorkCase['id']>; content: string },
-  ) => {
-    if (queueAs && (await mustQueue())) {
-      const entry = { kind: 'redo' as const, orderId: queueAs.orderId, content: queueAs.content };
-      if (!(await addEntry({ ...entry, photos: photoUris(photos) }))) {
-        showToast('操作失败，请重试～');
+  /** Accept or approve: one request, which needs signal. */
+  const act = (action: 'accept' | 'approve', body: WorkCaseActionBody, then: () => void) =>
+    submit(action, async (send) => {
+      if (await mustQueue()) {
+        showToast(OFFLINE_TEXT);
         return;
       }
-      showToast(QUEUED_TEXT);
-      return;
-    }
-    await whenOnline(async () => {
-      showLoading();
-      const uploaded = await uploadPhotos(photos);
-      if (!uploaded.ok) {
-        hideLoading();
-        return;
-      }
-      await send(() => receiveWorkCase(body(uploaded.uploaded ? uploaded.files : undefined)), then);
+      const outcome = await send({
+        send: (_files, key) => receiveWorkCase(body, key),
+        confirm: () => orderShowsAction(body.id, action),
+      });
+      if (outcome.kind === 'done') then();
+      else notDone(outcome);
     });
+
+  /** The refusal: its photos, then the action; it needs signal, and without it the sheet keeps what was typed. */
+  const refuse = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
+    let result: boolean | string = false;
+    await submit('refuse', async (send) => {
+      if (await mustQueue()) {
+        showToast(OFFLINE_TEXT);
+        result = OFFLINE_TEXT;
+        return;
+      }
+      const outcome = await send({
+        photos,
+        send: (files, key) => receiveWorkCase(refuseBody(orderId, text, files.length > 0 ? files : undefined), key),
+        confirm: () => orderShowsAction(orderId, 'refuse', text),
+      });
+      if (outcome.kind !== 'done') {
+        notDone(outcome);
+        return;
+      }
+      result = true;
+      AppEvents.emit('workorder/index-reload');
+      navigation.goBack();
+    });
+    return result;
+  };
+
+  /** The return for redo: without signal, or without an answer, it is kept on the phone with its key. */
+  const redo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
+    let result: boolean | string = false;
+    await submit('redo', async (send) => {
+      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+        const entry = { kind: 'redo' as const, orderId, content: text, photos: photoUris(photos), ...attempt };
+        if (!(await addEntry(entry))) {
+          showToast('操作失败，请重试～');
+          return;
+        }
+        result = true;
+        showToast(QUEUED_TEXT);
+      };
+      if (await mustQueue()) {
+        await keep();
+        return;
+      }
+      const outcome = await send({
+        photos,
+        send: (files, key) => receiveWorkCase(redoBody(orderId, text, files.length > 0 ? files : undefined), key),
+        confirm: () => orderShowsAction(orderId, 'redo', text),
+      });
+      if (outcome.kind === 'no-answer') {
+        await keep({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      if (outcome.kind !== 'done') {
+        notDone(outcome);
+        return;
+      }
+      result = true;
+      AppEvents.emit('workorder.my/index-reload');
+      void load(true);
+    });
+    return result;
   };
 
   const run = (action: DetailAction) => {
+    if (busy) return;
     const orderId = data.id;
     if (orderId === undefined || orderId === null) return;
     switch (action) {
       case 'grab':
         // Won or lost, the order has moved on: the bar shows what it allows now.
-        void whenOnline(() => confirmGrab(grabDialog, orderId, () => void load()));
+        void whenOnline(() => confirmGrab(grabDialog, orderId, () => void load(true)));
         break;
       case 'refuse':
-        refuseDialog.current?.set({
-          visible: true,
-          callback: (text, photos) =>
-            void actWithReason(
-              (files) => refuseBody(orderId, text, files),
-              photos,
-              () => {
-                AppEvents.emit('workorder/index-reload');
-                navigation.goBack();
-              },
-            ),
-        });
+        refuseDialog.current?.set({ visible: true, callback: (text, photos) => refuse(orderId, text, photos) });
         break;
       case 'accept':
-        void act(
-          () => receiveWorkCase(acceptBody(orderId)),
-          () => {
-            AppEvents.emit('workorder/index-reload');
-            void load();
-          },
-        );
+        void act('accept', acceptBody(orderId), () => {
+          AppEvents.emit('workorder/index-reload');
+          void load(true);
+        });
         break;
       case 'process':
         navigation.navigate('workorder_do', { id: orderId });
         break;
       case 'redo':
-        redoDialog.current?.set({
-          visible: true,
-          callback: (text, photos) =>
-            void actWithReason(
-              (files) => redoBody(orderId, text, files),
-              photos,
-              () => {
-                AppEvents.emit('workorder.my/index-reload');
-                void load();
-              },
-              { orderId, content: text },
-            ),
-        });
+        redoDialog.current?.set({ visible: true, callback: (text, photos) => redo(orderId, text, photos) });
         break;
       case 'approve':
-        void act(
-          () => receiveWorkCase(approveBody(orderId)),
-          () => {
-            showToast(APPROVED_TOAST);
-            AppEvents.emit('workorder.my/index-reload');
-            void load();
-          },
-        );
+        void act('approve', approveBody(orderId), () => {
+          showToast(APPROVED_TOAST);
+          AppEvents.emit('workorder.my/index-reload');
+          void load(true);
+        });
         break;
     }
   };
@@ -193,13 +230,17 @@ export default function WorkorderDetailPage() {
           <ProgressBlock steps={data.workCaseProcessDtos} bind={bind} />
         </ScrollView>
         {queued ? (
-          <QueuedBarView bottomInset={safeAreaInsets.bottom} />
+          <QueuedBarView
+            bottomInset={safeAreaInsets.bottom}
+            refusal={queued.refusal}
+            onGiveUp={queued.refusal ? () => confirmGiveUp(queued, (gone) => gone && void load(true)) : undefined}
+          />
         ) : (
-          <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} />
+          <ActionBarView bar={bar} onAction={run} bottomInset={safeAreaInsets.bottom} busy={busy} />
         )}
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
-      <GrabDialog ref={grabDialog} request={grabWorkCase} />
+      <GrabDialog ref={grabDialog} request={grabOnce} />
       <RefuseDialog ref={refuseDialog} />
       <RefuseDialog
         ref={redoDialog}

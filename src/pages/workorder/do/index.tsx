@@ -1,15 +1,14 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, photoUris } from '@/api/outbox';
+import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { uploadPhotos } from '@/kit/photos';
+import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
-import { sendUnderLoading } from '../sendUnderLoading';
 
 export default function WorkorderDoPage() {
   const navigation = useAppNavigation();
@@ -18,36 +17,54 @@ export default function WorkorderDoPage() {
   const { viewModel, setViewModel } = useViewModel();
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
+  const { busy, run } = useSubmission();
 
-  const submit = async () => {
-    const content = input.current?.value ?? '';
-    if (content === '') {
-      showToast('请输入处理结果');
-      return;
-    }
-    if (await mustQueue()) {
-      if (!(await addEntry({ kind: 'process', orderId: id, content, photos: photoUris(viewModel.photos) }))) {
-        showToast('操作失败，请重试～');
+  const submit = () =>
+    run('process', async (send) => {
+      const content = input.current?.value ?? '';
+      if (content === '') {
+        showToast('请输入处理结果');
         return;
       }
-      showToast(QUEUED_TEXT);
+      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
+        const photos = photoUris(viewModel.photos);
+        if (!(await addEntry({ kind: 'process', orderId: id, content, photos, ...attempt }))) {
+          showToast('操作失败，请重试～');
+          return;
+        }
+        showToast(QUEUED_TEXT);
+        navigation.goBack();
+      };
+      if (await mustQueue()) {
+        await keep();
+        return;
+      }
+      const outcome = await send({
+        photos: viewModel.photos,
+        send: (files, key) => receiveWorkCase(submitBody(id, content, files), key),
+        confirm: async () => (id === undefined ? null : orderShowsAction(id, 'process', content)),
+      });
+      // No answer: kept with its key, so sending it later cannot make it twice.
+      if (outcome.kind === 'no-answer') {
+        await keep({ key: outcome.key, uploaded: outcome.uploaded });
+        return;
+      }
+      // On a refusal the page keeps the text and the photos for another try.
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome);
+        return;
+      }
+      showToast('提交成功');
+      AppEvents.emit('workorder/detail-reload');
+      AppEvents.emit('workorder/index-reload');
       navigation.goBack();
-      return;
-    }
-    const uploaded = await uploadPhotos(viewModel.photos);
-    if (!uploaded.ok) return;
-    // On a refusal the page keeps the text and the photos for another try.
-    if (!(await sendUnderLoading(() => receiveWorkCase(submitBody(id, content, uploaded.files))))) return;
-    showToast('提交成功');
-    AppEvents.emit('workorder/detail-reload');
-    AppEvents.emit('workorder/index-reload');
-    navigation.goBack();
-  };
+    });
 
   return (
     <PhotoSubmitSection
       bind={bind}
       onSubmit={() => void submit()}
+      busy={busy !== null}
       bottomInset={safeAreaInsets.bottom}
       pendingFor={`workorder_do/${id}`}
     >

@@ -8,15 +8,27 @@ import { useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { requestOnce } from '@/kit/photos';
+import { orderShowsAction } from '@/api/outbox';
+import { useLiveEvents } from '@/signin';
+
+/** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
+const grabOnce = (id: number | string) =>
+  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
 
 export default function WorkorderGrabPage() {
   const navigation = useAppNavigation();
   const dialog = useRef<GrabDialogHandle>(null);
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
-  const { listProps, refresh } = usePagedList<WorkCase>(
+  const { listProps, refresh, quietReload, drop } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
     { fetch: (pageNo, pageSize) => getWorkCaseList(pageNo, pageSize) },
   );
+  // Orders come and go as others publish and grab them: a taken one leaves at once, a new one is read.
+  useLiveEvents(['workorder.open', 'workorder.taken'], (message) => {
+    if (message.type === 'workorder.taken' && message.id !== undefined) drop((row) => row.id === message.id);
+    else void quietReload();
+  });
 
   const openDetail = (item: WorkCase) => {
     if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
@@ -54,7 +66,7 @@ export default function WorkorderGrabPage() {
           </>
         )}
       />
-      <GrabDialog ref={dialog} request={grabWorkCase} />
+      <GrabDialog ref={dialog} request={grabOnce} />
     </View>
   );
 }

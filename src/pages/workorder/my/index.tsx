@@ -12,6 +12,7 @@ import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, DottedLine, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { useLiveEvents } from '@/signin';
 
 /** The filter at the top: every order, or only those waiting for the publisher's check. */
 export const FILTERS: readonly { title: string; status?: number }[] = [
@@ -25,7 +26,7 @@ export default function WorkorderMyPage() {
   useScreenOptions({ title: '我发布的工单' });
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
   const filter = FILTERS[viewModel.titleIndex] ?? FILTERS[0];
-  const { listProps, refresh } = usePagedList<WorkCase>(
+  const { listProps, refresh, quietReload } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: (pageNo, pageSize) => getMyWorkCaseList(pageNo, pageSize, filter.status),
@@ -34,6 +35,7 @@ export default function WorkorderMyPage() {
   );
 
   useAppEvent('workorder.my/index-reload', refresh);
+  useLiveEvents(['workorder.'], () => void quietReload());
   const queued = useQueuedOrders();
 
   const openDetail = (item: WorkCase) => {

@@ -4,10 +4,12 @@ import { useQueuedOrders, whenOnline } from '@/outbox';
 import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
+import { BusyLabel, CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
+import { showOutcome, useSubmission } from '@/kit/photos';
+import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
 import { controlText, px2dp, px2sp } from '@/kit/units';
-import { sendUnderLoading } from '../sendUnderLoading';
+import { useLiveEvents } from '@/signin';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
@@ -23,7 +25,7 @@ export default function WorkorderTabPage() {
   const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
   const tab = SUB_TABS[viewModel.titleIndex] ?? SUB_TABS[0];
-  const { listProps, refresh } = usePagedList<WorkCase>(
+  const { listProps, refresh, quietReload } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: (pageNo, pageSize) => getAppWorkCaseList(pageNo, pageSize, tab.status),
@@ -32,16 +34,28 @@ export default function WorkorderTabPage() {
   );
 
   useAppEvent('workorder/index-reload', refresh);
+  // Orders given to the user, returned, approved, or moved on from another phone of his.
+  useLiveEvents(['workorder.'], (message) => {
+    if (message.type !== 'workorder.open') void quietReload();
+  });
+  const { busy, run } = useSubmission();
   const queued = useQueuedOrders();
   // Besides its record, a card shows the sub-tab's button and whether the order waits to be sent.
-  const cardState = useMemo(() => ({ tab, queued }), [tab, queued]);
+  const cardState = useMemo(() => ({ tab, queued, busy }), [tab, queued, busy]);
 
-  const accept = async (id: NonNullable<WorkCase['id']>) => {
-    if (await sendUnderLoading(() => receiveWorkCase(acceptBody(id)), NETWORK_FAILURE_TEXT)) {
+  const accept = (id: NonNullable<WorkCase['id']>) =>
+    run(`accept/${id}`, async (send) => {
+      const outcome = await send({
+        send: (_files, key) => receiveWorkCase(acceptBody(id), key),
+        confirm: () => orderShowsAction(id, 'accept'),
+      });
+      if (outcome.kind !== 'done') {
+        showOutcome(outcome, NETWORK_FAILURE_TEXT);
+        return;
+      }
       navigation.navigate('workorder_detail', { id });
       void setViewModel({ pageNo: 1, titleIndex: 1 });
-    }
-  };
+    });
 
   const openDetail = (item: WorkCase) => {
     if (item.id !== undefined) navigation.navigate('workorder_detail', { id: item.id });
@@ -49,6 +63,7 @@ export default function WorkorderTabPage() {
 
   const pressButton = (item: WorkCase) => {
     if (item.id === undefined) return;
+    if (busy) return;
     if (tab.button === '接单') void whenOnline(() => accept(item.id!));
     else if (tab.button === '处理') navigation.navigate('workorder_do', { id: item.id });
   };
@@ -84,8 +99,20 @@ export default function WorkorderTabPage() {
                   <Text style={styles.queuedText}>待提交</Text>
                 </View>
               ) : tab.button ? (
-                <Pressable accessibilityRole="button" hitSlop={6} style={styles.pill} onPress={() => pressButton(item)}>
-                  <Text style={styles.pillText}>{tab.button}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={tab.button}
+                  aria-busy={busy === `accept/${item.id}`}
+                  disabled={busy !== null}
+                  hitSlop={6}
+                  style={[styles.pill, busy === `accept/${item.id}` ? styles.pillBusy : null]}
+                  onPress={() => pressButton(item)}
+                >
+                  {busy === `accept/${item.id}` ? (
+                    <BusyLabel color="#ffffff" textStyle={styles.pillText} />
+                  ) : (
+                    <Text style={styles.pillText}>{tab.button}</Text>
+                  )}
                 </Pressable>
               ) : null}
             </View>
@@ -101,7 +128,9 @@ const styles = StyleSheet.create({
   text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
   project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
+  pillBusy: { opacity: 0.75 },
   pill: {
+    flexDirection: 'row',
     marginLeft: px2dp(10),
     paddingHorizontal: px2dp(16),
     height: px2dp(28),
