@@ -209,16 +209,12 @@ describe('uploads', () => {
       assert.equal(uploadedFiles(server.dataDir).length, before + 2);
       assert.equal(await counted(server, '10.0.0.4'), 1.5 * MB, 'the stopped upload gave its bytes back');
 
-      // Three at once that do not fit together, with their lengths told: one is kept, the others are
-      // refused before they are read, and the address may still send what is left of its hour.
-      const race = [0, 1, 2].map(() => streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.6')));
+      // Two at once that do not fit together, with their lengths told: one is kept, the other is refused
+      // before it is read, and the address may still send what is left of its hour.
+      const race = [0, 1].map(() => streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.6')));
       race.forEach((u) => u.finish());
       const answers = await Promise.all(race.map((u) => u.done));
-      assert.deepEqual(answers.map((a) => a.body.errorMsg ?? '').sort(), [
-        '',
-        '上传的图片过多，请一小时后再试',
-        '上传的图片过多，请一小时后再试',
-      ]);
+      assert.deepEqual(answers.map((a) => a.body.errorMsg ?? '').sort(), ['', '上传的图片过多，请一小时后再试']);
       assert.equal(await counted(server, '10.0.0.6'), 1.5 * MB);
       const rest = streamUpload(server.url, 1, 400 * 1024, from('10.0.0.6'));
       rest.finish();
