@@ -36,7 +36,7 @@ const probes: Probe[] = [
     name: 'the backend access layer reaching into a page',
     file: 'src/api/workorder/probe.ts',
     source:
-      "import { sendUnderLoading } from '../../pages/workorder/sendUnderLoading';\nexport const probe = sendUnderLoading;\n",
+      "import { ACTION_TITLES } from '../../pages/workorder/detail/actions';\nexport const probe = ACTION_TITLES;\n",
     rule: 'import/no-restricted-paths',
   },
   {
@@ -96,10 +96,10 @@ describe('architecture lint rules', () => {
       "import { failureText } from '@/api';",
       "import { useAppNavigation } from '@/app/navigation';",
       "import { showToast } from '@/kit/hud';",
-      "import { sendUnderLoading } from '../sendUnderLoading';",
-      'export const probe = [failureText, useAppNavigation, showToast, sendUnderLoading];',
+      "import { ACTION_TITLES } from '../detail/actions';",
+      'export const probe = [failureText, useAppNavigation, showToast, ACTION_TITLES];',
       '',
     ].join('\n');
-    expect(await ruleIds('src/pages/workorder/detail/probe.ts', source)).toEqual([]);
+    expect(await ruleIds('src/pages/workorder/tab/probe.ts', source)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { declare, type Module } from './api';
+import { refuseNul } from './input';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
@@ -36,6 +37,7 @@ import { messageRoutes } from './routes/messages';
 import { patrolRoutes } from './routes/patrol';
 import { projectRoutes } from './routes/projects';
 import { statsRoutes } from './routes/stats';
+import { registerClientErrors } from './routes/clientErrors';
 import { Processes } from './processes';
 import { registerUpload } from './routes/upload';
 import { workOrderRoutes } from './routes/workorders';
@@ -119,6 +121,8 @@ export function defaultSettings(): Settings {
     eventHeartbeatMs: 15_000,
     eventStreamMaxMs: 5 * 60_000,
     eventTicketMs: 60_000,
+    clientErrorsPerAddressHour: 120,
+    clientErrorsPerUserHour: 60,
   };
 }
 
@@ -320,6 +324,13 @@ async function build(
       .send();
   });
 
+  // Every text a request carries to the operations, in its query or its JSON body, under one rule.
+  app.addHook('preHandler', async (req) => {
+    if (!req.url.startsWith('/api')) return;
+    refuseNul(req.query);
+    if (!req.isMultipart()) refuseNul(req.body);
+  });
+
   if (!opts.trustProxy) limitConnections(app, settings.connectionsPerAddress);
   app.addHook('onResponse', (req, reply, done) => {
     if (reply.elapsedTime >= settings.slowRequestMs) {
@@ -347,6 +358,7 @@ async function build(
   });
   const processes = new Processes(ctx, (err) => app.log.debug({ err }, 'heartbeat failed'));
   registerUpload(app, ctx, processes);
+  registerClientErrors(app, ctx);
   await app.register(
     async (api) => {
       const ops = declare(api, ctx, (req) => originOf(ctx, req));
