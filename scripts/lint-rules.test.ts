@@ -35,8 +35,7 @@ const probes: Probe[] = [
   {
     name: 'the backend access layer reaching into a page',
     file: 'src/api/workorder/probe.ts',
-    source:
-      "import { sendUnderLoading } from '../../pages/workorder/sendUnderLoading';\nexport const probe = sendUnderLoading;\n",
+    source: "import { SUB_TABS } from '../../pages/workorder/tab';\nexport const probe = SUB_TABS;\n",
     rule: 'import/no-restricted-paths',
   },
   {
@@ -96,8 +95,8 @@ describe('architecture lint rules', () => {
       "import { failureText } from '@/api';",
       "import { useAppNavigation } from '@/app/navigation';",
       "import { showToast } from '@/kit/hud';",
-      "import { sendUnderLoading } from '../sendUnderLoading';",
-      'export const probe = [failureText, useAppNavigation, showToast, sendUnderLoading];',
+      "import { SUB_TABS } from '../tab';",
+      'export const probe = [failureText, useAppNavigation, showToast, SUB_TABS];',
       '',
     ].join('\n');
     expect(await ruleIds('src/pages/workorder/detail/probe.ts', source)).toEqual([]);
