@@ -10,6 +10,10 @@ test('a page that throws while drawing shows the recovery view; "返回首页" l
     const reply = (await response.json().catch(() => null)) as { data?: { token?: string } } | null;
     token = reply?.data?.token ?? token;
   });
+  const reported: { kind: string; message: string; page: string; stack: string }[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/reportClientErrors')) reported.push(...request.postDataJSON().reports);
+  });
   await signIn(page, 'wx001');
 
   // A page whose route parameter cannot be read throws while it draws.
@@ -34,12 +38,15 @@ test('a page that throws while drawing shows the recovery view; "返回首页" l
   expect(onTop).toBe('返回首页');
   await shot(page, 'recovery-view');
   expect(logged.some((line) => line.includes('page failed while drawing'))).toBe(true);
+  // The operator hears of it: reported with the page it happened on and where in it.
+  await expect.poll(() => reported.find((r) => r.kind === 'render')?.message).toBe('page failed while drawing');
+  expect(reported.find((r) => r.kind === 'render')?.stack).toContain('--- components ---');
 
   await button.click();
   await expect(homeMarker(page)).toBeVisible();
   await expect(title).toHaveCount(0);
   expect(token).not.toBe('');
-  for (const line of logged) {
+  for (const line of [...logged, JSON.stringify(reported)]) {
     expect(line).not.toContain(DEMO_PASSWORD);
     expect(line).not.toContain(token);
   }

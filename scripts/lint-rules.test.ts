@@ -35,7 +35,8 @@ const probes: Probe[] = [
   {
     name: 'the backend access layer reaching into a page',
     file: 'src/api/workorder/probe.ts',
-    source: "import { SUB_TABS } from '../../pages/workorder/tab';\nexport const probe = SUB_TABS;\n",
+    source:
+      "import { ACTION_TITLES } from '../../pages/workorder/detail/actions';\nexport const probe = ACTION_TITLES;\n",
     rule: 'import/no-restricted-paths',
   },
   {
@@ -95,10 +96,10 @@ describe('architecture lint rules', () => {
       "import { failureText } from '@/api';",
       "import { useAppNavigation } from '@/app/navigation';",
       "import { showToast } from '@/kit/hud';",
-      "import { SUB_TABS } from '../tab';",
-      'export const probe = [failureText, useAppNavigation, showToast, SUB_TABS];',
+      "import { ACTION_TITLES } from '../detail/actions';",
+      'export const probe = [failureText, useAppNavigation, showToast, ACTION_TITLES];',
       '',
     ].join('\n');
-    expect(await ruleIds('src/pages/workorder/detail/probe.ts', source)).toEqual([]);
+    expect(await ruleIds('src/pages/workorder/tab/probe.ts', source)).toEqual([]);
   });
 });

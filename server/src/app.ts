@@ -36,6 +36,7 @@ import { messageRoutes } from './routes/messages';
 import { patrolRoutes } from './routes/patrol';
 import { projectRoutes } from './routes/projects';
 import { statsRoutes } from './routes/stats';
+import { registerClientErrors } from './routes/clientErrors';
 import { registerUpload } from './routes/upload';
 import { workOrderRoutes } from './routes/workorders';
 import { registerWeb } from './web';
@@ -117,6 +118,8 @@ export function defaultSettings(): Settings {
     eventHeartbeatMs: 15_000,
     eventStreamMaxMs: 5 * 60_000,
     eventTicketMs: 60_000,
+    clientErrorsPerAddressHour: 120,
+    clientErrorsPerUserHour: 60,
   };
 }
 
@@ -344,6 +347,7 @@ async function build(
     return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
   });
   registerUpload(app, ctx);
+  registerClientErrors(app, ctx);
   await app.register(
     async (api) => {
       const ops = declare(api, ctx, (req) => originOf(ctx, req));

@@ -61,6 +61,9 @@ export interface Settings {
   eventStreamMaxMs: number;
   /** How long a ticket for the browser's EventSource is valid. */
   eventTicketMs: number;
+  /** Error reports accepted within an hour from one client address, and for one signed-in user. */
+  clientErrorsPerAddressHour: number;
+  clientErrorsPerUserHour: number;
 }
 
 export interface Ctx {

@@ -36,7 +36,10 @@ export const zun_message_service = service('/zun-message-service', {
   v1_ob_m_appMessage: '/v1/m/ob/appMessage/',
   v1_m_appMessage: '/v1/m/appMessage/',
 });
-export const zun_app_service = service('/zun-app-service', { v1_upgradeconfig: '/v1/upgradeconfig/' });
+export const zun_app_service = service('/zun-app-service', {
+  v1_upgradeconfig: '/v1/upgradeconfig/',
+  v1_m_app: '/v1/m/app/',
+});
 export const zun_push_service = service('/zun-push-service', { v1_m_app: '/v1/m/app/' });
 
 export const services = {

@@ -10,11 +10,14 @@ import { UpgradeOfferHost } from '@/upgrade';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
+import { startCrashReporting } from './recovery/crashReports';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
 import { applyTextDefaults } from '@/foundation/textDefaults';
 
 applyTextDefaults();
+// First of all, so that whatever fails from here on is reported.
+startCrashReporting();
 // Before any push can arrive: from Android 8 on, a notification without a channel is not shown.
 createNotificationChannel().catch(() => undefined);
 presentNotificationsWhileOpen();

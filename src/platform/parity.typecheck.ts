@@ -5,8 +5,12 @@ import type * as appInfo from './appInfo';
 import type * as appInfoWeb from './appInfo.web';
 import type * as backHandler from './backHandler';
 import type * as backHandlerWeb from './backHandler.web';
+import type * as errorHooks from './errorHooks';
+import type * as errorHooksWeb from './errorHooks.web';
 import type * as imagePicker from './imagePicker';
 import type * as imagePickerWeb from './imagePicker.web';
+import type * as keyboard from './keyboard';
+import type * as keyboardWeb from './keyboard.web';
 import type * as linking from './linking';
 import type * as linkingWeb from './linking.web';
 import type * as netinfo from './netinfo';
@@ -42,7 +46,9 @@ export type AllTrue<T> = T extends Record<string, true> ? true : false;
 export type PlatformParity = [
   AllTrue<Same<typeof appInfo, typeof appInfoWeb>>,
   AllTrue<Same<typeof backHandler, typeof backHandlerWeb>>,
+  AllTrue<Same<typeof errorHooks, typeof errorHooksWeb>>,
   AllTrue<Same<typeof imagePicker, typeof imagePickerWeb>>,
+  AllTrue<Same<typeof keyboard, typeof keyboardWeb>>,
   AllTrue<Same<typeof linking, typeof linkingWeb>>,
   AllTrue<Same<typeof netinfo, typeof netinfoWeb>>,
   AllTrue<Same<typeof notifications, typeof notificationsWeb>>,
@@ -58,6 +64,8 @@ export type PlatformParity = [
 ];
 
 const parity: PlatformParity = [
+  true,
+  true,
   true,
   true,
   true,

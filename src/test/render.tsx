@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { sharedScreenOptions } from '@/app/navigation/RootStack';
@@ -21,7 +21,15 @@ export interface RenderPageOptions {
   stubs?: Partial<Record<RouteName, ComponentType>>;
   /** Renders this component in place of the route's page. */
   component?: ComponentType;
+  /** The window and its insets (a notch, a navigation bar), e.g. `phoneWindow`. */
+  metrics?: Metrics;
 }
+
+/** A 360×800 phone with a status bar and a 48 dp three-button navigation bar. */
+export const phoneWindow: Metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 24, bottom: 48, left: 0, right: 0 },
+};
 
 function Stub() {
   return null;
@@ -33,7 +41,7 @@ function Stub() {
  */
 export function renderPage(route: RouteName, options: RenderPageOptions = {}, renderOptions?: RenderOptions) {
   const ui: ReactElement = (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={options.metrics}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={route} screenOptions={{ ...sharedScreenOptions, animation: 'none' }}>
           {routeNames.map((name) => (

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { px2dp, px2sp } from '@/kit/units';
+import { recordClientError } from './crashReports';
 import { reportRenderError, scrubError } from './report';
 
 interface Props {
@@ -25,6 +26,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     reportRenderError(error, info.componentStack);
+    void recordClientError('render', error, info.componentStack);
   }
 
   private recover = () => {

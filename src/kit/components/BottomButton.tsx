@@ -8,12 +8,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from '@/foundation/res';
+import { useBottomClearance } from '../keyboard/cover';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface BottomButtonProps {
   title: string;
   onPress: () => void;
-  /** The screen's bottom inset, kept free under the button. */
+  /** The screen's bottom inset, kept free under the button; the keyboard, while up, lifts it higher. */
   bottomInset?: number;
   style?: StyleProp<ViewStyle>;
   /** A submission of this button runs: it shows progress and takes no taps. */
@@ -33,8 +34,9 @@ export function BusyLabel({ color, textStyle }: { color: string; textStyle: Styl
   );
 }
 
-/** The full-width button at the bottom of a form page, in the theme colour. */
+/** The full-width button at the bottom of a form page, in the theme colour, above the keyboard. */
 export function BottomButton({ title, onPress, bottomInset = 0, style, busy = false }: BottomButtonProps) {
+  const clearance = useBottomClearance(bottomInset);
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,7 +45,7 @@ export function BottomButton({ title, onPress, bottomInset = 0, style, busy = fa
       aria-busy={busy}
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, busy && styles.busy, { marginBottom: bottomInset }, style]}
+      style={[styles.button, busy && styles.busy, { marginBottom: clearance }, style]}
     >
       {busy ? (
         <BusyLabel color={colors.color_ffffff} textStyle={styles.text} />

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
+import { KeyboardAwareScrollView } from '../keyboard/KeyboardAwareScrollView';
 import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
 import { BusyLabel } from './BottomButton';
 import { px2dp, px2sp } from '../units/scale';
@@ -47,9 +48,10 @@ export function PhotoSubmitSection({
   pendingFor,
   busy = false,
 }: PhotoSubmitSectionProps) {
+  const submit = useRef<View>(null);
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView style={styles.scroll} keepInSight={submit}>
         {children}
         <FormHeading title="上传照片" note="(最多上传3张照片)" />
         <MutiPictureView
@@ -62,6 +64,7 @@ export function PhotoSubmitSection({
           pendingFor={pendingFor}
         />
         <Pressable
+          ref={submit}
           accessibilityRole="button"
           accessibilityLabel="提交"
           accessibilityState={{ disabled: busy, busy }}
@@ -76,7 +79,7 @@ export function PhotoSubmitSection({
             <Text style={styles.buttonText}>提交</Text>
           )}
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <PictureViewer bind={bind} />
     </View>
   );

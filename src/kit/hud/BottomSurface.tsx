@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useBottomClearance } from '../keyboard/cover';
 import { deviceHeight } from '../units/device';
 import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
 
@@ -24,7 +24,8 @@ export function BottomSurface({ visible, onDismiss, panelStyle, testID, children
   const [mounted, setMounted] = useState(visible);
   const [panelHeight, setPanelHeight] = useState(deviceHeight);
   const [progress] = useState(() => new Animated.Value(0));
-  const insets = useSafeAreaInsets();
+  // Kept under the content whatever padding the panel's style sets, so none of it sits in the inset.
+  const clearance = useBottomClearance();
 
   if (visible && !mounted) setMounted(true);
 
@@ -52,9 +53,10 @@ export function BottomSurface({ visible, onDismiss, panelStyle, testID, children
         </Animated.View>
         <Animated.View
           onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
-          style={[styles.panel, { paddingBottom: insets.bottom, transform: [{ translateY }] }, panelStyle]}
+          style={[styles.panel, { transform: [{ translateY }] }, panelStyle]}
         >
           {children}
+          <View testID={testID && `${testID}-inset`} style={{ height: clearance }} />
         </Animated.View>
       </ModalSurface>
     </>

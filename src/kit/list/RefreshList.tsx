@@ -24,6 +24,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useListEndInset } from '@/kit/keyboard';
 import { px2dp, px2sp } from '@/kit/units';
 import { listTexts, RefreshState, type RefreshStateValue } from './states';
 import { SwipeRegistry, SwipeRow } from './SwipeRow';
@@ -163,9 +164,16 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
     () => (refreshState === RefreshState.HeaderRefreshing ? <HeaderLine /> : null),
     [refreshState],
   );
+  // The last row scrolls clear of the navigation bar on a page of its own.
+  const endInset = useListEndInset();
   const footer = useMemo(
-    () => <Footer refreshState={refreshState} reload={reload} renderListEmptyComponent={renderListEmptyComponent} />,
-    [refreshState, reload, renderListEmptyComponent],
+    () => (
+      <>
+        <Footer refreshState={refreshState} reload={reload} renderListEmptyComponent={renderListEmptyComponent} />
+        {endInset > 0 ? <View testID="list-end-inset" style={{ height: endInset }} /> : null}
+      </>
+    ),
+    [refreshState, reload, renderListEmptyComponent, endInset],
   );
 
   const common = {

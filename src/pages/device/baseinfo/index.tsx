@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { deviceApi, type BaseInfo, type BaseInfoGroup, type ProjectRecord } from '@/api/device';
 import { useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
@@ -8,6 +8,7 @@ import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { RestroomPager } from './Pager';
 
 interface BaseInfoState {
@@ -88,12 +89,12 @@ export default function BaseInfoPage() {
 
   return (
     <WithLoadingContainer status={loadingStatus} style={styles.page}>
-      <ScrollView style={styles.page}>
+      <PageScrollView style={styles.page}>
         <RestroomPager projects={projectList} index={titleIndex} onChange={(i) => setViewModel({ titleIndex: i })} />
         <EnvironmentCard data={data} />
         {Array.isArray(data?.list) ? data.list.map((group, i) => <GroupCard key={i} group={group} />) : null}
         <View style={styles.end} />
-      </ScrollView>
+      </PageScrollView>
     </WithLoadingContainer>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
@@ -10,6 +10,7 @@ import { RichText } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { historyOption, historyTemplate, type HistoryOption } from './chart';
 import { isOn, meterKindOf, METER_KINDS, type MeterKind } from '../kinds';
 
@@ -78,7 +79,7 @@ export default function MeterDetailPage() {
   const online = isOn(data?.status);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+    <PageScrollView style={styles.page} contentContainerStyle={styles.scroll}>
       <WithLoadingContainer status={loadingStatus}>
         <View style={styles.stateBlock}>
           <View style={styles.onlineLine}>
@@ -105,7 +106,7 @@ export default function MeterDetailPage() {
         />
         {kind.valveWord ? <Text style={styles.valve}>{`${kind.valveWord}${online ? '开启' : '关闭'}状态`}</Text> : null}
       </WithLoadingContainer>
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deviceApi, type DeviceStatusInfo, type SwitchCommand } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
@@ -8,6 +8,7 @@ import { useViewModel } from '@/foundation/state';
 import { hideLoading, showAlertBottomModal, showAlertSheetModal, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { deviceHeight, px2dp, px2sp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { AIR_CONDITIONER_ACTIONS, confirmationText, isOn, switchKindOf, SWITCH_KINDS, toggleOf } from '../kinds';
 
 const ONLINE_GREEN = '#39FF34';
@@ -89,7 +90,7 @@ export default function SwitchDetailPage() {
   };
 
   return (
-    <ScrollView style={styles.page}>
+    <PageScrollView style={styles.page}>
       <WithLoadingContainer status={viewModel.loadingStatus}>
         <View style={styles.stateBlock}>
           {restroom ? <Text style={styles.restroom}>{restroom}</Text> : null}
@@ -111,7 +112,7 @@ export default function SwitchDetailPage() {
           <Text style={styles.buttonText}>{`${switchedOn ? '关闭' : '开启'}${kind.word}`}</Text>
         </TouchableOpacity>
       </WithLoadingContainer>
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { patrolKeys, patrolPaths } from '@/api/patrol';
 import { useAppNavigation } from '@/app/navigation';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { UPLOAD_PATH } from '@/kit/photos';
 import { px2sp } from '@/kit/units';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
-import { currentRoute, renderPage } from '@/test/render';
+import { currentRoute, phoneWindow, renderPage } from '@/test/render';
 import PatrolDetailPage from './index';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -50,8 +50,12 @@ let backend: FakeBackend;
 const keys = () => patrolKeys();
 const formKey = () => keys().pointForm(31, 105);
 
-async function open() {
-  renderPage('calendar_inspect_points', { component: Opener, stubs: { calendar_inspect_detail: PatrolDetailPage } });
+async function open(metrics?: typeof phoneWindow) {
+  renderPage('calendar_inspect_points', {
+    component: Opener,
+    stubs: { calendar_inspect_detail: PatrolDetailPage },
+    metrics,
+  });
   fireEvent.press(screen.getByText('打开'));
   await screen.findByText('巡查内容');
 }
@@ -68,6 +72,27 @@ beforeEach(async () => {
   });
 });
 afterEach(() => backend.restore());
+
+describe('patrol point form on a phone with a 48 dp navigation bar', () => {
+  it('"提交" stands on the navigation bar, and on the keyboard while the remarks are typed', async () => {
+    backend.on('GET', patrolPaths.selectPointById, ok(undonePoint));
+    await open(phoneWindow);
+    const margin = () => StyleSheet.flatten(screen.getByRole('button', { name: '提交' }).props.style).marginBottom;
+    expect(margin()).toBe(48);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 290, screenX: 0, screenY: 462, width: 360 },
+      });
+    });
+    expect(margin()).toBe(290 + 48);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 360 },
+      });
+    });
+    expect(margin()).toBe(48);
+  });
+});
 
 describe('patrol point form, connected', () => {
   it('validates in order and submits a restored form, then announces it and goes back', async () => {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiResponse } from '@/api';
 import { readPatrolForm, removePatrolForm, savePatrolForm } from '@/api/outbox';
 import {
@@ -17,6 +17,7 @@ import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { BusyLabel, TextInputArea } from '@/kit/components';
 import { showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView, useBottomClearance, useListEndInset } from '@/kit/keyboard';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { MutiPictureView, PictureViewer, showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { QUEUED_TEXT } from '@/outbox';
@@ -165,8 +166,12 @@ export default function PatrolDetailPage() {
   const day = systemDay();
   const editable = viewModel.loadingStatus === Status.SUCCESS && isEditable(viewModel, day);
   const inspected = !!viewModel.disabled;
+  // The form was kept on the phone and the backend refused it when the outbox sent it.
+  const refusal = typeof viewModel.refusal === 'string' && viewModel.refusal !== '' ? viewModel.refusal : undefined;
   const items: InspectItem[] = Array.isArray(viewModel.data?.itemInfos) ? viewModel.data.itemInfos : [];
   const bind = { viewModel, setViewModel };
+  const clearance = useBottomClearance();
+  const listEnd = useListEndInset();
 
   return (
     <View style={styles.page}>
@@ -177,10 +182,9 @@ export default function PatrolDetailPage() {
         </View>
       )}
       <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void load()} style={styles.container}>
-        <ScrollView
+        <KeyboardAwareScrollView
           style={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.scrollContent}
+          contentContainerStyle={[styles.scrollContent, !editable && { paddingBottom: px2dp(20) + listEnd }]}
         >
           <SectionTitle title="巡查内容" />
           <View style={styles.group}>
@@ -216,8 +220,14 @@ export default function PatrolDetailPage() {
               pendingFor={`calendar_inspect_detail/${taskId}/${pointId}`}
             />
           </View>
-        </ScrollView>
+        </KeyboardAwareScrollView>
         <PictureViewer bind={bind} />
+        {refusal ? (
+          <View style={styles.refused} testID="patrol-refusal" accessibilityRole="alert">
+            <Text style={styles.refusedTitle}>未提交</Text>
+            <Text style={styles.refusedReason}>{refusal}</Text>
+          </View>
+        ) : null}
         {editable ? (
           <Pressable
             accessibilityRole="button"
@@ -226,7 +236,11 @@ export default function PatrolDetailPage() {
             aria-busy={busy !== null}
             disabled={busy !== null}
             onPress={() => void (online ? submit() : saveOffline())}
-            style={[styles.action, { backgroundColor: online ? BLUE : ORANGE }, busy ? styles.busy : null]}
+            style={[
+              styles.action,
+              { backgroundColor: online ? BLUE : ORANGE, marginBottom: clearance },
+              busy ? styles.busy : null,
+            ]}
           >
             {busy ? (
               <BusyLabel color="#ffffff" textStyle={styles.actionText} />
@@ -333,6 +347,15 @@ const styles = StyleSheet.create({
   },
   bannerIcon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(6) },
   bannerText: { flex: 1, fontSize: px2sp(12), color: ORANGE },
+  refused: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(8),
+    backgroundColor: '#FFF3E5',
+  },
+  refusedTitle: { fontSize: px2sp(15), fontWeight: 'bold', color: ORANGE, marginRight: px2dp(8) },
+  refusedReason: { flex: 1, fontSize: px2sp(12), color: ORANGE },
   container: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: px2dp(20) },

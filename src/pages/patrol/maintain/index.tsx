@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { failureText } from '@/api';
 import { patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
 import { colors } from '@/foundation/res';
@@ -10,6 +10,7 @@ import { CalendarTopBar, MaintainMonthCalendar, type MonthCalendarHandle } from 
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp, utils } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 
 interface MaintainState {
   month: string;
@@ -83,7 +84,7 @@ export default function PatrolMaintainPage() {
         open={task?.undo}
         openLabel="未保养(次)"
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <PageScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <MaintainMonthCalendar
           ref={calendarRef}
           initMonth={viewModel.month}
@@ -110,7 +111,7 @@ export default function PatrolMaintainPage() {
             })}
           </View>
         </WithLoadingContainer>
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }

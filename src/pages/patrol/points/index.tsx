@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   daysFromMomentToToday,
   loadWithCache,
@@ -20,6 +20,7 @@ import { DottedLine, TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp, utils } from '@/kit/units';
+import { PageScrollView, useBottomClearance } from '@/kit/keyboard';
 
 interface PointsState {
   data?: PatrolTaskDetail | null;
@@ -119,6 +120,7 @@ export default function PatrolPointsPage() {
   // Points of a route through several restrooms share names ("男卫生间"): each row then names its restroom.
   const manyRestrooms = new Set(points.map(restroomOf).filter(Boolean)).size > 1;
   const showScan = diff === 0 && points.some(isUnfinished);
+  const clearance = useBottomClearance();
 
   const openPoint = (point: PatrolTaskPoint) =>
     navigation.navigate('calendar_inspect_detail', { title: point.patrolPointName, id: point.patrolPointId, taskId });
@@ -128,7 +130,7 @@ export default function PatrolPointsPage() {
   return (
     <View style={styles.page}>
       <WithLoadingContainer status={viewModel.loadingStatus} reload={() => void load()} style={styles.container}>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <PageScrollView reachesBottom={!showScan} style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {task ? <TaskHeader task={task} /> : null}
           {points.map((point, index) => (
             <PointRow
@@ -138,10 +140,10 @@ export default function PatrolPointsPage() {
               onOpen={() => openPoint(point)}
             />
           ))}
-        </ScrollView>
+        </PageScrollView>
       </WithLoadingContainer>
       {showScan ? (
-        <Pressable accessibilityRole="button" onPress={scan} style={styles.scanButton}>
+        <Pressable accessibilityRole="button" onPress={scan} style={[styles.scanButton, { marginBottom: clearance }]}>
           <Image source={images.icon_scan} style={styles.scanIcon} />
           <Text style={styles.scanText}>扫码巡查</Text>
         </Pressable>

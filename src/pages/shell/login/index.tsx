@@ -1,20 +1,12 @@
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
-import { controlText, deviceHeight, px2dp, px2sp, utils } from '@/kit/units';
+import { KeyboardAwareScrollView } from '@/kit/keyboard';
+import { controlText, deviceHeight, px2dp, px2sp } from '@/kit/units';
 import { ACCOUNT_MAX_LENGTH, login, PASSWORD_MAX_LENGTH } from '@/signin/login';
 
 interface Field {
@@ -38,6 +30,7 @@ export default function ShellLoginPage() {
   useFocusAndroidBack();
   const { viewModel, setViewModel } = useViewModel({ login: initialLogin });
   const fields = viewModel.login;
+  const button = useRef<View>(null);
 
   const setText = (name: FieldName, inputText: string) => {
     const current = viewModel.login;
@@ -69,10 +62,14 @@ export default function ShellLoginPage() {
   };
 
   return (
-    <KeyboardAvoidingView
+    // A tap beside the fields closes the keyboard; while it is up, the fields and "登录" move above it.
+    <KeyboardAwareScrollView
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      {...utils.keyboardDismissHandlers}
+      contentContainerStyle={styles.content}
+      keepInSight={button}
+      bounces={false}
+      overScrollMode="never"
+      showsVerticalScrollIndicator={false}
     >
       <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
       <View style={styles.brand}>
@@ -91,11 +88,11 @@ export default function ShellLoginPage() {
             onChangeText={(text) => setText(name, text)}
           />
         ))}
-        <Pressable accessibilityRole="button" onPress={submit} style={styles.button}>
+        <Pressable ref={button} accessibilityRole="button" onPress={submit} style={styles.button}>
           <Text style={styles.buttonText}>登录</Text>
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAwareScrollView>
   );
 }
 
@@ -140,6 +137,7 @@ function LoginField(props: { name: FieldName; field: Field; secure: boolean; onC
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.color_ffffff },
+  content: { flexGrow: 1, paddingBottom: px2dp(30) },
   headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: deviceHeight * 0.42 },
   brand: { position: 'absolute', top: deviceHeight * 0.12, left: px2dp(30), alignItems: 'flex-start' },
   logoRound: {

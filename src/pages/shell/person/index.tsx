@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
@@ -7,6 +7,7 @@ import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading } from '@/kit/hud';
 import { showOutcome, useSubmission } from '@/kit/photos';
 import { deviceWidth, px2dp, utils } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { showImagePicker } from '@/platform/imagePicker';
 import { signinStore } from '@/signin';
 
@@ -59,7 +60,7 @@ export default function ShellPersonPage() {
   const { busy, run } = useSubmission();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
       <TableCell
         title="头像"
         style={[styles.card, styles.avatarRow]}
@@ -92,7 +93,7 @@ export default function ShellPersonPage() {
         nav={arrow}
         onPress={() => navigation.navigate('person_password')}
       />
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

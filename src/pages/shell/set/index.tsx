@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { AppState, Pressable, StyleSheet, Switch, Text } from 'react-native';
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
@@ -8,6 +8,7 @@ import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import {
   getNotificationPermission,
   openNotificationSettings,
@@ -97,7 +98,7 @@ export default function ShellSetPage() {
   };
 
   return (
-    <ScrollView style={styles.page}>
+    <PageScrollView style={styles.page}>
       <TableCell
         title="告警铃声"
         showUnderline
@@ -137,7 +138,7 @@ export default function ShellSetPage() {
       <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>
       </Pressable>
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { addEntry, photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
@@ -7,6 +7,7 @@ import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
@@ -68,7 +69,7 @@ export default function FeedbackPage() {
 
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView style={styles.scroll}>
         <View style={styles.space} />
         <TextInputArea ref={input} placeholder="请填写您的宝贵意见" maxLength={200} style={styles.area} />
         <View style={styles.space} />
@@ -86,7 +87,7 @@ export default function FeedbackPage() {
           addIconContainerStyle={styles.addTile}
           pendingFor="feedback"
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <BottomButton
         title="提交"
         onPress={() => void submit()}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
@@ -9,6 +9,7 @@ import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
+import { PageScrollView } from '@/kit/keyboard';
 import {
   controlText,
   DEFAULT_WAIT_MS,
@@ -100,7 +101,7 @@ export default function AlarmStatisticsPage() {
   const top = statusBarHeight + navigationBarHeight;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+    <PageScrollView style={styles.page} contentContainerStyle={styles.scroll}>
       <ImageBackground source={images.icon_statistics_alarm_bj} style={styles.top} resizeMode="stretch">
         <View style={[styles.periodBar, { marginTop: top }]}>
           <View style={[styles.clip, { width: selectorWidth }]}>
@@ -147,7 +148,7 @@ export default function AlarmStatisticsPage() {
         <Text style={styles.caption}>告警数量（个）</Text>
         <EchartsView option={barOption} style={styles.chart} />
       </WithLoadingContainer>
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

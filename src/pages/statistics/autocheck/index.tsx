@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type CheckEntry } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { rowsOfPage, Status, WithLoadingContainer } from '@/kit/list';
+import { PageScrollView } from '@/kit/keyboard';
 import {
   controlText,
   deviceHeight,
@@ -181,7 +182,7 @@ export default function AutoCheckPage() {
           </Text>
         ) : null}
       </View>
-      <ScrollView style={styles.list}>
+      <PageScrollView style={styles.list}>
         <WithLoadingContainer status={status} emptyText="系统未检测到设备，点击重试～" reload={() => void load()}>
           {dataList.map((row, index) => (
             <CheckRowView
@@ -192,7 +193,7 @@ export default function AutoCheckPage() {
             />
           ))}
         </WithLoadingContainer>
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }

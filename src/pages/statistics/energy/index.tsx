@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type EnergyTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/foundation/res';
@@ -8,6 +8,7 @@ import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { controlText, navigationBarHeight, px2dp, px2sp, sleep, statusBarHeight } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { changeOf, ENERGY_PERIODS, ENERGY_UNIT, energyLineOption, figureText } from './option';
 
 interface EnergyState {
@@ -63,7 +64,7 @@ export default function EnergyStatisticsPage() {
   const top = statusBarHeight + navigationBarHeight;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+    <PageScrollView style={styles.page} contentContainerStyle={styles.scroll}>
       <View style={[styles.top, { paddingTop: top }]}>
         <View style={styles.switchRow}>
           <View style={styles.pill}>
@@ -107,7 +108,7 @@ export default function EnergyStatisticsPage() {
           <EchartsView option={lineOption} style={styles.chart} />
         </View>
       </WithLoadingContainer>
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, photoUris } from '@/api/outbox';
+import { addEntry, photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { publishBody, publishWorkCase, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
@@ -68,9 +68,14 @@ export default function WorkorderAddPage() {
       // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
       const linked = prefill?.project !== undefined && String(prefill.project.id) === String(projectInfo.id);
       const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
+      const fields = { content, project: projectInfo, staff };
+      // The orders like this one before it is sent: one more afterwards means it got through, for a
+      // backend that keeps no answers by key (read again after no answer, here or from the outbox).
+      let known: string[] | null | undefined;
       const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
         const photos = photoUris(viewModel.photos);
-        if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos, link, ...attempt }))) {
+        const sending = attempt && known ? { knownIds: known } : undefined;
+        if (!(await addEntry({ kind: 'publish', ...fields, photos, link, ...attempt, sending }))) {
           showToast('操作失败，请重试～');
           return;
         }
@@ -84,11 +89,15 @@ export default function WorkorderAddPage() {
       const outcome = await send({
         photos: viewModel.photos,
         loadingText: '工单上传',
-        send: (files, key) =>
-          publishWorkCase(
+        send: async (files, key) => {
+          if (known === undefined) known = await publishedLookAlikes(fields);
+          return publishWorkCase(
             publishBody(content, projectInfo.id, staff.id, files.length > 0 ? files : undefined, link),
             key,
-          ),
+          );
+        },
+        confirm: async () => (known ? publishedSince(fields, known) : null),
+        confirmBeforeRepeat: true,
       });
       // No answer: kept with its key, so sending it later cannot publish it twice.
       if (outcome.kind === 'no-answer') {

@@ -1,17 +1,10 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useViewModel } from '@/foundation/state';
 import { BusyLabel, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { ModalSurface, showToast } from '@/kit/hud';
+import { KeyboardAwareScrollView, useBottomClearance } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
@@ -60,6 +53,11 @@ export function RefuseDialog({
   const input = useRef<TextInputAreaHandle>(null);
   const { viewModel, setViewModel } = useViewModel();
   const bind = { viewModel, setViewModel };
+  // The sheet stands on the navigation bar, or on the keyboard while it is up, and never grows past
+  // the status bar: the reason and the photos scroll between its title and its button.
+  const clearance = useBottomClearance();
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
 
   useImperativeHandle(ref, () => ({
     set({ visible: show, callback: next }) {
@@ -107,30 +105,38 @@ export function RefuseDialog({
 
   return (
     <ModalSurface testID="refuse-dialog" visible={visible} animationType="fade" onRequestClose={hide}>
-      <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.layer}>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={styles.backdrop} />
         </TouchableWithoutFeedback>
-        <View style={styles.sheet}>
+        <View
+          testID="refuse-dialog-sheet"
+          style={[
+            styles.sheet,
+            { paddingBottom: px2dp(15) + clearance, maxHeight: frame.height - insets.top - px2dp(10) },
+          ]}
+        >
           <View style={styles.head}>
             <Text style={styles.title}>{title}</Text>
             <Pressable accessibilityRole="button" hitSlop={8} onPress={hide}>
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
           </View>
-          <Text style={styles.label}>{subTitle}</Text>
-          <TextInputArea
-            key={shownCount}
-            ref={input}
-            defaultValue=""
-            placeholder={placeholder}
-            maxLength={200}
-            style={styles.input}
-          />
-          <Text style={styles.label}>{fileTitle}</Text>
-          <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
-            <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
-          </View>
+          <KeyboardAwareScrollView style={styles.body}>
+            <Text style={styles.label}>{subTitle}</Text>
+            <TextInputArea
+              key={shownCount}
+              ref={input}
+              defaultValue=""
+              placeholder={placeholder}
+              maxLength={200}
+              style={styles.input}
+            />
+            <Text style={styles.label}>{fileTitle}</Text>
+            <View style={{ minHeight: (deviceWidth - px2dp(30)) / 3 }}>
+              <MutiPictureView bind={bind} maxCount={3} spacingHorizontal={0} pendingFor={pendingFor} />
+            </View>
+          </KeyboardAwareScrollView>
           {notice ? (
             <Text style={styles.notice} accessibilityRole="alert">
               {notice}
@@ -152,7 +158,7 @@ export function RefuseDialog({
             )}
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </View>
       <PictureViewer bind={bind} />
     </ModalSurface>
   );
@@ -168,8 +174,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     paddingHorizontal: px2dp(15),
     paddingTop: px2dp(15),
-    paddingBottom: px2dp(15),
   },
+  body: { flexGrow: 0, flexShrink: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: px2sp(17), fontWeight: 'bold', color: '#333333' },
   cancel: { fontSize: px2sp(15), color: '#686D78' },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { failureText } from '@/api';
 import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
 import { confirmGiveUp, mustQueue, OFFLINE_TEXT, QUEUED_TEXT, useOutbox, whenOnline } from '@/outbox';
@@ -30,6 +30,7 @@ import {
   type UploadedPhotos,
 } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { PageScrollView } from '@/kit/keyboard';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
@@ -224,11 +225,15 @@ export default function WorkorderDetailPage() {
         reload={() => void load()}
         style={styles.container}
       >
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <PageScrollView
+          reachesBottom={!queued && !bar}
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+        >
           <HeadBlock data={data} />
           <ContentBlock data={data} bind={bind} />
           <ProgressBlock steps={data.workCaseProcessDtos} bind={bind} />
-        </ScrollView>
+        </PageScrollView>
         {queued ? (
           <QueuedBarView
             bottomInset={safeAreaInsets.bottom}

@@ -1,0 +1,33 @@
+import { post } from './client';
+import { checkReply, num, record, type Reply } from './reply';
+import { zun_app_service } from './services';
+
+export const clientErrorPaths = {
+  report: zun_app_service.v1_m_app('reportClientErrors'),
+} as const;
+
+/** One error as the phone reports it; texts only, already scrubbed of secrets. */
+export interface ClientErrorReport {
+  /** Made on the phone, so a batch sent again after a lost answer is stored once. */
+  id: string;
+  /** "fatal", "error" (the global handler), "rejection" (a promise nobody handled) or "render" (a page). */
+  kind: 'fatal' | 'error' | 'rejection' | 'render';
+  name: string;
+  message: string;
+  stack: string;
+  /** The route on top when it happened. */
+  page: string;
+  appVersion: string;
+  platform: string;
+  /** The phone's local time, "YYYY-MM-DD HH:mm:ss". */
+  time: string;
+}
+
+export const clientErrorsApi = {
+  report: async (reports: ClientErrorReport[]): Promise<Reply<{ received?: number; stored?: number }>> =>
+    checkReply(
+      await post({ url: clientErrorPaths.report, body: { reports } }),
+      record({ received: num, stored: num }),
+      clientErrorPaths.report,
+    ),
+};
