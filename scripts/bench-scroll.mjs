@@ -3,7 +3,7 @@
 // grab list with 500 open orders (1× CPU). Then hard flicks through "我发布的工单" (4× CPU): down to
 // its end, loading page after page, and back up through every loaded row to the top, with the frames
 // while the list moves and the part of the list's box left blank while rows are not drawn yet.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
@@ -252,6 +252,56 @@ const flingThrough = (withBlank) => async (page, cdp) => {
   };
 };
 
+/**
+ * The recycling lists tried against the kit's own: the same app with the platform list under
+ * `RefreshList`'s plain lists replaced, built from a scratch copy of the sources. `BENCH_LISTS` names
+ * the ones to measure (`kit`, `flash-list`, `legend-list`); the packages are installed only for the trial.
+ */
+const LIST_VARIANTS = {
+  'flash-list': `import { FlashList } from '@shopify/flash-list';
+export function BenchList({ initialNumToRender, maxToRenderPerBatch, updateCellsBatchingPeriod, windowSize, ...rest }) {
+  return <FlashList {...rest} />;
+}
+`,
+  'legend-list': `import { LegendList } from '@legendapp/list/react-native';
+export function BenchList({ initialNumToRender, maxToRenderPerBatch, updateCellsBatchingPeriod, windowSize, ...rest }) {
+  return <LegendList {...rest} recycleItems estimatedItemSize={180} />;
+}
+`,
+};
+
+function listVariant(appRoot, name, dir) {
+  const source = LIST_VARIANTS[name];
+  if (!source) throw new Error(`no list variant "${name}"`);
+  mkdirSync(dir);
+  const skip = new Set([
+    'node_modules',
+    '.git',
+    'dist',
+    'android',
+    'ios',
+    'data',
+    'test-results',
+    'test-shots',
+    '.expo',
+  ]);
+  for (const entry of readdirSync(appRoot)) {
+    if (!skip.has(entry)) cpSync(path.join(appRoot, entry), path.join(dir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(appRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  const file = path.join(dir, 'src/kit/list/RefreshList.tsx');
+  const kit = readFileSync(file, 'utf8');
+  const plain =
+    "const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;\n  return (\n    <FlatList<T>";
+  if (!kit.includes(plain)) throw new Error("RefreshList's plain list is not where the trial expects it");
+  writeFileSync(
+    file,
+    `import { BenchList } from './BenchList';\n` + kit.replace(plain, plain.replace('<FlatList<T>', '<BenchList')),
+  );
+  writeFileSync(path.join(dir, 'src/kit/list/BenchList.tsx'), source);
+  return dir;
+}
+
 async function signIn(page, base, account) {
   await page.goto(base + '/');
   await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).waitFor();
@@ -263,21 +313,27 @@ async function signIn(page, base, account) {
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'bench-scroll-'));
 let browser;
-let server;
+const servers = [];
 try {
-  console.log('building the app …');
-  const appDist = path.join(tmp, 'app-dist');
-  exportWeb(process.env.BENCH_APP_ROOT ?? root, appDist);
-  const { app, ctx } = await buildApp({ dataDir: path.join(tmp, 'data'), webDir: appDist, logger: false });
-  server = app;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${app.server.address().port}`;
-  await publishOrders(base, ORDERS);
-  openOrders(ctx.store.sqlite, ORDERS);
+  const appRoot = process.env.BENCH_APP_ROOT ?? root;
+  const lists = (process.env.BENCH_LISTS ?? 'kit').split(',').filter(Boolean);
+  const sites = {};
+  for (const list of lists) {
+    console.log(`building the app${list === 'kit' ? '' : ` with ${list}`} …`);
+    const dist = path.join(tmp, `${list}-dist`);
+    exportWeb(list === 'kit' ? appRoot : listVariant(appRoot, list, path.join(tmp, `${list}-src`)), dist);
+    const { app, ctx } = await buildApp({ dataDir: path.join(tmp, `data-${list}`), webDir: dist, logger: false });
+    servers.push(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    sites[list] = `http://127.0.0.1:${app.server.address().port}`;
+    await publishOrders(sites[list], ORDERS);
+    openOrders(ctx.store.sqlite, ORDERS);
+  }
 
   browser = await launchBrowser();
-  const results = {};
+  const results = Object.fromEntries(lists.map((list) => [list, {}]));
   const run = async (
+    list,
     name,
     account,
     open,
@@ -287,19 +343,21 @@ try {
     const context = await browser.newContext(PHONE);
     await context.addInitScript(() => localStorage.setItem('@firstLogin', 'true'));
     const page = await context.newPage();
-    await signIn(page, base, account);
+    await signIn(page, sites[list], account);
     await open(page);
     const cdp = await throttle(page, { cpu });
-    Object.assign(results, await measure(page, cdp));
+    Object.assign(results[list], await measure(page, cdp));
     await context.close();
   };
   const openMine = async (page) => {
     await page.evaluate(() => window.quarlNavigation.navigate('workorder_my'));
     await page.getByText('创建时间', { exact: false }).filter({ visible: true }).first().waitFor();
   };
-  if (!process.env.BENCH_ONLY_FLING) await run('mine', 'xj001', openMine, 4);
-  if (!process.env.BENCH_ONLY_FLING)
+  const main = lists[0];
+  if (!process.env.BENCH_ONLY_FLING) {
+    await run(main, 'mine', 'xj001', openMine, 4);
     await run(
+      main,
       'grab',
       'wx001',
       async (page) => {
@@ -308,26 +366,32 @@ try {
       },
       1,
     );
-
-  await run('fling', 'xj001', openMine, 4, flingThrough(false));
-  await run('fling', 'xj001', openMine, 4, flingThrough(true));
+  }
+  // The lists take turns, so a change in the machine's load falls on all of them.
+  for (const withBlank of [false, true]) {
+    for (const list of lists) await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank));
+  }
 
   const line = (title, r, goal) =>
     `${title}: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} frames within 16.7 ms (goal >= ${goal.onTime * 100} %), ` +
     `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s`;
   const blank = (r) =>
     `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
-  if (results.mine) console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, results.mine, GOALS.mine));
-  if (results.grab) console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, results.grab, GOALS.grab));
-  const flung = `flicks at ${FLING.speed} px/s through "我发布的工单", 4× CPU, frames while it moves`;
-  console.log(line(`${flung}, down to the end`, results.flingDown, GOALS.flingDown) + blank(results.flingDownBlank));
-  console.log(line(`${flung}, back up to the top`, results.flingUp, GOALS.flingUp) + blank(results.flingUpBlank));
+  const first = results[main];
+  if (first.mine) console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, first.mine, GOALS.mine));
+  if (first.grab) console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, first.grab, GOALS.grab));
+  for (const list of lists) {
+    const r = results[list];
+    const flung = `${list === 'kit' ? "the kit's list" : list}: flicks at ${FLING.speed} px/s through "我发布的工单", 4× CPU, frames while it moves`;
+    console.log(line(`${flung}, down to the end`, r.flingDown, GOALS.flingDown) + blank(r.flingDownBlank));
+    console.log(line(`${flung}, back up to the top`, r.flingUp, GOALS.flingUp) + blank(r.flingUpBlank));
+  }
   for (const [name, goal] of Object.entries(GOALS)) {
-    if (!results[name]) continue;
-    if (results[name].onTime < goal.onTime || results[name].longest > goal.longest) process.exitCode = 1;
+    if (!first[name]) continue;
+    if (first[name].onTime < goal.onTime || first[name].longest > goal.longest) process.exitCode = 1;
   }
 } finally {
   await browser?.close();
-  await server?.close();
+  for (const s of servers) await s.close();
   rmSync(tmp, { recursive: true, force: true });
 }
