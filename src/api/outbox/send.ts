@@ -259,6 +259,8 @@ async function sendOne(item: OutboxItem): Promise<Outcome> {
 
 export interface SendOptions {
   kinds?: readonly OutboxKind[];
+  /** Narrows the entries sent further (the others stay as they are). */
+  only?: (item: OutboxItem) => boolean;
   /** Told before each entry: its position from 1 and the number of entries. */
   progress?: (index: number, total: number) => void;
 }
@@ -282,8 +284,8 @@ export function sendOutbox(options: SendOptions = {}): Promise<SendRun> {
 
 export const isSending = () => running !== null;
 
-async function run({ kinds, progress }: SendOptions): Promise<SendRun> {
-  const items = await listOutbox(kinds);
+async function run({ kinds, only, progress }: SendOptions): Promise<SendRun> {
+  const items = (await listOutbox(kinds)).filter((item) => !only || only(item));
   const report: SendRun = { sent: 0, left: [], kinds: new Set() };
   let offline = false;
   for (let i = 0; i < items.length; i++) {
