@@ -477,8 +477,21 @@ const ROWS: Row[] = [
   },
 ];
 
-type Fault = 'tap-100' | 'tap-250' | 'dropped' | 'unreachable';
-const FAULTS: Fault[] = ['tap-100', 'tap-250', 'dropped', 'unreachable'];
+/**
+ * `keyless`: the answer is dropped by a backend that keeps no answers by key, so the repeat is carried
+ * out again and the app's own checks must tell the truth. Not for feedback (a second one is a new
+ * record no list shows) nor the password (the repeat is refused as the old password no longer holds).
+ */
+type Fault = 'tap-100' | 'tap-250' | 'dropped' | 'keyless' | 'unreachable';
+const FAULTS: Fault[] = ['tap-100', 'tap-250', 'dropped', 'keyless', 'unreachable'];
+const NO_KEYLESS = new Set(['意见反馈', '修改密码']);
+
+/** The request as a backend that keeps no answers by key gets it: without the header. */
+const withoutKey = (route: Route) => {
+  const headers = { ...route.request().headers() };
+  delete headers['idempotency-key'];
+  return headers;
+};
 
 /** Every request of the write, with its key, and what the route does with it. */
 function watchWrites(page: Page, glob: string, handle: (route: Route, index: number) => Promise<void>) {
@@ -515,7 +528,8 @@ const keptOnPhone = (page: Page) =>
 
 for (const row of ROWS) {
   for (const fault of FAULTS) {
-    if (fault.startsWith('tap') && row.photos === 0 && fault === 'tap-250') continue;
+    if (row.photos === 0 && fault === 'tap-250') continue;
+    if (fault === 'keyless' && NO_KEYLESS.has(row.page)) continue;
     cells(`${row.page} · ${fault}`, async ({ page, request, backend, shot }) => {
       const text = `${row.page}${fault}${Date.now() % 100000}`;
       const cell: Cell = { text, ...(row.setup ? await row.setup(request, text) : { id: 0 }) };
@@ -523,11 +537,12 @@ for (const row of ROWS) {
       await row.open(page, cell);
 
       let writes: ReturnType<typeof watchWrites>;
-      if (fault === 'dropped') {
+      if (fault === 'dropped' || fault === 'keyless') {
         // The backend does the work; its first answer never reaches the phone.
+        const headers = (route: Route) => (fault === 'keyless' ? withoutKey(route) : undefined);
         writes = watchWrites(page, row.write, async (route, i) => {
-          if (i > 0) return route.continue();
-          await route.fetch();
+          if (i > 0) return route.continue({ headers: headers(route) });
+          await route.fetch({ headers: headers(route) });
           await route.abort('connectionreset');
         });
       } else if (fault === 'unreachable') {
@@ -591,13 +606,6 @@ for (const row of ROWS) {
     });
   }
 }
-
-/** The request as a backend that keeps no answers by key gets it: without the header. */
-const withoutKey = (route: Route) => {
-  const headers = { ...route.request().headers() };
-  delete headers['idempotency-key'];
-  return headers;
-};
 
 const [PUBLISH] = ROWS;
 const publishedCount = (backend: { dataDir: string }, text: string) => {
