@@ -477,8 +477,21 @@ const ROWS: Row[] = [
   },
 ];
 
-type Fault = 'tap-100' | 'tap-250' | 'dropped' | 'unreachable';
-const FAULTS: Fault[] = ['tap-100', 'tap-250', 'dropped', 'unreachable'];
+/**
+ * `keyless`: the answer is dropped by a backend that keeps no answers by key, so the repeat is carried
+ * out again and the app's own checks must tell the truth. Not for feedback (a second one is a new
+ * record no list shows) nor the password (the repeat is refused as the old password no longer holds).
+ */
+type Fault = 'tap-100' | 'tap-250' | 'dropped' | 'keyless' | 'unreachable';
+const FAULTS: Fault[] = ['tap-100', 'tap-250', 'dropped', 'keyless', 'unreachable'];
+const NO_KEYLESS = new Set(['意见反馈', '修改密码']);
+
+/** The request as a backend that keeps no answers by key gets it: without the header. */
+const withoutKey = (route: Route) => {
+  const headers = { ...route.request().headers() };
+  delete headers['idempotency-key'];
+  return headers;
+};
 
 /** Every request of the write, with its key, and what the route does with it. */
 function watchWrites(page: Page, glob: string, handle: (route: Route, index: number) => Promise<void>) {
@@ -515,7 +528,8 @@ const keptOnPhone = (page: Page) =>
 
 for (const row of ROWS) {
   for (const fault of FAULTS) {
-    if (fault.startsWith('tap') && row.photos === 0 && fault === 'tap-250') continue;
+    if (row.photos === 0 && fault === 'tap-250') continue;
+    if (fault === 'keyless' && NO_KEYLESS.has(row.page)) continue;
     cells(`${row.page} · ${fault}`, async ({ page, request, backend, shot }) => {
       const text = `${row.page}${fault}${Date.now() % 100000}`;
       const cell: Cell = { text, ...(row.setup ? await row.setup(request, text) : { id: 0 }) };
@@ -523,11 +537,12 @@ for (const row of ROWS) {
       await row.open(page, cell);
 
       let writes: ReturnType<typeof watchWrites>;
-      if (fault === 'dropped') {
+      if (fault === 'dropped' || fault === 'keyless') {
         // The backend does the work; its first answer never reaches the phone.
+        const headers = (route: Route) => (fault === 'keyless' ? withoutKey(route) : undefined);
         writes = watchWrites(page, row.write, async (route, i) => {
-          if (i > 0) return route.continue();
-          await route.fetch();
+          if (i > 0) return route.continue({ headers: headers(route) });
+          await route.fetch({ headers: headers(route) });
           await route.abort('connectionreset');
         });
       } else if (fault === 'unreachable') {
@@ -592,13 +607,6 @@ for (const row of ROWS) {
   }
 }
 
-/** The request as a backend that keeps no answers by key gets it: without the header. */
-const withoutKey = (route: Route) => {
-  const headers = { ...route.request().headers() };
-  delete headers['idempotency-key'];
-  return headers;
-};
-
 const [PUBLISH] = ROWS;
 const publishedCount = (backend: { dataDir: string }, text: string) => {
   const db = new Database(path.join(backend.dataDir, 'lumaro.sqlite'), { readonly: true });
@@ -626,7 +634,7 @@ cells.describe('a backend that keeps no answers by key', () => {
     expect(publishedCount(backend, text)).toBe(1);
   });
 
-  cells('a publish kept after no answer is sent once by "全部提交"', async ({ page, backend }) => {
+  cells('a publish kept after no answer is sent once, by itself at the next start', async ({ page, backend }) => {
     const text = `无键离线${Date.now() % 100000}`;
     await signIn(page, 'xj001');
     await PUBLISH.open(page, { id: 0, text });
@@ -650,10 +658,9 @@ cells.describe('a backend that keeps no answers by key', () => {
     await page.unroute(PUBLISH.write);
     await page.route(PUBLISH.write, (route) => route.continue({ headers: withoutKey(route) }));
     reachable = true;
+    // The next start with signal sends it by itself.
     await page.goto('/');
-    await openTab(page, '首页');
-    await button(page, '全部提交').click();
-    await expect(visibleText(page, '已提交1条')).toBeVisible();
+    await expect(visibleText(page, '已提交1条')).toBeVisible({ timeout: 30_000 });
     expect(await keptOnPhone(page)).toEqual([]);
     expect(publishedCount(backend, text)).toBe(1);
   });
@@ -674,10 +681,9 @@ cells(
     await page.route(point.write, (route) =>
       route.fulfill({ json: { success: false, code: 400, data: null, errorMsg: '巡检项不存在', msg: '巡检项不存在' } }),
     );
+    // The next start with signal sends it by itself.
     await page.goto('/');
-    await openTab(page, '首页');
-    await button(page, '全部提交').click();
-    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible();
+    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible({ timeout: 30_000 });
     await button(page, '知道了').click();
 
     await navigate(page, 'calendar_inspect_detail', { id: cell.id, taskId: cell.taskId, title: '点位' });
