@@ -19,7 +19,12 @@ async function openProcessing(page: Page) {
   await signIn(page, 'wx001');
   await openTab(page, '工单');
   await page.getByRole('tab', { name: '待处理' }).click();
-  await button(page, '处理').first().click();
+  // A card's button is named after its order: "处理：<restroom> · <place>".
+  await page
+    .getByRole('button', { name: /^处理：/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(result(page)).toBeVisible();
 }
 
