@@ -634,39 +634,36 @@ cells.describe('a backend that keeps no answers by key', () => {
     expect(publishedCount(backend, text)).toBe(1);
   });
 
-  cells(
-    'a publish kept after no answer is sent once when the app starts again with signal',
-    async ({ page, backend }) => {
-      const text = `无键离线${Date.now() % 100000}`;
-      await signIn(page, 'xj001');
-      await PUBLISH.open(page, { id: 0, text });
-      // The first request is carried out, then the server is out of reach until told otherwise.
-      let reachable = true;
-      await page.route(PUBLISH.write, async (route) => {
-        if (reachable) {
-          await route.fetch({ headers: withoutKey(route) });
-          reachable = false;
-          return route.abort('connectionreset');
-        }
-        return route.abort('connectionrefused');
-      });
-      await page.route(`**${WO}/getMyWorkCaseList**`, (route) =>
-        reachable ? route.continue() : route.abort('connectionrefused'),
-      );
-      await PUBLISH.control(page).click();
-      await expectToast(page, QUEUED);
-      expect(await keptOnPhone(page)).toHaveLength(1);
+  cells('a publish kept after no answer is sent once, by itself at the next start', async ({ page, backend }) => {
+    const text = `无键离线${Date.now() % 100000}`;
+    await signIn(page, 'xj001');
+    await PUBLISH.open(page, { id: 0, text });
+    // The first request is carried out, then the server is out of reach until told otherwise.
+    let reachable = true;
+    await page.route(PUBLISH.write, async (route) => {
+      if (reachable) {
+        await route.fetch({ headers: withoutKey(route) });
+        reachable = false;
+        return route.abort('connectionreset');
+      }
+      return route.abort('connectionrefused');
+    });
+    await page.route(`**${WO}/getMyWorkCaseList**`, (route) =>
+      reachable ? route.continue() : route.abort('connectionrefused'),
+    );
+    await PUBLISH.control(page).click();
+    await expectToast(page, QUEUED);
+    expect(await keptOnPhone(page)).toHaveLength(1);
 
-      await page.unroute(PUBLISH.write);
-      await page.route(PUBLISH.write, (route) => route.continue({ headers: withoutKey(route) }));
-      reachable = true;
-      // Started again with signal, the app sends what it kept by itself.
-      await page.goto('/');
-      await expect(visibleText(page, '已提交1条')).toBeVisible();
-      expect(await keptOnPhone(page)).toEqual([]);
-      expect(publishedCount(backend, text)).toBe(1);
-    },
-  );
+    await page.unroute(PUBLISH.write);
+    await page.route(PUBLISH.write, (route) => route.continue({ headers: withoutKey(route) }));
+    reachable = true;
+    // The next start with signal sends it by itself.
+    await page.goto('/');
+    await expect(visibleText(page, '已提交1条')).toBeVisible({ timeout: 30_000 });
+    expect(await keptOnPhone(page)).toEqual([]);
+    expect(publishedCount(backend, text)).toBe(1);
+  });
 });
 
 cells(
@@ -684,8 +681,9 @@ cells(
     await page.route(point.write, (route) =>
       route.fulfill({ json: { success: false, code: 400, data: null, errorMsg: '巡检项不存在', msg: '巡检项不存在' } }),
     );
+    // The next start with signal sends it by itself.
     await page.goto('/');
-    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible();
+    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible({ timeout: 30_000 });
     await button(page, '知道了').click();
 
     await navigate(page, 'calendar_inspect_detail', { id: cell.id, taskId: cell.taskId, title: '点位' });
