@@ -219,10 +219,19 @@ test('work done without signal waits on the phone, survives a restart and is sen
   await expect(bar(page, 3)).toBeVisible();
   await shot(page, 'outbox-calendar-bar');
 
-  // The order is opened with signal, which is gone when the result is submitted.
+  // With signal back the points go by themselves; the incomplete one stays with its reason.
   await regainSignal(page);
-  await expect(visibleText(page, '网络已恢复，是否提交3条离线记录？')).toBeVisible();
-  await button(page, '取消').click();
+  await expect(visibleText(page, '已提交2条，1条未提交')).toBeVisible({ timeout: 30_000 });
+  const left = page.getByTestId('outbox-left').filter({ visible: true });
+  await expect(left).toHaveCount(1);
+  await expect(left).toContainText('巡检点位：设备间');
+  await expect(left).toContainText('缺少巡检项');
+  await steady(left);
+  await shot(page, 'outbox-summary');
+  await button(page, '知道了').click();
+  await expect(bar(page, 1)).toBeVisible();
+
+  // The order is opened with signal, which is gone when the result is submitted.
   await back(page);
   await openProcessing(page, content);
   await loseSignal(page);
@@ -236,31 +245,32 @@ test('work done without signal waits on the phone, survives a restart and is sen
   await expect(row.getByRole('button', { name: '处理' })).toHaveCount(0);
   await shot(page, 'outbox-order-row-queued');
 
-  // A restart without signal: all four are still there. The reload reopens the work-order tab it
+  // A restart without signal: both are still there. The reload reopens the work-order tab it
   // was on; the bar is on the home tab.
   await page.reload();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 30_000 });
   await openTab(page, '首页');
   await expect(homeMarker(page)).toBeVisible();
-  await expect(bar(page, 4)).toBeVisible();
+  await expect(bar(page, 2)).toBeVisible();
   await shot(page, 'outbox-home-bar');
 
-  // Back online: three go, the incomplete point stays with its reason.
+  // Back online: the result goes by itself while the bar over the page tells where it stands.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/zun-file-service/v1/upload/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
   await regainSignal(page);
-  await expect(visibleText(page, '网络已恢复，是否提交4条离线记录？')).toBeVisible();
-  await steady(button(page, '取消'));
-  await shot(page, 'outbox-reconnect-offer');
-  await button(page, '取消').click();
-  await button(page, '全部提交').click();
-  await expect(visibleText(page, '已提交3条，1条未提交')).toBeVisible({ timeout: 30_000 });
-  const left = page.getByTestId('outbox-left').filter({ visible: true });
-  await expect(left).toHaveCount(1);
-  await expect(left).toContainText('巡检点位：设备间');
-  await expect(left).toContainText('缺少巡检项');
-  await steady(left);
-  await shot(page, 'outbox-summary');
+  await expect(page.getByTestId('outbox-sending')).toHaveText(/^正在提交 \d\/2$/);
+  await expect(visibleText(page, /^正在提交 \d\/2$/, false).first()).toBeVisible();
+  await shot(page, 'outbox-sending-by-itself');
+  release();
+  await expect(visibleText(page, '已提交1条，1条未提交')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('outbox-left').filter({ visible: true })).toContainText('巡检点位：设备间');
   await button(page, '知道了').click();
   await expect(bar(page, 1)).toBeVisible();
+  await page.unroute('**/zun-file-service/v1/upload/upload');
 
   const order = await (await account(baseURL!, 'wx001')).order(orderId);
   expect(order.status).toBe(4);
@@ -285,9 +295,7 @@ test('a phone killed while sending keeps the entry and never sends it twice', as
   await choosePhotos(page, button(page, '添加照片'), [photo('lamp.png', '#f1c40f')]);
   await button(page, '提交').click();
   await expectToast(page, '已存为离线记录，联网后提交');
-  await regainSignal(page);
-  await button(page, '取消').click();
-  // With signal the order's detail shows the waiting result in place of its actions.
+  // The order's detail, from the copy on the phone, shows the waiting result in place of its actions.
   await visibleText(page, content).click();
   await expect(page.getByTestId('workorder-queued').filter({ visible: true })).toBeVisible();
   await expect(button(page, '处理')).toHaveCount(0);
@@ -295,26 +303,24 @@ test('a phone killed while sending keeps the entry and never sends it twice', as
   await back(page);
   await openTab(page, '首页');
 
-  // Killed during the upload: nothing reached the order.
+  // Killed during the upload, which starts by itself with the signal: nothing reached the order.
   await page.route('**/zun-file-service/v1/upload/upload', () => undefined);
-  await button(page, '全部提交').click();
-  await expect(visibleText(page, '正在提交 1/1')).toBeVisible();
+  await regainSignal(page);
+  await expect(visibleText(page, '正在提交 1/1').first()).toBeVisible();
   await shot(page, 'outbox-sending');
   await phone.close();
   expect((await publisher.order(orderId)).status).toBe(3);
 
-  // Killed after the order took the result, before the phone heard back.
+  // Killed after the order took the result, before the phone heard back: the start sends by itself.
   phone = await startPhone(profile, baseURL!);
-  page = phone.pages()[0] ?? (await phone.newPage());
-  await page.goto('/');
-  await expect(bar(page, 1)).toBeVisible({ timeout: 30_000 });
   let reached: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (reached = resolve));
-  await page.route('**/workstate/receiveWorkCase', async (route) => {
+  await phone.route('**/workstate/receiveWorkCase', async (route) => {
     await route.fetch();
     reached();
   });
-  await button(page, '全部提交').click();
+  page = phone.pages()[0] ?? (await phone.newPage());
+  await page.goto('/');
   await arrived;
   await phone.close();
   expect((await publisher.order(orderId)).status).toBe(4);
@@ -323,9 +329,7 @@ test('a phone killed while sending keeps the entry and never sends it twice', as
   phone = await startPhone(profile, baseURL!);
   page = phone.pages()[0] ?? (await phone.newPage());
   await page.goto('/');
-  await expect(bar(page, 1)).toBeVisible({ timeout: 30_000 });
-  await button(page, '全部提交').click();
-  await expect(visibleText(page, '已提交1条')).toBeVisible();
+  await expect(visibleText(page, '已提交1条')).toBeVisible({ timeout: 30_000 });
   await button(page, '知道了').click();
   await expect(visibleText(page, '有1条离线记录待提交', false)).toHaveCount(0);
   const order = await publisher.order(orderId);

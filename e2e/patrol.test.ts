@@ -144,10 +144,13 @@ test('without signal: route caching, an offline save that survives a reload, the
     await openCalendar(page);
     await openTodayTask(page);
 
-    // Not cached yet: without signal the form cannot be opened.
+    // Today's task is kept by itself once the calendar loaded: without signal its form opens anyway.
+    const keptPoint = () =>
+      page.evaluate(() => Object.keys(localStorage).some((k) => /_datasource_taskId_\d+_pointId_104$/.test(k)));
+    await expect.poll(keptPoint, { timeout: 20_000 }).toBe(true);
     await context.setOffline(true);
     await page.getByText('扫码巡查').click();
-    await expect(page.getByText('网络请求失败，点击重新加载~')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('巡查内容')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toBeVisible();
     await back(page);
     await context.setOffline(false);
@@ -184,13 +187,11 @@ test('without signal: route caching, an offline save that survives a reload, the
     await expect(page.getByLabel('照片 1', { exact: true })).toBeVisible();
 
     await backOnline(page);
-    // The app offers to send the saved form; this inspector submits it from the form instead.
-    await expect(page.getByText('网络已恢复，是否提交1条离线记录？')).toBeVisible();
-    await page.getByRole('button', { name: '取消', exact: true }).click();
-    const submit = page.getByRole('button', { name: '提交', exact: true });
-    await expect(submit).toBeVisible();
+    // With signal back the saved form is sent by itself.
+    await expect(page.getByText('已提交1条', { exact: true })).toBeVisible();
     await expect(page.getByText('当前信号弱或无信号，页面数据将会被离线保存')).toHaveCount(0);
-    await submit.click();
+    await page.getByRole('button', { name: '知道了', exact: true }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
     await expect(page.getByText('缓存路线')).toBeVisible();
     await expect(page.getByText('待提交', { exact: true })).toHaveCount(0);
     await shot(page, 'patrol-task-after-submit');

@@ -16,12 +16,15 @@ async function openCalendar(page: Page) {
   await expect(visibleText(page, TODAY_LINE)).toBeVisible();
 }
 
-/** Opens a task card and gives the task's id, as the page asked the backend for it. */
+/**
+ * Opens a task card and gives the task's id, from the page's address (the app also asks for the tasks
+ * of today and tomorrow by itself, to keep them for use without signal).
+ */
 async function openTask(page: Page, line: string): Promise<string> {
-  const asked = page.waitForRequest((r) => r.url().includes('/listByPatrolTask'));
   await visibleText(page, line).click();
   await expect(visibleText(page, '巡检详情')).toBeVisible();
-  return new URL((await asked).url()).searchParams.get('patrolTaskId') ?? '';
+  await expect(page).toHaveURL(/calendar_inspect_points\?/);
+  return new URL(page.url()).searchParams.get('id') ?? '';
 }
 
 async function box(locator: Locator) {

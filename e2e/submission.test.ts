@@ -117,9 +117,8 @@ test('a return refused after the order was approved elsewhere stays as "未提�
   const approved = await (await request.post(`${WO}/receiveWorkCase`, { headers: xj, data: { id, type: 5 } })).json();
   expect(approved.success).toBe(true);
 
+  // The next start with signal sends it by itself.
   await page.goto('/');
-  await openTab(page, '首页');
-  await button(page, '全部提交').click();
   const title = visibleText(page, '已提交0条，1条未提交');
   await expect(title).toBeVisible();
   const line = page.getByTestId('outbox-left').filter({ visible: true });

@@ -20,7 +20,7 @@ rm -rf .export-android
 step "jest"
 npx jest --ci
 step "server tests"
-node --import tsx --test --test-reporter=dot server/test/*.test.ts
+node --import tsx --test --test-timeout=180000 --test-reporter=dot server/test/*.test.ts
 step "server tests on PostgreSQL"
 node --import tsx server/test/onPostgres.ts
 step "web build"

@@ -4,7 +4,7 @@ import { authenticate } from './auth';
 import type { Ctx, User } from './context';
 import { ok } from './envelope';
 import { fingerprint, IDEMPOTENCY_HEADER, once, requestKey } from './idempotency';
-import { type Fields, refuseNul } from './input';
+import type { Fields } from './input';
 
 export class Answer<T> {
   constructor(
@@ -50,7 +50,6 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
         const user = open ? (null as unknown as User) : await authenticate(ctx, req);
         req.user = open ? null : user;
         const raw = method === 'GET' ? req.query : req.body;
-        refuseNul(raw);
         const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
         const answer = async () => {
           const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });

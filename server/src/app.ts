@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { declare, type Module } from './api';
+import { refuseNul } from './input';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
@@ -37,6 +38,7 @@ import { patrolRoutes } from './routes/patrol';
 import { projectRoutes } from './routes/projects';
 import { statsRoutes } from './routes/stats';
 import { registerClientErrors } from './routes/clientErrors';
+import { Processes } from './processes';
 import { registerUpload } from './routes/upload';
 import { workOrderRoutes } from './routes/workorders';
 import { registerWeb } from './web';
@@ -113,6 +115,7 @@ export function defaultSettings(): Settings {
     keepAliveMs: 5_000,
     slowRequestMs: 1000,
     ...DEFAULT_TIMEOUTS,
+    heartbeatMs: 2000,
     eventStreamsPerUser: 3,
     eventReplayMs: 5 * 60_000,
     eventHeartbeatMs: 15_000,
@@ -321,6 +324,13 @@ async function build(
       .send();
   });
 
+  // Every text a request carries to the operations, in its query or its JSON body, under one rule.
+  app.addHook('preHandler', async (req) => {
+    if (!req.url.startsWith('/api')) return;
+    refuseNul(req.query);
+    if (!req.isMultipart()) refuseNul(req.body);
+  });
+
   if (!opts.trustProxy) limitConnections(app, settings.connectionsPerAddress);
   app.addHook('onResponse', (req, reply, done) => {
     if (reply.elapsedTime >= settings.slowRequestMs) {
@@ -346,7 +356,8 @@ async function build(
     if (!answered) return unavailableReply(reply);
     return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
   });
-  registerUpload(app, ctx);
+  const processes = new Processes(ctx, (err) => app.log.debug({ err }, 'heartbeat failed'));
+  registerUpload(app, ctx, processes);
   registerClientErrors(app, ctx);
   await app.register(
     async (api) => {
@@ -397,10 +408,16 @@ async function build(
     live.close();
     done();
   });
+  await processes.start();
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address === 'object' && address) await processes.listening(address.port);
+  });
   // Started last, so that nothing after it can fail and leave it running.
   listener = opts.databaseUrl ? await listenForChanges(ctx, opts.databaseUrl, (err) => app.log.error(err)) : null;
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await processes.stop();
     if (alarmTimer) clearInterval(alarmTimer);
     await listener?.close();
     await store.close();

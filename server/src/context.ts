@@ -51,6 +51,8 @@ export interface Settings {
    */
   statementTimeoutMs: number;
   acquireTimeoutMs: number;
+  /** How often a process notes that it is alive; five missed beats and it counts as gone. */
+  heartbeatMs: number;
   /** Event streams one user keeps open on one process; a further one ends the oldest. */
   eventStreamsPerUser: number;
   /** How far back a resumed event stream is replayed. */

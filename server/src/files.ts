@@ -6,12 +6,13 @@
  */
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Ctx } from './context';
 import { Refusal } from './envelope';
+import type { Processes } from './processes';
 
 export type ImageType = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -82,7 +83,11 @@ export interface Received {
 }
 
 export class FileStore {
-  constructor(private readonly ctx: Ctx) {}
+  /** `processes`: where uploads are received, so their temporaries are named after this process. */
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly processes?: Processes,
+  ) {}
 
   /** Where pictures of uploads in progress are written; emptied at start. */
   get incomingDir(): string {
@@ -112,28 +117,49 @@ export class FileStore {
   }
 
   /**
-   * Streams one picture to a temporary file. `count` is told every chunk's size and may throw to stop
-   * the upload (a quota). The file is removed again when the picture does not arrive whole.
+   * Removes the temporaries of processes that are gone (killed, or on another machine cut off), once
+   * they have not been written to for as long as it takes to count a process as gone.
    */
-  async receive(source: Readable, count: (bytes: number) => void): Promise<Received> {
-    const temp = path.join(this.incomingDir, `${randomUUID()}.part`);
+  async sweepIncoming(): Promise<void> {
+    if (!this.processes) return;
+    const names = await readdir(this.incomingDir).catch(() => [] as string[]);
+    if (names.length === 0) return;
+    const alive = await this.processes.alive();
+    const quiet = Date.now() - this.processes.deadAfterMs;
+    for (const name of names) {
+      const owner = /^([0-9a-f-]{36})_[0-9a-f-]{36}\.part$/.exec(name)?.[1];
+      if (!owner || alive.has(owner)) continue;
+      const file = path.join(this.incomingDir, name);
+      try {
+        if ((await stat(file)).mtimeMs < quiet) await rm(file, { force: true });
+      } catch {
+        // Moved into place or removed meanwhile.
+      }
+    }
+  }
+
+  /**
+   * Streams one picture to a temporary file. `count` is told every chunk's size before the chunk is
+   * written and may reject to stop the upload (a quota). The file is removed again when the picture
+   * does not arrive whole.
+   */
+  async receive(source: Readable, count: (bytes: number) => Promise<void>): Promise<Received> {
+    const owner = this.processes ? `${this.processes.id}_` : '';
+    const temp = path.join(this.incomingDir, `${owner}${randomUUID()}.part`);
     const heads: Buffer[] = [];
     let headBytes = 0;
     let bytes = 0;
     const tap = new Transform({
       transform(chunk: Buffer, _enc, done) {
-        try {
-          count(chunk.length);
-        } catch (err) {
-          return done(err as Error);
-        }
-        bytes += chunk.length;
-        if (headBytes < HEAD_BYTES) {
-          const piece = chunk.subarray(0, HEAD_BYTES - headBytes);
-          heads.push(piece);
-          headBytes += piece.length;
-        }
-        done(null, chunk);
+        count(chunk.length).then(() => {
+          bytes += chunk.length;
+          if (headBytes < HEAD_BYTES) {
+            const piece = chunk.subarray(0, HEAD_BYTES - headBytes);
+            heads.push(piece);
+            headBytes += piece.length;
+          }
+          done(null, chunk);
+        }, done);
       },
     });
     try {
@@ -171,17 +197,23 @@ export class FileStore {
       await this.discard(pictures.map((pic) => pic.received));
       throw err;
     }
-    await this.ctx.sql.tx(async () => {
-      for (const [i, pic] of pictures.entries()) {
-        await this.ctx.sql.run(
-          `INSERT INTO uploads (ref, bytes, created_at) VALUES (?, ?, ?)
-           ON CONFLICT(ref) DO UPDATE SET bytes = excluded.bytes, created_at = excluded.created_at`,
-          refs[i],
-          pic.received.bytes,
-          now,
-        );
-      }
-    });
+    try {
+      await this.ctx.sql.tx(async () => {
+        for (const [i, pic] of pictures.entries()) {
+          await this.ctx.sql.run(
+            `INSERT INTO uploads (ref, bytes, created_at) VALUES (?, ?, ?)
+             ON CONFLICT(ref) DO UPDATE SET bytes = excluded.bytes, created_at = excluded.created_at`,
+            refs[i],
+            pic.received.bytes,
+            now,
+          );
+        }
+      });
+    } catch (err) {
+      // Unnoted, they would never be removed: the upload fails whole.
+      await Promise.all(refs.map((ref) => rm(this.diskPath(ref), { force: true })));
+      throw err;
+    }
     return refs;
   }
 

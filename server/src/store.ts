@@ -257,6 +257,18 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute(db);
       },
     },
+    // The processes alive (by their beats) and the uploads each is receiving, so a gone one's are freed.
+    '0005_process_beats': {
+      async up(db) {
+        const big = kind === 'pg' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE IF NOT EXISTS server_processes (id TEXT PRIMARY KEY, host TEXT NOT NULL, pid ${big} NOT NULL, port ${big} NOT NULL, beat_at ${big} NOT NULL)`,
+          )
+          .execute(db);
+        await sql.raw(`ALTER TABLE upload_slots ADD COLUMN owner TEXT NOT NULL DEFAULT ''`).execute(db);
+      },
+    },
     // The live channel: what was told to whom, kept for a short while so a stream that dropped can
     // resume, and the single-use tickets by which a browser's EventSource signs in.
     '0006_events': {

@@ -309,6 +309,11 @@ describe('pages and the web app', () => {
       assert.equal((await get('/api/nothing')).json().errorMsg, '接口不存在');
       assert.equal((await get('/files/seed/../../lumaro.sqlite')).statusCode, 404);
       assert.equal((await get('/api/health')).json().success, true);
+      // Ready: the store answers (and on PostgreSQL the process hears the others).
+      assert.deepEqual(
+        [(await get('/api/ready')).statusCode, (await get('/api/ready')).json().data.status],
+        [200, 'ready'],
+      );
     } finally {
       await t.close();
       rmSync(web, { recursive: true, force: true });

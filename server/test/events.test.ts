@@ -272,7 +272,7 @@ describe('event stream on two processes', { skip: !PG_CLUSTER && 'runs on Postgr
     await admin.connect();
     try {
       await admin.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'lumaro-listener'",
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'lumaro-listener' AND datname = current_database()",
       );
     } finally {
       await admin.end();

@@ -159,16 +159,44 @@ export interface ServerProcess {
 
 const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 
+/** Server processes started by this test file, ended with it. */
+const spawned = new Set<ChildProcessWithoutNullStreams>();
+let endsSpawned = false;
+
+/**
+ * A test file ended from outside (the runner's time-out) would leave its servers running, and they
+ * outlive their database by design: they go with it.
+ */
+function endSpawnedWithThisProcess() {
+  if (endsSpawned) return;
+  endsSpawned = true;
+  const end = () => spawned.forEach((c) => c.kill('SIGKILL'));
+  process.once('exit', end);
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, () => {
+      end();
+      process.exit(1);
+    });
+  }
+}
+
 /** Starts the server as `npm start` does, in a process of its own, and waits for its address. */
 export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
   });
+  endSpawnedWithThisProcess();
+  spawned.add(child);
   let out = '';
   let err = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      spawned.delete(child);
+      resolve(code);
+    }),
+  );
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;

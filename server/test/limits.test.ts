@@ -10,9 +10,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { parseTrustProxy, type RunningServer, startServer, type ServerOptions } from '../src/app';
+import { parseTrustProxy, startServer, type ServerOptions } from '../src/app';
 import { sweepUnusedFiles } from '../src/files';
-import { makeServer, multipart, PASSWORD, peakMemoryMb, PNG, spawnServer, type TestServer, WO } from './helpers';
+import {
+  makeServer,
+  multipart,
+  PASSWORD,
+  peakMemoryMb,
+  PG_CLUSTER,
+  PNG,
+  spawnServer,
+  testDatabase,
+  type TestServer,
+  WO,
+} from './helpers';
 
 const UPLOAD = '/api/zun-file-service/v1/upload/upload';
 const LOGIN = '/api/zun-user-service/v1/m/employee/loginByPassword';
@@ -42,8 +53,15 @@ interface Upload {
 /**
  * A multipart upload streamed over a real connection: `files` pictures of `fileBytes` each, written in
  * chunks so the client never holds the whole body. Until `finish`, only the first part's head is sent.
+ * The body's length is told, as the app's uploads tell it, unless `chunked`.
  */
-function streamUpload(base: string, files: number, fileBytes: number, headers: Record<string, string> = {}): Upload {
+function streamUpload(
+  base: string,
+  files: number,
+  fileBytes: number,
+  headers: Record<string, string> = {},
+  chunked = false,
+): Upload {
   const boundary = 'lumaroBurst4f9a';
   const head = (i: number) =>
     Buffer.from(
@@ -52,9 +70,15 @@ function streamUpload(base: string, files: number, fileBytes: number, headers: R
     );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const filler = Buffer.alloc(256 * 1024, 7);
+  let length = tail.length;
+  for (let i = 0; i < files; i++) length += head(i).length + fileBytes;
   const req = request(`${base}${UPLOAD}`, {
     method: 'POST',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(chunked ? {} : { 'content-length': String(length) }),
+      ...headers,
+    },
   });
   const done = new Promise<Awaited<Upload['done']>>((resolve, reject) => {
     req.on('response', (res) => {
@@ -92,30 +116,32 @@ function streamUpload(base: string, files: number, fileBytes: number, headers: R
   return { done, finish };
 }
 
-async function listening(opts: Partial<ServerOptions>): Promise<RunningServer & { dataDir: string }> {
-  const dataDir = tempDir('limits');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    logger: false,
-    webDir: path.join(dataDir, 'none'),
-    ...opts,
-  });
-  const close = server.close;
-  return Object.assign(server, {
-    dataDir,
-    close: async () => {
-      await close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  });
+/** A server under test listening on a port of its own, on the store of the pass. */
+async function listening(opts: Partial<ServerOptions>): Promise<TestServer & { url: string; port: number }> {
+  const s = await makeServer(opts);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return Object.assign(s, { url: `http://127.0.0.1:${port}`, port });
+}
+
+/** Bytes counted against an address this hour. */
+async function counted(s: TestServer, address: string): Promise<number> {
+  const row = (await s.ctx.sql.get('SELECT bytes FROM upload_quota WHERE address = ?', address)) as
+    { bytes: number } | undefined;
+  return row?.bytes ?? 0;
 }
 
 describe('uploads', () => {
   it('keep memory low through a burst of ten 9 × 10 MB uploads and answer each with the envelope', async () => {
     const dataDir = tempDir('burst');
-    const server = await spawnServer({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'warn' });
+    const database = await testDatabase();
+    const server = await spawnServer({
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+      ...(database.url ? { DATABASE_URL: database.url } : {}),
+    });
     try {
       const uploads = Array.from({ length: 10 }, () => streamUpload(server.url, 9, 10 * MB - 4096));
       uploads.forEach((u) => u.finish());
@@ -138,6 +164,7 @@ describe('uploads', () => {
       assert.ok(stored.every((f) => !f.endsWith('.part')));
     } finally {
       await server.stop();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -166,12 +193,13 @@ describe('uploads', () => {
       held.forEach((u) => u.finish());
       for (const u of held) assert.equal((await u.done).body.success, true);
 
-      // 2 MB an hour: a 1.5 MB upload passes, the next one is stopped part-way and leaves nothing behind.
+      // 2 MB an hour: a 1.5 MB upload passes; the next one, of no told length, is stopped part-way and
+      // leaves nothing behind.
       const before = uploadedFiles(server.dataDir).length;
-      const first = streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.4'));
+      const first = streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.4'), true);
       first.finish();
       assert.equal((await first.done).body.success, true);
-      const second = streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.4'));
+      const second = streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.4'), true);
       second.finish();
       const refused = await second.done.catch(() => null);
       if (refused) assert.match(refused.body.errorMsg!, /上传的图片过多/);
@@ -179,6 +207,51 @@ describe('uploads', () => {
       other.finish();
       assert.equal((await other.done).body.success, true, 'other addresses keep their quota');
       assert.equal(uploadedFiles(server.dataDir).length, before + 2);
+      assert.equal(await counted(server, '10.0.0.4'), 1.5 * MB, 'the stopped upload gave its bytes back');
+
+      // Two at once that do not fit together, with their lengths told: one is kept, the other is refused
+      // before it is read, and the address may still send what is left of its hour.
+      const race = [0, 1].map(() => streamUpload(server.url, 1, 1.5 * MB, from('10.0.0.6')));
+      race.forEach((u) => u.finish());
+      const answers = await Promise.all(race.map((u) => u.done));
+      assert.deepEqual(answers.map((a) => a.body.errorMsg ?? '').sort(), ['', '上传的图片过多，请一小时后再试']);
+      assert.equal(await counted(server, '10.0.0.6'), 1.5 * MB);
+      const rest = streamUpload(server.url, 1, 400 * 1024, from('10.0.0.6'));
+      rest.finish();
+      const restAnswer = await rest.done;
+      assert.equal(restAnswer.body.success, true, JSON.stringify(restAnswer));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('free the places held by a process on another machine once it stops beating', async () => {
+    const server = await listening({ trustProxy: 1, settings: { heartbeatMs: 100, uploadsPerAddress: 2 } });
+    try {
+      const { sql } = server.ctx;
+      await sql.run(
+        "INSERT INTO server_processes (id, host, pid, port, beat_at) VALUES ('elsewhere', 'another-host', 1, 8080, ?)",
+        Date.now(),
+      );
+      for (const id of ['s1', 's2']) {
+        await sql.run(
+          "INSERT INTO upload_slots (id, address, started_at, owner) VALUES (?, '10.0.1.1', ?, 'elsewhere')",
+          id,
+          Date.now(),
+        );
+      }
+      const upload = async () => {
+        const u = streamUpload(server.url, 1, 1000, { 'x-forwarded-for': '10.0.1.1' });
+        u.finish();
+        return (await u.done).body;
+      };
+      assert.match((await upload()).errorMsg!, /上传过于频繁/, 'held while it beats');
+      // It beats no more: after five beats of this process's pace it counts as gone.
+      await new Promise((r) => setTimeout(r, 700));
+      assert.equal((await upload()).success, true, 'free once it is gone');
+      const gone = async () => (await sql.all("SELECT id FROM server_processes WHERE id = 'elsewhere'")).length === 0;
+      for (let i = 0; i < 100 && !(await gone()); i++) await new Promise((r) => setTimeout(r, 50));
+      assert.ok(await gone(), 'and its row with it');
     } finally {
       await server.close();
     }
@@ -241,6 +314,96 @@ describe('uploads', () => {
   });
 });
 
+describe('uploads across processes on one database', { skip: !PG_CLUSTER && 'runs on PostgreSQL' }, () => {
+  const incoming = (dataDir: string) =>
+    filesUnder(path.join(dataDir, 'files', '.incoming')).filter((f) => f.endsWith('.part'));
+  const poll = async (ok: () => Promise<boolean> | boolean, ms: number, what: string) => {
+    const started = Date.now();
+    while (!(await ok())) {
+      if (Date.now() - started > ms) assert.fail(`${what}: not within ${ms} ms`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return Date.now() - started;
+  };
+
+  it('frees the places of a killed process within seconds, at once when it restarts, and removes its temporaries', async () => {
+    const database = await testDatabase();
+    const dataDir = tempDir('gone');
+    const env = {
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'none'),
+      DATABASE_URL: database.url!,
+      LOG_LEVEL: 'warn',
+      TRUST_PROXY: '1',
+    };
+    const from = { 'x-forwarded-for': '10.9.0.1' };
+    const small = async (base: string) => {
+      const u = streamUpload(base, 1, 1000, from);
+      u.finish();
+      return (await u.done).body;
+    };
+    const holdAll = async (base: string) => {
+      const before = incoming(dataDir).length;
+      [0, 1, 2].forEach(() => streamUpload(base, 1, 1000, from).done.catch(() => undefined));
+      await poll(() => incoming(dataDir).length === before + 3, 10_000, 'three uploads under way');
+    };
+    const survivor = await spawnServer(env);
+    let killed = await spawnServer(env);
+    try {
+      await holdAll(killed.url);
+      assert.match((await small(survivor.url)).errorMsg!, /上传过于频繁/, 'the address has its three under way');
+      killed.child.kill('SIGKILL');
+      const freed = await poll(async () => (await small(survivor.url)).success, 15_000, 'places freed');
+      process.stdout.write(`# a killed process's upload places freed after ${freed} ms\n`);
+      const swept = await poll(() => incoming(dataDir).length === 0, 60_000, 'temporaries removed');
+      process.stdout.write(`# and its temporaries removed after ${freed + swept} ms\n`);
+
+      // Killed and started again: its places are free as soon as it runs.
+      killed = await spawnServer(env);
+      await holdAll(killed.url);
+      killed.child.kill('SIGKILL');
+      await new Promise((r) => killed.child.once('exit', r));
+      killed = await spawnServer(env);
+      assert.equal((await small(killed.url)).success, true, 'free at once after the restart');
+    } finally {
+      await Promise.all([survivor.stop(), killed.stop()]);
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('holds the hourly quota of an address across two processes, counting as the bytes arrive', async () => {
+    const database = await testDatabase();
+    const settings = { uploadBytesPerHour: 2.5 * MB, uploadsPerAddress: 4 };
+    const servers = [
+      await listening({ databaseUrl: database.url, trustProxy: 1, settings }),
+      await listening({ databaseUrl: database.url, trustProxy: 1, settings }),
+    ];
+    try {
+      const from = { 'x-forwarded-for': '10.9.0.2' };
+      const uploads = [0, 1, 2, 3].map((i) => streamUpload(servers[i % 2].url, 1, MB, from));
+      uploads.forEach((u) => u.finish());
+      const answers = await Promise.all(uploads.map((u) => u.done));
+      for (const a of answers) if (!a.body.success) assert.match(a.body.errorMsg!, /上传的图片过多/);
+      assert.equal(answers.filter((a) => a.body.success).length, 2, 'two of four fit in the hour');
+      assert.equal(await counted(servers[0], '10.9.0.2'), 2 * MB);
+      assert.equal(uploadedFiles(servers[0].dataDir).length + uploadedFiles(servers[1].dataDir).length, 2);
+
+      // Told no length, they are counted as their bytes come, on both processes together.
+      const more = [0, 1].map((i) => streamUpload(servers[i].url, 1, MB, { 'x-forwarded-for': '10.9.0.3' }, true));
+      more.forEach((u) => u.finish());
+      const ends = await Promise.all(more.map((u) => u.done.catch(() => null)));
+      const kept = ends.filter((a) => a?.body.success).length;
+      assert.ok(kept <= 2);
+      assert.ok((await counted(servers[0], '10.9.0.3')) <= 2.5 * MB, 'never past the hour');
+      assert.equal(await counted(servers[0], '10.9.0.3'), kept * MB);
+    } finally {
+      for (const s of servers) await s.close();
+      await database.drop();
+    }
+  });
+});
+
 /** A connection that sends `text` and reports when the server closes it. */
 function rawConnection(port: number, text: string): { socket: Socket; closed: Promise<number> } {
   const socket = connect(port, '127.0.0.1');
@@ -252,7 +415,7 @@ function rawConnection(port: number, text: string): { socket: Socket; closed: Pr
 }
 
 describe('slow and idle clients', () => {
-  let server: RunningServer & { dataDir: string };
+  let server: Awaited<ReturnType<typeof listening>>;
   before(async () => {
     server = await listening({
       settings: {

@@ -193,6 +193,7 @@ describe('malformed requests', () => {
       ],
       ['POST', `${WO}/wordSnatch`, { ['i\u0000d']: 1 }, 'id'],
       ['GET', `${WO}/getMyWorkCaseList?pageNo=1&status=%00`, undefined, 'status'],
+      ['POST', '/zun-app-service/v1/m/app/reportClientErrors', { reports: [{ id: 'r1', message: NUL }] }, 'message'],
     ];
     for (const [method, url, body, field] of cases) {
       const res = await s.app.inject({

@@ -23,10 +23,14 @@ async function main() {
   const base = cluster.url.replace(/\/[^/]*$/, '');
   let code: number | null = 1;
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=dot', ...files], {
-      stdio: 'inherit',
-      env: { ...process.env, TEST_PG_CLUSTER: base },
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-timeout=180000', '--test-reporter=dot', ...files],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, TEST_PG_CLUSTER: base },
+      },
+    );
     const stop = () => child.kill('SIGTERM');
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);

@@ -77,20 +77,32 @@ describe('two processes on one database', { skip: !PG_CLUSTER && 'runs on Postgr
     return Number(res.rows[0].id);
   };
 
-  /** Tells both processes of orders written here behind their backs, as a process tells the others. */
+  /**
+   * Tells both processes of orders written here behind their backs, as a process tells the others. A
+   * process whose listening connection is being made again misses a notice, so it is told again.
+   */
   const announceOrders = async () => {
-    const mark = randomBytes(8).toString('hex');
     const listener = await pool.connect();
     try {
       await listener.query(`LISTEN ${HEARD_CHANNEL}`);
-      let answers = 0;
-      const heardByBoth = new Promise<void>((resolve) =>
-        listener.on('notification', (n) => {
-          if (n.payload === mark && ++answers === 2) resolve();
-        }),
-      );
-      await listener.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, `orders#${mark}`]);
-      await heardByBoth;
+      for (let attempt = 1; ; attempt++) {
+        const mark = randomBytes(8).toString('hex');
+        let answers = 0;
+        let heard: () => void = () => {};
+        const heardByBoth = new Promise<boolean>((resolve) => {
+          heard = () => resolve(true);
+          setTimeout(() => resolve(false), 5_000).unref();
+        });
+        const onNotice = (n: pg.Notification) => {
+          if (n.payload === mark && ++answers === 2) heard();
+        };
+        listener.on('notification', onNotice);
+        await listener.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, `orders#${mark}`]);
+        const both = await heardByBoth;
+        listener.off('notification', onNotice);
+        if (both) break;
+        assert.ok(attempt < 6, 'both processes answer a notice of changed orders');
+      }
     } finally {
       listener.removeAllListeners('notification');
       await listener.query('UNLISTEN *');

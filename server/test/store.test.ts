@@ -231,7 +231,14 @@ describe('stores', () => {
         const done = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(stores[0].db);
         assert.deepEqual(
           done.rows.map((r) => r.name),
-          ['0001_schema', '0002_upload_gate', '0003_idempotency', '0004_client_errors', '0006_events'],
+          [
+            '0001_schema',
+            '0002_upload_gate',
+            '0003_idempotency',
+            '0004_client_errors',
+            '0005_process_beats',
+            '0006_events',
+          ],
         );
       } finally {
         await Promise.all(stores.map((s) => s.close()));

@@ -34,6 +34,16 @@ export function answeredRefusal(error: unknown): string | undefined {
   return data && typeof data.errorMsg === 'string' && data.errorMsg ? data.errorMsg : undefined;
 }
 
+/**
+ * The backend gave no answer at all: no connection to it, a time-out, or a gateway in front of it that
+ * could not reach it. A refusal, or any other status, is an answer.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  if (!error.response) return error.code !== 'ERR_CANCELED';
+  return [502, 503, 504].includes(error.response.status);
+}
+
 function transportText(error: unknown): string | undefined {
   if (!isAxiosError(error)) return undefined;
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return TIMEOUT_TEXT;

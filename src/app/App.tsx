@@ -6,6 +6,7 @@ import { Hud, UnderModals } from '@/kit/hud';
 import { createNotificationChannel } from '@/platform/push';
 import { presentNotificationsWhileOpen } from '@/signin/notifications';
 import { StatusBarUnderlay } from '@/platform/statusBar';
+import { SendingBar } from '@/outbox';
 import { UpgradeOfferHost } from '@/upgrade';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -75,6 +76,7 @@ export default function App() {
               <UnderModals>
                 <RootStack />
               </UnderModals>
+              <SendingBar />
               <Hud />
               <UpgradeOfferHost />
               <StatusBarUnderlay />

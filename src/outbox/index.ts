@@ -1,5 +1,14 @@
 // The outbox as the pages meet it: the offers, bars and toasts around the stored entries of @/api/outbox.
 export {
+  needsUser,
+  sendByItself,
+  SendingBar,
+  sendingText,
+  useSendByItself,
+  useSendingProgress,
+  type SendingProgress,
+} from './auto';
+export {
   confirmGiveUp,
   GIVE_UP_TEXTS,
   itemTitle,
@@ -10,6 +19,5 @@ export {
   submitOutbox,
   useOutbox,
   useQueuedOrders,
-  useReconnectOffer,
   whenOnline,
 } from './ui';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  isSending,
   listOutbox,
   removeItem,
   sendOutbox,
@@ -8,11 +7,12 @@ import {
   type OutboxItem,
   type OutboxKind,
   type SendReport,
+  type SendRun,
 } from '@/api/outbox';
 import { AppEvents } from '@/foundation/state';
 import { OutboxSummary } from '@/kit/components';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
-import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
+import { fetchNetState, isOnline } from '@/platform/netinfo';
 
 export const OFFLINE_TEXT = '当前无网络，请稍后重试';
 /** What a submission says when it was kept on the phone instead of sent. */
@@ -104,6 +104,13 @@ export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void>
   } finally {
     hideLoading();
   }
+  announceSent(report);
+  if (report.sent === 0 && report.left.length === 0) return;
+  showReport(report);
+}
+
+/** The pages that show sent work hear of it on their channels. */
+export function announceSent(report: SendRun): void {
   if (report.kinds.has('patrol')) AppEvents.emit('calendar.inspect/reload');
   if (report.kinds.has('process') || report.kinds.has('redo')) {
     AppEvents.emit('workorder/detail-reload');
@@ -114,12 +121,10 @@ export async function submitOutbox(kinds?: readonly OutboxKind[]): Promise<void>
     AppEvents.emit('workorder-add');
     AppEvents.emit('workorder.my/index-reload');
   }
-  if (report.sent === 0 && report.left.length === 0) return;
-  showReport(report);
 }
 
 /** The report of a run; an entry the backend refused may be given up from it, and the report comes back. */
-function showReport(report: SendReport, given = new Set<OutboxItem>()): void {
+export function showReport(report: SendReport, given = new Set<OutboxItem>()): void {
   const lines = report.left.filter((l) => !given.has(l.item));
   showAlertModal({
     title: reportTitle({ ...report, left: lines }),
@@ -166,24 +171,4 @@ export function useOutbox(kinds?: readonly OutboxKind[]): { items: OutboxItem[];
 export function useQueuedOrders(): Set<string> {
   const { items } = useOutbox(['process', 'redo']);
   return useMemo(() => new Set(items.flatMap((item) => ('orderId' in item ? [String(item.orderId)] : []))), [items]);
-}
-
-/** When the signal comes back while the app is open, offers to send what waits. */
-export function useReconnectOffer(): void {
-  const online = useNetState().isConnected;
-  const before = useRef(online);
-  useEffect(() => {
-    const was = before.current;
-    before.current = online;
-    if (was !== false || online !== true || isSending()) return;
-    void listOutbox().then((items) => {
-      if (items.length === 0) return;
-      showAlertModal({
-        title: '提示',
-        content: `网络已恢复，是否提交${items.length}条离线记录？`,
-        confirmText: '全部提交',
-        confirm: () => void submitOutbox(),
-      });
-    });
-  }, [online]);
 }

@@ -19,6 +19,8 @@ import type * as notifications from './notifications';
 import type * as notificationsWeb from './notifications.web';
 import type * as outboxPhotos from './outboxPhotos';
 import type * as outboxPhotosWeb from './outboxPhotos.web';
+import type * as pageLeave from './pageLeave';
+import type * as pageLeaveWeb from './pageLeave.web';
 import type * as push from './push';
 import type * as pushWeb from './push.web';
 import type * as scanner from './scanner';
@@ -53,6 +55,7 @@ export type PlatformParity = [
   AllTrue<Same<typeof netinfo, typeof netinfoWeb>>,
   AllTrue<Same<typeof notifications, typeof notificationsWeb>>,
   AllTrue<Same<typeof outboxPhotos, typeof outboxPhotosWeb>>,
+  AllTrue<Same<typeof pageLeave, typeof pageLeaveWeb>>,
   AllTrue<Same<typeof push, typeof pushWeb>>,
   AllTrue<Same<typeof scanner, typeof scannerWeb>>,
   AllTrue<Same<typeof secureStore, typeof secureStoreWeb>>,
@@ -64,6 +67,7 @@ export type PlatformParity = [
 ];
 
 const parity: PlatformParity = [
+  true,
   true,
   true,
   true,

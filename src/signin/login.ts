@@ -25,15 +25,28 @@ export function applySignInHeaders(token: string, user: UserInfo): void {
   setHeaders({ authorization: `Bearer ${token}`, 'user-id': String(user.id) });
 }
 
+let epoch = 0;
+
+/** Sign-ins still waiting for their answer no longer change the signed-in state (a sign-out came). */
+export function supersedeSignIns(): void {
+  epoch++;
+}
+
+/** Counts the sign-outs: a sign-in started under another count is no longer wanted. */
+export const signInEpoch = () => epoch;
+
 export const INCOMPLETE_LOGIN_TEXT = '登录失败，请稍后重试';
 
 /**
  * Signs in with an account code or phone number. Completes only after the signed-in state is in the
  * headers, the app state and storage, so a page opened on completion finds it stored.
  */
-export async function login({ username, password }: { username: string; password: string }) {
+export async function login(
+  { username, password }: { username: string; password: string },
+  { wanted = () => true }: { wanted?: () => boolean } = {},
+) {
   const res = await accountApi.loginByPassword(username, password);
-  if (res.success) {
+  if (res.success && wanted()) {
     // An agreement without a session cannot sign anyone in: it is answered as a refusal.
     if (!res.data || res.data.token === '') return { ...res, success: false, errorMsg: INCOMPLETE_LOGIN_TEXT };
     const { token, userInfo } = res.data;
@@ -61,6 +74,7 @@ export type DeviceTokenReason = 'login' | 'logout';
 export async function updateDeviceToken(reason: DeviceTokenReason | string): Promise<Reply<unknown>> {
   const logout = reason === 'logout';
   if (logout) {
+    supersedeSignIns();
     dropNotificationTarget();
     await Promise.all([signinStore.removeLoginInfo(), signinStore.removeToken()]);
   }

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { get } from '@/api';
 import { AppModel } from '@/foundation/state';
-import { fetchNetState } from '@/platform/netinfo';
+import { waitFor } from '@testing-library/react-native';
+import { fetchNetState, watchNetState } from '@/platform/netinfo';
 import { secureStore } from '@/platform/secureStore';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import {
@@ -13,6 +14,8 @@ import {
   UPDATE_DEVICE_PATH,
   updateDeviceToken,
 } from '@/signin';
+import { WEAK_START_WAIT_MS } from './launch';
+import { stopBackgroundSignIn } from './resume';
 import { keyValueContents, type MemorySecureStore } from './testing/memoryStores';
 
 // The native upgrade shell has no module under jest.
@@ -25,6 +28,7 @@ jest.mock('@/platform/secureStore', () => {
 jest.mock('@/platform/netinfo', () => ({
   ...jest.requireActual('@/platform/netinfo'),
   fetchNetState: jest.fn(),
+  watchNetState: jest.fn(() => () => undefined),
 }));
 jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
 
@@ -44,7 +48,10 @@ beforeEach(async () => {
   AppModel.reset();
   netState.mockResolvedValue({ isConnected: true, type: 'wifi' });
 });
-afterEach(() => backend.restore());
+afterEach(() => {
+  stopBackgroundSignIn();
+  backend.restore();
+});
 
 /** The sign-in headers a later request carries. */
 async function headersOfNextRequest() {
@@ -160,7 +167,7 @@ describe('launch decision', () => {
     await secure.removeItem(SigninKeys.loginInfo);
   };
 
-  it.each<[string, Setup, boolean, 'ok' | 'refused' | 'down' | null, string, number]>([
+  it.each<[string, Setup, boolean, 'ok' | 'refused' | 'down' | '502' | '401' | null, string, number]>([
     [
       'a first start with credentials stored',
       async () => {
@@ -175,7 +182,20 @@ describe('launch decision', () => {
     ['a first start', nothing, true, null, 'guide', 0],
     ['connected, credentials accepted', signedIn, true, 'ok', 'bottom_tabs', 1],
     ['connected, credentials refused', signedIn, true, 'refused', 'login', 1],
-    ['connected, backend unreachable', signedIn, true, 'down', 'login', 1],
+    ['connected, backend unreachable: the stored state', signedIn, true, 'down', 'bottom_tabs', 1],
+    [
+      'connected, backend unreachable, no token stored',
+      async () => {
+        await storeSignedIn();
+        await secure.removeItem(SigninKeys.token);
+      },
+      true,
+      'down',
+      'login',
+      1,
+    ],
+    ['connected, the gateway cannot reach the backend', signedIn, true, '502', 'bottom_tabs', 1],
+    ['connected, the sign-in answered 401', signedIn, true, '401', 'login', 1],
     ['connected, agreed but never signed in', agreedOnly, true, null, 'login', 0],
     ['offline, all three keys stored', signedIn, false, null, 'bottom_tabs', 0],
     ['offline after a sign-out', signedOut, false, null, 'login', 0],
@@ -186,6 +206,7 @@ describe('launch decision', () => {
     if (answer === 'ok') backend.on('POST', LOGIN_PATH, ok(session));
     if (answer === 'refused') backend.on('POST', LOGIN_PATH, refused('密码错误'));
     if (answer === 'down') backend.networkError('POST', LOGIN_PATH);
+    if (answer === '502' || answer === '401') backend.on('POST', LOGIN_PATH, { status: Number(answer), body: '' });
     const before = backend.calls.length;
     await expect(decideLaunch()).resolves.toBe(target);
     expect(backend.calls.length - before).toBe(signIns);
@@ -235,6 +256,68 @@ describe('launch decision', () => {
     await storeSignedIn();
     await AsyncStorage.setItem(SigninKeys.userInfo, '{broken');
     await expect(decideLaunch()).resolves.toBe('login');
+  });
+});
+
+describe('a start with a weak signal', () => {
+  const watch = watchNetState as jest.Mock;
+  afterEach(() => jest.useRealTimers());
+
+  /** The sign-in answers only when told to. */
+  function holdSignIn() {
+    const answers: ((answer: unknown) => void)[] = [];
+    backend.on('POST', LOGIN_PATH, () => new Promise((resolve) => answers.push(resolve)));
+    return answers;
+  }
+
+  it('goes on with the stored state after a few seconds; the late answer renews it', async () => {
+    jest.useFakeTimers();
+    await storeSignedIn();
+    const answers = holdSignIn();
+    let landed: string | undefined;
+    void decideLaunch().then((t) => (landed = t));
+    await jest.advanceTimersByTimeAsync(WEAK_START_WAIT_MS - 100);
+    expect(landed).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(landed).toBe('bottom_tabs');
+    expect(AppModel.model.token).toBe('tok-stored');
+    answers[0](ok(session));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(AppModel.model.token).toBe('tok-secret-1');
+    expect(secure.contents.get('@token')).toBe('tok-secret-1');
+  });
+
+  it('signs in again when the signal returns; a refusal then is told once', async () => {
+    await storeSignedIn();
+    const listeners: ((s: { isConnected: boolean }) => void)[] = [];
+    watch.mockImplementation((fn) => {
+      listeners.push(fn);
+      return () => listeners.splice(listeners.indexOf(fn), 1);
+    });
+    backend.networkError('POST', LOGIN_PATH, true);
+    backend.on('POST', LOGIN_PATH, refused('密码已修改'));
+    const onLaterRefusal = jest.fn();
+    await expect(decideLaunch({ onLaterRefusal })).resolves.toBe('bottom_tabs');
+    await waitFor(() => expect(listeners).toHaveLength(1));
+    listeners[0]({ isConnected: true });
+    await waitFor(() => expect(onLaterRefusal).toHaveBeenCalledTimes(1));
+    expect(backend.callsTo(LOGIN_PATH)).toHaveLength(2);
+    watch.mockImplementation(() => () => undefined);
+  });
+
+  it('a sign-out while the sign-in waits: its late answer signs nobody in', async () => {
+    jest.useFakeTimers();
+    await storeSignedIn();
+    const answers = holdSignIn();
+    backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    const landing = decideLaunch();
+    await jest.advanceTimersByTimeAsync(WEAK_START_WAIT_MS);
+    await expect(landing).resolves.toBe('bottom_tabs');
+    await updateDeviceToken('logout');
+    answers[0](ok(session));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(secure.contents.has('@loginInfo')).toBe(false);
+    expect(secure.contents.has('@token')).toBe(false);
   });
 });
 

@@ -15,5 +15,15 @@ export {
   updateEntry,
   watchOutbox,
 } from './store';
-export { isSending, OUTBOX_TEXTS, sendOutbox, uploadKeptPhotos, type SendOptions, type SendRun } from './send';
+export {
+  isSending,
+  OUTBOX_TEXTS,
+  publishedLookAlikes,
+  publishedSince,
+  sendOutbox,
+  uploadKeptPhotos,
+  type PublishFields,
+  type SendOptions,
+  type SendRun,
+} from './send';
 export { orderShowsAction, type OrderAction } from './settled';

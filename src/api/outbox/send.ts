@@ -167,8 +167,15 @@ async function sendOrderAction(stored: Extract<OutboxEntry, { kind: 'process' | 
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-/** The user's published orders (first page) that look like this entry's order. */
-async function lookAlikes(entry: PublishEntry): Promise<string[] | null> {
+/** What makes two published orders look alike: the text, the restroom and the repair worker. */
+export type PublishFields = Pick<PublishEntry, 'content' | 'project' | 'staff'>;
+
+/**
+ * The ids of the user's published orders (first page) that look like this one; null when they cannot
+ * be read. Taken before a publish is sent, an order like it outside that list later means the publish
+ * got through (for a backend that keeps no answers by key).
+ */
+export async function publishedLookAlikes(entry: PublishFields): Promise<string[] | null> {
   try {
     const reply = await getMyWorkCaseList(1, 10);
     if (reply?.success !== true) return null;
@@ -186,9 +193,15 @@ async function lookAlikes(entry: PublishEntry): Promise<string[] | null> {
   }
 }
 
+/** Whether an order like this one was published since `knownIds` were read; null when that cannot be read. */
+export async function publishedSince(entry: PublishFields, knownIds: readonly string[]): Promise<boolean | null> {
+  const now = await publishedLookAlikes(entry);
+  return now === null ? null : now.some((id) => !knownIds.includes(id));
+}
+
 async function sendPublish(stored: PublishEntry): Promise<Outcome> {
   let entry = await keyed(stored);
-  const before = await lookAlikes(entry);
+  const before = await publishedLookAlikes(entry);
   // An earlier attempt that ended without an answer may have published it: an order like it that was
   // not there before that attempt is this one (for a backend that keeps no answers by key).
   if (entry.sending && before && before.some((id) => !entry.sending!.knownIds.includes(id))) return done;
@@ -246,6 +259,8 @@ async function sendOne(item: OutboxItem): Promise<Outcome> {
 
 export interface SendOptions {
   kinds?: readonly OutboxKind[];
+  /** Narrows the entries sent further (the others stay as they are). */
+  only?: (item: OutboxItem) => boolean;
   /** Told before each entry: its position from 1 and the number of entries. */
   progress?: (index: number, total: number) => void;
 }
@@ -269,8 +284,8 @@ export function sendOutbox(options: SendOptions = {}): Promise<SendRun> {
 
 export const isSending = () => running !== null;
 
-async function run({ kinds, progress }: SendOptions): Promise<SendRun> {
-  const items = await listOutbox(kinds);
+async function run({ kinds, only, progress }: SendOptions): Promise<SendRun> {
+  const items = (await listOutbox(kinds)).filter((item) => !only || only(item));
   const report: SendRun = { sent: 0, left: [], kinds: new Set() };
   let offline = false;
   for (let i = 0; i < items.length; i++) {

@@ -29,3 +29,5 @@ export {
   type GrabStatus,
 } from './GrabDialog';
 export { OutboxBar, OutboxSummary, type OutboxBarProps, type OutboxSummaryProps } from './OutboxBar';
+export { OfflineNote, offlineNoteText, type OfflineNoteProps } from './OfflineNote';
+export { DraftNote, type DraftNoteProps } from './DraftNote';

@@ -35,6 +35,11 @@ export interface SubmissionSteps<T = unknown> {
    * refused (a backend that keeps no answers by key carries a repeat out again and refuses it).
    */
   confirm?: () => Promise<boolean | null>;
+  /**
+   * After no answer, `confirm` is asked before the request is repeated: for a record that a backend
+   * keeping no answers would not refuse but make a second time (a new order).
+   */
+  confirmBeforeRepeat?: boolean;
   /** The indicator's text while the request runs. */
   loadingText?: string;
   /** The key of a record kept earlier for this action (a saved form): a first attempt uses it. */
@@ -109,6 +114,7 @@ async function submitOnce<T>(steps: SubmissionSteps<T>, attempt: Attempt): Promi
     if (!gotNoAnswer(first)) return { kind: 'refused', text: refusal(first) };
     // No answer: ask again with the same key. A backend that kept the answer gives it; one that did the
     // work without keeping it refuses the repeat, and the state shows whether it went through.
+    if (steps.confirmBeforeRepeat && (await steps.confirm?.()) === true) return { kind: 'done', reply: null };
     try {
       reply = await steps.send(stored, attempt.key);
     } catch (second) {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { navigationRef } from '@/app/navigation';
@@ -5,10 +6,14 @@ import { currentRoute, renderPage } from '@/test/render';
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { listOutbox } from '@/api/outbox';
 
+jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
+
 const ADD = '/appfeedback/addFeedback';
 
 let backend: FakeBackend;
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts stay on the phone; each case starts without them.
+  await AsyncStorage.clear();
   backend = fakeBackend();
 });
 afterEach(() => backend.restore());

@@ -1,13 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { listOutbox } from '@/api/outbox';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { AppEvents } from '@/foundation/state';
+import { AppEvents, AppModel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
+import { draftKeys } from '@/drafts';
 import WorkorderAddPage from './add';
 import WorkorderProjectListPage from './project_list';
 import WorkorderStaffListPage from './staff_list';
+
+jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
 
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
@@ -26,7 +30,9 @@ function Blank() {
 let backend: FakeBackend;
 let added: jest.Mock;
 let off: () => void;
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts and the pickers' copies stay on the phone; each case starts without them.
+  await AsyncStorage.clear();
   backend = fakeBackend();
   backend.on(
     'GET',
@@ -143,6 +149,23 @@ describe('publishing', () => {
     });
   });
 
+  it('from an alarm, opened again from its address without the restroom, the draft brings back restroom and link', async () => {
+    backend.on('POST', ADD, ok({ id: 42 }));
+    const alarm = { content: '【告警】设备离线：照明控制器离线', alarmId: 2, deviceId: 5305 };
+    await open({ ...alarm, project: { id: 3, name: '中心广场公厕' } });
+    const key = draftKeys().draft('workorder_add/alarm/2');
+    await waitFor(async () => expect(await AsyncStorage.getItem(key)).toContain('中心广场公厕'));
+    screen.unmount();
+    await open(alarm);
+    expect(await screen.findByText('中心广场公厕')).toBeTruthy();
+    expect(screen.getByText('已恢复上次未提交的草稿')).toBeTruthy();
+    await pick('pick-staff', '李师傅');
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    expect(backend.callsTo(ADD)[0].body).toEqual({ ...alarm, receivedBy: 1002, wcProjectId: 3 });
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
   it('the person list is asked for the restroom chosen when the row is tapped', async () => {
     await open();
     await pick('pick-project', '中心广场公厕');
@@ -217,6 +240,28 @@ describe('pickers', () => {
     expect(await screen.findByText('服务器正在出小差，点击重新加载')).toBeTruthy();
     expect(backend.callsTo(STAFF)[0].params).toEqual({ projectId: 9, type: 2 });
   });
+
+  it.each([
+    ['restroom', 'project_list', PROJECTS, undefined, '中心广场公厕'],
+    ['staff', 'staff_list', STAFF, { projectId: 3 }, '李师傅'],
+  ] as const)(
+    'without an answer the %s picker lists its last good load, with its time',
+    async (_k, route, path, params, name) => {
+      AppModel.setModel({ userInfo: { id: 1003 } });
+      renderPage(route, { params });
+      await screen.findByText(name);
+      screen.unmount();
+      backend.networkError('GET', path);
+      renderPage(route, { params });
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(screen.getByText(/^离线数据，更新于 \d\d:\d\d$/)).toBeTruthy();
+      // Another user on the phone has no copy.
+      screen.unmount();
+      AppModel.setModel({ userInfo: { id: 1001 } });
+      renderPage(route, { params });
+      expect(await screen.findByText('服务器正在出小差，点击重新加载')).toBeTruthy();
+    },
+  );
 
   it('a tap hands the whole record over "project_list/cb"', async () => {
     const heard = jest.fn();

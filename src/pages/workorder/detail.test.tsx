@@ -12,6 +12,8 @@ import { drawnAbove } from '@/test/stacking';
 import WorkorderDetailPage from './detail';
 import { actionBarFor } from './detail/actions';
 
+jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
+
 jest.mock('@/platform/imagePicker', () => {
   const types = jest.requireActual('@/platform/imagePicker.types');
   return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
@@ -62,8 +64,9 @@ function Blank() {
 let backend: FakeBackend;
 const heard: AppChannel[] = [];
 const unsubscribe: (() => void)[] = [];
-beforeEach(() => {
+beforeEach(async () => {
   backend = fakeBackend();
+  await AsyncStorage.clear();
   AppModel.setModel({ userInfo: { id: 1003, name: '王巡检' } });
   heard.length = 0;
   for (const channel of ['workorder/index-reload', 'workorder.my/index-reload', 'workorder/detail-reload'] as const) {
@@ -116,6 +119,26 @@ describe('action bar', () => {
   ])('actionBarFor(%p, publisher %p)', (status, publisher, bar) =>
     expect(actionBarFor(status, publisher)).toEqual(bar),
   );
+});
+
+describe('without signal', () => {
+  it('an order opened before opens from its copy with the time of that load; done, the copy goes', async () => {
+    await open({ status: 3 });
+    screen.unmount();
+    backend.networkError('GET', INFO, true);
+    await open();
+    expect(screen.getByText(/^离线数据，更新于 \d\d:\d\d$/)).toBeTruthy();
+    expect(shownActions()).toEqual(['处理']);
+    screen.unmount();
+    await open({ status: 5 });
+    expect(screen.queryByText(/^离线数据/)).toBeNull();
+    screen.unmount();
+    backend.networkError('GET', INFO);
+    renderPage('bottom_tabs', { component: Blank, stubs: { workorder_detail: WorkorderDetailPage } });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.navigate('workorder_detail', { id: 5 }));
+    expect(await screen.findByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+  });
 });
 
 describe('work-order detail', () => {

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { AppEvents, type AppChannel } from '@/foundation/state';
+import { AppEvents, AppModel, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
+import { draftKeys } from '@/drafts';
 import { listOutbox } from '@/api/outbox';
 import WorkorderDoPage from './do';
 
@@ -34,6 +35,7 @@ let backend: FakeBackend;
 const heard: AppChannel[] = [];
 const unsubscribe: (() => void)[] = [];
 beforeEach(async () => {
+  // Drafts stay on the phone; each case starts without them.
   await AsyncStorage.clear();
   backend = fakeBackend();
   heard.length = 0;
@@ -188,5 +190,78 @@ describe('processing', () => {
   it('takes a result of 200 characters and no more', async () => {
     await open();
     expect(screen.getByPlaceholderText('处理结果').props.maxLength).toBe(200);
+  });
+});
+
+describe('the draft', () => {
+  const draftNote = () => screen.queryByText('已恢复上次未提交的草稿');
+  /** Leaves the page and opens it again, as after the app was ended. */
+  async function reopen(kept?: string) {
+    // The typed result is kept once typing rests.
+    const key = draftKeys().draft('workorder_do/8');
+    await waitFor(async () => {
+      const stored = await AsyncStorage.getItem(key);
+      expect(kept === undefined ? stored : stored?.includes(kept)).toBeTruthy();
+    });
+    screen.unmount();
+    await open();
+  }
+
+  it('comes back with its text and photos when the page opens again, for this user only', async () => {
+    AppModel.setModel({ userInfo: { id: 1001 } });
+    await open();
+    typeResult('已更换门锁');
+    await pickTwo();
+    await waitFor(async () => expect(await AsyncStorage.getItem(draftKeys().draft('workorder_do/8'))).toContain('b-2'));
+    await reopen('已更换门锁');
+    expect(await screen.findByDisplayValue('已更换门锁')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^照片 \d$/)).toHaveLength(2);
+    expect(draftNote()).toBeTruthy();
+    screen.unmount();
+    AppModel.setModel({ userInfo: { id: 1002 } });
+    await open();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByDisplayValue('已更换门锁')).toBeNull();
+    AppModel.reset();
+  });
+
+  it('"放弃草稿" empties the form and the draft; a sent result leaves no draft', async () => {
+    await open();
+    typeResult('已更换门锁');
+    await reopen('已更换门锁');
+    fireEvent.press(await screen.findByRole('button', { name: '放弃草稿' }));
+    await waitFor(() => expect(screen.queryByDisplayValue('已更换门锁')).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(draftKeys().draft('workorder_do/8'))).toBeNull());
+    screen.unmount();
+    await open();
+    expect(draftNote()).toBeNull();
+
+    backend.on('POST', RECEIVE, ok(null));
+    typeResult('已疏通');
+    await reopen('已疏通');
+    expect(await screen.findByDisplayValue('已疏通')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    act(() => navigationRef.navigate('workorder_do', { id: 8 }));
+    await screen.findByPlaceholderText('处理结果');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByDisplayValue('已疏通')).toBeNull();
+    expect(draftNote()).toBeNull();
+  });
+
+  it('that cannot be kept says so, and going back asks first', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('quota'));
+    try {
+      await open();
+      typeResult('已更换门锁');
+      expect(await screen.findByText('草稿未能保存在本机')).toBeTruthy();
+      act(() => navigationRef.goBack());
+      expect(await screen.findByText('填写的内容未能保存在本机，离开后将丢失。确定离开吗？')).toBeTruthy();
+      expect(currentRoute()?.name).toBe('workorder_do');
+      fireEvent.press(screen.getByText('离开'));
+      await waitFor(() => expect(currentRoute()?.name).toBe('bottom_tabs'));
+    } finally {
+      setItem.mockRestore();
+    }
   });
 });

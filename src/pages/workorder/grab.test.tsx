@@ -53,17 +53,18 @@ describe('grab tab', () => {
     });
     render();
     await confirmGrab();
-    // Timers and Date.now() run on different clocks; a few ms of slack keeps this about the pauses.
+    // Timers count from the event loop's cached time, which trails Date.now() by as long as the busiest
+    // tick of a loaded machine: the bounds tell one pause from two, not the last milliseconds.
     const confirmedAt = Date.now();
     await act(async () => new Promise((r) => setTimeout(r, 250)));
     expect(dialogShown()).toBe(false);
     await waitFor(() => expect(screen.getByText('正在抢单')).toBeTruthy(), { interval: 10 });
-    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(330);
+    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(300);
     expect(screen.queryByRole('button', { name: '开始工作' })).toBeNull();
     expect(backend.callsTo(SNATCH)).toHaveLength(0);
     expect(await screen.findByText('抢单成功', {}, { timeout: 2000 })).toBeTruthy();
     expect(shownWhenSent).toBe(true);
-    expect(sentAt - confirmedAt).toBeGreaterThanOrEqual(660);
+    expect(sentAt - confirmedAt).toBeGreaterThanOrEqual(600);
     expect(backend.callsTo(SNATCH).map((c) => c.body)).toEqual([{ id: 12 }]);
   });
 

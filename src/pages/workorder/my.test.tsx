@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { AppEvents } from '@/foundation/state';
@@ -15,8 +16,10 @@ const mine = (id: number, status: number) => ({
 });
 
 let backend: FakeBackend;
-beforeEach(() => {
+beforeEach(async () => {
   backend = fakeBackend();
+  // The first page of a list is kept for use without signal.
+  await AsyncStorage.clear();
 });
 afterEach(() => backend.restore());
 

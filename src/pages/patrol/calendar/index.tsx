@@ -9,7 +9,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { submitOutbox, useOutbox } from '@/outbox';
+import { keepPatrolDays } from '@/api/copies';
+import { sendingText, submitOutbox, useOutbox, useSendingProgress } from '@/outbox';
 import {
   daysBeforeToday,
   loadWithCache,
@@ -70,6 +71,7 @@ export default function PatrolCalendarPage() {
   const [scrollY] = useState(() => new Animated.Value(0));
   const [calendarHeight, setCalendarHeight] = useState(-1);
   const outbox = useOutbox(PATROL_ONLY);
+  const sending = useSendingProgress();
 
   const loadDay = useCallback(async () => {
     const date = calendarRef.current?.selectDate ?? dayjs().format('YYYY-MM-DD');
@@ -85,6 +87,7 @@ export default function PatrolCalendarPage() {
           void setViewModel({ data2: stored.data2, loadingStatus: stored.loadingStatus ?? Status.SUCCESS });
       },
       apply: (answer) => {
+        void keepPatrolDays();
         const loadingStatus = tasksOf(answer.data).length > 0 ? Status.SUCCESS : Status.EMPTY;
         if (current()) void setViewModel({ data2: answer.data, loadingStatus });
         return { data2: answer.data, loadingStatus };
@@ -174,7 +177,12 @@ export default function PatrolCalendarPage() {
         open={data2?.unFinishWeek}
         openLabel="未巡检(次)"
       />
-      <OutboxBar count={outbox.items.length} onSubmit={() => void submitOutbox(PATROL_ONLY)} style={styles.outbox} />
+      <OutboxBar
+        count={outbox.items.length}
+        sending={sending ? sendingText(sending) : undefined}
+        onSubmit={() => void submitOutbox(PATROL_ONLY)}
+        style={styles.outbox}
+      />
       <Animated.ScrollView style={styles.scroll} onScroll={onScroll} scrollEventThrottle={16}>
         <View onLayout={(e) => setCalendarHeight(e.nativeEvent.layout.height)}>
           <InspectMonthCalendar

@@ -166,6 +166,8 @@ export default function PatrolDetailPage() {
   const day = systemDay();
   const editable = viewModel.loadingStatus === Status.SUCCESS && isEditable(viewModel, day);
   const inspected = !!viewModel.disabled;
+  // The form was kept on the phone and the backend refused it when the outbox sent it.
+  const refusal = typeof viewModel.refusal === 'string' && viewModel.refusal !== '' ? viewModel.refusal : undefined;
   const items: InspectItem[] = Array.isArray(viewModel.data?.itemInfos) ? viewModel.data.itemInfos : [];
   const bind = { viewModel, setViewModel };
   const clearance = useBottomClearance();
@@ -220,6 +222,12 @@ export default function PatrolDetailPage() {
           </View>
         </KeyboardAwareScrollView>
         <PictureViewer bind={bind} />
+        {refusal ? (
+          <View style={styles.refused} testID="patrol-refusal" accessibilityRole="alert">
+            <Text style={styles.refusedTitle}>未提交</Text>
+            <Text style={styles.refusedReason}>{refusal}</Text>
+          </View>
+        ) : null}
         {editable ? (
           <Pressable
             accessibilityRole="button"
@@ -339,6 +347,15 @@ const styles = StyleSheet.create({
   },
   bannerIcon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(6) },
   bannerText: { flex: 1, fontSize: px2sp(12), color: ORANGE },
+  refused: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(8),
+    backgroundColor: '#FFF3E5',
+  },
+  refusedTitle: { fontSize: px2sp(15), fontWeight: 'bold', color: ORANGE, marginRight: px2dp(8) },
+  refusedReason: { flex: 1, fontSize: px2sp(12), color: ORANGE },
   container: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: px2dp(20) },

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { accountApi } from '@/api/account';
-import { submitOutbox, useOutbox, useReconnectOffer } from '@/outbox';
+import { answerOrCopy, copyKeys, keepTheDay } from '@/api/copies';
+import { sendingText, submitOutbox, useOutbox, useSendByItself, useSendingProgress } from '@/outbox';
 import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
@@ -53,14 +54,16 @@ const deviceMaintenance: MenuEntry[] = [
 export default function ShellHomePage() {
   useAppUpgrade();
   useFocusAndroidBack({ doubleClick: () => showToast('再按一次退出') });
-  useReconnectOffer();
+  useSendByItself();
   const outbox = useOutbox();
+  const sending = useSendingProgress();
 
   useEffect(() => {
-    accountApi
-      .getWcProjectList()
+    // Without an answer the restrooms come from the copy of the last good load.
+    answerOrCopy('pickers', copyKeys().projects, () => accountApi.getWcProjectList())
       .then((res) => {
         if (res.success) AppModel.setModel({ projects: res.data ?? [] });
+        if (res.success && res.copiedAt === undefined) void keepTheDay({ projects: res.data ?? [] });
       })
       .catch(() => undefined);
     updateDeviceToken('login').catch(() => undefined);
@@ -75,7 +78,12 @@ export default function ShellHomePage() {
       <HomeNavigationBarView />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <DeviceCounters />
-        <OutboxBar count={outbox.items.length} onSubmit={() => void submitOutbox()} style={styles.outbox} />
+        <OutboxBar
+          count={outbox.items.length}
+          sending={sending ? sendingText(sending) : undefined}
+          onSubmit={() => void submitOutbox()}
+          style={styles.outbox}
+        />
         <View style={[styles.card, styles.statsCard]}>
           <View style={styles.statsRow}>
             {statistics.map((entry) => (

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppState, Pressable, StyleSheet, Switch, Text } from 'react-native';
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
+import { listOutbox } from '@/api/outbox';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
-import { useViewModel } from '@/foundation/state';
+import { AppModel, useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
-import { hideLoading, showLoading, showToast } from '@/kit/hud';
+import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
 import { PageScrollView } from '@/kit/keyboard';
 import {
@@ -17,6 +18,9 @@ import {
 import { updateDeviceToken } from '@/signin';
 import { rememberAlarmSound } from '@/signin/notifications';
 import { fetchAppUpgrade, fetchVersionCode } from '@/upgrade';
+
+export const unsentAtSignOutText = (count: number, name?: string) =>
+  `有${count}条离线记录尚未提交。退出后它们仍保存在本机，${name || '该账号'}再次登录后可继续提交。`;
 
 /** The backend answers with the current setting; any true-ish value means on. */
 function soundOn(value: unknown): boolean {
@@ -85,6 +89,21 @@ export default function ShellSetPage() {
     accountApi.changeAlarmSoundFlag(on ? 1 : 0).catch(() => undefined);
   };
 
+  // Work kept on the phone stays there for this user: the user is told before leaving.
+  const askSignOut = async () => {
+    const waiting = (await listOutbox().catch(() => [])).length;
+    if (waiting === 0) {
+      await signOut();
+      return;
+    }
+    showAlertModal({
+      title: '提示',
+      content: unsentAtSignOutText(waiting, AppModel.model.userInfo?.name),
+      confirmText: '退出登录',
+      confirm: () => void signOut(),
+    });
+  };
+
   const signOut = async () => {
     showLoading('正在登出');
     try {
@@ -135,7 +154,7 @@ export default function ShellSetPage() {
         nav={images.icon_more_grey}
         onPress={() => navigation.navigate('feedback')}
       />
-      <Pressable accessibilityRole="button" onPress={signOut} style={styles.signOut}>
+      <Pressable accessibilityRole="button" onPress={() => void askSignOut()} style={styles.signOut}>
         <Text style={styles.signOutText}>退出登录</Text>
       </Pressable>
     </PageScrollView>

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { outboxKeys } from '@/api/outbox';
+import { AppModel } from '@/foundation/state';
 import { AppState, Linking, Switch } from 'react-native';
 import { secureStore } from '@/platform/secureStore';
 import { UPDATE_DEVICE_PATH } from '@/signin';
@@ -114,6 +116,26 @@ describe('settings', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('login'));
     expect(backend.callsTo(UPDATE_DEVICE_PATH)[0].body).toMatchObject({ status: 0 });
     expect([...secure.contents.keys()]).toEqual([]);
+  });
+
+  it('with unsent entries says how many stay on this phone for this user before signing out', async () => {
+    backend.on('POST', SOUND, ok(1));
+    backend.on('POST', UPDATE_DEVICE_PATH, ok(null));
+    AppModel.setModel({ userInfo: { id: 1001, name: '张师傅' } });
+    for (const id of ['a', 'b']) {
+      const entry = { v: 1, id, kind: 'process', orderId: 17, content: '已修好', photos: [], queuedAt: 1 };
+      await AsyncStorage.setItem(outboxKeys().entry(id), JSON.stringify(entry));
+    }
+    renderPage('set');
+    fireEvent.press(await screen.findByText('退出登录'));
+    expect(
+      await screen.findByText('有2条离线记录尚未提交。退出后它们仍保存在本机，张师傅再次登录后可继续提交。'),
+    ).toBeTruthy();
+    expect(backend.callsTo(UPDATE_DEVICE_PATH)).toHaveLength(0);
+    fireEvent.press(within(screen.getByTestId('hud-alert')).getByText('退出登录'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('login'));
+    expect(await AsyncStorage.getItem(outboxKeys('1001').entry('a'))).not.toBeNull();
+    AppModel.reset();
   });
 
   it('a failed sign-out stays on the page with the toast, the record already gone', async () => {

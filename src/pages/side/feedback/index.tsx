@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { addEntry, photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { DraftBar, useDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -24,6 +25,25 @@ export default function FeedbackPage() {
   const bind = { viewModel, setViewModel };
 
   const { busy, run } = useSubmission();
+  const [typed, setTyped] = useState('');
+  const [shownText, setShownText] = useState({ text: '', generation: 0 });
+
+  const draft = useDraft<{ content: string }>({
+    form: 'feedback',
+    fields: { content: typed },
+    photos: photoUris(viewModel.photos),
+    isEmpty: (f, p) => !f.content && p.length === 0,
+    restore: async ({ fields, photos }) => {
+      setTyped(fields.content ?? '');
+      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
+      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
+    },
+  });
+  const discard = () => {
+    setTyped('');
+    setShownText((s) => ({ text: '', generation: s.generation + 1 }));
+    void setViewModel({ photos: [] });
+  };
 
   const submit = () =>
     run('feedback', async (send) => {
@@ -38,6 +58,7 @@ export default function FeedbackPage() {
           showToast('操作失败，请重试～');
           return;
         }
+        await draft.clear();
         showToast(QUEUED_TEXT);
         navigation.goBack();
       };
@@ -62,6 +83,7 @@ export default function FeedbackPage() {
         showToast(outcome.text || (typeof outcome.reply?.msg === 'string' ? outcome.reply.msg : undefined));
         return;
       }
+      await draft.clear();
       await sleep();
       showToast(typeof outcome.reply?.msg === 'string' ? outcome.reply.msg : undefined);
       navigation.goBack();
@@ -70,8 +92,17 @@ export default function FeedbackPage() {
   return (
     <View style={styles.page}>
       <KeyboardAwareScrollView style={styles.scroll}>
+        <DraftBar draft={draft} onDiscard={discard} />
         <View style={styles.space} />
-        <TextInputArea ref={input} placeholder="请填写您的宝贵意见" maxLength={200} style={styles.area} />
+        <TextInputArea
+          key={shownText.generation}
+          ref={input}
+          defaultValue={shownText.text}
+          on={setTyped}
+          placeholder="请填写您的宝贵意见"
+          maxLength={200}
+          style={styles.area}
+        />
         <View style={styles.space} />
         <Text style={styles.heading}>
           上传照片{'\u00a0'}

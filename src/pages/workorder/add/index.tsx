@@ -1,18 +1,34 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, photoUris } from '@/api/outbox';
+import { addEntry, photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
-import { publishBody, publishWorkCase, type PickedRecord } from '@/api/workorder';
+import { publishBody, publishWorkCase, type PickedRecord, type WorkCaseId } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 
+/** The alarm an order is published from, for the restroom of that alarm. */
+interface AlarmLink {
+  alarmId?: WorkCaseId;
+  deviceId?: WorkCaseId;
+  projectId: WorkCaseId;
+}
+
 interface AddState {
   projectInfo?: PickedRecord;
   staff?: PickedRecord;
+  link?: AlarmLink;
+}
+
+interface AddDraft {
+  content: string;
+  projectInfo?: PickedRecord;
+  staff?: PickedRecord;
+  link?: AlarmLink;
 }
 
 const isRecord = (value: unknown): value is PickedRecord =>
@@ -21,17 +37,56 @@ const isRecord = (value: unknown): value is PickedRecord =>
   (value as PickedRecord).id !== undefined &&
   (value as PickedRecord).id !== null;
 
+const given = (value: unknown): value is WorkCaseId =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
 export default function WorkorderAddPage() {
   const navigation = useAppNavigation();
   // Published from an alarm: the restroom and the description come filled in, and the order is linked.
   const prefill = useAppRoute<'workorder_add'>().params;
   const { safeAreaInsets } = useScreenOptions({ title: '发布工单' });
-  const { viewModel, setViewModel } = useViewModel<AddState>({
+  const prefilled = () => ({
     projectInfo: isRecord(prefill?.project) ? prefill.project : undefined,
+    staff: undefined as PickedRecord | undefined,
+    link: isRecord(prefill?.project)
+      ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId, projectId: prefill.project.id }
+      : undefined,
   });
+  const { viewModel, setViewModel } = useViewModel<AddState>(prefilled());
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
   const { busy, run } = useSubmission();
+  // The text as typed, for the draft; a draft put back or given up starts the input afresh.
+  const [content, setContent] = useState(prefill?.content?.slice(0, 200) ?? '');
+  const [shownText, setShownText] = useState({ text: content, generation: 0 });
+
+  const { projectInfo, staff, link } = viewModel;
+  const photos = photoUris(viewModel.photos);
+
+  // An order from an alarm keeps its own draft, found again by the alarm the page is opened for.
+  const draft = useDraft<AddDraft>({
+    form: given(prefill?.alarmId) ? `workorder_add/alarm/${prefill.alarmId}` : 'workorder_add',
+    fields: { content, projectInfo, staff, link },
+    photos,
+    isEmpty: (f, p) => !f.content && !f.projectInfo && !f.staff && p.length === 0,
+    restore: async ({ fields, photos: kept }) => {
+      setContent(fields.content ?? '');
+      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
+      await setViewModel({
+        projectInfo: fields.projectInfo,
+        staff: fields.staff,
+        link: fields.link,
+        photos: kept.map((uri) => ({ uri })),
+      });
+    },
+  });
+
+  const discard = () => {
+    const text = prefill?.content?.slice(0, 200) ?? '';
+    setContent(text);
+    setShownText((s) => ({ text, generation: s.generation + 1 }));
+    void setViewModel({ ...prefilled(), photos: [] });
+  };
 
   useAppEvent('project_list/cb', (record) => {
     if (isRecord(record)) void setViewModel({ projectInfo: record });
@@ -39,8 +94,6 @@ export default function WorkorderAddPage() {
   useAppEvent('staff_list/cb', (record) => {
     if (isRecord(record)) void setViewModel({ staff: record });
   });
-
-  const { projectInfo, staff } = viewModel;
 
   const pickStaff = () => {
     if (!projectInfo) {
@@ -52,8 +105,8 @@ export default function WorkorderAddPage() {
 
   const submit = () =>
     run('publish', async (send) => {
-      const content = input.current?.value ?? '';
-      if (content === '') {
+      const text = input.current?.value ?? '';
+      if (text === '') {
         showToast('请输入维修内容');
         return;
       }
@@ -66,14 +119,19 @@ export default function WorkorderAddPage() {
         return;
       }
       // Another restroom chosen by hand is another fault: the order is then not linked to the alarm.
-      const linked = prefill?.project !== undefined && String(prefill.project.id) === String(projectInfo.id);
-      const link = linked ? { alarmId: prefill?.alarmId, deviceId: prefill?.deviceId } : undefined;
+      const linked = link !== undefined && String(link.projectId) === String(projectInfo.id);
+      const alarm = linked ? { alarmId: link.alarmId, deviceId: link.deviceId } : undefined;
+      const fields = { content: text, project: projectInfo, staff };
+      // The orders like this one before it is sent: one more afterwards means it got through, for a
+      // backend that keeps no answers by key (read again after no answer, here or from the outbox).
+      let known: string[] | null | undefined;
       const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const photos = photoUris(viewModel.photos);
-        if (!(await addEntry({ kind: 'publish', content, project: projectInfo, staff, photos, link, ...attempt }))) {
+        const sending = attempt && known ? { knownIds: known } : undefined;
+        if (!(await addEntry({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending }))) {
           showToast('操作失败，请重试～');
           return;
         }
+        await draft.clear();
         showToast(QUEUED_TEXT);
         navigation.goBack();
       };
@@ -84,11 +142,15 @@ export default function WorkorderAddPage() {
       const outcome = await send({
         photos: viewModel.photos,
         loadingText: '工单上传',
-        send: (files, key) =>
-          publishWorkCase(
-            publishBody(content, projectInfo.id, staff.id, files.length > 0 ? files : undefined, link),
+        send: async (files, key) => {
+          if (known === undefined) known = await publishedLookAlikes(fields);
+          return publishWorkCase(
+            publishBody(text, projectInfo.id, staff.id, files.length > 0 ? files : undefined, alarm),
             key,
-          ),
+          );
+        },
+        confirm: async () => (known ? publishedSince(fields, known) : null),
+        confirmBeforeRepeat: true,
       });
       // No answer: kept with its key, so sending it later cannot publish it twice.
       if (outcome.kind === 'no-answer') {
@@ -99,6 +161,7 @@ export default function WorkorderAddPage() {
         showOutcome(outcome);
         return;
       }
+      await draft.clear();
       showToast('发布成功');
       AppEvents.emit('workorder-add');
       navigation.goBack();
@@ -112,10 +175,13 @@ export default function WorkorderAddPage() {
       bottomInset={safeAreaInsets.bottom}
       pendingFor="workorder_add"
     >
+      <DraftBar draft={draft} onDiscard={discard} />
       <FormHeading title="维修内容" />
       <TextInputArea
+        key={shownText.generation}
         ref={input}
-        defaultValue={prefill?.content?.slice(0, 200)}
+        defaultValue={shownText.text}
+        on={setContent}
         placeholder="请输入您要提交的内容"
         maxLength={200}
         style={styles.area}

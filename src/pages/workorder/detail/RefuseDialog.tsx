@@ -1,6 +1,8 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { photoUris } from '@/api/outbox';
+import { DraftBar, useDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { BusyLabel, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { ModalSurface, showToast } from '@/kit/hud';
@@ -28,6 +30,8 @@ export interface RefuseDialogProps {
   fileTitle?: string;
   /** The form's name for photos that come back after Android ended the app (see `MutiPictureView`). */
   pendingFor?: string;
+  /** The draft's form name: the reason and photos are kept as they are entered, until they went. */
+  draftFor?: string;
   ref?: Ref<RefuseDialogHandle>;
 }
 
@@ -41,14 +45,17 @@ export function RefuseDialog({
   buttonTitle = '确认拒接',
   fileTitle = '附件',
   pendingFor,
+  draftFor,
   ref,
 }: RefuseDialogProps) {
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const committing = useRef(false);
-  // A new input each time the sheet shows, so the text starts empty; the photos stay with the dialog.
+  // A new input each time the sheet shows; it starts with the kept draft, or empty without one. The
+  // photos stay with the dialog.
   const [shownCount, setShownCount] = useState(0);
+  const [text, setText] = useState('');
   const callback = useRef<RefuseCallback | undefined>(undefined);
   const input = useRef<TextInputAreaHandle>(null);
   const { viewModel, setViewModel } = useViewModel();
@@ -59,12 +66,30 @@ export function RefuseDialog({
   const frame = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
 
+  const draft = useDraft<{ text: string }>({
+    form: draftFor ?? null,
+    fields: { text },
+    photos: photoUris(viewModel.photos),
+    isEmpty: (f, p) => !f.text && p.length === 0,
+    restore: async ({ fields, photos }) => {
+      setText(fields.text ?? '');
+      setShownCount((n) => n + 1);
+      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
+    },
+  });
+  const empty = () => {
+    setText('');
+    setShownCount((n) => n + 1);
+    void setViewModel({ photos: [] });
+  };
+
   useImperativeHandle(ref, () => ({
     set({ visible: show, callback: next }) {
       callback.current = next;
       if (show && !visible) {
         setShownCount((n) => n + 1);
         setNotice(undefined);
+        if (!draftFor) setText('');
       }
       setVisible(show);
     },
@@ -79,9 +104,9 @@ export function RefuseDialog({
 
   const commit = async () => {
     if (committing.current) return;
-    const text = input.current?.value ?? '';
+    const typed = input.current?.value ?? '';
     const photos = Array.isArray(viewModel.photos) ? [...viewModel.photos] : [];
-    if (text === '' && photos.length === 0) {
+    if (typed === '' && photos.length === 0) {
       showToast(REFUSE_EMPTY_TOAST);
       return;
     }
@@ -90,13 +115,20 @@ export function RefuseDialog({
     setNotice(undefined);
     let result: boolean | string | void;
     try {
-      result = await callback.current?.(text, photos);
+      // Kept as committed, so a reason that does not go is there when the sheet opens again.
+      await draft.saveNow();
+      result = await callback.current?.(typed, photos);
     } finally {
       committing.current = false;
       setBusy(false);
     }
     // Whatever did not go stays in the sheet: the text and the photos are still there.
-    if (result === true || result === undefined) {
+    if (result === true) {
+      // It went, or waits on the phone: the sheet starts empty next time.
+      await draft.clear();
+      empty();
+      hide();
+    } else if (result === undefined) {
       hide();
     } else if (typeof result === 'string') {
       setNotice(result);
@@ -123,11 +155,13 @@ export function RefuseDialog({
             </Pressable>
           </View>
           <KeyboardAwareScrollView style={styles.body}>
+            {draftFor ? <DraftBar draft={draft} onDiscard={empty} style={styles.draft} /> : null}
             <Text style={styles.label}>{subTitle}</Text>
             <TextInputArea
               key={shownCount}
               ref={input}
-              defaultValue=""
+              defaultValue={text}
+              on={setText}
               placeholder={placeholder}
               maxLength={200}
               style={styles.input}
@@ -179,6 +213,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: px2sp(17), fontWeight: 'bold', color: '#333333' },
   cancel: { fontSize: px2sp(15), color: '#686D78' },
+  draft: { marginHorizontal: 0 },
   label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
   input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
   notice: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#ff7f00', textAlign: 'center' },

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { failureText } from '@/api';
+import { orderOrCopy } from '@/api/copies';
 import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
 import { confirmGiveUp, mustQueue, OFFLINE_TEXT, QUEUED_TEXT, useOutbox, whenOnline } from '@/outbox';
 import {
   acceptBody,
   approveBody,
-  getWorkCaseInfo,
   grabWorkCase,
   isWorkCasePublisher,
   NETWORK_FAILURE_TEXT,
@@ -18,7 +18,7 @@ import {
 } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
-import { confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
+import { confirmGrab, GrabDialog, OfflineNote, type GrabDialogHandle } from '@/kit/components';
 import { hideLoading, showToast } from '@/kit/hud';
 import { WithLoadingContainer } from '@/kit/list';
 import {
@@ -40,6 +40,8 @@ const APPROVED_TOAST = '已验收';
 interface DetailState {
   data?: WorkCase;
   failText?: string;
+  /** The order shown is the copy kept on the phone, answered then: no answer came now. */
+  copiedAt?: number;
 }
 
 /** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
@@ -65,12 +67,12 @@ export default function WorkorderDetailPage() {
   const load = useCallback(
     async (quiet = false) => {
       try {
-        const reply = await getWorkCaseInfo(id);
+        const reply = await orderOrCopy(id);
         hideLoading();
         if (reply?.success === true) {
           const data = reply.data && typeof reply.data === 'object' ? reply.data : {};
           hasData.current = true;
-          await setViewModel({ data, loadingStatus: 'SUCCESS' });
+          await setViewModel({ data, loadingStatus: 'SUCCESS', copiedAt: reply.copiedAt });
         } else if (!(quiet && hasData.current)) {
           await setViewModel({ loadingStatus: 'FAIL', failText: reply?.errorMsg || undefined });
         }
@@ -225,6 +227,7 @@ export default function WorkorderDetailPage() {
         reload={() => void load()}
         style={styles.container}
       >
+        <OfflineNote savedAt={viewModel.copiedAt} />
         <PageScrollView
           reachesBottom={!queued && !bar}
           style={styles.scroll}
@@ -246,7 +249,7 @@ export default function WorkorderDetailPage() {
       </WithLoadingContainer>
       <PictureViewer bind={bind} />
       <GrabDialog ref={grabDialog} request={grabOnce} />
-      <RefuseDialog ref={refuseDialog} />
+      <RefuseDialog ref={refuseDialog} draftFor={`refuse/${id}`} />
       <RefuseDialog
         ref={redoDialog}
         title="退回重做"
@@ -254,6 +257,7 @@ export default function WorkorderDetailPage() {
         placeholder="请输入退回原因～"
         buttonTitle="确定"
         pendingFor={`workorder_detail/${id}/return`}
+        draftFor={`redo/${id}`}
       />
     </View>
   );

@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -18,6 +19,26 @@ export default function WorkorderDoPage() {
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
   const { busy, run } = useSubmission();
+  const [typed, setTyped] = useState('');
+  const [shownText, setShownText] = useState({ text: '', generation: 0 });
+
+  const draft = useDraft<{ content: string }>({
+    form: id === undefined || id === null ? null : `workorder_do/${id}`,
+    fields: { content: typed },
+    photos: photoUris(viewModel.photos),
+    isEmpty: (f, p) => !f.content && p.length === 0,
+    restore: async ({ fields, photos }) => {
+      setTyped(fields.content ?? '');
+      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
+      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
+    },
+  });
+
+  const discard = () => {
+    setTyped('');
+    setShownText((s) => ({ text: '', generation: s.generation + 1 }));
+    void setViewModel({ photos: [] });
+  };
 
   const submit = () =>
     run('process', async (send) => {
@@ -32,6 +53,7 @@ export default function WorkorderDoPage() {
           showToast('操作失败，请重试～');
           return;
         }
+        await draft.clear();
         showToast(QUEUED_TEXT);
         navigation.goBack();
       };
@@ -54,6 +76,7 @@ export default function WorkorderDoPage() {
         showOutcome(outcome);
         return;
       }
+      await draft.clear();
       showToast('提交成功');
       AppEvents.emit('workorder/detail-reload');
       AppEvents.emit('workorder/index-reload');
@@ -68,8 +91,17 @@ export default function WorkorderDoPage() {
       bottomInset={safeAreaInsets.bottom}
       pendingFor={`workorder_do/${id}`}
     >
+      <DraftBar draft={draft} onDiscard={discard} />
       <FormHeading title="处理结果" />
-      <TextInputArea ref={input} placeholder="处理结果" maxLength={200} style={styles.area} />
+      <TextInputArea
+        key={shownText.generation}
+        ref={input}
+        defaultValue={shownText.text}
+        on={setTyped}
+        placeholder="处理结果"
+        maxLength={200}
+        style={styles.area}
+      />
     </PhotoSubmitSection>
   );
 }

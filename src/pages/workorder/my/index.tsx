@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { useQueuedOrders } from '@/outbox';
 import {
   formatWorkCaseTime,
@@ -9,7 +11,7 @@ import {
 } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { CardList, DottedLine, SubTabBar } from '@/kit/components';
+import { CardList, DottedLine, OfflineNote, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
@@ -25,11 +27,19 @@ export default function WorkorderMyPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '我发布的工单' });
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
+  const [copiedAt, setCopiedAt] = useState<number>();
   const filter = FILTERS[viewModel.titleIndex] ?? FILTERS[0];
   const { listProps, refresh, quietReload } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
     {
-      fetch: (pageNo, pageSize) => getMyWorkCaseList(pageNo, pageSize, filter.status),
+      fetch: async (pageNo, pageSize) => {
+        const request = () => getMyWorkCaseList(pageNo, pageSize, filter.status);
+        if (pageNo !== 1) return request();
+        const reply = await orderListOrCopy(`my_${filter.status ?? 'all'}`, request);
+        setCopiedAt(reply.copiedAt);
+        if (reply.success && reply.copiedAt === undefined) void keepActionableOrders();
+        return reply;
+      },
       deps: [viewModel.titleIndex],
     },
   );
@@ -49,6 +59,7 @@ export default function WorkorderMyPage() {
         index={viewModel.titleIndex}
         onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })}
       />
+      <OfflineNote savedAt={copiedAt} />
       <CardList
         {...listProps}
         onPressCard={openDetail}

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { answerOrCopy, copyKeys } from '@/api/copies';
 import { accountApi } from '@/api/account';
 import type { PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
@@ -10,14 +12,22 @@ export default function WorkorderProjectListPage() {
   const navigation = useAppNavigation();
   useScreenOptions({ title: '请选择' });
   const { viewModel, setViewModel } = useViewModel<{ dataList: PickedRecord[] }>();
+  const [copiedAt, setCopiedAt] = useState<number>();
   const { listProps } = usePagedList<PickedRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: () => accountApi.getWcProjectList(), paged: false },
+    {
+      fetch: async () => {
+        const reply = await answerOrCopy('pickers', copyKeys().projects, () => accountApi.getWcProjectList());
+        setCopiedAt(reply.copiedAt);
+        return reply;
+      },
+      paged: false,
+    },
   );
   const pick = (record: PickedRecord) => {
     AppEvents.emit('project_list/cb', record);
     navigation.goBack();
   };
 
-  return <PickerList {...listProps} onPick={pick} />;
+  return <PickerList {...listProps} onPick={pick} copiedAt={copiedAt} />;
 }

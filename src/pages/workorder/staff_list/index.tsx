@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { answerOrCopy, copyKeys } from '@/api/copies';
 import { getWorkAuthUserList, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/foundation/state';
@@ -10,14 +12,23 @@ export default function WorkorderStaffListPage() {
   const projectId = useAppRoute<'staff_list'>().params?.projectId;
   useScreenOptions({ title: '请选择' });
   const { viewModel, setViewModel } = useViewModel<{ dataList: PickedRecord[] }>();
+  const [copiedAt, setCopiedAt] = useState<number>();
   const { listProps } = usePagedList<PickedRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: () => getWorkAuthUserList(projectId), paged: false },
+    {
+      fetch: async () => {
+        const key = copyKeys().staff(projectId);
+        const reply = await answerOrCopy('pickers', key, () => getWorkAuthUserList(projectId));
+        setCopiedAt(reply.copiedAt);
+        return reply;
+      },
+      paged: false,
+    },
   );
   const pick = (record: PickedRecord) => {
     AppEvents.emit('staff_list/cb', record);
     navigation.goBack();
   };
 
-  return <PickerList {...listProps} onPick={pick} />;
+  return <PickerList {...listProps} onPick={pick} copiedAt={copiedAt} />;
 }

@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQueuedOrders, whenOnline } from '@/outbox';
 import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { BusyLabel, CardList, CommonNavigationBarView, SubTabBar } from '@/kit/components';
+import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, SubTabBar } from '@/kit/components';
 import { showOutcome, useSubmission } from '@/kit/photos';
 import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
@@ -24,11 +25,19 @@ const SUB_TAB_TITLES = SUB_TABS.map((t) => t.title);
 export default function WorkorderTabPage() {
   const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
+  const [copiedAt, setCopiedAt] = useState<number>();
   const tab = SUB_TABS[viewModel.titleIndex] ?? SUB_TABS[0];
   const { listProps, refresh, quietReload } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
     {
-      fetch: (pageNo, pageSize) => getAppWorkCaseList(pageNo, pageSize, tab.status),
+      fetch: async (pageNo, pageSize) => {
+        const request = () => getAppWorkCaseList(pageNo, pageSize, tab.status);
+        if (pageNo !== 1) return request();
+        const reply = await orderListOrCopy(`app_${tab.status}`, request);
+        setCopiedAt(reply.copiedAt);
+        if (reply.success && reply.copiedAt === undefined) void keepActionableOrders();
+        return reply;
+      },
       deps: [viewModel.titleIndex],
     },
   );
@@ -80,6 +89,7 @@ export default function WorkorderTabPage() {
         index={viewModel.titleIndex}
         onSelect={(i) => void setViewModel({ titleIndex: i, pageNo: 1 })}
       />
+      <OfflineNote savedAt={copiedAt} />
       <CardList
         {...listProps}
         onPressCard={openDetail}
