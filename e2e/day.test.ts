@@ -262,7 +262,7 @@ test('a whole working day without signal: everything is done offline and sent by
   await expect(visibleText(a, first.content)).toBeVisible();
   await expect(visibleText(a, second.content)).toBeVisible();
 
-  // Another user on the worker's phone sees none of the worker's copies.
+  // Another user on the worker's phone sees only copies of their own, none of the worker's.
   await openTab(b, '我的');
   await b.getByRole('button', { name: '设置' }).or(visibleText(b, '设置')).first().click();
   await button(b, '退出登录').click();
@@ -271,7 +271,10 @@ test('a whole working day without signal: everything is done offline and sent by
   await loseSignal(b);
   await coldStart(b);
   await openTab(b, '工单');
-  await expect(visibleText(b, '服务器正在出小差，点击重新加载')).toBeVisible();
-  await expect(visibleText(b, first.content)).toHaveCount(0);
+  await b.getByRole('tab', { name: '待处理' }).click();
+  await expect(offlineNote(b).or(visibleText(b, '服务器正在出小差，点击重新加载')).first()).toBeVisible();
+  for (const content of [first.content, second.content, returned.content]) {
+    await expect(visibleText(b, content)).toHaveCount(0);
+  }
   await shot(b, 'day-other-user-offline');
 });

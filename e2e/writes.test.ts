@@ -634,7 +634,7 @@ cells.describe('a backend that keeps no answers by key', () => {
     expect(publishedCount(backend, text)).toBe(1);
   });
 
-  cells('a publish kept after no answer is sent once by "全部提交"', async ({ page, backend }) => {
+  cells('a publish kept after no answer is sent once, by itself at the next start', async ({ page, backend }) => {
     const text = `无键离线${Date.now() % 100000}`;
     await signIn(page, 'xj001');
     await PUBLISH.open(page, { id: 0, text });
@@ -658,10 +658,9 @@ cells.describe('a backend that keeps no answers by key', () => {
     await page.unroute(PUBLISH.write);
     await page.route(PUBLISH.write, (route) => route.continue({ headers: withoutKey(route) }));
     reachable = true;
+    // The next start with signal sends it by itself.
     await page.goto('/');
-    await openTab(page, '首页');
-    await button(page, '全部提交').click();
-    await expect(visibleText(page, '已提交1条')).toBeVisible();
+    await expect(visibleText(page, '已提交1条')).toBeVisible({ timeout: 30_000 });
     expect(await keptOnPhone(page)).toEqual([]);
     expect(publishedCount(backend, text)).toBe(1);
   });
@@ -682,10 +681,9 @@ cells(
     await page.route(point.write, (route) =>
       route.fulfill({ json: { success: false, code: 400, data: null, errorMsg: '巡检项不存在', msg: '巡检项不存在' } }),
     );
+    // The next start with signal sends it by itself.
     await page.goto('/');
-    await openTab(page, '首页');
-    await button(page, '全部提交').click();
-    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible();
+    await expect(visibleText(page, '已提交0条，1条未提交')).toBeVisible({ timeout: 30_000 });
     await button(page, '知道了').click();
 
     await navigate(page, 'calendar_inspect_detail', { id: cell.id, taskId: cell.taskId, title: '点位' });

@@ -6,8 +6,8 @@ export interface OutboxBarProps {
   /** Entries waiting on the phone; the bar shows nothing for 0. */
   count: number;
   onSubmit: () => void;
-  /** While the entries are being sent by themselves: the progress, shown instead of the button. */
-  sending?: string;
+  /** The entries are being sent by themselves: the bar over the page tells the progress, this one stands aside. */
+  sending?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -15,18 +15,16 @@ const ORANGE = '#ff7f00';
 
 /** The notice of work kept on the phone, with the button that sends it all. */
 export function OutboxBar({ count, onSubmit, sending, style }: OutboxBarProps) {
-  if (!(count > 0) && !sending) return null;
+  if (!(count > 0) || sending) return null;
   return (
     <View style={[styles.bar, style]} accessibilityRole="alert">
       <Image source={images.icon_warning} style={styles.icon} />
       <Text style={styles.text} numberOfLines={1}>
-        {sending ?? `有${count}条离线记录待提交`}
+        有{count}条离线记录待提交
       </Text>
-      {sending ? null : (
-        <Pressable accessibilityRole="button" hitSlop={6} onPress={onSubmit} style={styles.button}>
-          <Text style={styles.buttonText}>全部提交</Text>
-        </Pressable>
-      )}
+      <Pressable accessibilityRole="button" hitSlop={6} onPress={onSubmit} style={styles.button}>
+        <Text style={styles.buttonText}>全部提交</Text>
+      </Pressable>
     </View>
   );
 }

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { keepPatrolDays } from '@/api/copies';
-import { sendingText, submitOutbox, useOutbox, useSendingProgress } from '@/outbox';
+import { submitOutbox, useOutbox, useSendingProgress } from '@/outbox';
 import {
   daysBeforeToday,
   loadWithCache,
@@ -179,7 +179,7 @@ export default function PatrolCalendarPage() {
       />
       <OutboxBar
         count={outbox.items.length}
-        sending={sending ? sendingText(sending) : undefined}
+        sending={sending !== null}
         onSubmit={() => void submitOutbox(PATROL_ONLY)}
         style={styles.outbox}
       />

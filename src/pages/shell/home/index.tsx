@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { accountApi } from '@/api/account';
 import { answerOrCopy, copyKeys, keepTheDay } from '@/api/copies';
-import { sendingText, submitOutbox, useOutbox, useSendByItself, useSendingProgress } from '@/outbox';
+import { submitOutbox, useOutbox, useSendByItself, useSendingProgress } from '@/outbox';
 import { statisticsApi } from '@/api/statistics';
 import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
@@ -80,7 +80,7 @@ export default function ShellHomePage() {
         <DeviceCounters />
         <OutboxBar
           count={outbox.items.length}
-          sending={sending ? sendingText(sending) : undefined}
+          sending={sending !== null}
           onSubmit={() => void submitOutbox()}
           style={styles.outbox}
         />
