@@ -124,7 +124,7 @@ async function scrollToEnd(page, cdp) {
 /**
  * Runs in the page: from the next frame on, notes each frame's start, the list's scroll position and how
  * much of the list's box shows no row. Points down the middle of the box count as blank when what lies
- * there belongs to no row (a spacer, an empty container, the list's own background).
+ * there belongs to no row (a spacer, an empty container, the list's own background between its parts).
  */
 function startFling(withBlank) {
   const probe = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -146,6 +146,13 @@ function startFling(withBlank) {
       const y = top + ((i + 0.5) * (bottom - top)) / POINTS;
       const hit = document.elementFromPoint(x, y);
       if (!hit || !list.contains(hit)) continue;
+      // The content's own padding before its first part or past its last (the footer) is no missing row.
+      const content = list.firstElementChild;
+      if ((hit === list || hit === content) && content?.firstElementChild) {
+        const first = content.firstElementChild.getBoundingClientRect();
+        const last = content.lastElementChild.getBoundingClientRect();
+        if (y < first.top || y > last.bottom) continue;
+      }
       counted++;
       let drawn = false;
       for (let el = hit; el && el !== list; el = el.parentElement) {

@@ -76,6 +76,18 @@ describe('lineMarks', () => {
     expect(lineMarks([null, 0.54]).yAxis).toMatchObject({ axisLabel: { margin: 8 } });
   });
 
+  it('keeps one pin where the highest and the lowest stand a step apart, and both where they stand apart', () => {
+    const pins = (marks: ReturnType<typeof lineMarks>) => (marks.markPoint as { data: { type: string }[] }).data;
+    const yesterday = Array.from({ length: 24 }, () => 2);
+    // The day's first two hours beside yesterday's 24.
+    expect(pins(lineMarks([1.58, 0.9], yesterday)).map((p) => p.type)).toEqual(['max']);
+    expect(pins(lineMarks([1.58, 1.2, 0.9], yesterday)).map((p) => p.type)).toEqual(['max']);
+    // Five hours apart.
+    expect(pins(lineMarks([1.58, 0.9, 2, 1.9, 2.1, 2.2, 2.4], yesterday)).map((p) => p.type)).toEqual(['max', 'min']);
+    // Far apart in height: the lowest's pin stays below the highest's point.
+    expect(pins(lineMarks([3.6, 0.2], yesterday)).map((p) => p.type)).toEqual(['max', 'min']);
+  });
+
   it('skips values that are not numbers', () => {
     const marks = lineMarks([null, '2', 'x', 4]);
     expect(marks.markPoint).toMatchObject({ data: [{ label: { formatter: '4' } }, { label: { formatter: '2' } }] });

@@ -78,12 +78,14 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
   const tail = pinned.slice(-3).map(Number);
   const pinsNearEnd = values.length > 1 ? [highest, lowest].filter((v) => tail.includes(v)) : [];
   const averageGap = pinsNearEnd.length > 0 ? Math.ceil(Math.max(...pinsNearEnd.map(halfPin))) + 4 : 5;
+  const top = readableTop(all.length > 0 ? Math.max(...all) : 0);
   return {
     markPoint: {
       label: { fontSize: MARK_FONT_SIZE },
-      // One value (the first hour of a day), or all alike: both pins would stand on the same point.
+      // One value (the first hour of a day), or all alike: both pins would stand on the same point; the
+      // highest and the lowest only a step or two apart (the first hours of a day): one over the other.
       data:
-        highest === lowest
+        highest === lowest || pinsCollide(pinned, highest, lowest, top, others)
           ? [pin('max', '最大值', highest)]
           : [pin('max', '最大值', highest), pin('min', '最小值', lowest)],
     },
@@ -93,11 +95,36 @@ export function lineMarks(pinned: readonly unknown[], ...others: readonly unknow
     },
     yAxis: {
       type: 'value',
-      max: readableTop(all.length > 0 ? Math.max(...all) : 0),
+      max: top,
       axisLabel: { margin: pinAtStart ? Math.ceil(halfPin(first)) + 4 : 8 },
     },
     gridRight: Math.ceil(Math.max(averageText.length * CHAR_WIDTH + 7 + averageGap, 16)),
   };
+}
+
+/** The smallest plot of the app's line charts on a phone, in dp: where two pins could meet. */
+const PLOT_WIDTH = 290;
+const PLOT_HEIGHT = 115;
+
+/**
+ * Whether the max pin would cover the min pin: their points are nearer across than half the two pins'
+ * widths, and the highest stands lower than the top of the lowest's pin.
+ */
+function pinsCollide(
+  pinned: readonly unknown[],
+  highest: number,
+  lowest: number,
+  top: number,
+  others: readonly unknown[][],
+): boolean {
+  const at = (value: number) => pinned.findIndex((v) => v !== null && v !== '' && Number(v) === value);
+  const count = Math.max(pinned.length, ...others.map((o) => o.length));
+  const step = PLOT_WIDTH / Math.max(count - 1, 1);
+  const [maxWidth] = pinSize(markText(highest));
+  const [minWidth, minHeight] = pinSize(markText(lowest));
+  const across = Math.abs(at(highest) - at(lowest)) * step;
+  const up = ((highest - lowest) / top) * PLOT_HEIGHT;
+  return across < (maxWidth + minWidth) / 2 && up < minHeight;
 }
 
 /** Grid margins that hold the axis labels (`containLabel`); `top` leaves room for what stands above. */
