@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { addEntry, photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
-import { DraftBar, useDraft } from '@/drafts';
+import { DraftBar, useTextDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -25,25 +25,9 @@ export default function FeedbackPage() {
   const bind = { viewModel, setViewModel };
 
   const { busy, run } = useSubmission();
-  const [typed, setTyped] = useState('');
-  const [shownText, setShownText] = useState({ text: '', generation: 0 });
-
-  const draft = useDraft<{ content: string }>({
-    form: 'feedback',
-    fields: { content: typed },
-    photos: photoUris(viewModel.photos),
-    isEmpty: (f, p) => !f.content && p.length === 0,
-    restore: async ({ fields, photos }) => {
-      setTyped(fields.content ?? '');
-      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
-      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
-    },
-  });
-  const discard = () => {
-    setTyped('');
-    setShownText((s) => ({ text: '', generation: s.generation + 1 }));
-    void setViewModel({ photos: [] });
-  };
+  const { draft, shownText, setTyped, discard } = useTextDraft('feedback', photoUris(viewModel.photos), (uris) =>
+    setViewModel({ photos: uris.map((uri) => ({ uri })) }),
+  );
 
   const submit = () =>
     run('feedback', async (send) => {

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
 import { mustQueue, QUEUED_TEXT } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { DraftBar, useDraft } from '@/drafts';
+import { DraftBar, useTextDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
@@ -19,26 +19,11 @@ export default function WorkorderDoPage() {
   const input = useRef<TextInputAreaHandle>(null);
   const bind = { viewModel, setViewModel };
   const { busy, run } = useSubmission();
-  const [typed, setTyped] = useState('');
-  const [shownText, setShownText] = useState({ text: '', generation: 0 });
-
-  const draft = useDraft<{ content: string }>({
-    form: id === undefined || id === null ? null : `workorder_do/${id}`,
-    fields: { content: typed },
-    photos: photoUris(viewModel.photos),
-    isEmpty: (f, p) => !f.content && p.length === 0,
-    restore: async ({ fields, photos }) => {
-      setTyped(fields.content ?? '');
-      setShownText((s) => ({ text: fields.content ?? '', generation: s.generation + 1 }));
-      await setViewModel({ photos: photos.map((uri) => ({ uri })) });
-    },
-  });
-
-  const discard = () => {
-    setTyped('');
-    setShownText((s) => ({ text: '', generation: s.generation + 1 }));
-    void setViewModel({ photos: [] });
-  };
+  const { draft, shownText, setTyped, discard } = useTextDraft(
+    id === undefined || id === null ? null : `workorder_do/${id}`,
+    photoUris(viewModel.photos),
+    (uris) => setViewModel({ photos: uris.map((uri) => ({ uri })) }),
+  );
 
   const submit = () =>
     run('process', async (send) => {
