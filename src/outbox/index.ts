@@ -12,6 +12,7 @@ export {
   confirmGiveUp,
   GIVE_UP_TEXTS,
   itemTitle,
+  keepOnPhone,
   mustQueue,
   OFFLINE_TEXT,
   QUEUED_TEXT,

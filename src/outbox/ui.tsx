@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  addEntry,
   listOutbox,
   removeItem,
   sendOutbox,
@@ -17,6 +18,19 @@ import { fetchNetState, isOnline } from '@/platform/netinfo';
 export const OFFLINE_TEXT = '当前无网络，请稍后重试';
 /** What a submission says when it was kept on the phone instead of sent. */
 export const QUEUED_TEXT = '已存为离线记录，联网后提交';
+
+/**
+ * Keeps a submission on the phone with its key and photos, and says so; says so too when it could not
+ * be kept. True when it was kept.
+ */
+export async function keepOnPhone(entry: Parameters<typeof addEntry>[0]): Promise<boolean> {
+  if (!(await addEntry(entry))) {
+    showToast('操作失败，请重试～');
+    return false;
+  }
+  showToast(QUEUED_TEXT);
+  return true;
+}
 
 const clip = (text: string, n = 16) => (text.length > n ? `${text.slice(0, n)}…` : text);
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { addEntry, photoUris } from '@/api/outbox';
+import { photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
@@ -10,7 +10,7 @@ import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/com
 import { showToast } from '@/kit/hud';
 import { KeyboardAwareScrollView } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
-import { mustQueue, QUEUED_TEXT } from '@/outbox';
+import { keepOnPhone, mustQueue } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
 
 interface Photo {
@@ -38,12 +38,8 @@ export default function FeedbackPage() {
       }
       const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
         const photos = photoUris(viewModel.photos);
-        if (!(await addEntry({ kind: 'feedback', content: remark, photos, ...attempt }))) {
-          showToast('操作失败，请重试～');
-          return;
-        }
+        if (!(await keepOnPhone({ kind: 'feedback', content: remark, photos, ...attempt }))) return;
         await draft.clear();
-        showToast(QUEUED_TEXT);
         navigation.goBack();
       };
       if (await mustQueue()) {

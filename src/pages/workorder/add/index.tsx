@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
-import { mustQueue, QUEUED_TEXT } from '@/outbox';
+import { photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
+import { keepOnPhone, mustQueue } from '@/outbox';
 import { publishBody, publishWorkCase, type PickedRecord, type WorkCaseId } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { DraftBar, useDraft } from '@/drafts';
@@ -127,12 +127,8 @@ export default function WorkorderAddPage() {
       let known: string[] | null | undefined;
       const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
         const sending = attempt && known ? { knownIds: known } : undefined;
-        if (!(await addEntry({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending }))) {
-          showToast('操作失败，请重试～');
-          return;
-        }
+        if (!(await keepOnPhone({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending }))) return;
         await draft.clear();
-        showToast(QUEUED_TEXT);
         navigation.goBack();
       };
       if (await mustQueue()) {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { failureText } from '@/api';
 import { orderOrCopy } from '@/api/copies';
-import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
-import { confirmGiveUp, mustQueue, OFFLINE_TEXT, QUEUED_TEXT, useOutbox, whenOnline } from '@/outbox';
+import { orderShowsAction, photoUris } from '@/api/outbox';
+import { confirmGiveUp, keepOnPhone, mustQueue, OFFLINE_TEXT, useOutbox, whenOnline } from '@/outbox';
 import {
   acceptBody,
   approveBody,
@@ -154,12 +154,7 @@ export default function WorkorderDetailPage() {
     await submit('redo', async (send) => {
       const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
         const entry = { kind: 'redo' as const, orderId, content: text, photos: photoUris(photos), ...attempt };
-        if (!(await addEntry(entry))) {
-          showToast('操作失败，请重试～');
-          return;
-        }
-        result = true;
-        showToast(QUEUED_TEXT);
+        result = await keepOnPhone(entry);
       };
       if (await mustQueue()) {
         await keep();

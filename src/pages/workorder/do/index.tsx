@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { addEntry, orderShowsAction, photoUris } from '@/api/outbox';
-import { mustQueue, QUEUED_TEXT } from '@/outbox';
+import { orderShowsAction, photoUris } from '@/api/outbox';
+import { keepOnPhone, mustQueue } from '@/outbox';
 import { receiveWorkCase, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { DraftBar, useTextDraft } from '@/drafts';
@@ -34,12 +34,8 @@ export default function WorkorderDoPage() {
       }
       const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
         const photos = photoUris(viewModel.photos);
-        if (!(await addEntry({ kind: 'process', orderId: id, content, photos, ...attempt }))) {
-          showToast('操作失败，请重试～');
-          return;
-        }
+        if (!(await keepOnPhone({ kind: 'process', orderId: id, content, photos, ...attempt }))) return;
         await draft.clear();
-        showToast(QUEUED_TEXT);
         navigation.goBack();
       };
       if (await mustQueue()) {
