@@ -6,6 +6,9 @@ import { ok } from './envelope';
 import { fingerprint, IDEMPOTENCY_HEADER, once, requestKey } from './idempotency';
 import type { Fields } from './input';
 
+/** Where every operation, the uploads, the error reports and the event stream live. */
+export const API_PREFIX = '/api';
+
 export class Answer<T> {
   constructor(
     readonly data: T,
