@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX, declare, type Module } from './api';
 import { registerCompression } from './compress';
-import { refuseNul } from './input';
+import { fieldKeywords, refuseNul, schemaRefusal } from './input';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
@@ -273,6 +273,13 @@ async function build(
       ),
     },
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // Route schemas: no coercion of JSON Schema's own (the keywords of input.ts read numbers sent as texts),
+    // and a fault answers with its Chinese reason in the envelope.
+    ajv: {
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true },
+      plugins: [fieldKeywords],
+    },
+    schemaErrorFormatter: (errors) => schemaRefusal(errors),
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send(refused('请求地址不正确', 400));
     },
@@ -309,8 +316,9 @@ async function build(
     return reply.status(500).send(refused('服务器开小差了，请稍后重试', 500));
   });
 
-  // Every text a request carries to the operations, in its query or its JSON body, under one rule.
-  app.addHook('preHandler', async (req) => {
+  // Every text a request carries to the operations, in its query or its JSON body, under one rule,
+  // before any other check.
+  app.addHook('preValidation', async (req) => {
     if (!req.url.startsWith('/api')) return;
     refuseNul(req.query);
     if (!req.isMultipart()) refuseNul(req.body);
