@@ -126,6 +126,21 @@ module.exports.push({
   },
 });
 
+// Platform choices live in the platform modules (a file pair or a named capability), so a page or the
+// kit never asks which system it runs on.
+const platformChoice = 'Choose by a capability or a module pair in src/platform, not by the operating system.';
+module.exports.push({
+  files: ['src/**/*.{ts,tsx}', 'index.ts'],
+  ignores: ['src/platform/**'],
+  rules: {
+    'no-restricted-properties': [
+      'error',
+      { object: 'Platform', property: 'OS', message: platformChoice },
+      { object: 'Platform', property: 'select', message: platformChoice },
+    ],
+  },
+});
+
 // Playwright fixtures call their callback `use`; they are not React hooks.
 module.exports.push({
   files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
