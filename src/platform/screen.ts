@@ -1,6 +1,7 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
 
-export { APP_COLUMN_MAX_WIDTH } from './screen.types';
+/** The web build draws the phone layout in a column at most this wide, centred on wider screens. */
+export const APP_COLUMN_MAX_WIDTH: number = 430;
 
 /** The app's layout stands in a column of a wider window rather than filling the screen. */
 export const drawsInColumn: boolean = false;
