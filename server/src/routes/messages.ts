@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Module } from '../api';
 import { notFound, page } from '../envelope';
 import { Fields, Id, OneOf, paging, pagingFields } from '../input';
+import { greatest, idList } from '../store';
 
 const STATES: Record<number, string> = { 0: '未读', 1: '已读' };
 
@@ -64,20 +65,23 @@ export const messageRoutes: Module = (api, ctx) => {
     const { status } = fields;
     const unique = [...new Set(fields.messageIds)];
     return ctx.sql.tx(async () => {
-      const own = (await ctx.sql.get(
-        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2 AND id IN (SELECT value FROM json_each(?))',
-        user.id,
-        JSON.stringify(unique),
-      )) as { n: number };
+      const { db, kind } = ctx.sql;
+      const own = await db
+        .selectFrom('messages')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('status', '!=', 2)
+        .where('id', 'in', idList(kind, unique))
+        .executeTakeFirstOrThrow();
       if (own.n !== unique.length) throw notFound('消息');
       // Marking read never brings back a deleted message, and a deleted one stays deleted.
-      const res = await ctx.sql.run(
-        'UPDATE messages SET status = MAX(status, ?) WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-        status,
-        user.id,
-        JSON.stringify(unique),
-      );
-      return { count: res.changes };
+      const res = await db
+        .updateTable('messages')
+        .set((e) => ({ status: greatest(kind, e.ref('status'), status) }))
+        .where('user_id', '=', user.id)
+        .where('id', 'in', idList(kind, unique))
+        .executeTakeFirst();
+      return { count: Number(res.numUpdatedRows) };
     });
   });
 };
