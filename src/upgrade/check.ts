@@ -83,4 +83,10 @@ export function useAppUpgrade(): void {
   }, []);
 }
 
+/**
+ * The home tab's upgrade check under its documented name; `useAppUpgrade` is the same hook, spelt as
+ * React's hook rules want it.
+ * @public
+ * @alias
+ */
 export const appUpgrade = useAppUpgrade;

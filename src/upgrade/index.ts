@@ -2,6 +2,7 @@
 // (jsbridge), the native upgrade module per platform (module, module.web) and the offer it shows
 // (UpgradeOffer, hosted once by the root).
 export {
+  /** @public */
   appUpgrade,
   DEFAULT_OFFERED_VERSIONS,
   fetchAppUpgrade,
