@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
+import { accountApi, accountPaths } from '@/api/account';
 import { showToast } from '@/kit/hud';
 import { jsbridge } from './jsbridge';
 import { signinStore } from '@/signin/keys';
-
-export type { UpgradeOffer };
 
 export const UPGRADE_PATH = accountPaths.getTerminalUpgradeModel;
 

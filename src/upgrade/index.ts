@@ -10,7 +10,6 @@ export {
   isUpgradeOffered,
   UPGRADE_PATH,
   useAppUpgrade,
-  type UpgradeOffer,
 } from './check';
 export { jsbridge } from './jsbridge';
-export { UpgradeOfferHost, UpgradeModule, type UpgradeOptions, type UpgradeOutcome } from './module';
+export { UpgradeOfferHost } from './module';

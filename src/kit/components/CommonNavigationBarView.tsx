@@ -39,8 +39,6 @@ export function CommonNavigationBarView({
   );
 }
 
-export default CommonNavigationBarView;
-
 const styles = StyleSheet.create({
   bar: {
     width: '100%',
