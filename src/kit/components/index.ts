@@ -17,3 +17,4 @@ export { GrabDialog, confirmGrab, grabDialogTexts, type GrabDialogHandle } from 
 export { OutboxBar, OutboxSummary } from './OutboxBar';
 export { OfflineNote } from './OfflineNote';
 export { DraftNote } from './DraftNote';
+export { QueuedBadge } from './QueuedBadge';
