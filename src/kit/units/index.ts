@@ -1,4 +1,4 @@
-export { WEB_COLUMN_MAX_WIDTH, deviceHeight, deviceWidth, navigationBarHeight, statusBarHeight } from './device';
+export { deviceHeight, deviceWidth, navigationBarHeight, statusBarHeight } from './device';
 export { px2dp, px2sp } from './scale';
 export { DEFAULT_WAIT_MS, callTelephone, sleep, utils } from './utils';
 export { controlText } from './text';
