@@ -1,6 +1,30 @@
 const expoConfig = require('eslint-config-expo/flat');
 
 const secretNames = '/password|token|authorization/i';
+const secretLogs = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] Literal[value=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+];
+
+// A colour written out as #hex or rgb()/rgba() in place of its name in the colour registry.
+const colourValue = '/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))\\s*$/';
+const colourLiterals = [
+  `Literal[value=${colourValue}]`,
+  `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=${colourValue}]`,
+].map((selector) => ({
+  selector,
+  message: 'Use the named colour of `colors` in src/foundation/res; add it there if it is new.',
+}));
 
 // The page folders of each subsystem; a page imports only from its own subsystem's folder.
 const subsystems = ['shell', 'alarm', 'side', 'workorder', 'device', 'patrol', 'statistics'];
@@ -64,21 +88,7 @@ module.exports = [
     rules: {
       'import/no-cycle': ['error', { maxDepth: 10 }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] Literal[value=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...secretLogs],
     },
   },
   {
@@ -130,4 +140,12 @@ module.exports.push({
 module.exports.push({
   files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
   rules: { 'react-hooks/rules-of-hooks': 'off' },
+});
+
+// The app's colours are named once, in the registry; platform modules stand below it, and tests state
+// the values they check.
+module.exports.push({
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/foundation/res/**', 'src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-syntax': ['error', ...secretLogs, ...colourLiterals] },
 });

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 import { Platform, type TextInputProps, type TextProps } from 'react-native';
+import { colors } from './res';
 
 const textDefaultStyle = {
   ...(Platform.OS === 'android' ? { fontFamily: 'DroidSansFallback', includeFontPadding: false } : null),
@@ -60,7 +61,7 @@ export function applyTextDefaults(): void {
     const style = document.createElement('style');
     style.textContent =
       'input,textarea{padding:0;margin:0;outline:none;}' +
-      'input:focus-visible,textarea:focus-visible{outline:2px solid #2763FF;outline-offset:2px;border-radius:2px;}';
+      `input:focus-visible,textarea:focus-visible{outline:2px solid ${colors.color_themecolor};outline-offset:2px;border-radius:2px;}`;
     document.head.appendChild(style);
   }
 }

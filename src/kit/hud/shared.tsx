@@ -3,8 +3,9 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
 import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { ModalPortal } from './ModalLayer';
+import { colors } from '@/foundation/res';
 
-export const ACCENT = '#2763FF';
+export const ACCENT = colors.color_themecolor;
 export const useNativeDriver = Platform.OS !== 'web';
 
 /** While `active`, the hardware back button is consumed; registered anew on every change so it is asked first. */
