@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { paintsCssBackgrounds } from '@/platform/capabilities';
 import { colors } from '@/foundation/res';
 
 export interface DottedLineProps {
@@ -20,7 +21,7 @@ export function DottedLine({
   style,
 }: DottedLineProps) {
   const count = Math.max(0, Math.floor(dottedCount));
-  if (Platform.OS === 'web') {
+  if (paintsCssBackgrounds) {
     // The browser paints the same dashes into the one box: a list of cards then holds one element per
     // line instead of hundreds, which is what kept long lists from scrolling smoothly.
     const length = `${count * 4}px`;
