@@ -96,8 +96,7 @@ export function schemaRefusal(errors: ErrorObject[]): Refusal {
 
 const whole = <T extends number = number>(rule: WholeNumber) => Type.Unsafe<T>({ wholeNumber: rule });
 
-/** A whole number, as a number or its text. */
-export const Int = (label: string, range: { min?: number; max?: number } = {}) => whole({ label, ...range });
+/** A whole number, as a number or its text; absent, blank or null is not given. */
 export const OptInt = (label: string, range: { min?: number; max?: number } = {}) =>
   Type.Optional(whole({ label, ...range, optional: true }));
 
