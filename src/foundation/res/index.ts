@@ -76,5 +76,3 @@ export const colors = {
   color_transparent: 'transparent',
   color_transparent_7: 'rgba(0,0,0, 0.7)',
 } as const;
-
-export type ColorName = keyof typeof colors;

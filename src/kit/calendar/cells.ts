@@ -3,7 +3,6 @@ import { colors } from '@/foundation/res';
 
 /** State of a day's patrol task; the same numbering serves a task's `taskStatus` and `patrolStatus`. */
 export const TaskStatus = { unfinish: 0, nowork: 1, finish: 2 } as const;
-export type TaskStatusValue = (typeof TaskStatus)[keyof typeof TaskStatus];
 
 /** One element of a month's patrol schedule; other fields of the element are ignored. */
 export interface DayMark {

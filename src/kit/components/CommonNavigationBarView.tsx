@@ -40,8 +40,6 @@ export function CommonNavigationBarView({
   );
 }
 
-export default CommonNavigationBarView;
-
 const styles = StyleSheet.create({
   bar: {
     width: '100%',
