@@ -67,8 +67,9 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
       // Who asks is known before what they ask is checked.
       preValidation: async (req) => {
         req.user = open ? null : await authenticate(ctx, req);
-        if (method === 'GET') dropNulls(req.query);
-        else if (record && !isRecord(req.body)) req.body = {};
+        // A query holds texts only; a JSON body may send null for a field it does not give.
+        if (method === 'GET') return;
+        if (record && !isRecord(req.body)) req.body = {};
         else dropNulls(req.body);
       },
       handler: async (req, reply) => {

@@ -334,7 +334,6 @@ async function build(
     }
     done();
   });
-  await registerSecurityHeaders(app, ctx, opts.appOrigins);
 
   await app.register(fastifyMultipart);
 
@@ -373,7 +372,12 @@ async function build(
     { prefix: API_PREFIX },
   );
 
-  await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
+  // The web app, the files and the pages in a scope of their own: the API's answers go without their
+  // security headers' hooks.
+  await app.register(async (web) => {
+    await registerSecurityHeaders(web, ctx, opts.appOrigins);
+    await registerWeb(web, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
+  });
   await patiently(() => seedIfEmpty(ctx));
   await sweepUnusedFiles(ctx);
   await sweepIdempotencyKeys(ctx);
