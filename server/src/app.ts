@@ -318,10 +318,15 @@ async function build(
 
   // Every text a request carries to the operations, in its query or its JSON body, under one rule,
   // before any other check.
-  app.addHook('preValidation', async (req) => {
-    if (!req.url.startsWith('/api')) return;
-    refuseNul(req.query);
-    if (!req.isMultipart()) refuseNul(req.body);
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (!req.url.startsWith('/api')) return done();
+    try {
+      refuseNul(req.query);
+      if (!req.isMultipart()) refuseNul(req.body);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 
   if (!opts.trustProxy) limitConnections(app, settings.connectionsPerAddress);
