@@ -398,7 +398,8 @@ try {
   }
   // The lists take turns, so a change in the machine's load falls on all of them.
   // BENCH_PROFILE traces the frames' pass, which the trace itself slows: its frames are for attribution only.
-  for (const withBlank of [false, true]) {
+  // BENCH_NO_BLANK leaves out the blank pass, for quick comparisons of frames.
+  for (const withBlank of process.env.BENCH_NO_BLANK ? [false] : [false, true]) {
     for (const list of lists)
       await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank, profiled && !withBlank));
   }
@@ -425,7 +426,9 @@ try {
     `${title}: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} frames within 16.7 ms (goal >= ${goal.onTime * 100} %), ` +
     `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s`;
   const blank = (r) =>
-    `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
+    !r
+      ? ''
+      : `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
   const first = results[main];
   if (first.mine) console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, first.mine, GOALS.mine));
   if (first.grab) console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, first.grab, GOALS.grab));
