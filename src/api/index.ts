@@ -1,7 +1,3 @@
-import * as client from './client';
-import { services } from './services';
-import { legacy } from './legacy';
-
 export type {
   ApiResponse,
   PageData,
@@ -12,7 +8,6 @@ export type {
   ClientSettings,
 } from './client';
 export * from './services';
-export { legacy } from './legacy';
 export { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 export {
   answeredRefusal,
@@ -24,17 +19,3 @@ export {
   TIMEOUT_TEXT,
 } from './failure';
 export { get, post, upload, setHeaders, initSpecialInstance, getbaseURL } from './client';
-
-/** One name for the HTTP client, the service objects and the groups of the older table. */
-const api = {
-  get: client.get,
-  post: client.post,
-  upload: client.upload,
-  setHeaders: client.setHeaders,
-  initSpecialInstance: client.initSpecialInstance,
-  getbaseURL: client.getbaseURL,
-  ...services,
-  ...legacy,
-};
-
-export default api;

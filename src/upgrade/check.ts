@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
+import { accountApi, type UpgradeOffer } from '@/api/account';
 import { showToast } from '@/kit/hud';
 import { jsbridge } from './jsbridge';
 import { signinStore } from '@/signin/keys';
 
 export type { UpgradeOffer };
 
-export const UPGRADE_PATH = accountPaths.getTerminalUpgradeModel;
+export const UPGRADE_PATH = accountApi.getTerminalUpgradeModel.path;
 
 /** Used in place of the offered versions while none are stored. */
 export const DEFAULT_OFFERED_VERSIONS = ['1.0.0', '1.0', '1'];

@@ -8,6 +8,6 @@ export {
   type LoadWithCacheOptions,
 } from './cache';
 export { withOfflineFlags } from './flags';
-export { patrolApi, patrolPaths } from './requests';
+export { patrolApi } from './requests';
 export * from './types';
 export { daysBeforeToday, daysFromMomentToToday } from './status';
