@@ -7,7 +7,7 @@ import type { Ctx } from './context';
 import { restroomStaff } from './events';
 import { getMeta, setMeta } from './store';
 import { DEVICE_SELECT, type DeviceWithProject, KINDS, simOf } from './devices';
-import { STATUS_LABELS } from './routes/workorders';
+import { STATUS_LABELS } from './statusLabels';
 import { H2S_LIMIT, NH3_LIMIT } from './sim';
 import { DAY, HOUR } from './time';
 
