@@ -1,32 +1,43 @@
 /**
  * The two stores behind one query layer: SQLite in the data folder (the embedded default) and
  * PostgreSQL when `DATABASE_URL` names one. Both are reached through Kysely, so a query is written once
- * (with the builder, or as portable SQL in `sql` templates) and runs on either.
+ * (with the typed builder over `tables.ts`, or as portable SQL) and runs on either; where the stores'
+ * SQL differs, each store's own is chosen by `kind` (see `idList`, `greatest`).
  *
- * On SQLite the Kysely instance drives the same connection the synchronous helpers of `db.ts` use, so
- * code can move to it one part at a time.
+ * On SQLite every statement, built or written, runs on the one connection as a prepared statement
+ * kept per text (`db.ts`).
  */
-import type Database from 'better-sqlite3';
+import type BetterSqlite from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type Expression,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
   type PostgresPool,
   type PostgresPoolClient,
+  type QueryResult,
   type RawBuilder,
   sql,
+  SqliteAdapter,
   SqliteDialect,
 } from 'kysely';
 import { type MigrationProvider, Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { type DB, openDatabase, q } from './db';
 import { migrations } from './migrations';
+import type { Database } from './tables';
 
 export type StoreKind = 'sqlite' | 'pg';
 
 export interface Store {
   kind: StoreKind;
-  db: Kysely<any>;
+  /** The typed builder of `sql`: what runs through it joins the running transaction (see `Sql`). */
+  db: Kysely<Database>;
+  sql: Sql;
   /** The synchronous SQLite connection (SQLite only). */
   sqlite?: DB;
   close(): Promise<void>;
@@ -69,17 +80,18 @@ export function openStore(opts: {
     // fails by itself, and the pool opens new connections once the database is back.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: discardingBroken(pool) }) });
-    return { kind: 'pg', db, close: () => db.destroy() };
+    const layer = new PgSql(discardingBroken(pool));
+    return { kind: 'pg', db: layer.db, sql: layer, close: () => layer.db.destroy() };
   }
   const sqlite = openDatabase(opts.dataDir);
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const layer = new SqliteSql(sqlite);
   return {
     kind: 'sqlite',
-    db,
+    db: layer.db,
+    sql: layer,
     sqlite,
     close: async () => {
-      await db.destroy();
+      await layer.db.destroy();
       if (sqlite.open) sqlite.close();
     },
   };
@@ -212,9 +224,25 @@ export function query<Row = Record<string, unknown>>(text: string, params: Param
 }
 
 /** How many rows a write changed, on either store. */
-export async function changes(db: Kysely<any>, statement: RawBuilder<unknown>): Promise<number> {
+export async function changes(db: Kysely<Database>, statement: RawBuilder<unknown>): Promise<number> {
   const res = await statement.execute(db);
   return Number(res.numAffectedRows ?? 0);
+}
+
+/**
+ * The ids of a list as one parameter (a JSON text), for `IN`, whatever its length: each store reads
+ * JSON its own way.
+ */
+export function idList(kind: StoreKind, ids: readonly number[]): RawBuilder<number> {
+  const json = JSON.stringify(ids);
+  return kind === 'pg'
+    ? sql<number>`(SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(${json} AS JSON)))`
+    : sql<number>`(SELECT value FROM json_each(${json}))`;
+}
+
+/** The larger of two values: SQLite's two-argument `MAX`, PostgreSQL's `GREATEST`. */
+export function greatest<T>(kind: StoreKind, a: Expression<T>, b: Expression<T> | T): RawBuilder<T> {
+  return sql<T>`${sql.raw(kind === 'pg' ? 'GREATEST' : 'MAX')}(${a}, ${b})`;
 }
 
 /** What a write did: the rows it changed. */
@@ -223,8 +251,9 @@ export interface RunResult {
 }
 
 /**
- * The statements of the routes, in SQLite's words with `?` or `@name` placeholders, run on either
- * store. On PostgreSQL the few SQLite-only phrases are rewritten (see `toPostgres`).
+ * The statements of the routes, on either store: built with the typed builder `db`, or as portable
+ * SQL text with `?` or `@name` placeholders (`all`, `get`, `run`). Where the stores' SQL differs, the
+ * caller builds each store's own (`kind`).
  *
  * `tx` runs a function as one transaction; every statement the function makes (directly or through
  * helpers) joins it, found through the async context. On SQLite, where all requests share one
@@ -233,6 +262,7 @@ export interface RunResult {
  */
 export interface Sql {
   kind: StoreKind;
+  db: Kysely<Database>;
   // Rows come back untyped; callers name what they read.
   all(text: string, ...params: unknown[]): Promise<any[]>;
   get(text: string, ...params: unknown[]): Promise<any>;
@@ -262,15 +292,55 @@ function paramsOf(params: unknown[]): unknown[] | Record<string, unknown> {
   return params;
 }
 
+class ConcurrentSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections() {
+    return true;
+  }
+}
+
+/** The layer runs whole statements only. */
+function unstreamed(): never {
+  throw new Error('statements are not streamed');
+}
+
 class SqliteSql implements Sql {
   readonly kind = 'sqlite' as const;
+  readonly db: Kysely<Database>;
   private readonly inside = new AsyncLocalStorage<true>();
   /** Settled when the running transaction ends; null when none runs. */
   private busy: Promise<void> | null = null;
   /** What waits for the running transaction to commit. */
   private after: (() => Promise<void>)[] = [];
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly sqlite: DB) {
+    const connection: DatabaseConnection = {
+      executeQuery: async <R>(compiled: CompiledQuery): Promise<QueryResult<R>> => {
+        if (this.busy && !this.inTx()) await this.turn();
+        const st = q(sqlite, compiled.sql);
+        const params = compiled.parameters as unknown[];
+        if (st.reader) return { rows: st.all(...params) as R[] };
+        const { changes, lastInsertRowid } = st.run(...params);
+        return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+      },
+      streamQuery: unstreamed,
+    };
+    const driver: Driver = {
+      init: async () => {},
+      acquireConnection: async () => connection,
+      releaseConnection: async () => {},
+      beginTransaction: async () => void sqlite.exec('BEGIN'),
+      commitTransaction: async () => void sqlite.exec('COMMIT'),
+      rollbackTransaction: async () => void sqlite.exec('ROLLBACK'),
+      destroy: async () => {},
+    };
+    const dialect = new (class extends SqliteDialect {
+      createDriver = () => driver;
+      // Kysely would let one statement at a time reach the connection, and one waiting for a
+      // transaction's end would then stop the transaction's own: the turns are taken above instead.
+      createAdapter = () => new ConcurrentSqliteAdapter();
+    })({ database: sqlite });
+    this.db = new Kysely<Database>({ dialect });
+  }
 
   inTx(): boolean {
     return this.inside.getStore() === true;
@@ -280,10 +350,14 @@ class SqliteSql implements Sql {
     while (this.busy && !this.inTx()) await this.busy;
   }
 
-  private async statement<T>(text: string, params: unknown[], use: (st: Database.Statement, p: any) => T): Promise<T> {
+  private async statement<T>(
+    text: string,
+    params: unknown[],
+    use: (st: BetterSqlite.Statement, p: any) => T,
+  ): Promise<T> {
     if (this.busy && !this.inTx()) await this.turn();
     const p = paramsOf(params);
-    const st = q(this.db, text);
+    const st = q(this.sqlite, text);
     return Array.isArray(p) ? use(st, p) : use(st, [p]);
   }
 
@@ -318,12 +392,12 @@ class SqliteSql implements Sql {
     this.after = after;
     let value: T;
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.sqlite.exec('BEGIN IMMEDIATE');
       try {
         value = await this.inside.run(true, fn);
-        this.db.exec('COMMIT');
+        this.sqlite.exec('COMMIT');
       } catch (err) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK');
         throw err;
       }
     } finally {
@@ -336,48 +410,48 @@ class SqliteSql implements Sql {
   }
 }
 
-/** SQLite phrases and their PostgreSQL counterparts. */
-const REWRITES: [RegExp, string][] = [
-  // A JSON list of ids given as one parameter.
-  [
-    /SELECT value FROM json_each\(\?\)/g,
-    'SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(? AS JSON))',
-  ],
-  [/\bgroup_concat\(/gi, 'string_agg('],
-  [/\bMAX\(([^(),]+),\s*([^(),]+)\)/g, 'GREATEST($1, $2)'],
-  [/\bMIN\(([^(),]+),\s*([^(),]+)\)/g, 'LEAST($1, $2)'],
-];
+/** A connection of Kysely's PostgreSQL driver (its class is not exported). */
+type PgConnection = Parameters<PostgresDriver['releaseConnection']>[0];
 
-/** A statement of the routes as PostgreSQL reads it. */
-export function toPostgres(text: string): string {
-  let out = text;
-  for (const [from, to] of REWRITES) out = out.replace(from, to);
-  if (/^\s*INSERT OR IGNORE INTO/i.test(out)) {
-    out = out
-      .replace(/INSERT OR IGNORE INTO/i, 'INSERT INTO')
-      .replace(/\s*(RETURNING [^;]*)?;?\s*$/, (_m, ret?: string) => ` ON CONFLICT DO NOTHING${ret ? ` ${ret}` : ''}`);
-  }
-  return out;
+interface PgTx {
+  connection: PgConnection;
+  after: (() => Promise<void>)[];
 }
 
 class PgSql implements Sql {
   readonly kind = 'pg' as const;
-  private readonly current = new AsyncLocalStorage<{ trx: Kysely<any>; after: (() => Promise<void>)[] }>();
-  private readonly texts = new Map<string, string>();
+  readonly db: Kysely<Database>;
+  private readonly current = new AsyncLocalStorage<PgTx>();
+  private readonly pool: PostgresDriver;
 
-  constructor(private readonly db: Kysely<any>) {}
+  constructor(pool: PostgresPool) {
+    const inner = new PostgresDriver({ pool });
+    this.pool = inner;
+    // Inside `tx` every statement runs on the transaction's connection.
+    const driver: Driver = {
+      init: () => inner.init(),
+      acquireConnection: async () => this.current.getStore()?.connection ?? inner.acquireConnection(),
+      releaseConnection: async (connection) => {
+        if (connection !== this.current.getStore()?.connection)
+          await inner.releaseConnection(connection as PgConnection);
+      },
+      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+      commitTransaction: (connection) => inner.commitTransaction(connection),
+      rollbackTransaction: (connection) => inner.rollbackTransaction(connection as PgConnection),
+      destroy: () => inner.destroy(),
+    };
+    const dialect = new (class extends PostgresDialect {
+      createDriver = () => driver;
+    })({ pool });
+    this.db = new Kysely<Database>({ dialect });
+  }
 
   inTx(): boolean {
     return this.current.getStore() !== undefined;
   }
 
-  private async execute(text: string, params: unknown[]) {
-    let translated = this.texts.get(text);
-    if (translated === undefined) {
-      translated = toPostgres(text);
-      if (this.texts.size < 5000) this.texts.set(text, translated);
-    }
-    return query(translated, paramsOf(params)).execute(this.current.getStore()?.trx ?? this.db);
+  private execute(text: string, params: unknown[]) {
+    return query(text, paramsOf(params)).execute(this.db);
   }
 
   async all(text: string, ...params: unknown[]) {
@@ -412,7 +486,20 @@ class PgSql implements Sql {
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTx()) return fn();
     const after: (() => Promise<void>)[] = [];
-    const value = await this.db.transaction().execute((trx) => this.current.run({ trx, after }, fn));
+    const connection = (await this.pool.acquireConnection()) as PgConnection;
+    let value: T;
+    try {
+      await this.pool.beginTransaction(connection, {});
+      try {
+        value = await this.current.run({ connection, after }, fn);
+        await this.pool.commitTransaction(connection);
+      } catch (err) {
+        await this.pool.rollbackTransaction(connection);
+        throw err;
+      }
+    } finally {
+      await this.pool.releaseConnection(connection);
+    }
     for (const then of after) await then();
     return value;
   }
@@ -425,7 +512,7 @@ class PgSql implements Sql {
 }
 
 export function sqlOf(store: Store): Sql {
-  return store.kind === 'pg' ? new PgSql(store.db) : new SqliteSql(store.sqlite!);
+  return store.sql;
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { changes, migrate, openStore, query, sqlOf, type Store, toPostgres } from '../src/store';
+import { changes, migrate, openStore, query, sqlOf, type Store } from '../src/store';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
 /** What every store must do alike: the schema, generated ids, 64-bit times and counts as numbers. */
@@ -57,8 +57,9 @@ async function exercise(store: Store) {
 }
 
 /**
- * A transaction of the statement layer: what its function wrote goes when it fails, what came from
- * outside meanwhile stays; on SQLite the outside statement waits for the transaction's end.
+ * A transaction of the statement layer: what its function wrote (as text or with the builder) goes
+ * when it fails, what came from outside meanwhile stays; on SQLite the outside statements wait for the
+ * transaction's end.
  */
 async function transactions(store: Store) {
   await migrate(store);
@@ -67,18 +68,20 @@ async function transactions(store: Store) {
   let seenInside: unknown[] = [];
   const inside = sqlStore.tx(async () => {
     await sqlStore.run("INSERT INTO meta (key, value) VALUES ('tx-inside', '1')");
+    await sqlStore.db.insertInto('meta').values({ key: 'tx-built', value: '1' }).execute();
     await new Promise((r) => setTimeout(r, 30));
     seenInside = (await sqlStore.all(name)).map((r: { key: string }) => r.key);
     throw new Error('undone');
   });
   const outside = sqlStore.run("INSERT INTO meta (key, value) VALUES ('tx-outside', '1')");
+  const built = sqlStore.db.insertInto('meta').values({ key: 'tx-outside-built', value: '1' }).execute();
   await assert.rejects(inside, /undone/);
-  await outside;
+  await Promise.all([outside, built]);
   assert.deepEqual(
     (await sqlStore.all(name)).map((r: { key: string }) => r.key),
-    ['tx-outside'],
+    ['tx-outside', 'tx-outside-built'],
   );
-  if (store.kind === 'sqlite') assert.deepEqual(seenInside, ['tx-inside'], 'the outside write waited');
+  if (store.kind === 'sqlite') assert.deepEqual(seenInside, ['tx-built', 'tx-inside'], 'the outside writes waited');
 }
 
 /** The schema as older versions made it: SQLite before migrations, and migration 0001 on PostgreSQL. */
@@ -154,24 +157,6 @@ async function upgrades(older: Store, fresh: Store, made: 'before migrations' | 
 }
 
 describe('stores', () => {
-  it('rewrites the SQLite-only phrases for PostgreSQL', () => {
-    const cases: [string, string][] = [
-      [
-        'SELECT 1 WHERE id IN (SELECT value FROM json_each(?))',
-        'SELECT 1 WHERE id IN (SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(? AS JSON)))',
-      ],
-      ['INSERT OR IGNORE INTO t (a) VALUES (?)', 'INSERT INTO t (a) VALUES (?) ON CONFLICT DO NOTHING'],
-      [
-        'INSERT OR IGNORE INTO t (a) VALUES (?) RETURNING id',
-        'INSERT INTO t (a) VALUES (?) ON CONFLICT DO NOTHING RETURNING id',
-      ],
-      ['UPDATE m SET status = MAX(status, ?) WHERE id = ?', 'UPDATE m SET status = GREATEST(status, ?) WHERE id = ?'],
-      ["SELECT group_concat(name, '、') FROM x", "SELECT string_agg(name, '、') FROM x"],
-      ['SELECT MAX(id) FROM t', 'SELECT MAX(id) FROM t'],
-    ];
-    for (const [sqlite, postgres] of cases) assert.equal(toPostgres(sqlite), postgres);
-  });
-
   it('SQLite: a failed transaction undoes its writes, and writes from outside wait for it', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-store-'));
     const store = openStore({ dataDir });
