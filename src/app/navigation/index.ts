@@ -1,5 +1,13 @@
-export * from './types';
-export { navigationRef } from './navigationRef';
+export { navigationRef, isRouteName, routeNames, routeRules } from '@/routes';
+export type {
+  PlainRouteName,
+  RootStackParamList,
+  RouteName,
+  RouteRule,
+  RoutesOf,
+  RouteTarget,
+  TabParamList,
+} from '@/routes';
 export {
   whiteTransparentHeader,
   useScreenOptions,
@@ -9,7 +17,5 @@ export {
   toNavigatorOptions,
 } from './hooks';
 export type { ScreenOptions, HeaderRightButtonOptions, AppNavigator } from './hooks';
-export { routeRules, routeNames, isRouteName } from './table';
-export type { RouteRule } from './table';
 export { DEVICE_DETAIL_ROUTES, deviceKindNumber, isMeterDetailRoute } from './deviceRoutes';
 export type { DeviceKindNumber, MeterDetailRoute, SwitchDetailRoute } from './deviceRoutes';

@@ -1,0 +1,21 @@
+export { navigationRef } from './ref';
+export {
+  addressNeeds,
+  isEntryRoute,
+  isRouteName,
+  ownTitle,
+  routeNames,
+  routeRules,
+  routeTable,
+  showsSignedOut,
+} from './table';
+export type {
+  PageName,
+  PlainRouteName,
+  RootStackParamList,
+  RouteName,
+  RouteRule,
+  RoutesOf,
+  RouteTarget,
+  TabParamList,
+} from './table';
