@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 import type { PageName } from '@/routes';
+import type { StartPage } from './routes';
 
 // Pages take whatever the navigator hands them; the table does not look inside.
 type PageLoader = () => ComponentType<any>;
@@ -10,8 +11,7 @@ type PageLoader = () => ComponentType<any>;
  * web build) right after the first page shows. A page's own module still runs only on its first visit:
  * each is required inside its loader. (Pages share the kit and the API layer; the web export would move
  * everything two chunks share into a chunk loaded up front, so one chunk per page would bring the kit
- * back into the start.) The bundler must see each path written out, hence a line per page; the page
- * map does not compile while a page of the table has neither a line here nor a place among the start pages.
+ * back into the start.) The bundler must see each path written out, hence a line per page.
  */
 export const pageModules = {
   home_tabs: () => require('./BottomTabs').BottomTabs,
@@ -44,4 +44,4 @@ export const pageModules = {
   'statistics/alarm': () => require('@/pages/statistics/alarm').default,
   'statistics/energy': () => require('@/pages/statistics/energy').default,
   'statistics/device_status': () => require('@/pages/statistics/device_status').default,
-} satisfies Partial<Record<PageName, PageLoader>>;
+} satisfies Record<Exclude<PageName, StartPage>, PageLoader>;

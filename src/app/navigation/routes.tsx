@@ -14,7 +14,7 @@ const startPages = {
   'shell/login': ShellLoginPage,
 } satisfies Partial<Record<PageName, ComponentType>>;
 
-type StartPage = keyof typeof startPages;
+export type StartPage = keyof typeof startPages;
 type LaterPage = keyof typeof pageModules;
 
 let pagesChunk: Promise<typeof import('./pages')> | undefined;
