@@ -2,6 +2,21 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretNames = '/password|token|authorization/i';
 
+const secretLogRules = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] Literal[value=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+];
+
 // The page folders of each subsystem; a page imports only from its own subsystem's folder.
 const subsystems = ['shell', 'alarm', 'side', 'workorder', 'device', 'patrol', 'statistics'];
 
@@ -99,21 +114,7 @@ module.exports = [
     rules: {
       'import/no-cycle': ['error', { maxDepth: 10 }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] Literal[value=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...secretLogRules],
     },
   },
   {
@@ -161,6 +162,29 @@ module.exports.push({
             message: 'Call the operation of its api module; add one there if it is missing.',
           },
         ],
+      },
+    ],
+  },
+});
+
+// Platform choices live in the platform modules (a file pair or a named capability), so a page or the
+// kit never asks which system it runs on.
+const platformChoice = 'Choose by a capability or a module pair in src/platform, not by the operating system.';
+module.exports.push({
+  files: ['src/**/*.{ts,tsx}', 'index.ts'],
+  ignores: ['src/platform/**'],
+  rules: {
+    'no-restricted-properties': [
+      'error',
+      { object: 'Platform', property: 'OS', message: platformChoice },
+      { object: 'Platform', property: 'select', message: platformChoice },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...secretLogRules,
+      {
+        selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name='EXPO_OS']",
+        message: platformChoice,
       },
     ],
   },

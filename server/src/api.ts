@@ -51,9 +51,10 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
         req.user = open ? null : user;
         const raw = method === 'GET' ? req.query : req.body;
         const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
-        const answer = async () => {
+        // A cached list stays the bytes it was encoded to once; it is decoded only to be kept as an answer.
+        const answer = async (): Promise<string | Buffer> => {
           const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
-          if (result instanceof JsonData) return result.body.toString('utf8');
+          if (result instanceof JsonData) return result.body;
           const envelope =
             result instanceof Answer ? ok(result.data, result.msg) : ok(result === undefined ? null : result);
           return JSON.stringify(envelope);
@@ -61,11 +62,10 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
         const key = method === 'POST' && !open ? requestKey(req.headers[IDEMPOTENCY_HEADER]) : undefined;
         if (key === undefined) return reply.type('application/json; charset=utf-8').send(await answer());
         const print = fingerprint(method, path, req.query, req.body);
-        const kept = await once(ctx, user.id, key, print, async () => ({
-          status: 200,
-          body: await answer(),
-          success: true,
-        }));
+        const kept = await once(ctx, user.id, key, print, async () => {
+          const body = await answer();
+          return { status: 200, body: typeof body === 'string' ? body : body.toString('utf8'), success: true };
+        });
         if (kept.replayed) reply.header('idempotent-replayed', 'true');
         return reply.status(kept.status).type('application/json; charset=utf-8').send(kept.body);
       },

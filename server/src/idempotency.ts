@@ -79,16 +79,20 @@ export async function once(
       now - IDEMPOTENCY_TTL_MS,
       now - ABANDONED_MS,
     );
-    const claim = await sql.run(
-      `INSERT OR IGNORE INTO idempotency_keys (user_id, idem_key, fingerprint, answer, status, created_at, claimed_at)
-       VALUES (?, ?, ?, NULL, 0, ?, ?)`,
-      userId,
-      key,
-      print,
-      now,
-      now,
-    );
-    if (claim.changes === 1) {
+    const claim = await sql.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: userId,
+        idem_key: key,
+        fingerprint: print,
+        answer: null,
+        status: 0,
+        created_at: now,
+        claimed_at: now,
+      })
+      .onConflict((c) => c.doNothing())
+      .executeTakeFirst();
+    if (claim.numInsertedOrUpdatedRows === 1n) {
       let result: StoredAnswer & { success: boolean };
       try {
         result = await work();

@@ -1,9 +1,11 @@
 import { NavigationContainer, type InitialState, type NavigationState } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
+import { exposeOnPage } from '@/platform/page';
 import { createNotificationChannel } from '@/platform/push';
+import { APP_COLUMN_MAX_WIDTH, drawsInColumn } from '@/platform/screen';
 import { presentNotificationsWhileOpen } from '@/signin/notifications';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { SendingBar } from '@/outbox';
@@ -16,7 +18,7 @@ import { RootStack } from './navigation/RootStack';
 import { startCrashReporting } from './recovery/crashReports';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
-import { applyTextDefaults } from '@/foundation/textDefaults';
+import { applyTextDefaults } from '@/platform/textDefaults';
 
 applyTextDefaults();
 // First of all, so that whatever fails from here on is reported.
@@ -25,10 +27,8 @@ startCrashReporting();
 createNotificationChannel().catch(() => undefined);
 presentNotificationsWhileOpen();
 
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
-  (window as unknown as { quarlNavigation?: typeof navigationRef }).quarlNavigation = navigationRef;
-}
+// Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
+exposeOnPage('quarlNavigation', navigationRef);
 
 const navigationTheme = {
   dark: false,
@@ -95,11 +95,11 @@ export default function App() {
 
 // On the web the phone layout stands in a column at most 430 wide, centred on wider screens.
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E4E6EB' : '#F5F5F7', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: drawsInColumn ? '#E4E6EB' : '#F5F5F7', alignItems: 'center' },
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: Platform.OS === 'web' ? 430 : undefined,
+    maxWidth: drawsInColumn ? APP_COLUMN_MAX_WIDTH : undefined,
     overflow: 'hidden',
     backgroundColor: '#F5F5F7',
   },

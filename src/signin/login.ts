@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
 import { setHeaders } from '@/api';
 import { accountApi, accountPaths, type LoginData } from '@/api/account';
 import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
+import { deviceMayBeShared, deviceTypeCode } from '@/platform/capabilities';
 import { signinStore } from './keys';
 import { dropNotificationTarget } from './notifications';
 import { pushBridge } from './push';
@@ -80,13 +80,13 @@ export async function updateDeviceToken(reason: DeviceTokenReason | string): Pro
       signinStore.removeLoginInfo(),
       signinStore.removeToken(),
       // A browser may be shared: the next person at it finds no name or phone number of the last user.
-      Platform.OS === 'web' ? signinStore.removeUserInfo() : undefined,
+      deviceMayBeShared ? signinStore.removeUserInfo() : undefined,
     ]);
   }
   const deviceToken = await pushBridge.init();
   const res = await accountApi.updateDevice({
     deviceToken,
-    deviceType: Platform.OS === 'android' ? 0 : 1,
+    deviceType: deviceTypeCode,
     status: reason === 'login' ? 1 : 0,
   });
   if (logout) AppModel.setModel({ token: undefined, userInfo: undefined, loginInfo: undefined });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
 import { showToast } from '@/kit/hud';
+import { deviceTypeCode } from '@/platform/capabilities';
 import { jsbridge } from './jsbridge';
 import { signinStore } from '@/signin/keys';
 
@@ -53,7 +53,7 @@ export async function fetchAppUpgrade(options: { isShowToast?: boolean; force?: 
   try {
     const installed = await fetchVersionCode();
     const offered = (await signinStore.readOfferedVersions()) ?? [...DEFAULT_OFFERED_VERSIONS];
-    const res = await accountApi.getTerminalUpgradeModel(Platform.OS === 'android' ? 0 : 1, installed);
+    const res = await accountApi.getTerminalUpgradeModel(deviceTypeCode, installed);
     if (!res.success) {
       if (isShowToast) showToast('当前为最新版本');
       return;

@@ -2,6 +2,7 @@
 import type { Module } from '../api';
 import { notFound, page, Refusal } from '../envelope';
 import { oneOf, paging } from '../input';
+import { greatest, idList } from '../store';
 
 const STATES: Record<number, string> = { 0: '未读', 1: '已读' };
 
@@ -53,20 +54,23 @@ export const messageRoutes: Module = (api, ctx) => {
     if (ids.some((v) => !Number.isSafeInteger(v) || v < 1)) throw new Refusal('消息编号不正确');
     const unique = [...new Set(ids)];
     return ctx.sql.tx(async () => {
-      const own = (await ctx.sql.get(
-        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2 AND id IN (SELECT value FROM json_each(?))',
-        user.id,
-        JSON.stringify(unique),
-      )) as { n: number };
+      const { db, kind } = ctx.sql;
+      const own = await db
+        .selectFrom('messages')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('status', '!=', 2)
+        .where('id', 'in', idList(kind, unique))
+        .executeTakeFirstOrThrow();
       if (own.n !== unique.length) throw notFound('消息');
       // Marking read never brings back a deleted message, and a deleted one stays deleted.
-      const res = await ctx.sql.run(
-        'UPDATE messages SET status = MAX(status, ?) WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-        status,
-        user.id,
-        JSON.stringify(unique),
-      );
-      return { count: res.changes };
+      const res = await db
+        .updateTable('messages')
+        .set((e) => ({ status: greatest(kind, e.ref('status'), status) }))
+        .where('user_id', '=', user.id)
+        .where('id', 'in', idList(kind, unique))
+        .executeTakeFirst();
+      return { count: Number(res.numUpdatedRows) };
     });
   });
 };

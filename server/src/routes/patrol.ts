@@ -9,6 +9,7 @@ import { conflict, notFound, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
 import { type Fields, id, oneOf, optText, text, textList } from '../input';
 import { ensurePatrolMonth } from '../patrolPlan';
+import type { StoreKind } from '../store';
 import { DAY, parseDay, parseMonth } from '../time';
 
 const TASK_STATES: Record<number, string> = { 0: '未完成', 1: '未巡查', 2: '已完成' };
@@ -30,10 +31,14 @@ interface TaskRow {
   project_names: string;
 }
 
-const TASK_SELECT = `SELECT t.*, l.name AS line_name, u.name AS inspector_name,
-  (SELECT group_concat(name, '、') FROM (SELECT DISTINCT pr.name FROM patrol_points pp JOIN projects pr ON pr.id = pp.project_id
+/** Tasks with their line, inspector and the names of the line's restrooms (each store's own aggregate). */
+function taskSelect(kind: StoreKind): string {
+  const joined = kind === 'pg' ? "string_agg(name, '、')" : "group_concat(name, '、')";
+  return `SELECT t.*, l.name AS line_name, u.name AS inspector_name,
+  (SELECT ${joined} FROM (SELECT DISTINCT pr.name FROM patrol_points pp JOIN projects pr ON pr.id = pp.project_id
      WHERE pp.line_id = t.line_id) AS names) AS project_names
   FROM patrol_tasks t JOIN patrol_lines l ON l.id = t.line_id JOIN users u ON u.id = t.inspector_id`;
+}
 
 /** Task states of a day folded into one: all finished 2, none begun 1, anything between 0. */
 function dayState(states: number[]): number {
@@ -45,6 +50,7 @@ function dayState(states: number[]): number {
 export const patrolRoutes: Module = (api, ctx: Ctx) => {
   const files = new FileStore(ctx);
   const { cal } = ctx;
+  const TASK_SELECT = taskSelect(ctx.sql.kind);
 
   const taskRecord = (t: TaskRow) => ({
     id: t.id,

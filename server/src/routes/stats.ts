@@ -5,6 +5,7 @@ import { deviceState, projectDevices, simOf, simProject } from '../devices';
 import { notFound, page } from '../envelope';
 import { id, oneOf, optInt, paging } from '../input';
 import { round } from '../noise';
+import { idList } from '../store';
 import { daysInMonth, HOUR } from '../time';
 import { requireProjectOf, userProjects } from './projects';
 
@@ -42,13 +43,14 @@ export const statsRoutes: Module = (api, ctx) => {
     const now = cal.now();
     const from = type === 1 ? cal.weekStart(now) : cal.dayStart(now);
     const ids = projects.map((p) => p.id);
-    const counts = (await ctx.sql.all(
-      `SELECT type, COUNT(*) AS n FROM alarms WHERE alarm_time >= ? AND alarm_time <= ?
-       AND project_id IN (SELECT value FROM json_each(?)) GROUP BY type`,
-      from,
-      now,
-      JSON.stringify(ids),
-    )) as { type: number; n: number }[];
+    const counts = await ctx.sql.db
+      .selectFrom('alarms')
+      .select((e) => ['type', e.fn.countAll<number>().as('n')])
+      .where('alarm_time', '>=', from)
+      .where('alarm_time', '<=', now)
+      .where('project_id', 'in', idList(ctx.sql.kind, ids))
+      .groupBy('type')
+      .execute();
     const byType = new Map(counts.map((c) => [c.type, c.n]));
     const types = Object.keys(ALARM_TYPES).map(Number);
     return {

@@ -19,16 +19,7 @@ import { type Fields, id, oneOf, optInt, optText, paging, text, textList } from 
 import { orderEvent, restroomStaff } from '../events';
 import { notify } from '../messages';
 import { isStaff, userProject } from './projects';
-
-export const STATUS_LABELS: Record<number, string> = {
-  [-1]: '已删除',
-  0: '待抢单',
-  1: '待接单',
-  2: '已拒接',
-  3: '处理中',
-  4: '待验收',
-  5: '已完成',
-};
+import { STATUS_LABELS } from '../statusLabels';
 
 interface CaseRow {
   id: number;

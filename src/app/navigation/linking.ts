@@ -7,9 +7,9 @@ import {
   type PartialState,
   StackActions,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
 import { AppModel } from '@/foundation/state';
+import { hasBrowserHistory, pageAddress } from '@/platform/page';
 import {
   addressNeeds,
   isEntryRoute,
@@ -120,8 +120,7 @@ const linkingConfig = {
 };
 
 /** Where the app was opened; the launch page keeps it in the address until it lands. */
-let openedAt: string | null =
-  Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname + window.location.search : null;
+let openedAt: string | null = pageAddress();
 
 function addressOf(state: State): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
@@ -139,30 +138,30 @@ function addressOf(state: State): string {
 }
 
 /** Linking of the browser's address and history; none on the phone, where the back button rules. */
-export const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: linkingConfig as LinkingOptions<RootStackParamList>['config'],
-        getStateFromPath: (path) => stateOfAddress(path),
-        getPathFromState: (state) => addressOf(state),
-      }
-    : undefined;
+export const linking: LinkingOptions<RootStackParamList> | undefined = hasBrowserHistory
+  ? {
+      prefixes: [],
+      config: linkingConfig as LinkingOptions<RootStackParamList>['config'],
+      getStateFromPath: (path) => stateOfAddress(path),
+      getPathFromState: (state) => addressOf(state),
+    }
+  : undefined;
 
 /**
  * The browser's back and forward buttons restore the pages of their history entries as they were;
  * after a sign-out, a restored signed-in page gives way to the sign-in page, its history dropped.
  */
 export function guardSignedOutHistory(): void {
-  if (Platform.OS !== 'web' || AppModel.model.token || !navigationRef.isReady()) return;
+  if (!hasBrowserHistory || AppModel.model.token || !navigationRef.isReady()) return;
   const route = navigationRef.getCurrentRoute();
   if (!route || showsSignedOut(route.name)) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'login' }] }));
 }
 
 /** Every start begins on the launch page, whatever the address says. */
-export const initialState: PartialState<NavigationState> | undefined =
-  Platform.OS === 'web' ? { routes: [{ name: 'launch' }] } : undefined;
+export const initialState: PartialState<NavigationState> | undefined = hasBrowserHistory
+  ? { routes: [{ name: 'launch' }] }
+  : undefined;
 
 /**
  * The launch page's landing: replaces it by `target`. Landing on the home tabs from an address that

@@ -14,6 +14,7 @@ export const colors = {
   color_D7E8FF: '#D7E8FF',
   color_4A546A: '#4A546A',
   color_ff6b0f: '#ff6b0f',
+  color_ff7f00: '#ff7f00',
   color_transparent: 'transparent',
   color_transparent_7: 'rgba(0,0,0, 0.7)',
 } as const;

@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { paintsCssBackgrounds } from '@/platform/capabilities';
 
 export interface DottedLineProps {
   vertical?: boolean;
@@ -14,7 +15,7 @@ export interface DottedLineProps {
  */
 export function DottedLine({ vertical = false, dottedColor = '#cccccc', dottedCount = 200, style }: DottedLineProps) {
   const count = Math.max(0, Math.floor(dottedCount));
-  if (Platform.OS === 'web') {
+  if (paintsCssBackgrounds) {
     // The browser paints the same dashes into the one box: a list of cards then holds one element per
     // line instead of hundreds, which is what kept long lists from scrolling smoothly.
     const length = `${count * 4}px`;

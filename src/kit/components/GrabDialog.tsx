@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
+import { hasNativeDriver } from '@/platform/capabilities';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { ModalSurface, showAlertModal } from '../hud';
 import { controlText, deviceWidth, px2dp, px2sp, sleep } from '../units';
@@ -80,7 +81,7 @@ export function grabDialogTexts(status: GrabStatus, content?: string | null) {
   }
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = hasNativeDriver;
 
 /** The modal card in which a grab runs: a turning picture, then "抢单成功" or "抢单失败". */
 export function GrabDialog({ request, ref }: GrabDialogProps) {

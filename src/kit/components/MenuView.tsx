@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -13,6 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { drawsInColumn } from '@/platform/screen';
 import { hidePopoverView, showPopoverView } from '../hud';
 import { deviceHeight, deviceWidth } from '../units/device';
 import { placeMenu, type Frame } from './menuPlacement';
@@ -36,7 +36,7 @@ type Size = { width: number; height: number };
 
 // The web build draws the phone in a centred column; the popover lies in that column while the
 // anchor is measured against the browser window.
-const columnLeft = () => (Platform.OS === 'web' ? Math.max(0, (Dimensions.get('window').width - deviceWidth) / 2) : 0);
+const columnLeft = () => (drawsInColumn ? Math.max(0, (Dimensions.get('window').width - deviceWidth) / 2) : 0);
 
 /** A tappable anchor that opens a drop-down menu in the Hud's popover. */
 export function MenuView<E = unknown>({ data, onItemClick, style, children, testID }: MenuViewProps<E>) {

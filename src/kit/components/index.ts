@@ -31,3 +31,4 @@ export {
 export { OutboxBar, OutboxSummary, type OutboxBarProps, type OutboxSummaryProps } from './OutboxBar';
 export { OfflineNote, offlineNoteText, type OfflineNoteProps } from './OfflineNote';
 export { DraftNote, type DraftNoteProps } from './DraftNote';
+export { QueuedBadge, type QueuedBadgeProps } from './QueuedBadge';

@@ -14,7 +14,6 @@ import {
   FlatList,
   type FlatListProps,
   type GestureResponderEvent,
-  Platform,
   Pressable,
   SectionList,
   type NativeScrollEvent,
@@ -26,6 +25,7 @@ import {
 } from 'react-native';
 import { useListEndInset } from '@/kit/keyboard';
 import { px2dp, px2sp } from '@/kit/units';
+import { hasNativePullToRefresh } from '@/platform/capabilities';
 import { listTexts, RefreshState, type RefreshStateValue } from './states';
 import { SwipeRegistry, SwipeRow } from './SwipeRow';
 
@@ -291,7 +291,7 @@ function useWebPull(
   onScroll: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | null | undefined,
 ) {
   const pull = useRef({ atTop: true, startY: null as number | null });
-  if (Platform.OS !== 'web') return {};
+  if (hasNativePullToRefresh) return {};
   return {
     scrollEventThrottle: 16,
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -324,7 +324,7 @@ function touchY(e: GestureResponderEvent): number | null {
 function HeaderLine() {
   return (
     <View style={styles.line}>
-      {Platform.OS === 'web' ? (
+      {!hasNativePullToRefresh ? (
         <ActivityIndicator size="small" color="#999999" style={styles.spinner} aria-hidden />
       ) : null}
       <Text style={styles.lineText}>{listTexts.headerRefreshing}</Text>

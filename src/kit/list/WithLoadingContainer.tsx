@@ -1,16 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { px2dp, px2sp } from '@/kit/units';
+import { hasNativeDriver } from '@/platform/capabilities';
 import { containerTexts, Status, type StatusValue } from './states';
 
 export interface WithLoadingContainerProps {
@@ -108,7 +99,7 @@ export function LoadingPicture() {
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: hasNativeDriver,
       }),
     );
     loop.start();

@@ -1,10 +1,6 @@
 export {
-  WEB_COLUMN_MAX_WIDTH,
   deviceHeight,
   deviceWidth,
-  isAndroid,
-  isIos,
-  isiPhoneX,
   navigationBarHeight,
   pixelRatio,
   statusBarHeight,

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import type { ProjectRecord } from '@/api/device';
 import { images } from '@/foundation/res';
+import { reportsMomentumScrollEnd } from '@/platform/capabilities';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 
 const PAGE_WIDTH = Math.round(deviceWidth * 0.8);
@@ -42,7 +42,7 @@ export function RestroomPager({ projects, index, onChange }: PagerProps) {
 
   // The web has no momentum end event: a page is taken once the scrolling has rested.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
+    if (reportsMomentumScrollEnd) return;
     const x = e.nativeEvent.contentOffset.x;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => commit(x), 180);

@@ -16,7 +16,7 @@ import { colors, images } from '@/foundation/res';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { TaskStatusLabel } from '@/kit/calendar';
-import { DottedLine, TableCell } from '@/kit/components';
+import { DottedLine, QueuedBadge, TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp, utils } from '@/kit/units';
@@ -213,9 +213,7 @@ function PointRow({ point, restroom, onOpen }: { point: PatrolTaskPoint; restroo
       <Text style={styles.pointName} numberOfLines={1}>
         {point.patrolPointName ?? ''}
       </Text>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>待提交</Text>
-      </View>
+      <QueuedBadge style={styles.badge} />
     </View>
   ) : (
     (point.patrolPointName ?? '')
@@ -280,15 +278,7 @@ const styles = StyleSheet.create({
   pointName: { maxWidth: px2dp(200), fontSize: px2sp(14), color: '#333333' },
   pointTitle: { paddingVertical: px2dp(6) },
   pointRestroom: { marginTop: px2dp(2), maxWidth: px2dp(200), fontSize: px2sp(12), color: '#999999' },
-  badge: {
-    marginLeft: px2dp(6),
-    borderWidth: 1,
-    borderColor: ORANGE,
-    borderRadius: px2dp(3),
-    paddingHorizontal: px2dp(4),
-    paddingVertical: px2dp(1),
-  },
-  badgeText: { fontSize: px2sp(10), color: ORANGE },
+  badge: { marginLeft: px2dp(6) },
   scanButton: {
     height: px2dp(44),
     backgroundColor: BLUE,

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, AppState, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, AppState, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/foundation/res';
 import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, reducedMotion, utils } from '@/kit/units';
+import { hasNativeDriver } from '@/platform/capabilities';
 import {
   cameraPermissionHint,
   canOpenCameraSettings,
@@ -61,13 +62,13 @@ export default function PatrolScannerPage() {
           toValue: px2dp(LINE_TRAVEL),
           duration: LINE_MS,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: hasNativeDriver,
         }),
         Animated.timing(line, {
           toValue: 0,
           duration: LINE_MS,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: hasNativeDriver,
         }),
       ]),
     );

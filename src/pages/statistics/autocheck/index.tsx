@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type CheckEntry } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { images } from '@/foundation/res';
@@ -7,6 +7,7 @@ import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { rowsOfPage, Status, WithLoadingContainer } from '@/kit/list';
 import { PageScrollView } from '@/kit/keyboard';
+import { hasNativeDriver } from '@/platform/capabilities';
 import {
   controlText,
   deviceHeight,
@@ -39,7 +40,7 @@ interface AutoCheckState {
 }
 
 const SWEEP_MS = 450;
-const useNative = Platform.OS !== 'web';
+const useNative = hasNativeDriver;
 
 /** The automatic spot check: lists the projects and plays the backend's check over them. */
 export default function AutoCheckPage() {

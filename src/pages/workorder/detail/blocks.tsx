@@ -9,7 +9,7 @@ import {
   type WorkCaseProcess,
 } from '@/api/workorder';
 import { images } from '@/foundation/res';
-import { BusyLabel, DottedLine } from '@/kit/components';
+import { BusyLabel, DottedLine, QueuedBadge } from '@/kit/components';
 import { MutiPictureView, type PhotoBind } from '@/kit/photos';
 import { callTelephone, px2dp, px2sp } from '@/kit/units';
 import { ACTION_TITLES, type ActionBar, type DetailAction } from './actions';
@@ -209,7 +209,7 @@ export function QueuedBarView({
   }
   return (
     <View style={[styles.bar, styles.queued, { marginBottom: bottomInset }]} testID="workorder-queued">
-      <Text style={styles.queuedText}>待提交</Text>
+      <QueuedBadge style={styles.queuedBadge} />
       <Text style={styles.queuedHint}>已存为离线记录，可在首页全部提交</Text>
     </View>
   );
@@ -287,5 +287,6 @@ const styles = StyleSheet.create({
   },
   giveUpText: { fontSize: px2sp(13), color: '#ff7f00' },
   queuedText: { fontSize: px2sp(15), fontWeight: 'bold', color: '#ff7f00', marginRight: px2dp(8) },
+  queuedBadge: { marginRight: px2dp(8) },
   queuedHint: { fontSize: px2sp(12), color: '#ff7f00' },
 });

@@ -11,7 +11,7 @@ import {
 } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { CardList, DottedLine, OfflineNote, SubTabBar } from '@/kit/components';
+import { CardList, DottedLine, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
@@ -88,7 +88,7 @@ export default function WorkorderMyPage() {
               <Text style={styles.time} numberOfLines={1}>
                 创建时间：{formatWorkCaseTime(item.createTime)}
               </Text>
-              {item.id !== undefined && queued.has(String(item.id)) ? <Text style={styles.queued}>待提交</Text> : null}
+              {item.id !== undefined && queued.has(String(item.id)) ? <QueuedBadge style={styles.queued} /> : null}
               <Text style={styles.status}>{workCaseStatusLabel(item.status)}</Text>
             </View>
           </>
@@ -105,14 +105,6 @@ const styles = StyleSheet.create({
   text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(10) },
   time: { flex: 1, fontSize: px2sp(12), color: '#999999' },
-  queued: {
-    marginLeft: px2dp(10),
-    paddingHorizontal: px2dp(6),
-    borderWidth: 1,
-    borderColor: '#ff7f00',
-    borderRadius: px2dp(4),
-    fontSize: px2sp(12),
-    color: '#ff7f00',
-  },
+  queued: { marginLeft: px2dp(10) },
   status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: '#034EF9' },
 });

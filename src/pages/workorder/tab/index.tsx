@@ -5,7 +5,7 @@ import { useQueuedOrders, whenOnline } from '@/outbox';
 import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, SubTabBar } from '@/kit/components';
+import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
 import { showOutcome, useSubmission } from '@/kit/photos';
 import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
@@ -106,9 +106,7 @@ export default function WorkorderTabPage() {
                 {item.projectName ?? ''}
               </Text>
               {item.id !== undefined && queued.has(String(item.id)) ? (
-                <View style={styles.queued}>
-                  <Text style={styles.queuedText}>待提交</Text>
-                </View>
+                <QueuedBadge style={styles.queued} />
               ) : tab.button ? (
                 <Pressable
                   accessibilityRole="button"
@@ -151,15 +149,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { ...controlText(px2sp(13)), color: '#ffffff' },
-  queued: {
-    marginLeft: px2dp(10),
-    paddingHorizontal: px2dp(10),
-    height: px2dp(24),
-    borderRadius: px2dp(4),
-    borderWidth: 1,
-    borderColor: '#ff7f00',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  queuedText: { fontSize: px2sp(12), color: '#ff7f00' },
+  queued: { marginLeft: px2dp(10) },
 });
