@@ -2,6 +2,16 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretNames = '/password|token|authorization/i';
 
+// A colour written out as #hex or rgb()/rgba() in place of its name in the colour registry.
+const colourValue = '/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))\\s*$/';
+const colourLiterals = [
+  `Literal[value=${colourValue}]`,
+  `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=${colourValue}]`,
+].map((selector) => ({
+  selector,
+  message: 'Use the named colour of `colors` in src/foundation/res; add it there if it is new.',
+}));
+
 const secretLogRules = [
   {
     selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
@@ -170,6 +180,10 @@ module.exports.push({
 // Platform choices live in the platform modules (a file pair or a named capability), so a page or the
 // kit never asks which system it runs on.
 const platformChoice = 'Choose by a capability or a module pair in src/platform, not by the operating system.';
+const expoOsRule = {
+  selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name='EXPO_OS']",
+  message: platformChoice,
+};
 module.exports.push({
   files: ['src/**/*.{ts,tsx}', 'index.ts'],
   ignores: ['src/platform/**'],
@@ -179,14 +193,7 @@ module.exports.push({
       { object: 'Platform', property: 'OS', message: platformChoice },
       { object: 'Platform', property: 'select', message: platformChoice },
     ],
-    'no-restricted-syntax': [
-      'error',
-      ...secretLogRules,
-      {
-        selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name='EXPO_OS']",
-        message: platformChoice,
-      },
-    ],
+    'no-restricted-syntax': ['error', ...secretLogRules, expoOsRule],
   },
 });
 
@@ -194,4 +201,12 @@ module.exports.push({
 module.exports.push({
   files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
   rules: { 'react-hooks/rules-of-hooks': 'off' },
+});
+
+// The app's colours are named once, in the registry; platform modules stand below it, and tests state
+// the values they check. (One list per file: a later no-restricted-syntax replaces an earlier one.)
+module.exports.push({
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/foundation/res/**', 'src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-syntax': ['error', ...secretLogRules, expoOsRule, ...colourLiterals] },
 });

@@ -99,6 +99,24 @@ const probes: Probe[] = [
     source: 'export function probe(password: string) {\n  console.log(password);\n}\n',
     rule: 'no-restricted-syntax',
   },
+  {
+    name: 'a colour written out in a page, outside the colour registry',
+    file: 'src/pages/shell/me/probe.ts',
+    source: "export const probe = { color: '#2763FF' };\n",
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'an rgba colour written out in the kit',
+    file: 'src/kit/list/probe.tsx',
+    source: 'export const probe = `rgba(0,0,0,0.5)`;\n',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: "a page asking which system it runs on, beside the colour rule's list",
+    file: 'src/pages/shell/me/probe.ts',
+    source: 'export const probe = process.env.EXPO_OS;\n',
+    rule: 'no-restricted-syntax',
+  },
 ];
 
 // The project's own configuration, handed over as a value: jest cannot run the loader's dynamic import.

@@ -6,13 +6,6 @@ import { Refusal } from './envelope';
 
 export type Fields = Record<string, unknown>;
 
-/** The JSON body as a record; anything else (a list, a text) is refused. */
-export function record(body: unknown): Fields {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求内容格式不正确');
-  return body as Fields;
-}
-
 /**
  * U+0000 in any text of a request (a field, a name of one, a list item) refuses the request: neither
  * store keeps it alike (PostgreSQL refuses it outright), and no text of this system holds it.

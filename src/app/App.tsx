@@ -19,6 +19,7 @@ import { startCrashReporting } from './recovery/crashReports';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
 import { applyTextDefaults } from '@/platform/textDefaults';
+import { colors } from '@/foundation/res';
 
 applyTextDefaults();
 // First of all, so that whatever fails from here on is reported.
@@ -33,12 +34,12 @@ exposeOnPage('quarlNavigation', navigationRef);
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: '#2763FF',
-    background: '#F5F5F7',
-    card: '#F5F5F7',
-    text: '#333333',
+    primary: colors.color_themecolor,
+    background: colors.color_F5F5F7,
+    card: colors.color_F5F5F7,
+    text: colors.color_333333,
     border: 'transparent',
-    notification: '#FF3B30',
+    notification: colors.color_FF3B30,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' as const },
@@ -95,12 +96,12 @@ export default function App() {
 
 // On the web the phone layout stands in a column at most 430 wide, centred on wider screens.
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: drawsInColumn ? '#E4E6EB' : '#F5F5F7', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: drawsInColumn ? colors.color_E4E6EB : colors.color_F5F5F7, alignItems: 'center' },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: drawsInColumn ? APP_COLUMN_MAX_WIDTH : undefined,
     overflow: 'hidden',
-    backgroundColor: '#F5F5F7',
+    backgroundColor: colors.color_F5F5F7,
   },
 });

@@ -14,7 +14,6 @@ export type {
   PlainRouteName,
   RootStackParamList,
   RouteName,
-  RouteRule,
   RoutesOf,
   RouteTarget,
   TabParamList,

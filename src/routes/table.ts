@@ -175,7 +175,7 @@ export type RouteTarget =
         : [name: R, params: RootStackParamList[R]];
     }[RouteName];
 
-export interface RouteRule {
+interface RouteRule {
   header: boolean;
   animation: 'fade' | 'slide';
 }

@@ -1,13 +1,11 @@
 import { setHeaders } from '@/api';
-import { accountApi, accountPaths, type LoginData } from '@/api/account';
+import { accountApi, accountPaths } from '@/api/account';
 import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
 import { deviceMayBeShared, deviceTypeCode } from '@/platform/capabilities';
 import { signinStore } from './keys';
 import { dropNotificationTarget } from './notifications';
 import { pushBridge } from './push';
-
-export type { LoginData };
 
 /**
  * The longest password the app takes, on the password page and in the sign-in field alike, so a

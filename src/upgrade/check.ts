@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
-import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
+import { accountApi, accountPaths } from '@/api/account';
 import { showToast } from '@/kit/hud';
 import { deviceTypeCode } from '@/platform/capabilities';
 import { jsbridge } from './jsbridge';
 import { signinStore } from '@/signin/keys';
-
-export type { UpgradeOffer };
 
 export const UPGRADE_PATH = accountPaths.getTerminalUpgradeModel;
 
@@ -83,4 +81,10 @@ export function useAppUpgrade(): void {
   }, []);
 }
 
+/**
+ * The home tab's upgrade check under its documented name; `useAppUpgrade` is the same hook, spelt as
+ * React's hook rules want it.
+ * @public
+ * @alias
+ */
 export const appUpgrade = useAppUpgrade;

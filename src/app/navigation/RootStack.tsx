@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { firstPageFocused, whenFirstPageShown } from './firstPage';
 import { type RootStackParamList, routeNames, routeRules } from '@/routes';
 import { preloadTabs, routePages } from './routes';
+import { colors } from '@/foundation/res';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -12,8 +13,8 @@ export const sharedScreenOptions: NativeStackNavigationOptions = {
   title: '',
   headerBackButtonDisplayMode: 'minimal',
   headerShadowVisible: false,
-  headerStyle: { backgroundColor: '#F5F5F7' },
-  contentStyle: { backgroundColor: '#F5F5F7' },
+  headerStyle: { backgroundColor: colors.color_F5F5F7 },
+  contentStyle: { backgroundColor: colors.color_F5F5F7 },
   headerLeft: () => null,
   animationTypeForReplace: 'push',
 };

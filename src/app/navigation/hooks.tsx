@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
 import { isRouteName, type RootStackParamList, type RouteName, type RouteTarget } from '@/routes';
+import { colors } from '@/foundation/res';
 
 export interface HeaderRightButtonOptions {
   text: string;
@@ -41,7 +42,7 @@ export function whiteTransparentHeader(title: string, backImage: ImageSourceProp
     title,
     headerTransparent: true,
     headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { color: '#FFFFFF' },
+    headerTitleStyle: { color: colors.color_ffffff },
     _headerBackImageSource: backImage,
   };
 }
@@ -58,7 +59,7 @@ export function toNavigatorOptions(options: ScreenOptions, goBack: () => void): 
   if (right) {
     out.headerRight = () => (
       <Pressable accessibilityRole="button" hitSlop={8} onPress={right.onClick} style={rightButtonStyle}>
-        <Text style={[{ fontSize: 14, color: '#034EF9' }, right.textStyle]}>{right.text}</Text>
+        <Text style={[{ fontSize: 14, color: colors.color_034EF9 }, right.textStyle]}>{right.text}</Text>
       </Pressable>
     );
   }

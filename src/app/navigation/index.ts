@@ -1,13 +1,5 @@
 export { navigationRef, isRouteName, routeNames, routeRules } from '@/routes';
-export type {
-  PlainRouteName,
-  RootStackParamList,
-  RouteName,
-  RouteRule,
-  RoutesOf,
-  RouteTarget,
-  TabParamList,
-} from '@/routes';
+export type { PlainRouteName, RootStackParamList, RouteName, RoutesOf, RouteTarget, TabParamList } from '@/routes';
 export {
   whiteTransparentHeader,
   useScreenOptions,
@@ -16,6 +8,5 @@ export {
   useAppRoute,
   toNavigatorOptions,
 } from './hooks';
-export type { ScreenOptions, HeaderRightButtonOptions, AppNavigator } from './hooks';
 export { DEVICE_DETAIL_ROUTES, deviceKindNumber, isMeterDetailRoute } from './deviceRoutes';
-export type { DeviceKindNumber, MeterDetailRoute, SwitchDetailRoute } from './deviceRoutes';
+export type { MeterDetailRoute, SwitchDetailRoute } from './deviceRoutes';

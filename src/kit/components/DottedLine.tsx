@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { paintsCssBackgrounds } from '@/platform/capabilities';
+import { colors } from '@/foundation/res';
 
 export interface DottedLineProps {
   vertical?: boolean;
@@ -13,7 +14,12 @@ export interface DottedLineProps {
  * A dashed line that fills the space it is given along its direction and cuts what overflows. Dash
  * sizes are plain layout units so the line stays one pixel-ish thin on every screen.
  */
-export function DottedLine({ vertical = false, dottedColor = '#cccccc', dottedCount = 200, style }: DottedLineProps) {
+export function DottedLine({
+  vertical = false,
+  dottedColor = colors.color_cccccc,
+  dottedCount = 200,
+  style,
+}: DottedLineProps) {
   const count = Math.max(0, Math.floor(dottedCount));
   if (paintsCssBackgrounds) {
     // The browser paints the same dashes into the one box: a list of cards then holds one element per

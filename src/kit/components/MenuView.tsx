@@ -16,6 +16,7 @@ import { drawsInColumn } from '@/platform/screen';
 import { hidePopoverView, showPopoverView } from '../hud';
 import { deviceHeight, deviceWidth } from '../units/device';
 import { placeMenu, type Frame } from './menuPlacement';
+import { colors } from '@/foundation/res';
 
 export interface MenuItem<E = unknown> {
   text: string;
@@ -126,7 +127,7 @@ function MenuBox<E>({ items, anchor, lastSize, onSize, onChoose }: MenuBoxProps<
   );
 }
 
-const BOX_COLOR = 'rgba(0,0,0,0.9)';
+const BOX_COLOR = colors.color_transparent_9;
 
 const styles = StyleSheet.create({
   box: {
@@ -153,5 +154,5 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1 },
   item: { height: 36, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 18, height: 18, marginRight: 4 },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: colors.color_ffffff, fontSize: 14 },
 });

@@ -4,8 +4,9 @@ import { addBackHandler } from '@/platform/backHandler';
 import { hasNativeDriver } from '@/platform/capabilities';
 import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { ModalPortal } from './ModalLayer';
+import { colors } from '@/foundation/res';
 
-export const ACCENT = '#2763FF';
+export const ACCENT = colors.color_themecolor;
 export const useNativeDriver = hasNativeDriver;
 
 /** While `active`, the hardware back button is consumed; registered anew on every change so it is asked first. */

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, type StyleProp, StyleSheet, Text, View, ty
 import { px2dp, px2sp } from '@/kit/units';
 import { hasNativeDriver } from '@/platform/capabilities';
 import { containerTexts, Status, type StatusValue } from './states';
+import { colors } from '@/foundation/res';
 
 export interface WithLoadingContainerProps {
   /** What to show; a value of `Status`. */
@@ -118,6 +119,6 @@ export function LoadingPicture() {
 const styles = StyleSheet.create({
   row: { minHeight: px2dp(44), alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(15) },
   line: { height: px2dp(44), alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: px2sp(14), color: '#999999', textAlign: 'center' },
+  text: { fontSize: px2sp(14), color: colors.color_999999, textAlign: 'center' },
   picture: { width: px2dp(20), height: px2dp(20) },
 });

@@ -15,6 +15,7 @@ import { appColumnWidth } from '@/platform/screen';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { mergeInto, type ImageViewerState, type PhotoBind } from './model';
 import { ZoomableImage } from './ZoomableImage';
+import { colors } from '@/foundation/res';
 
 export interface PictureViewerProps {
   /** The page's state container; the viewer reads `imageViewer` and closes it. */
@@ -99,8 +100,8 @@ function Pages({ viewer, onClose }: { viewer: ImageViewerState; onClose: () => v
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.color_000000 },
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   counter: { position: 'absolute', top: 48, left: 0, right: 0, alignItems: 'center' },
-  counterText: { color: '#FFFFFF', fontSize: px2sp(14) },
+  counterText: { color: colors.color_ffffff, fontSize: px2sp(14) },
 });

@@ -9,6 +9,7 @@ import { useViewModel } from '@/foundation/state';
 import { WithLoadingContainer } from '@/kit/list';
 import { alarmDeviceTarget, alarmWorkCaseContent, deviceStateText, isGiven } from '../alarm';
 import { AlarmDetailView } from './view';
+import { colors } from '@/foundation/res';
 
 interface AlarmDetailState {
   data?: AlarmRecord;
@@ -112,4 +113,4 @@ export default function AlarmDetailPage() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F5F5F7' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.color_F5F5F7 } });

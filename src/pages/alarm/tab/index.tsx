@@ -7,6 +7,7 @@ import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { formatAlarmTime, hasOpenWorkCase } from '../alarm';
 import { useLiveEvents } from '@/signin';
+import { colors } from '@/foundation/res';
 
 export default function AlarmTabPage() {
   const navigation = useAppNavigation();
@@ -60,7 +61,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   list: { flex: 1 },
   content: { paddingTop: px2dp(15) },
   gap: { height: px2dp(15) },
@@ -68,9 +69,9 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(15),
     borderRadius: px2dp(10),
     padding: px2dp(15),
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
   },
-  line: { fontSize: px2sp(14), color: '#666666' },
+  line: { fontSize: px2sp(14), color: colors.color_666666 },
   top: { flexDirection: 'row', alignItems: 'center' },
   project: { flex: 1 },
   dispatched: {
@@ -78,11 +79,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(6),
     borderRadius: px2dp(4),
     borderWidth: 1,
-    borderColor: '#2763FF',
+    borderColor: colors.color_themecolor,
     fontSize: px2sp(11),
     lineHeight: px2dp(16),
-    color: '#2763FF',
+    color: colors.color_themecolor,
   },
-  time: { fontSize: px2sp(12), color: '#666666' },
+  time: { fontSize: px2sp(12), color: colors.color_666666 },
   below: { marginTop: px2dp(6) },
 });

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   link: { fontWeight: 'bold', color: colors.color_6ab3ff },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: px2dp(22) },
   button: { width: '47%', height: px2dp(40), borderRadius: px2dp(20), alignItems: 'center', justifyContent: 'center' },
-  refuse: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: '#DDDDDD' },
+  refuse: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: colors.color_DDDDDD },
   agree: { backgroundColor: colors.color_themecolor },
   refuseText: { color: colors.color_666666, fontSize: px2sp(15) },
   agreeText: { color: colors.color_ffffff, fontSize: px2sp(15) },

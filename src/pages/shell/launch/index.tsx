@@ -8,6 +8,7 @@ import { showToast } from '@/kit/hud';
 import { hideSplash } from '@/platform/splash';
 import { decideLaunch } from '@/signin/launch';
 import { startNotificationRouting } from '@/signin/notifications';
+import { colors } from '@/foundation/res';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 
@@ -35,4 +36,4 @@ export default function ShellLaunchPage() {
   return <View style={styles.page} />;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.color_ffffff } });

@@ -12,6 +12,7 @@ import { KeyboardAwareScrollView } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { keepOnPhone, mustQueue } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 interface Photo {
   uri?: string;
@@ -111,11 +112,11 @@ export default function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { flex: 1 },
   space: { height: px2dp(15) },
   area: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), overflow: 'hidden' },
-  heading: { marginHorizontal: px2dp(15), fontSize: px2sp(15), color: '#333333' },
-  note: { fontSize: px2sp(12), color: '#2763FF' },
-  addTile: { backgroundColor: '#ffffff' },
+  heading: { marginHorizontal: px2dp(15), fontSize: px2sp(15), color: colors.color_333333 },
+  note: { fontSize: px2sp(12), color: colors.color_themecolor },
+  addTile: { backgroundColor: colors.color_ffffff },
 });

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type DeviceObRow } from '@/api/statistics';
 import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
@@ -58,11 +58,11 @@ function DeviceStatusRow({ kind, row }: { kind: DeviceStatusPage; row: DeviceObR
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   card: { borderRadius: px2dp(8) },
-  project: { fontSize: px2sp(14), color: '#333' },
+  project: { fontSize: px2sp(14), color: colors.color_333333 },
   deviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(8) },
   icon: { width: px2dp(15), height: px2dp(15), marginRight: px2dp(4) },
-  device: { flex: 1, fontSize: px2sp(12), color: '#666666' },
-  time: { marginTop: px2dp(8), fontSize: px2sp(12), color: '#999999' },
+  device: { flex: 1, fontSize: px2sp(12), color: colors.color_666666 },
+  time: { marginTop: px2dp(8), fontSize: px2sp(12), color: colors.color_999999 },
 });

@@ -10,6 +10,7 @@ import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInp
 import { showToast } from '@/kit/hud';
 import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 /** The alarm an order is published from, for the restroom of that alarm. */
 interface AlarmLink {
@@ -185,7 +186,7 @@ export default function WorkorderAddPage() {
       <FormHeading title="选择公厕" />
       <TableCell
         title={projectInfo?.name ?? '请选择公厕'}
-        titleOptions={{ style: { color: projectInfo ? '#333333' : '#686D78' } }}
+        titleOptions={{ style: { color: projectInfo ? colors.color_333333 : colors.color_686D78 } }}
         showNav
         onPress={() => navigation.navigate('project_list')}
         style={styles.cell}
@@ -194,7 +195,7 @@ export default function WorkorderAddPage() {
       <FormHeading title="维修人员" />
       <TableCell
         title={staff?.name ?? '请选择维修人员'}
-        titleOptions={{ style: { color: staff ? '#333333' : '#686D78' } }}
+        titleOptions={{ style: { color: staff ? colors.color_333333 : colors.color_686D78 } }}
         showNav
         onPress={pickStaff}
         style={styles.cell}

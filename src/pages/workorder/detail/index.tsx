@@ -34,6 +34,7 @@ import { PageScrollView } from '@/kit/keyboard';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
+import { colors } from '@/foundation/res';
 
 const APPROVED_TOAST = '已验收';
 
@@ -259,7 +260,7 @@ export default function WorkorderDetailPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   container: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { paddingTop: px2dp(15) },

@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { whenOnline } from '@/outbox';
 import { formatWorkCaseTime, getWorkCaseList, grabWorkCase, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
@@ -95,7 +95,7 @@ function Line({ icon, caption, value }: { icon: ImageSourcePropType; caption: st
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   card: {
     paddingVertical: px2dp(15),
     paddingLeft: px2dp(15),
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: px2dp(4) },
   icon: { width: px2dp(16), height: px2dp(16) },
-  caption: { marginLeft: px2dp(6), fontSize: px2sp(14), color: '#999999' },
-  value: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: '#333333' },
+  caption: { marginLeft: px2dp(6), fontSize: px2sp(14), color: colors.color_999999 },
+  value: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: colors.color_333333 },
   grabButton: { width: px2dp(68), height: px2dp(68), marginLeft: px2dp(8) },
 });

@@ -15,6 +15,7 @@ import { CardList, DottedLine, OfflineNote, QueuedBadge, SubTabBar } from '@/kit
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
+import { colors } from '@/foundation/res';
 
 /** The filter at the top: every order, or only those waiting for the publisher's check. */
 export const FILTERS: readonly { title: string; status?: number }[] = [
@@ -99,12 +100,12 @@ export default function WorkorderMyPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
-  address: { fontSize: px2sp(15), fontWeight: 'bold', color: '#333333' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  address: { fontSize: px2sp(15), fontWeight: 'bold', color: colors.color_333333 },
   line: { marginVertical: px2dp(10) },
-  text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },
+  text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: colors.color_333333 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(10) },
-  time: { flex: 1, fontSize: px2sp(12), color: '#999999' },
+  time: { flex: 1, fontSize: px2sp(12), color: colors.color_999999 },
   queued: { marginLeft: px2dp(10) },
-  status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: '#034EF9' },
+  status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: colors.color_034EF9 },
 });

@@ -11,6 +11,7 @@ import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
 import { controlText, px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
+import { colors } from '@/foundation/res';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
@@ -118,7 +119,7 @@ export default function WorkorderTabPage() {
                   onPress={() => pressButton(item)}
                 >
                   {busy === `accept/${item.id}` ? (
-                    <BusyLabel color="#ffffff" textStyle={styles.pillText} />
+                    <BusyLabel color={colors.color_ffffff} textStyle={styles.pillText} />
                   ) : (
                     <Text style={styles.pillText}>{tab.button}</Text>
                   )}
@@ -133,10 +134,10 @@ export default function WorkorderTabPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
-  text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: colors.color_333333 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
-  project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
+  project: { flex: 1, fontSize: px2sp(13), color: colors.color_686D78 },
   pillBusy: { opacity: 0.75 },
   pill: {
     flexDirection: 'row',
@@ -144,10 +145,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(16),
     height: px2dp(28),
     borderRadius: px2dp(14),
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { ...controlText(px2sp(13)), color: '#ffffff' },
+  pillText: { ...controlText(px2sp(13)), color: colors.color_ffffff },
   queued: { marginLeft: px2dp(10) },
 });
