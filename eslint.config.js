@@ -2,6 +2,31 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretNames = '/password|token|authorization/i';
 
+// A colour written out as #hex or rgb()/rgba() in place of its name in the colour registry.
+const colourValue = '/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))\\s*$/';
+const colourLiterals = [
+  `Literal[value=${colourValue}]`,
+  `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=${colourValue}]`,
+].map((selector) => ({
+  selector,
+  message: 'Use the named colour of `colors` in src/foundation/res; add it there if it is new.',
+}));
+
+const secretLogRules = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] Literal[value=${secretNames}]`,
+    message: 'Passwords, tokens and the authorization header never reach a log.',
+  },
+];
+
 // The page folders of each subsystem; a page imports only from its own subsystem's folder.
 const subsystems = ['shell', 'alarm', 'side', 'workorder', 'device', 'patrol', 'statistics'];
 
@@ -21,7 +46,7 @@ const layerZones = [
   },
   {
     target: './src/api',
-    from: ['./src/kit', './src/pages', './src/signin', './src/app', './src/outbox', './src/upgrade'],
+    from: ['./src/kit', './src/pages', './src/signin', './src/app', './src/outbox', './src/upgrade', './src/routes'],
     message: "The backend access layer knows nothing of the kit, the pages or the app's UI.",
   },
   {
@@ -35,13 +60,48 @@ const layerZones = [
       './src/api',
       './src/outbox',
       './src/upgrade',
+      './src/routes',
     ],
     message: 'Platform modules stand below the app: they import nothing of it.',
   },
   {
     target: './src/foundation',
-    from: ['./src/app', './src/kit', './src/pages', './src/signin', './src/api', './src/outbox', './src/upgrade'],
+    from: [
+      './src/app',
+      './src/kit',
+      './src/pages',
+      './src/signin',
+      './src/api',
+      './src/outbox',
+      './src/upgrade',
+      './src/routes',
+    ],
     message: 'The shared state, pictures and text defaults depend on nothing above them.',
+  },
+];
+
+// The services under the pages reach down only (api, foundation, platform, the route table), and among
+// themselves from the sign-in up to the upgrade and the outbox, never back. Their tests may start the app.
+const serviceZones = [
+  {
+    target: './src/routes',
+    from: ['./src/app', './src/pages', './src/kit', './src/signin', './src/upgrade', './src/outbox', './src/drafts'],
+    message: 'The route table and the navigation ref stand below the pages and the app, which all reach them.',
+  },
+  {
+    target: './src/signin',
+    from: ['./src/app', './src/pages', './src/kit', './src/upgrade', './src/outbox', './src/drafts'],
+    message: 'The sign-in knows nothing of the app, its pages or the services above it; navigation is in "@/routes".',
+  },
+  {
+    target: './src/upgrade',
+    from: ['./src/app', './src/pages', './src/outbox', './src/drafts'],
+    message: 'The upgrade knows nothing of the app or its pages; navigation is in "@/routes".',
+  },
+  {
+    target: './src/outbox',
+    from: ['./src/app', './src/pages', './src/upgrade', './src/drafts'],
+    message: 'The outbox knows nothing of the app or its pages; navigation is in "@/routes".',
   },
 ];
 
@@ -64,22 +124,13 @@ module.exports = [
     rules: {
       'import/no-cycle': ['error', { maxDepth: 10 }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] Literal[value=${secretNames}]`,
-          message: 'Passwords, tokens and the authorization header never reach a log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...secretLogRules],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...serviceZones] }] },
   },
   {
     files: ['src/kit/**/*.{ts,tsx}'],
@@ -126,8 +177,36 @@ module.exports.push({
   },
 });
 
+// Platform choices live in the platform modules (a file pair or a named capability), so a page or the
+// kit never asks which system it runs on.
+const platformChoice = 'Choose by a capability or a module pair in src/platform, not by the operating system.';
+const expoOsRule = {
+  selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name='EXPO_OS']",
+  message: platformChoice,
+};
+module.exports.push({
+  files: ['src/**/*.{ts,tsx}', 'index.ts'],
+  ignores: ['src/platform/**'],
+  rules: {
+    'no-restricted-properties': [
+      'error',
+      { object: 'Platform', property: 'OS', message: platformChoice },
+      { object: 'Platform', property: 'select', message: platformChoice },
+    ],
+    'no-restricted-syntax': ['error', ...secretLogRules, expoOsRule],
+  },
+});
+
 // Playwright fixtures call their callback `use`; they are not React hooks.
 module.exports.push({
   files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
   rules: { 'react-hooks/rules-of-hooks': 'off' },
+});
+
+// The app's colours are named once, in the registry; platform modules stand below it, and tests state
+// the values they check. (One list per file: a later no-restricted-syntax replaces an earlier one.)
+module.exports.push({
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/foundation/res/**', 'src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-syntax': ['error', ...secretLogRules, expoOsRule, ...colourLiterals] },
 });

@@ -111,6 +111,7 @@ test('a return refused after the order was approved elsewhere stays as "未提�
   await button(page, '确定').click();
   await expectToast(page, '已存为离线记录，联网后提交');
   await expect(page.getByTestId('workorder-queued').filter({ visible: true })).toContainText('待提交');
+  await shot(page, 'submission-detail-queued');
   await page.unroute(`**${WO}/receiveWorkCase`);
 
   // Another phone approves the order meanwhile.

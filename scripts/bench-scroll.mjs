@@ -391,7 +391,7 @@ try {
       'wx001',
       async (page) => {
         await page.getByRole('tab', { name: '抢单', exact: true }).click();
-        await page.getByRole('button', { name: '抢单', exact: true }).filter({ visible: true }).first().waitFor();
+        await page.getByRole('button', { name: /^抢单/ }).filter({ visible: true }).first().waitFor();
       },
       1,
     );

@@ -9,7 +9,7 @@ npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.android.json
 step "lint"
 npx eslint --max-warnings=0 src server e2e scripts index.ts
-step "files nothing imports"
+step "unused files, exports and dependencies"
 npm run --silent check:unused
 step "prettier"
 npx prettier --check . --log-level warn

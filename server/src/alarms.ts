@@ -5,9 +5,9 @@
  */
 import type { Ctx } from './context';
 import { restroomStaff } from './events';
-import { getMeta, setMeta } from './store';
-import { DEVICE_SELECT, type DeviceWithProject, KINDS, simOf } from './devices';
-import { STATUS_LABELS } from './routes/workorders';
+import { getMeta, idList, setMeta } from './store';
+import { devicesWithProject, KINDS, simOf } from './devices';
+import { STATUS_LABELS } from './statusLabels';
 import { H2S_LIMIT, NH3_LIMIT } from './sim';
 import { DAY, HOUR } from './time';
 
@@ -45,11 +45,21 @@ export const ALARM_SELECT = `SELECT a.*, p.name AS project_name, d.name AS devic
 /** Alarms as the app reads them, each with the work orders published from it, newest first. */
 export async function alarmRecords(ctx: Ctx, rows: AlarmRow[]) {
   const cases = rows.length
-    ? ((await ctx.sql.all(
-        `SELECT l.alarm_id, w.id, w.sn, w.status FROM alarm_work_cases l JOIN work_cases w ON w.id = l.case_id
-         WHERE l.alarm_id IN (SELECT value FROM json_each(?)) ORDER BY w.created_at DESC, w.id DESC`,
-        JSON.stringify(rows.map((a) => a.id)),
-      )) as { alarm_id: number; id: number; sn: string; status: number }[])
+    ? await ctx.sql.db
+        .selectFrom('alarm_work_cases as l')
+        .innerJoin('work_cases as w', 'w.id', 'l.case_id')
+        .select(['l.alarm_id', 'w.id', 'w.sn', 'w.status'])
+        .where(
+          'l.alarm_id',
+          'in',
+          idList(
+            ctx.sql.kind,
+            rows.map((a) => a.id),
+          ),
+        )
+        .orderBy('w.created_at', 'desc')
+        .orderBy('w.id', 'desc')
+        .execute()
     : [];
   return rows.map((a) => ({
     id: a.id,
@@ -83,17 +93,20 @@ export async function raiseAlarm(
     key: string;
   },
 ): Promise<void> {
-  const row = (await ctx.sql.get(
-    `INSERT OR IGNORE INTO alarms (project_id, device_id, type, content, level, alarm_time, dedupe)
-     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    a.projectId,
-    a.deviceId,
-    a.type,
-    a.content,
-    a.level,
-    a.at,
-    a.key,
-  )) as { id: number } | undefined;
+  const row = await ctx.sql.db
+    .insertInto('alarms')
+    .values({
+      project_id: a.projectId,
+      device_id: a.deviceId,
+      type: a.type,
+      content: a.content,
+      level: a.level,
+      alarm_time: a.at,
+      dedupe: a.key,
+    })
+    .onConflict((c) => c.doNothing())
+    .returning('id')
+    .executeTakeFirst();
   // Hours caught up on long after (a first start, a process that was down) are not news.
   if (!row || !ctx.live || a.at < ctx.cal.now() - LIVE_ALARM_AGE) return;
   const staff = await restroomStaff(ctx, a.projectId);
@@ -113,7 +126,7 @@ export async function tick(ctx: Ctx): Promise<void> {
   // An hour is judged by its reading at half past.
   const to = Math.floor((now - HOUR / 2) / HOUR);
   if (to < from) return;
-  const sensors = (await ctx.sql.all(`${DEVICE_SELECT} WHERE d.kind = 7`)) as DeviceWithProject[];
+  const sensors = await devicesWithProject(ctx.sql.db).where('d.kind', '=', 7).execute();
   await ctx.sql.tx(async () => {
     // Processes catching up together take turns; the alarms' keys keep the second from adding any again.
     await ctx.sql.hold('alarm_tick');

@@ -230,8 +230,3 @@ export function originResolver(publicUrl: string | undefined, configuredHost: st
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
   return ctx.origin(req);
 }
-
-export function signedIn(req: FastifyRequest): User {
-  if (!req.user) throw new Error('route needs a signed-in user');
-  return req.user;
-}

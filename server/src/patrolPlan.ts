@@ -4,8 +4,10 @@
  * finished, some begun and not finished, a few missed; today's first line is under way once the day
  * has begun; later days wait.
  */
+import type { Insertable } from 'kysely';
 import type { Ctx } from './context';
 import { rnd } from './noise';
+import type { PatrolTasksTable } from './tables';
 import { DAY, daysInMonth, dayText, monthDiff, monthText } from './time';
 
 interface LineRow {
@@ -69,12 +71,13 @@ export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise
     return '正常';
   };
 
-  const insertTask = (...values: unknown[]) =>
-    ctx.sql.get(
-      `INSERT OR IGNORE INTO patrol_tasks (line_id, inspector_id, day, status, created_at, begin_at, end_at, finished_total, total)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      ...values,
-    ) as Promise<{ id: number } | undefined>;
+  const insertTask = (task: Insertable<PatrolTasksTable>) =>
+    ctx.sql.db
+      .insertInto('patrol_tasks')
+      .values(task)
+      .onConflict((c) => c.doNothing())
+      .returning('id')
+      .executeTakeFirst();
   const insertPoint = (...values: unknown[]) =>
     ctx.sql.run(
       `INSERT INTO patrol_task_points (task_id, point_id, sort, status, remark, pics, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -116,17 +119,17 @@ export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise
         }
         const finishedAt = (i: number) => begin! + (i + 1) * step;
         const status = done === 0 ? 1 : done === linePoints.length ? 2 : 0;
-        const res = await insertTask(
-          line.id,
-          line.inspector_id,
-          dayText(y, m, d),
+        const res = await insertTask({
+          line_id: line.id,
+          inspector_id: line.inspector_id,
+          day: dayText(y, m, d),
           status,
-          start,
-          done > 0 ? begin : null,
-          status === 2 ? finishedAt(done - 1) : null,
-          done,
-          linePoints.length,
-        );
+          created_at: start,
+          begin_at: done > 0 ? begin! : null,
+          end_at: status === 2 ? finishedAt(done - 1) : null,
+          finished_total: done,
+          total: linePoints.length,
+        });
         if (!res) continue;
         const taskId = res.id;
         for (const [i, point] of linePoints.entries()) {
@@ -148,6 +151,10 @@ export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise
         }
       }
     }
-    await ctx.sql.run('INSERT OR IGNORE INTO patrol_months (month) VALUES (?)', month);
+    await ctx.sql.db
+      .insertInto('patrol_months')
+      .values({ month })
+      .onConflict((c) => c.doNothing())
+      .execute();
   });
 }

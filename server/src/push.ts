@@ -8,6 +8,7 @@ import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Ctx } from './context';
 import type { PushNote } from './events';
+import { idList } from './store';
 
 export interface ServiceAccount {
   project_id: string;
@@ -192,11 +193,13 @@ export class FcmSender {
   /** A note to every signed-in phone of its users. */
   async send(note: PushNote): Promise<Outcome[]> {
     if (note.users.length === 0) return [];
-    const devices = (await this.ctx.sql.all(
-      `SELECT d.token, d.user_id, u.alarm_sound FROM push_devices d JOIN users u ON u.id = d.user_id
-       WHERE d.status = 1 AND d.user_id IN (SELECT value FROM json_each(?))`,
-      JSON.stringify(note.users),
-    )) as DeviceRow[];
+    const devices: DeviceRow[] = await this.ctx.sql.db
+      .selectFrom('push_devices as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select(['d.token', 'd.user_id', 'u.alarm_sound'])
+      .where('d.status', '=', 1)
+      .where('d.user_id', 'in', idList(this.ctx.sql.kind, note.users))
+      .execute();
     return Promise.all(
       devices.map((d) =>
         this.sendTo(d, note).catch((err: unknown) => {

@@ -48,6 +48,11 @@ describe('patrol plan', () => {
       ],
     );
     assert.equal(today[0].createTime, '2026-03-18 00:00:00');
+    // Each line names its restrooms once, joined by "、".
+    assert.deepEqual(
+      today.map((t) => (t.projectName as string).split('、').sort()),
+      [['人民公园1号公厕'], ['中心广场公厕', '滨江步道公厕'].sort()],
+    );
     const yesterday = await tasksOf('2026-03-17');
     assert.deepEqual(
       yesterday.map((t) => t.taskStatus),

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
-import { changes, migrate, openStore, query, sqlOf, type Store, toPostgres } from '../src/store';
+import { type Kysely, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import { changes, migrate, openStore, query, sqlOf, type Store } from '../src/store';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
 /** What every store must do alike: the schema, generated ids, 64-bit times and counts as numbers. */
@@ -56,8 +57,9 @@ async function exercise(store: Store) {
 }
 
 /**
- * A transaction of the statement layer: what its function wrote goes when it fails, what came from
- * outside meanwhile stays; on SQLite the outside statement waits for the transaction's end.
+ * A transaction of the statement layer: what its function wrote (as text or with the builder) goes
+ * when it fails, what came from outside meanwhile stays; on SQLite the outside statements wait for the
+ * transaction's end.
  */
 async function transactions(store: Store) {
   await migrate(store);
@@ -66,39 +68,95 @@ async function transactions(store: Store) {
   let seenInside: unknown[] = [];
   const inside = sqlStore.tx(async () => {
     await sqlStore.run("INSERT INTO meta (key, value) VALUES ('tx-inside', '1')");
+    await sqlStore.db.insertInto('meta').values({ key: 'tx-built', value: '1' }).execute();
     await new Promise((r) => setTimeout(r, 30));
     seenInside = (await sqlStore.all(name)).map((r: { key: string }) => r.key);
     throw new Error('undone');
   });
   const outside = sqlStore.run("INSERT INTO meta (key, value) VALUES ('tx-outside', '1')");
+  const built = sqlStore.db.insertInto('meta').values({ key: 'tx-outside-built', value: '1' }).execute();
   await assert.rejects(inside, /undone/);
-  await outside;
+  await Promise.all([outside, built]);
   assert.deepEqual(
     (await sqlStore.all(name)).map((r: { key: string }) => r.key),
-    ['tx-outside'],
+    ['tx-outside', 'tx-outside-built'],
   );
-  if (store.kind === 'sqlite') assert.deepEqual(seenInside, ['tx-inside'], 'the outside write waited');
+  if (store.kind === 'sqlite') assert.deepEqual(seenInside, ['tx-built', 'tx-inside'], 'the outside writes waited');
+}
+
+/** The schema as older versions made it: SQLite before migrations, and migration 0001 on PostgreSQL. */
+const OLD_SCHEMA = {
+  sqlite: readFileSync(path.join(__dirname, 'fixtures', 'schema-sqlite-before-migrations.sql'), 'utf8'),
+  pg: readFileSync(path.join(__dirname, 'fixtures', 'schema-pg-0001.sql'), 'utf8'),
+};
+
+async function runScript(db: Kysely<any>, text: string) {
+  for (const statement of text.split(';').map((s) => s.trim())) {
+    if (statement) await sql.raw(statement).execute(db);
+  }
+}
+
+/**
+ * A store as an older version left it: the tables made without any record of migrations (SQLite's
+ * data folders before them), or by migration 0001 alone; with one user in it.
+ */
+async function oldStore(store: Store, made: 'before migrations' | 'at 0001') {
+  const text = OLD_SCHEMA[store.kind];
+  if (made === 'before migrations') await runScript(store.db, text);
+  else {
+    const provider = {
+      getMigrations: async () => ({ '0001_schema': { up: (db: Kysely<any>) => runScript(db, text) } }),
+    };
+    const { error } = await new Migrator({ db: store.db, provider }).migrateToLatest();
+    if (error) throw error;
+  }
+  await sql`INSERT INTO users (id, code, phone, name, role, role_name, password_hash, created_at)
+    VALUES (42, 'WX042', '13900000042', '老用户', 'r', '维修', 'x', 1)`.execute(store.db);
+}
+
+/** The tables, columns, keys and indexes of a store, as its catalogue tells them. */
+async function layout(store: Store): Promise<unknown[]> {
+  const rows = async (q: ReturnType<typeof sql>) => (await q.execute(store.db)).rows;
+  if (store.kind === 'sqlite') {
+    return [
+      await rows(sql`SELECT m.name AS t, p.name, upper(p.type) AS type, p."notnull", p.dflt_value, p.pk
+        FROM sqlite_master m, pragma_table_info(m.name) p
+        WHERE m.type = 'table' AND m.name NOT LIKE 'kysely%' ORDER BY m.name, p.cid`),
+      await rows(sql`SELECT m.name AS t, f.*
+        FROM sqlite_master m, pragma_foreign_key_list(m.name) f
+        WHERE m.type = 'table' ORDER BY m.name, f.id, f.seq`),
+      await rows(sql`SELECT m.name AS t, i.name, i."unique", i.origin, c.seqno, c.name AS c
+        FROM sqlite_master m, pragma_index_list(m.name) i, pragma_index_info(i.name) c
+        WHERE m.type = 'table' AND m.name NOT LIKE 'kysely%' ORDER BY m.name, i.name, c.seqno`),
+    ];
+  }
+  return [
+    await rows(sql`SELECT table_name, column_name, ordinal_position, data_type, is_nullable, column_default,
+        is_identity, identity_generation
+      FROM information_schema.columns
+      WHERE table_schema = current_schema() AND table_name NOT LIKE 'kysely%'
+      ORDER BY table_name, ordinal_position`),
+    await rows(sql`SELECT conrelid::regclass::text AS t, conname, pg_get_constraintdef(oid) AS def
+      FROM pg_constraint WHERE connamespace = current_schema()::regnamespace AND conrelid::regclass::text NOT LIKE 'kysely%'
+      ORDER BY 1, 2`),
+    await rows(sql`SELECT tablename, indexname, indexdef FROM pg_indexes
+      WHERE schemaname = current_schema() AND tablename NOT LIKE 'kysely%' ORDER BY 1, 2`),
+  ];
+}
+
+/** A store an older version made opens, migrates to the same layout as a new one, and keeps its data. */
+async function upgrades(older: Store, fresh: Store, made: 'before migrations' | 'at 0001') {
+  await oldStore(older, made);
+  await migrate(older);
+  await migrate(fresh);
+  assert.deepEqual(await layout(older), await layout(fresh));
+  const { rows } = await sql`SELECT name FROM users WHERE id = 42`.execute(older.db);
+  assert.deepEqual(rows, [{ name: '老用户' }]);
+  const done = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(older.db);
+  assert.equal(done.rows.length, 6);
 }
 
 describe('stores', () => {
-  it('rewrites the SQLite-only phrases for PostgreSQL', () => {
-    const cases: [string, string][] = [
-      [
-        'SELECT 1 WHERE id IN (SELECT value FROM json_each(?))',
-        'SELECT 1 WHERE id IN (SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(? AS JSON)))',
-      ],
-      ['INSERT OR IGNORE INTO t (a) VALUES (?)', 'INSERT INTO t (a) VALUES (?) ON CONFLICT DO NOTHING'],
-      [
-        'INSERT OR IGNORE INTO t (a) VALUES (?) RETURNING id',
-        'INSERT INTO t (a) VALUES (?) ON CONFLICT DO NOTHING RETURNING id',
-      ],
-      ['UPDATE m SET status = MAX(status, ?) WHERE id = ?', 'UPDATE m SET status = GREATEST(status, ?) WHERE id = ?'],
-      ["SELECT group_concat(name, '、') FROM x", "SELECT string_agg(name, '、') FROM x"],
-      ['SELECT MAX(id) FROM t', 'SELECT MAX(id) FROM t'],
-    ];
-    for (const [sqlite, postgres] of cases) assert.equal(toPostgres(sqlite), postgres);
-  });
-
   it('SQLite: a failed transaction undoes its writes, and writes from outside wait for it', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-store-'));
     const store = openStore({ dataDir });
@@ -109,6 +167,19 @@ describe('stores', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  for (const made of ['before migrations', 'at 0001'] as const) {
+    it(`SQLite: a data folder made ${made} opens and migrates to the layout of a new one`, async () => {
+      const dirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'lumaro-store-')));
+      const [older, fresh] = dirs.map((dataDir) => openStore({ dataDir }));
+      try {
+        await upgrades(older, fresh, made);
+      } finally {
+        await Promise.all([older.close(), fresh.close()]);
+        for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 
   it('SQLite: migrates an existing data folder and a new one, and runs the shared queries', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'lumaro-store-'));
@@ -134,6 +205,19 @@ describe('stores', () => {
         await exercise(store);
       } finally {
         await store.close();
+      }
+    });
+
+    it('opens a database at migration 0001 and migrates it to the layout of a new one', async () => {
+      const [older, fresh] = await Promise.all(
+        ['lumaro_old', 'lumaro_new'].map(async (name) =>
+          openStore({ dataDir: '', databaseUrl: await cluster.createDatabase(name) }),
+        ),
+      );
+      try {
+        await upgrades(older, fresh, 'at 0001');
+      } finally {
+        await Promise.all([older.close(), fresh.close()]);
       }
     });
 

@@ -116,18 +116,17 @@ describe('results and failures', () => {
 describe('uploadFilePart', () => {
   const { uploadFilePart } = loadClient();
   it.each([
-    ['android', '/storage/emulated/0/DCIM/a-b.jpg', 'file:///storage/emulated/0/DCIM/a-b.jpg', 'ab.jpg'],
-    ['android', 'content://media/IMG-2021-05.jpg', 'content://media/IMG-2021-05.jpg', 'IMG202105.jpg'],
-    ['android', 'file:///x/y.png', 'file:///x/y.png', 'y.png'],
-    ['ios', 'file:///var/p-q.jpg', '/var/p-q.jpg', 'pq.jpg'],
-    ['web', 'blob:http://h/1-2', 'blob:http://h/1-2', '12'],
-    [
-      'web',
-      'data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg',
-      'data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg',
-      'IMG_12.jpg',
-    ],
-  ])('%s %s', (os, uri, address, name) => {
-    expect(uploadFilePart(uri, os)).toEqual({ uri: address, name });
+    ['/storage/emulated/0/DCIM/a-b.jpg', 'file:///storage/emulated/0/DCIM/a-b.jpg', 'ab.jpg'],
+    ['content://media/IMG-2021-05.jpg', 'content://media/IMG-2021-05.jpg', 'IMG202105.jpg'],
+    ['file:///x/y.png', 'file:///x/y.png', 'y.png'],
+  ])('on Android %s', (uri, address, name) => {
+    expect(uploadFilePart(uri)).toEqual({ uri: address, name });
+  });
+
+  it.each([
+    ['blob:http://h/1-2', '12'],
+    ['data:image/jpeg;base64,/9j/a+b/c#IMG_1-2.jpg', 'IMG_12.jpg'],
+  ])('names a browser picture %s %s', (uri, name) => {
+    expect(uploadFilePart(uri).name).toBe(name);
   });
 });

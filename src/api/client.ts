@@ -1,5 +1,5 @@
 import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig } from 'axios';
-import { Platform } from 'react-native';
+import { appendUploadFile, formWritesContentType, uploadFileAddress } from '@/platform/uploadFile';
 import { getbaseURL } from './config';
 
 export interface ApiResponse<T = unknown> {
@@ -7,12 +7,6 @@ export interface ApiResponse<T = unknown> {
   data: T;
   errorMsg?: string;
   msg?: string;
-  [field: string]: unknown;
-}
-
-/** Rows of a paged list travel in `data.data`. */
-export interface PageData<T> {
-  data: T[];
   [field: string]: unknown;
 }
 
@@ -143,16 +137,12 @@ function bindRequests(instance: () => Promise<AxiosInstance>) {
 }
 
 /** The file part as the upload sends it: dashes dropped from the name, the address fitted to the platform. */
-export function uploadFilePart(uri: string, os: string = Platform.OS): { uri: string; name: string } {
+export function uploadFilePart(uri: string): { uri: string; name: string } {
   // A browser's picture is a data or object address; its file name rides in the fragment.
   const inBrowser = uri.startsWith('data:') || uri.startsWith('blob:');
   const named =
     inBrowser && uri.includes('#') ? uri.slice(uri.lastIndexOf('#') + 1) : uri.slice(uri.lastIndexOf('/') + 1);
-  const name = named.replace(/-/g, '');
-  let address = uri;
-  if (os === 'android' && !uri.includes('file://') && !uri.includes('content://')) address = `file://${uri}`;
-  else if (os === 'ios' && uri.startsWith('file://')) address = uri.slice('file://'.length);
-  return { uri: address, name };
+  return { uri: uploadFileAddress(uri), name: named.replace(/-/g, '') };
 }
 
 async function buildForm(
@@ -161,16 +151,7 @@ async function buildForm(
 ): Promise<FormData> {
   const form = new FormData();
   for (const [key, value] of Object.entries(body ?? {})) form.append(key, String(value));
-  for (const file of files ?? []) {
-    const part = uploadFilePart(file.uri);
-    if (Platform.OS === 'web') {
-      // A browser has no file addresses: the picture is read back from its object or data address.
-      const blob = await (await fetch(part.uri)).blob();
-      form.append('files', blob, part.name);
-    } else {
-      form.append('files', { uri: part.uri, name: part.name, type: 'application/octet-stream' } as unknown as Blob);
-    }
-  }
+  for (const file of files ?? []) await appendUploadFile(form, 'files', uploadFilePart(file.uri));
   return form;
 }
 
@@ -184,7 +165,7 @@ export async function upload<T = string[]>(request: UploadRequest): Promise<ApiR
   };
   const form = await buildForm(body, files);
   // The browser writes the multipart type with its boundary itself.
-  if (Platform.OS === 'web') delete headers['Content-Type'];
+  if (formWritesContentType) delete headers['Content-Type'];
   const axios = await http();
   const res = await axios.default.post(
     url,

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { pageOrigin as originOfPage } from '@/platform/page';
 
 export const Environment = { development: 0, production: 1, test: 2 } as const;
 export type EnvironmentValue = (typeof Environment)[keyof typeof Environment];
@@ -18,10 +18,7 @@ function selectedEnvironment(): EnvironmentValue {
 export const selectedEnv: EnvironmentValue = selectedEnvironment();
 
 function pageOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin;
-  }
-  return '';
+  return originOfPage();
 }
 
 interface EnvironmentSettings {

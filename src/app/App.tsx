@@ -1,22 +1,25 @@
 import { NavigationContainer, type InitialState, type NavigationState } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Hud, UnderModals } from '@/kit/hud';
+import { exposeOnPage } from '@/platform/page';
 import { createNotificationChannel } from '@/platform/push';
+import { APP_COLUMN_MAX_WIDTH, drawsInColumn } from '@/platform/screen';
 import { presentNotificationsWhileOpen } from '@/signin/notifications';
 import { StatusBarUnderlay } from '@/platform/statusBar';
 import { SendingBar } from '@/outbox';
 import { UpgradeOfferHost } from '@/upgrade';
 import { NewBuildBar } from './NewBuildBar';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { documentTitle, movePageFocus } from './navigation/pageFocus';
 import { RootStack } from './navigation/RootStack';
 import { startCrashReporting } from './recovery/crashReports';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
-import { applyTextDefaults } from '@/foundation/textDefaults';
+import { applyTextDefaults } from '@/platform/textDefaults';
+import { colors } from '@/foundation/res';
 
 applyTextDefaults();
 // First of all, so that whatever fails from here on is reported.
@@ -25,20 +28,18 @@ startCrashReporting();
 createNotificationChannel().catch(() => undefined);
 presentNotificationsWhileOpen();
 
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  // Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
-  (window as unknown as { quarlNavigation?: typeof navigationRef }).quarlNavigation = navigationRef;
-}
+// Lets browser journeys open pages that no control of the app links to (feedback, placeholder).
+exposeOnPage('quarlNavigation', navigationRef);
 
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: '#2763FF',
-    background: '#F5F5F7',
-    card: '#F5F5F7',
-    text: '#333333',
+    primary: colors.color_themecolor,
+    background: colors.color_F5F5F7,
+    card: colors.color_F5F5F7,
+    text: colors.color_333333,
     border: 'transparent',
-    notification: '#FF3B30',
+    notification: colors.color_FF3B30,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' as const },
@@ -95,12 +96,12 @@ export default function App() {
 
 // On the web the phone layout stands in a column at most 430 wide, centred on wider screens.
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E4E6EB' : '#F5F5F7', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: drawsInColumn ? colors.color_E4E6EB : colors.color_F5F5F7, alignItems: 'center' },
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: Platform.OS === 'web' ? 430 : undefined,
+    maxWidth: drawsInColumn ? APP_COLUMN_MAX_WIDTH : undefined,
     overflow: 'hidden',
-    backgroundColor: '#F5F5F7',
+    backgroundColor: colors.color_F5F5F7,
   },
 });

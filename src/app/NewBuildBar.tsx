@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onNewBuild, reloadForNewBuild } from '@/platform/serviceWorker';
+import { colors } from '@/foundation/res';
 
 export const NEW_BUILD_TEXT = '发现新版本，点击刷新';
 
@@ -31,14 +32,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.color_000000,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: colors.color_ffffff, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
 import { nextSignInAttempt } from '@/signin/resume';
 import { announceSent, showReport, submitOutbox } from './ui';
+import { colors } from '@/foundation/res';
 
 /** Where a run of the outbox stands: entry `index` (from 1) of `total`; null while none runs. */
 export type SendingProgress = { index: number; total: number } | null;
@@ -112,12 +113,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(14),
     height: px2dp(28),
     borderRadius: px2dp(14),
-    backgroundColor: '#ff7f00',
+    backgroundColor: colors.color_ff7f00,
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.color_000000,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { fontSize: px2sp(13), color: '#ffffff' },
+  text: { fontSize: px2sp(13), color: colors.color_ffffff },
 });

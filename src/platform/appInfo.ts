@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { FALLBACK_VERSION } from './appInfo.types';
@@ -16,4 +17,9 @@ export function getVersionCode(): number | null {
 /** The app's package id (Android) or bundle id (iOS). */
 export function getApplicationId(): string | null {
   return Application.applicationId ?? null;
+}
+
+/** The platform and its version as a crash report names them ("android 34"). */
+export function platformDescription(): string {
+  return `${Platform.OS} ${String(Platform.Version ?? '')}`.trim();
 }

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import { FALLBACK_VERSION } from './appInfo.types';
 
@@ -17,4 +18,9 @@ export function getVersionCode(): number | null {
 /** The app's package id (Android) or bundle id (iOS). */
 export function getApplicationId(): string | null {
   return Constants.expoConfig?.android?.package ?? null;
+}
+
+/** The platform and its version as a crash report names them ("android 34"). */
+export function platformDescription(): string {
+  return `${Platform.OS} ${String(Platform.Version ?? '')}`.trim();
 }

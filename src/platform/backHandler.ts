@@ -15,6 +15,9 @@ export function addBackHandler(handler: BackPressHandler): () => void {
   return () => subscription.remove();
 }
 
+/** Whether the app can leave itself; a browser's page cannot close its tab. */
+export const canExitApp: boolean = true;
+
 /** Leaves the app (Android: to the launcher). */
 export function exitApp(): void {
   BackHandler.exitApp();

@@ -16,5 +16,8 @@ export function addBackHandler(handler: BackPressHandler): () => void {
   return () => undefined;
 }
 
+/** Whether the app can leave itself; a browser's page cannot close its tab. */
+export const canExitApp: boolean = false;
+
 /** Leaves the app (Android: to the launcher). */
 export function exitApp(): void {}

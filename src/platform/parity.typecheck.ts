@@ -2,6 +2,8 @@
 // The import resolver of the linter maps both names of a pair to the web file, hence the duplicates.
 /* eslint-disable import/no-duplicates */
 import type * as appInfo from './appInfo';
+import type * as appRoot from './appRoot';
+import type * as appRootWeb from './appRoot.web';
 import type * as appInfoWeb from './appInfo.web';
 import type * as backHandler from './backHandler';
 import type * as backHandlerWeb from './backHandler.web';
@@ -39,6 +41,16 @@ import type * as storage from './storage';
 import type * as storageWeb from './storage.web';
 import type * as webview from './webview';
 import type * as webviewWeb from './webview.web';
+import type * as capabilities from './capabilities';
+import type * as capabilitiesWeb from './capabilities.web';
+import type * as page from './page';
+import type * as pageWeb from './page.web';
+import type * as screen from './screen';
+import type * as screenWeb from './screen.web';
+import type * as textDefaults from './textDefaults';
+import type * as textDefaultsWeb from './textDefaults.web';
+import type * as uploadFile from './uploadFile';
+import type * as uploadFileWeb from './uploadFile.web';
 
 export type Same<A, B> = [keyof A] extends [keyof B]
   ? [keyof B] extends [keyof A]
@@ -49,6 +61,7 @@ export type AllTrue<T> = T extends Record<string, true> ? true : false;
 
 export type PlatformParity = [
   AllTrue<Same<typeof appInfo, typeof appInfoWeb>>,
+  AllTrue<Same<typeof appRoot, typeof appRootWeb>>,
   AllTrue<Same<typeof backHandler, typeof backHandlerWeb>>,
   AllTrue<Same<typeof focus, typeof focusWeb>>,
   AllTrue<Same<typeof errorHooks, typeof errorHooksWeb>>,
@@ -67,9 +80,20 @@ export type PlatformParity = [
   AllTrue<Same<typeof statusBar, typeof statusBarWeb>>,
   AllTrue<Same<typeof storage, typeof storageWeb>>,
   AllTrue<Same<typeof webview, typeof webviewWeb>>,
+  AllTrue<Same<typeof capabilities, typeof capabilitiesWeb>>,
+  AllTrue<Same<typeof page, typeof pageWeb>>,
+  AllTrue<Same<typeof screen, typeof screenWeb>>,
+  AllTrue<Same<typeof textDefaults, typeof textDefaultsWeb>>,
+  AllTrue<Same<typeof uploadFile, typeof uploadFileWeb>>,
 ];
 
 const parity: PlatformParity = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,

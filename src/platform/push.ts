@@ -12,7 +12,7 @@ import {
   type PushNotificationPayload,
 } from './push.types';
 
-export { NOTIFICATION_CHANNEL, PUSH_NOTIFICATION_EVENT } from './push.types';
+export { PUSH_NOTIFICATION_EVENT } from './push.types';
 export type { PushBridge, PushNotificationPayload, PushSubscription } from './push.types';
 
 function fromNotification(notification: Notifications.Notification): PushNotificationPayload {
@@ -108,5 +108,3 @@ export const init = () => push.init();
 export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>
   push.addEventListener(event, listener);
 export const setBadgeCount = (count: number) => push.setBadgeCount(count);
-
-export default push;

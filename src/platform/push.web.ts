@@ -1,6 +1,6 @@
 import { PUSH_NOTIFICATION_EVENT, type PushBridge } from './push.types';
 
-export { NOTIFICATION_CHANNEL, PUSH_NOTIFICATION_EVENT } from './push.types';
+export { PUSH_NOTIFICATION_EVENT } from './push.types';
 export type { PushBridge, PushNotificationPayload, PushSubscription } from './push.types';
 
 // A browser has no push service of the app's. Its device token is an identifier of this installation,
@@ -52,5 +52,3 @@ export const init = () => push.init();
 export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>
   push.addEventListener(event, listener);
 export const setBadgeCount = (count: number) => push.setBadgeCount(count);
-
-export default push;

@@ -113,5 +113,3 @@ export function CodeScanner({ active, torch, onCodeRead, onTorchAvailable, onCam
     />
   );
 }
-
-export default CodeScanner;

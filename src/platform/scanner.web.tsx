@@ -194,5 +194,3 @@ export function CodeScanner({ active, torch, onCodeRead, onTorchAvailable, onCam
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
 const styles = StyleSheet.create({ box: { backgroundColor: '#000000', overflow: 'hidden' } });
-
-export default CodeScanner;

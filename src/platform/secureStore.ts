@@ -22,5 +22,3 @@ export const secureStore: SecureCredentialStore = {
   setItem: (key, value) => SecureStore.setItemAsync(nativeKey(key), value, options),
   removeItem: (key) => SecureStore.deleteItemAsync(nativeKey(key), options),
 };
-
-export default secureStore;

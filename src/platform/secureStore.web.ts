@@ -154,5 +154,3 @@ export const secureStore: SecureCredentialStore = {
     window.localStorage.removeItem(WEB_SECURE_PREFIX + key);
   },
 };
-
-export default secureStore;

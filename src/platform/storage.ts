@@ -10,5 +10,3 @@ export const storage: KeyValueStore = {
   multiGet: async (keys) => (await AsyncStorage.multiGet(keys)).map(([k, v]) => [k, v ?? null]),
   getAllKeys: async () => [...(await AsyncStorage.getAllKeys())],
 };
-
-export default storage;

@@ -31,5 +31,3 @@ export const storage: KeyValueStore = {
       return keys;
     }),
 };
-
-export default storage;

@@ -57,5 +57,3 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 });
 
 const styles = StyleSheet.create({ view: { flex: 1 } });
-
-export default WebView;

@@ -130,5 +130,3 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 });
 
 const styles = StyleSheet.create({ view: { flex: 1, overflow: 'hidden' } });
-
-export default WebView;

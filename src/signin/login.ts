@@ -1,13 +1,11 @@
-import { Platform } from 'react-native';
 import { setHeaders } from '@/api';
-import { accountApi, accountPaths, type LoginData } from '@/api/account';
+import { accountApi } from '@/api/account';
 import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
+import { deviceMayBeShared, deviceTypeCode } from '@/platform/capabilities';
 import { signinStore } from './keys';
 import { dropNotificationTarget } from './notifications';
 import { pushBridge } from './push';
-
-export type { LoginData };
 
 /**
  * The longest password the app takes, on the password page and in the sign-in field alike, so a
@@ -17,8 +15,8 @@ export const PASSWORD_MAX_LENGTH = 20;
 /** Account codes and mobile numbers have at most 11 characters. */
 export const ACCOUNT_MAX_LENGTH = 11;
 
-export const LOGIN_PATH = accountPaths.loginByPassword;
-export const UPDATE_DEVICE_PATH = accountPaths.updateDevice;
+export const LOGIN_PATH = accountApi.loginByPassword.path;
+export const UPDATE_DEVICE_PATH = accountApi.updateDevice.path;
 
 /** Sets the two headers that identify the signed-in user on every later GET and POST. */
 export function applySignInHeaders(token: string, user: UserInfo): void {
@@ -80,13 +78,13 @@ export async function updateDeviceToken(reason: DeviceTokenReason | string): Pro
       signinStore.removeLoginInfo(),
       signinStore.removeToken(),
       // A browser may be shared: the next person at it finds no name or phone number of the last user.
-      Platform.OS === 'web' ? signinStore.removeUserInfo() : undefined,
+      deviceMayBeShared ? signinStore.removeUserInfo() : undefined,
     ]);
   }
   const deviceToken = await pushBridge.init();
   const res = await accountApi.updateDevice({
     deviceToken,
-    deviceType: Platform.OS === 'android' ? 0 : 1,
+    deviceType: deviceTypeCode,
     status: reason === 'login' ? 1 : 0,
   });
   if (logout) AppModel.setModel({ token: undefined, userInfo: undefined, loginInfo: undefined });

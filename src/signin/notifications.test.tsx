@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { openNotificationSettings } from '@/platform/notifications';
 import { fakeBackend, ok } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -18,11 +18,7 @@ import {
   startNotificationRouting,
 } from './notifications';
 
-jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
-jest.mock('@/platform/secureStore', () => {
-  const store = jest.requireActual('./testing/memoryStores').memorySecureStore();
-  return { secureStore: store, default: store };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('./testing/memoryStores').secureStoreInMemory());
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 

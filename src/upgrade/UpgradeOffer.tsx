@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalSurface } from '@/kit/hud';
 import { isCompulsory, UPGRADE_NOT_A_PACKAGE, type UpgradeOptions, type UpgradeOutcome } from './module.types';
+import { colors } from '@/foundation/res';
 
 /** What accepting an offer does on this platform; `progress` gets 0..1, or null when the size is unknown. */
 export type AcceptOffer = (
@@ -162,30 +163,36 @@ export function UpgradeOfferHost() {
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 32 },
+  mask: {
+    flex: 1,
+    backgroundColor: colors.color_transparent_5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
     borderRadius: 10,
     paddingTop: 22,
     paddingHorizontal: 20,
     paddingBottom: 18,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#333333', textAlign: 'center' },
-  version: { marginTop: 8, fontSize: 14, color: '#666666', textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '600', color: colors.color_333333, textAlign: 'center' },
+  version: { marginTop: 8, fontSize: 14, color: colors.color_666666, textAlign: 'center' },
   noteBox: { marginTop: 14, maxHeight: 180 },
-  note: { fontSize: 14, lineHeight: 21, color: '#333333' },
+  note: { fontSize: 14, lineHeight: 21, color: colors.color_333333 },
   progressBox: { marginTop: 18 },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#D7E8FF', overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: '#2763FF' },
-  progressText: { marginTop: 8, fontSize: 13, color: '#666666', textAlign: 'center' },
-  hint: { marginTop: 14, fontSize: 13, color: '#666666', textAlign: 'center' },
-  error: { marginTop: 14, fontSize: 13, color: '#ff6b0f', textAlign: 'center' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.color_D7E8FF, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.color_themecolor },
+  progressText: { marginTop: 8, fontSize: 13, color: colors.color_666666, textAlign: 'center' },
+  hint: { marginTop: 14, fontSize: 13, color: colors.color_666666, textAlign: 'center' },
+  error: { marginTop: 14, fontSize: 13, color: colors.color_ff6b0f, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  primary: { backgroundColor: '#2763FF' },
-  secondary: { backgroundColor: '#F5F5F7' },
-  primaryText: { color: '#ffffff', fontSize: 15 },
-  secondaryText: { color: '#666666', fontSize: 15 },
+  primary: { backgroundColor: colors.color_themecolor },
+  secondary: { backgroundColor: colors.color_F5F5F7 },
+  primaryText: { color: colors.color_ffffff, fontSize: 15 },
+  secondaryText: { color: colors.color_666666, fontSize: 15 },
 });

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
-import { accountApi, accountPaths, type UpgradeOffer } from '@/api/account';
+import { accountApi } from '@/api/account';
 import { showToast } from '@/kit/hud';
+import { deviceTypeCode } from '@/platform/capabilities';
 import { jsbridge } from './jsbridge';
 import { signinStore } from '@/signin/keys';
 
-export type { UpgradeOffer };
-
-export const UPGRADE_PATH = accountPaths.getTerminalUpgradeModel;
+export const UPGRADE_PATH = accountApi.getTerminalUpgradeModel.path;
 
 /** Used in place of the offered versions while none are stored. */
 export const DEFAULT_OFFERED_VERSIONS = ['1.0.0', '1.0', '1'];
@@ -53,7 +51,7 @@ export async function fetchAppUpgrade(options: { isShowToast?: boolean; force?: 
   try {
     const installed = await fetchVersionCode();
     const offered = (await signinStore.readOfferedVersions()) ?? [...DEFAULT_OFFERED_VERSIONS];
-    const res = await accountApi.getTerminalUpgradeModel(Platform.OS === 'android' ? 0 : 1, installed);
+    const res = await accountApi.getTerminalUpgradeModel(deviceTypeCode, installed);
     if (!res.success) {
       if (isShowToast) showToast('当前为最新版本');
       return;
@@ -83,4 +81,10 @@ export function useAppUpgrade(): void {
   }, []);
 }
 
+/**
+ * The home tab's upgrade check under its documented name; `useAppUpgrade` is the same hook, spelt as
+ * React's hook rules want it.
+ * @public
+ * @alias
+ */
 export const appUpgrade = useAppUpgrade;

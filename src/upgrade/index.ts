@@ -2,6 +2,7 @@
 // (jsbridge), the native upgrade module per platform (module, module.web) and the offer it shows
 // (UpgradeOffer, hosted once by the root).
 export {
+  /** @public */
   appUpgrade,
   DEFAULT_OFFERED_VERSIONS,
   fetchAppUpgrade,
@@ -9,7 +10,6 @@ export {
   isUpgradeOffered,
   UPGRADE_PATH,
   useAppUpgrade,
-  type UpgradeOffer,
 } from './check';
 export { jsbridge } from './jsbridge';
-export { UpgradeOfferHost, UpgradeModule, type UpgradeOptions, type UpgradeOutcome } from './module';
+export { UpgradeOfferHost } from './module';

@@ -1,7 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 import { getVersionName } from '@/platform/appInfo';
+import { canInstallApk } from '@/platform/capabilities';
 import { presentOffer, type AcceptOffer } from './UpgradeOffer';
 import {
   UPGRADE_NOT_A_PACKAGE,
@@ -101,7 +102,7 @@ const openDownloadUrl: AcceptOffer = async (options) => {
 /** The app's native upgrade module: the installed version, and the offer with download and install. */
 export const UpgradeModule: UpgradeModuleShape = {
   getAppVersion: async () => getVersionName(),
-  upgrade: (options) => presentOffer(options, Platform.OS === 'android' ? downloadAndInstall : openDownloadUrl),
+  upgrade: (options) => presentOffer(options, canInstallApk ? downloadAndInstall : openDownloadUrl),
 };
 
 /** The app bridge's upgrade: the offer, with nothing to ask for first. */

@@ -2,11 +2,13 @@
  * The maintenance plan: recurring jobs of every restroom, made month by month the first time a month
  * is looked at. Jobs of earlier days are mostly done, today's partly, later ones wait.
  */
+import { sql } from 'kysely';
 import type { Module } from '../api';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
-import { optText, text } from '../input';
+import { Fields, OptText, Text } from '../input';
 import { rnd } from '../noise';
+import { idList } from '../store';
 import { inPlanRange } from '../patrolPlan';
 import { daysInMonth, dayText, monthText, parseDay, parseMonth } from '../time';
 import { type ProjectRow, userProjects } from './projects';
@@ -66,44 +68,55 @@ export const maintenanceRoutes: Module = (api, ctx) => {
     return one;
   };
 
-  const idsOf = (projects: ProjectRow[]) => JSON.stringify(projects.map((p) => p.id));
+  const idsOf = (projects: ProjectRow[]) =>
+    idList(
+      ctx.sql.kind,
+      projects.map((p) => p.id),
+    );
 
-  api.post('/appoperate/maitain/getMaitainInfoByMonth', async ({ user, fields }) => {
-    const themonth = text(fields, 'themonth', { label: '月份', max: 7 });
+  const woProject = OptText('woProject', { max: 64 });
+  const monthQuery = Fields({ themonth: Text('月份', { max: 7 }), woProject });
+  api.post('/appoperate/maitain/getMaitainInfoByMonth', monthQuery, async ({ user, fields }) => {
+    const { themonth } = fields;
     const month = parseMonth(themonth);
     if (!month) throw new Refusal('月份格式应为 YYYY-MM');
-    const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    const projects = await chosen(user.id, fields.woProject);
     await ensureMaintMonth(ctx, month.y, month.m);
-    const rows = (await ctx.sql.all(
-      `SELECT day, COUNT(*) AS n, SUM(CASE WHEN status = 9 THEN 1 ELSE 0 END) AS done FROM maint_jobs
-       WHERE day LIKE ? || '-%' AND project_id IN (SELECT value FROM json_each(?)) GROUP BY day ORDER BY day`,
-      themonth,
-      idsOf(projects),
-    )) as { day: string; n: number; done: number }[];
+    const rows = await ctx.sql.db
+      .selectFrom('maint_jobs')
+      .select((e) => [
+        'day',
+        e.fn.countAll<number>().as('n'),
+        sql<number>`SUM(CASE WHEN status = 9 THEN 1 ELSE 0 END)`.as('done'),
+      ])
+      .where('day', 'like', `${themonth}-%`)
+      .where('project_id', 'in', idsOf(projects))
+      .groupBy('day')
+      .orderBy('day')
+      .execute();
     const done = rows.reduce((s, r) => s + r.done, 0);
     const total = rows.reduce((s, r) => s + r.n, 0);
     return { themonth, done, undo: total - done, daysinfo: Object.fromEntries(rows.map((r) => [r.day, r.n])) };
   });
 
-  api.post('/appoperate/maitain/getMaitainListToday', async ({ user, fields }) => {
-    const theday = text(fields, 'theday', { label: '日期', max: 10 });
+  const dayQuery = Fields({ theday: Text('日期', { max: 10 }), woProject });
+  api.post('/appoperate/maitain/getMaitainListToday', dayQuery, async ({ user, fields }) => {
+    const { theday } = fields;
     const day = parseDay(theday);
     if (!day) throw new Refusal('日期格式应为 YYYY-MM-DD');
-    const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    const projects = await chosen(user.id, fields.woProject);
     await ensureMaintMonth(ctx, day.y, day.m);
-    const rows = (await ctx.sql.all(
-      `SELECT j.*, p.name AS project_name FROM maint_jobs j JOIN projects p ON p.id = j.project_id
-       WHERE j.day = ? AND j.project_id IN (SELECT value FROM json_each(?)) ORDER BY j.status DESC, j.project_id, j.id`,
-      theday,
-      idsOf(projects),
-    )) as {
-      id: number;
-      name: string;
-      status: number;
-      done_at: number | null;
-      project_id: number;
-      project_name: string;
-    }[];
+    const rows = await ctx.sql.db
+      .selectFrom('maint_jobs as j')
+      .innerJoin('projects as p', 'p.id', 'j.project_id')
+      .selectAll('j')
+      .select('p.name as project_name')
+      .where('j.day', '=', theday)
+      .where('j.project_id', 'in', idsOf(projects))
+      .orderBy('j.status', 'desc')
+      .orderBy('j.project_id')
+      .orderBy('j.id')
+      .execute();
     const today = ctx.cal.today();
     return rows.map((j) => ({
       id: j.id,

@@ -1,72 +1,87 @@
 /** The message centre: a user's own messages, marked read or deleted in batches. */
+import { Type } from '@sinclair/typebox';
 import type { Module } from '../api';
-import { notFound, page, Refusal } from '../envelope';
-import { oneOf, paging } from '../input';
+import { notFound, page } from '../envelope';
+import { Fields, Id, OneOf, paging, pagingFields } from '../input';
+import { greatest, idList } from '../store';
 
 const STATES: Record<number, string> = { 0: '未读', 1: '已读' };
 
 export const messageRoutes: Module = (api, ctx) => {
-  api.get('/zun-message-service/v1/m/ob/appMessage/findAppMessage', async ({ user, fields }) => {
-    const { pageNo, pageSize, offset } = paging(fields);
-    const rows = (await ctx.sql.all(
-      `SELECT * FROM messages WHERE user_id = ? AND status != 2 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      user.id,
-      pageSize,
-      offset,
-    )) as {
-      id: number;
-      kind: string;
-      title: string;
-      content: string;
-      status: number;
-      created_at: number;
-    }[];
-    const { n } = (await ctx.sql.get(
-      'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2',
-      user.id,
-    )) as {
-      n: number;
-    };
-    return page(
-      rows.map((m) => ({
-        id: m.id,
-        title: m.title,
-        content: m.content,
-        messageType: m.kind,
-        createTime: ctx.cal.dateTime(m.created_at),
-        statueName: { code: String(m.status), name: STATES[m.status] },
-      })),
-      n,
-      pageNo,
-      pageSize,
-    );
-  });
-
-  api.post('/zun-message-service/v1/m/ob/appMessage/batchAppMessage', async ({ user, fields }) => {
-    const status = oneOf(fields, 'status', [1, 2], 'status');
-    const raw = fields.messageIds;
-    if (!Array.isArray(raw) || raw.length === 0) throw new Refusal('至少选择一项');
-    if (raw.length > 500) throw new Refusal('一次最多处理500条消息');
-    const ids = raw.map((v) =>
-      typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN,
-    );
-    if (ids.some((v) => !Number.isSafeInteger(v) || v < 1)) throw new Refusal('消息编号不正确');
-    const unique = [...new Set(ids)];
-    return ctx.sql.tx(async () => {
-      const own = (await ctx.sql.get(
-        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2 AND id IN (SELECT value FROM json_each(?))',
+  api.get(
+    '/zun-message-service/v1/m/ob/appMessage/findAppMessage',
+    Fields(pagingFields()),
+    async ({ user, fields }) => {
+      const { pageNo, pageSize, offset } = paging(fields);
+      const rows = (await ctx.sql.all(
+        `SELECT * FROM messages WHERE user_id = ? AND status != 2 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         user.id,
-        JSON.stringify(unique),
-      )) as { n: number };
+        pageSize,
+        offset,
+      )) as {
+        id: number;
+        kind: string;
+        title: string;
+        content: string;
+        status: number;
+        created_at: number;
+      }[];
+      const { n } = (await ctx.sql.get(
+        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2',
+        user.id,
+      )) as {
+        n: number;
+      };
+      return page(
+        rows.map((m) => ({
+          id: m.id,
+          title: m.title,
+          content: m.content,
+          messageType: m.kind,
+          createTime: ctx.cal.dateTime(m.created_at),
+          statueName: { code: String(m.status), name: STATES[m.status] },
+        })),
+        n,
+        pageNo,
+        pageSize,
+      );
+    },
+  );
+
+  const batch = Fields({
+    status: OneOf([1, 2], 'status'),
+    messageIds: Type.Array(Id('消息编号', '消息编号不正确'), {
+      minItems: 1,
+      maxItems: 500,
+      reasons: {
+        required: '至少选择一项',
+        type: '至少选择一项',
+        minItems: '至少选择一项',
+        maxItems: '一次最多处理500条消息',
+      },
+    }),
+  });
+  api.post('/zun-message-service/v1/m/ob/appMessage/batchAppMessage', batch, async ({ user, fields }) => {
+    const { status } = fields;
+    const unique = [...new Set(fields.messageIds)];
+    return ctx.sql.tx(async () => {
+      const { db, kind } = ctx.sql;
+      const own = await db
+        .selectFrom('messages')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('status', '!=', 2)
+        .where('id', 'in', idList(kind, unique))
+        .executeTakeFirstOrThrow();
       if (own.n !== unique.length) throw notFound('消息');
       // Marking read never brings back a deleted message, and a deleted one stays deleted.
-      const res = await ctx.sql.run(
-        'UPDATE messages SET status = MAX(status, ?) WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-        status,
-        user.id,
-        JSON.stringify(unique),
-      );
-      return { count: res.changes };
+      const res = await db
+        .updateTable('messages')
+        .set((e) => ({ status: greatest(kind, e.ref('status'), status) }))
+        .where('user_id', '=', user.id)
+        .where('id', 'in', idList(kind, unique))
+        .executeTakeFirst();
+      return { count: Number(res.numUpdatedRows) };
     });
   });
 };

@@ -13,9 +13,10 @@ import { originOf } from '../context';
 import { type Envelope, ok, refused } from '../envelope';
 import { FileStore, type ImageType, type Received, sniffImage } from '../files';
 import type { Processes } from '../processes';
-import { unavailable } from '../store';
+import { greatest, unavailable } from '../store';
 
-export const UPLOAD_PATH = '/api/zun-file-service/v1/upload/upload';
+/** Under the API's prefix. */
+export const UPLOAD_PATH = '/zun-file-service/v1/upload/upload';
 
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)}MB`;
 
@@ -132,12 +133,12 @@ class UploadGate {
       for (const [since, amount] of [...taken].reverse()) {
         if (left <= 0) break;
         const back = Math.min(left, amount);
-        await sql.run(
-          'UPDATE upload_quota SET bytes = MAX(bytes - ?, 0) WHERE address = ? AND since = ?',
-          back,
-          address,
-          since,
-        );
+        await sql.db
+          .updateTable('upload_quota')
+          .set((e) => ({ bytes: greatest(sql.kind, e('bytes', '-', back), 0) }))
+          .where('address', '=', address)
+          .where('since', '=', since)
+          .execute();
         left -= back;
       }
     };
@@ -181,13 +182,11 @@ class UploadGate {
     for (const id of listed) if (!this.held.has(id)) await sql.run('DELETE FROM upload_slots WHERE id = ?', id);
     for (const [id, slot] of this.held) {
       if (!slot.admitted || listed.has(id)) continue;
-      await sql.run(
-        'INSERT OR IGNORE INTO upload_slots (id, address, started_at, owner) VALUES (?, ?, ?, ?)',
-        id,
-        slot.address,
-        slot.startedAt,
-        this.processes.id,
-      );
+      await sql.db
+        .insertInto('upload_slots')
+        .values({ id, address: slot.address, started_at: slot.startedAt, owner: this.processes.id })
+        .onConflict((c) => c.doNothing())
+        .execute();
     }
   }
 }
@@ -202,14 +201,14 @@ function refusalOf(err: unknown, maxFileBytes: number, maxFiles: number) {
   return null;
 }
 
-export function registerUpload(app: FastifyInstance, ctx: Ctx, processes: Processes): void {
+export function registerUpload(api: FastifyInstance, ctx: Ctx, processes: Processes): void {
   const store = new FileStore(ctx, processes);
   const gate = new UploadGate(ctx, processes);
   const { maxFileBytes, maxFiles } = ctx.settings;
   store.clearIncoming();
   processes.everyBeat(() => store.sweepIncoming());
 
-  app.post(UPLOAD_PATH, async (req, reply) => {
+  api.post(UPLOAD_PATH, async (req, reply) => {
     if (!req.isMultipart()) return reply.status(400).send(refused('请以 multipart/form-data 格式上传图片'));
     const address = req.ip || 'unknown';
     // Refused before any of the body is read: it is then read and dropped (never stored), so the client

@@ -1,4 +1,5 @@
 import { Image, type ImageSourcePropType, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '@/foundation/res';
 
 interface Props {
   onPress: () => void;
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
     height: 11,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#333333',
+    borderColor: colors.color_333333,
     transform: [{ rotate: '45deg' }],
   },
 });

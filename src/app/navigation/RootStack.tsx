@@ -1,9 +1,9 @@
 import { preloadHttp } from '@/api/client';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { firstPageFocused, whenFirstPageShown } from './firstPage';
+import { type RootStackParamList, routeNames, routeRules } from '@/routes';
 import { preloadTabs, routePages } from './routes';
-import { routeNames, routeRules } from './table';
-import type { RootStackParamList } from './types';
+import { colors } from '@/foundation/res';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -13,8 +13,8 @@ export const sharedScreenOptions: NativeStackNavigationOptions = {
   title: '',
   headerBackButtonDisplayMode: 'minimal',
   headerShadowVisible: false,
-  headerStyle: { backgroundColor: '#F5F5F7' },
-  contentStyle: { backgroundColor: '#F5F5F7' },
+  headerStyle: { backgroundColor: colors.color_F5F5F7 },
+  contentStyle: { backgroundColor: colors.color_F5F5F7 },
   headerLeft: () => null,
   animationTypeForReplace: 'push',
 };

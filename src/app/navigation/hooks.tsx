@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
-import { isRouteName } from './table';
-import type { RootStackParamList, RouteName, RouteTarget } from './types';
+import { isRouteName, type RootStackParamList, type RouteName, type RouteTarget } from '@/routes';
+import { colors } from '@/foundation/res';
 
 export interface HeaderRightButtonOptions {
   text: string;
@@ -42,7 +42,7 @@ export function whiteTransparentHeader(title: string, backImage: ImageSourceProp
     title,
     headerTransparent: true,
     headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { color: '#FFFFFF' },
+    headerTitleStyle: { color: colors.color_ffffff },
     _headerBackImageSource: backImage,
   };
 }
@@ -59,7 +59,7 @@ export function toNavigatorOptions(options: ScreenOptions, goBack: () => void): 
   if (right) {
     out.headerRight = () => (
       <Pressable accessibilityRole="button" hitSlop={8} onPress={right.onClick} style={rightButtonStyle}>
-        <Text style={[{ fontSize: 14, color: '#034EF9' }, right.textStyle]}>{right.text}</Text>
+        <Text style={[{ fontSize: 14, color: colors.color_034EF9 }, right.textStyle]}>{right.text}</Text>
       </Pressable>
     );
   }
@@ -149,7 +149,10 @@ export function useAppNavigation() {
 
 export type AppNavigator = ReturnType<typeof useAppNavigation>;
 
-/** The calling page's route, with the parameters of route `R`. */
+/**
+ * The calling page's route: `R` the route, or the routes, that show the page (`RoutesOf<'device/list'>`),
+ * each name with its own parameters as the route table gives them.
+ */
 export function useAppRoute<R extends RouteName>() {
-  return useRoute<RouteProp<RootStackParamList, R>>();
+  return useRoute<{ [N in R]: RouteProp<RootStackParamList, N> }[R]>();
 }

@@ -2,6 +2,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { containerTexts } from '@/kit/list/states';
 import { px2dp, px2sp } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 // Pages take whatever the navigator hands them (route, navigation); the table does not look inside.
 type AnyPage = ComponentType<any>;
@@ -101,7 +102,7 @@ class LoadFailure extends Component<FailureProps, { error: unknown }> {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#F5F5F7' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F7' },
-  failureText: { fontSize: px2sp(14), color: '#999999', minHeight: px2dp(44), lineHeight: px2dp(44) },
+  blank: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.color_F5F5F7 },
+  failureText: { fontSize: px2sp(14), color: colors.color_999999, minHeight: px2dp(44), lineHeight: px2dp(44) },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { px2dp, px2sp } from '@/kit/units';
 import { recordClientError } from './crashReports';
 import { reportRenderError, scrubError } from './report';
+import { colors } from '@/foundation/res';
 
 interface Props {
   children: ReactNode;
@@ -48,15 +49,21 @@ export class RootErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F7', padding: px2dp(24) },
-  title: { fontSize: px2sp(17), color: '#333333', marginBottom: px2dp(24) },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.color_F5F5F7,
+    padding: px2dp(24),
+  },
+  title: { fontSize: px2sp(17), color: colors.color_333333, marginBottom: px2dp(24) },
   button: {
     height: px2dp(40),
     paddingHorizontal: px2dp(32),
     borderRadius: px2dp(20),
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: px2sp(15), color: '#ffffff' },
+  buttonText: { fontSize: px2sp(15), color: colors.color_ffffff },
 });

@@ -1,12 +1,11 @@
 import dayjs from 'dayjs';
 import { randomUUID } from 'expo-crypto';
-import { Platform } from 'react-native';
 import { clientErrorsApi, type ClientErrorReport } from '@/api/clientErrors';
-import { getVersionCode, getVersionName } from '@/platform/appInfo';
+import { getVersionCode, getVersionName, platformDescription } from '@/platform/appInfo';
 import { installErrorHooks } from '@/platform/errorHooks';
 import { isOnline, watchNetState } from '@/platform/netinfo';
 import { storage } from '@/platform/storage';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { scrubError, withoutSecrets } from './report';
 
 /** Reports not yet sent, oldest first, as JSON. */
@@ -87,7 +86,7 @@ export function reportOf(kind: Kind, error: unknown, componentStack?: string | n
     stack: cut(withoutSecrets(where), TEXT.stack),
     page: currentPage(),
     appVersion: appVersion(),
-    platform: `${Platform.OS} ${String(Platform.Version ?? '')}`.trim(),
+    platform: platformDescription(),
     time: dayjs().format('YYYY-MM-DD HH:mm:ss'),
   };
 }

@@ -82,7 +82,12 @@ export function useViewModel<T extends object = object>(initial?: T & Partial<Vi
   return { viewModel, setViewModel };
 }
 
-/** Page state in its spelling of record; the hook above is the same function. */
+/**
+ * Page state under its documented name; the hook above is the same function, spelt as React's hook
+ * rules want it. Pages call `useViewModel`.
+ * @public
+ * @alias
+ */
 export const ViewModel = useViewModel;
 
 export interface PageContextValue<T = object> {
@@ -96,8 +101,16 @@ const emptyPageContext: PageContextValue = {
   setViewModel: () => Promise.resolve({} as ViewModelState),
 };
 
+/**
+ * The page context: a page may hand its state to the blocks drawn inside it, which read it with
+ * `usePageContext`; outside a page a block reads an empty state whose updates do nothing. No page
+ * passes its state this way today (they hand it down as props), but it is part of the state
+ * containers' documented surface.
+ * @public
+ */
 export const PageContext = createContext<PageContextValue>(emptyPageContext);
 
+/** @public */
 export function usePageContext<T = object>(): PageContextValue<T> {
   return useContext(PageContext) as unknown as PageContextValue<T>;
 }

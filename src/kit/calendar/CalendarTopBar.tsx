@@ -12,7 +12,7 @@ export interface CalendarTopBarProps extends MonthSwitcherProps {
   openLabel: string;
 }
 
-const ORANGE = '#FC611D';
+const ORANGE = colors.color_FC611D;
 
 /** A counter without a value yet reads "--". */
 export const counterText = (value: unknown) =>
@@ -45,14 +45,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colors.color_eeeeee,
   },
   counters: { flexDirection: 'row' },
   counter: { alignItems: 'center', marginLeft: px2dp(18) },
   counterValue: { fontSize: px2sp(14), fontWeight: 'bold' },
-  counterLabel: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(2) },
+  counterLabel: { fontSize: px2sp(12), color: colors.color_999999, marginTop: px2dp(2) },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { px2sp } from '@/kit/units';
 import { inspectDayStatus, inspectDotColor, type DayMark } from './cells';
 import { columnColor, DayCircle, Dot, MonthGrid, type MonthCalendarHandle, type MonthGridBaseProps } from './MonthGrid';
+import { colors } from '@/foundation/res';
 
 export interface InspectMonthCalendarProps extends MonthGridBaseProps {
   /** The month's patrol schedule; a day with exactly one mark gets a dot coloured by its `taskStatus`. */
@@ -31,7 +32,10 @@ export const InspectMonthCalendar = forwardRef<MonthCalendarHandle, InspectMonth
                 <Text
                   style={[
                     styles.day,
-                    { color: selected ? '#ffffff' : columnColor(column), fontSize: px2sp(showToday ? 8 : 10) },
+                    {
+                      color: selected ? colors.color_ffffff : columnColor(column),
+                      fontSize: px2sp(showToday ? 8 : 10),
+                    },
                   ]}
                 >
                   {showToday ? '今日' : String(day)}

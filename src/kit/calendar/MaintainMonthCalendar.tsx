@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { px2sp } from '@/kit/units';
 import { maintainHasDot } from './cells';
 import { columnColor, DayCircle, Dot, MonthGrid, type MonthCalendarHandle, type MonthGridBaseProps } from './MonthGrid';
+import { colors } from '@/foundation/res';
 
 export interface MaintainMonthCalendarProps extends MonthGridBaseProps {
   /** Jobs per day, "YYYY-MM-DD" → count; a day with a count above 0 gets a dot. */
@@ -10,8 +11,8 @@ export interface MaintainMonthCalendarProps extends MonthGridBaseProps {
 }
 
 const EMPTY: Record<string, unknown> = {};
-const TODAY_RED = '#F5222D';
-const DOT_BLUE = '#398afc';
+const TODAY_RED = colors.color_F5222D;
+const DOT_BLUE = colors.color_398afc;
 
 /** Month grid of the maintenance plan. */
 export const MaintainMonthCalendar = forwardRef<MonthCalendarHandle, MaintainMonthCalendarProps>(
@@ -29,7 +30,7 @@ export const MaintainMonthCalendar = forwardRef<MonthCalendarHandle, MaintainMon
               <Text
                 style={[
                   styles.day,
-                  { color: selected || today ? '#ffffff' : columnColor(column), fontSize: px2sp(12) },
+                  { color: selected || today ? colors.color_ffffff : columnColor(column), fontSize: px2sp(12) },
                 ]}
               >
                 {String(day)}

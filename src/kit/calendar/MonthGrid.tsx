@@ -3,6 +3,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, us
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { cellDate, isSelectedCell, monthCells, selectionForMonth, todayText, WEEKDAYS } from './cells';
+import { colors } from '@/foundation/res';
 
 /** What a page reads through its reference to a month grid. */
 export interface MonthCalendarHandle {
@@ -45,9 +46,9 @@ export function dayLabel(cell: DayCellInfo, shown: string, status?: string | nul
   return parts.join('，');
 }
 
-export const SELECTED_BLUE = '#398AFC';
-const WEEKEND = '#aaa';
-const WEEKDAY = '#333';
+export const SELECTED_BLUE = colors.color_398afc;
+const WEEKEND = colors.color_aaa;
+const WEEKDAY = colors.color_333333;
 
 export function columnColor(column: number): string {
   return column === 0 || column === 6 ? WEEKEND : WEEKDAY;
@@ -152,7 +153,7 @@ export function Dot({ color, date }: { color: string; date: string }) {
 }
 
 const styles = StyleSheet.create({
-  grid: { backgroundColor: '#ffffff', paddingBottom: px2dp(6) },
+  grid: { backgroundColor: colors.color_ffffff, paddingBottom: px2dp(6) },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   headerCell: { width: `${100 / 7}%`, height: px2dp(30), alignItems: 'center', justifyContent: 'center' },
   headerText: { fontWeight: 'bold' },

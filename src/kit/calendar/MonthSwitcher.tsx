@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { BottomSurface } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
 import { switcherMonths } from './cells';
@@ -53,10 +53,10 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
       >
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.barButton}>
-            <Text style={[styles.barText, { color: '#CF1322' }]}>取消</Text>
+            <Text style={[styles.barText, { color: colors.color_CF1322 }]}>取消</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={confirm} style={styles.barButton}>
-            <Text style={[styles.barText, { color: '#333333' }]}>确定</Text>
+            <Text style={[styles.barText, { color: colors.color_333333 }]}>确定</Text>
           </Pressable>
         </View>
         <View style={styles.column} accessibilityRole="radiogroup">
@@ -83,14 +83,14 @@ export function MonthSwitcher({ month, onChange, titleDay }: MonthSwitcherProps)
 const styles = StyleSheet.create({
   switcher: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(8) },
   calendarIcon: { width: px2dp(24), height: px2dp(22) },
-  title: { fontSize: px2sp(16), color: '#333333', marginHorizontal: px2dp(6) },
+  title: { fontSize: px2sp(16), color: colors.color_333333, marginHorizontal: px2dp(6) },
   arrow: { width: px2dp(12), height: px2dp(7) },
-  sheet: { backgroundColor: '#ffffff', paddingBottom: px2dp(24) },
+  sheet: { backgroundColor: colors.color_ffffff, paddingBottom: px2dp(24) },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.color_E5E5E5,
   },
   barButton: { paddingHorizontal: px2dp(16), height: px2dp(44), justifyContent: 'center' },
   barText: { fontSize: px2sp(16) },
@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
   entryChosen: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.color_cccccc,
   },
-  entryText: { fontSize: px2sp(16), color: '#333333' },
+  entryText: { fontSize: px2sp(16), color: colors.color_333333 },
   entryChosenText: { fontWeight: 'bold' },
 });

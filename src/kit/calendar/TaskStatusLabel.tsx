@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '@/kit/units';
 import { TaskStatus } from './cells';
 
@@ -34,5 +34,5 @@ export function TaskStatusLabel({ status, past, fontSize }: { status: unknown; p
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(6) },
-  text: { color: '#333333' },
+  text: { color: colors.color_333333 },
 });

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
+import { colors } from '@/foundation/res';
 
 /** State of a day's patrol task; the same numbering serves a task's `taskStatus` and `patrolStatus`. */
 export const TaskStatus = { unfinish: 0, nowork: 1, finish: 2 } as const;
-export type TaskStatusValue = (typeof TaskStatus)[keyof typeof TaskStatus];
 
 /** One element of a month's patrol schedule; other fields of the element are ignored. */
 export interface DayMark {
@@ -14,9 +14,9 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 export const dotColors = {
-  finish: '#43BE26',
-  overdue: '#BA000A',
-  pending: '#FC611D',
+  finish: colors.color_43BE26,
+  overdue: colors.color_BA000A,
+  pending: colors.color_FC611D,
   none: 'transparent',
 } as const;
 

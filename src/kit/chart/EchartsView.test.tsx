@@ -84,7 +84,7 @@ describe('EchartsView', () => {
   });
 
   it.each([
-    ['without a background: white box, transparent page', {}, '#FFFFFF', 'transparent'],
+    ['without a background: white box, transparent page', {}, '#ffffff', 'transparent'],
     ['with a background: all three take it', { backgroundColor: '#F5F5F7' }, '#F5F5F7', '#F5F5F7'],
   ])('%s', (_name, style, box, page) => {
     render(<EchartsView option={{}} style={style} />);

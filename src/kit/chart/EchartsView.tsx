@@ -4,6 +4,7 @@ import { WebView, type WebViewHandle } from '@/platform/webview';
 import { describeChart } from './describe';
 import type { ChartOption } from './option';
 import { disposeScript, drawScript, getHtml, toString } from './serialize';
+import { colors } from '@/foundation/res';
 
 export interface EchartsViewProps {
   /** The ECharts option record; a new record draws the chart again. Holds no functions (see `ChartValue`). */
@@ -72,6 +73,6 @@ export function EchartsView({ option, style, title }: EchartsViewProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  box: { backgroundColor: colors.color_ffffff, overflow: 'hidden' },
   web: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export interface BadgeProps {
   count?: unknown;
@@ -21,9 +22,9 @@ const styles = StyleSheet.create({
     height: px2dp(16),
     minWidth: px2dp(16),
     borderRadius: px2dp(8),
-    backgroundColor: '#FF3B30',
+    backgroundColor: colors.color_FF3B30,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#ffffff', fontSize: px2sp(12), lineHeight: px2dp(16) },
+  text: { color: colors.color_ffffff, fontSize: px2sp(12), lineHeight: px2dp(16) },
 });

@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { px2dp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export type CardListProps<T> = PagedList<T>['listProps'] & {
   renderCard: (item: T) => ReactNode;
@@ -85,5 +86,10 @@ const styles = StyleSheet.create({
   content: { paddingTop: px2dp(15), paddingBottom: px2dp(15) },
   gap: { height: px2dp(15) },
   cardButton: { ...StyleSheet.absoluteFill, borderRadius: px2dp(10) },
-  card: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), padding: px2dp(15), backgroundColor: '#ffffff' },
+  card: {
+    marginHorizontal: px2dp(15),
+    borderRadius: px2dp(10),
+    padding: px2dp(15),
+    backgroundColor: colors.color_ffffff,
+  },
 });

@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 export interface CommonNavigationBarViewProps {
   title?: string;
@@ -39,17 +40,15 @@ export function CommonNavigationBarView({
   );
 }
 
-export default CommonNavigationBarView;
-
 const styles = StyleSheet.create({
   bar: {
     width: '100%',
     height: statusBarHeight + navigationBarHeight,
     paddingTop: statusBarHeight,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.color_ffffff,
   },
   inner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: px2sp(18), color: '#333333', maxWidth: '60%' },
+  title: { fontSize: px2sp(18), color: colors.color_333333, maxWidth: '60%' },
   right: {
     position: 'absolute',
     right: 0,
@@ -60,5 +59,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rightText: { fontSize: px2sp(16), color: '#034EF9' },
+  rightText: { fontSize: px2sp(16), color: colors.color_034EF9 },
 });

@@ -1,4 +1,6 @@
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { paintsCssBackgrounds } from '@/platform/capabilities';
+import { colors } from '@/foundation/res';
 
 export interface DottedLineProps {
   vertical?: boolean;
@@ -12,9 +14,14 @@ export interface DottedLineProps {
  * A dashed line that fills the space it is given along its direction and cuts what overflows. Dash
  * sizes are plain layout units so the line stays one pixel-ish thin on every screen.
  */
-export function DottedLine({ vertical = false, dottedColor = '#cccccc', dottedCount = 200, style }: DottedLineProps) {
+export function DottedLine({
+  vertical = false,
+  dottedColor = colors.color_cccccc,
+  dottedCount = 200,
+  style,
+}: DottedLineProps) {
   const count = Math.max(0, Math.floor(dottedCount));
-  if (Platform.OS === 'web') {
+  if (paintsCssBackgrounds) {
     // The browser paints the same dashes into the one box: a list of cards then holds one element per
     // line instead of hundreds, which is what kept long lists from scrolling smoothly.
     const length = `${count * 4}px`;

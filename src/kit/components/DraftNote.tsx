@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export interface DraftNoteProps {
   /** The form shows a draft kept from before. */
@@ -48,20 +49,20 @@ const styles = StyleSheet.create({
     paddingRight: px2dp(6),
     minHeight: px2dp(36),
     borderRadius: px2dp(8),
-    backgroundColor: '#EAF1FF',
+    backgroundColor: colors.color_EAF1FF,
   },
-  warn: { backgroundColor: '#FFF3E5' },
-  text: { flex: 1, fontSize: px2sp(13), color: '#2763FF' },
-  warnText: { color: '#B25900' },
+  warn: { backgroundColor: colors.color_FFF3E5 },
+  text: { flex: 1, fontSize: px2sp(13), color: colors.color_themecolor },
+  warnText: { color: colors.color_B25900 },
   button: {
     marginLeft: px2dp(8),
     height: px2dp(26),
     paddingHorizontal: px2dp(10),
     borderRadius: px2dp(13),
     borderWidth: 1,
-    borderColor: '#2763FF',
+    borderColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: px2sp(12), color: '#2763FF' },
+  buttonText: { fontSize: px2sp(12), color: colors.color_themecolor },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/foundation/res';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, images } from '@/foundation/res';
+import { hasNativeDriver } from '@/platform/capabilities';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { ModalSurface, showAlertModal } from '../hud';
 import { controlText, deviceWidth, px2dp, px2sp, sleep } from '../units';
@@ -80,7 +81,7 @@ export function grabDialogTexts(status: GrabStatus, content?: string | null) {
   }
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = hasNativeDriver;
 
 /** The modal card in which a grab runs: a turning picture, then "抢单成功" or "抢单失败". */
 export function GrabDialog({ request, ref }: GrabDialogProps) {
@@ -197,16 +198,22 @@ export function GrabDialog({ request, ref }: GrabDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: '#00000055', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, alignItems: 'center' },
+  layer: { flex: 1, backgroundColor: colors.color_00000055, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: colors.color_ffffff, borderRadius: 10, alignItems: 'center' },
   picture: { position: 'absolute', left: '50%' },
   fill: { width: '100%', height: '100%' },
-  title: { marginTop: px2dp(80), fontSize: px2sp(20), fontWeight: 'bold', color: '#333333', textAlign: 'center' },
+  title: {
+    marginTop: px2dp(80),
+    fontSize: px2sp(20),
+    fontWeight: 'bold',
+    color: colors.color_333333,
+    textAlign: 'center',
+  },
   message: {
     marginTop: px2dp(12),
     marginHorizontal: px2dp(20),
     fontSize: px2sp(14),
-    color: '#686D78',
+    color: colors.color_686D78,
     textAlign: 'center',
   },
   button: {
@@ -215,9 +222,9 @@ const styles = StyleSheet.create({
     width: px2dp(200),
     height: px2dp(44),
     borderRadius: px2dp(22),
-    backgroundColor: '#2498F9',
+    backgroundColor: colors.color_2498F9,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...controlText(px2sp(16)), color: '#ffffff' },
+  buttonText: { ...controlText(px2sp(16)), color: colors.color_ffffff },
 });

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -13,9 +12,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { drawsInColumn } from '@/platform/screen';
 import { hidePopoverView, showPopoverView } from '../hud';
 import { deviceHeight, deviceWidth } from '../units/device';
 import { placeMenu, type Frame } from './menuPlacement';
+import { colors } from '@/foundation/res';
 
 export interface MenuItem<E = unknown> {
   text: string;
@@ -36,7 +37,7 @@ type Size = { width: number; height: number };
 
 // The web build draws the phone in a centred column; the popover lies in that column while the
 // anchor is measured against the browser window.
-const columnLeft = () => (Platform.OS === 'web' ? Math.max(0, (Dimensions.get('window').width - deviceWidth) / 2) : 0);
+const columnLeft = () => (drawsInColumn ? Math.max(0, (Dimensions.get('window').width - deviceWidth) / 2) : 0);
 
 /** A tappable anchor that opens a drop-down menu in the Hud's popover. */
 export function MenuView<E = unknown>({ data, onItemClick, style, children, testID }: MenuViewProps<E>) {
@@ -126,7 +127,7 @@ function MenuBox<E>({ items, anchor, lastSize, onSize, onChoose }: MenuBoxProps<
   );
 }
 
-const BOX_COLOR = 'rgba(0,0,0,0.9)';
+const BOX_COLOR = colors.color_transparent_9;
 
 const styles = StyleSheet.create({
   box: {
@@ -153,5 +154,5 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1 },
   item: { height: 36, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 18, height: 18, marginRight: 4 },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: colors.color_ffffff, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export interface OfflineNoteProps {
   /** When the copy shown was answered (ms since the epoch); nothing is shown without it. */
@@ -24,8 +25,8 @@ const styles = StyleSheet.create({
   note: {
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(6),
-    backgroundColor: '#FFF3E5',
-    color: '#B25900',
+    backgroundColor: colors.color_FFF3E5,
+    color: colors.color_B25900,
     fontSize: px2sp(12),
   },
 });

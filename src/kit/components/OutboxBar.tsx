@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface OutboxBarProps {
@@ -11,7 +11,7 @@ export interface OutboxBarProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const ORANGE = '#ff7f00';
+const ORANGE = colors.color_ff7f00;
 
 /** The notice of work kept on the phone, with the button that sends it all. */
 export function OutboxBar({ count, onSubmit, sending, style }: OutboxBarProps) {
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF3E5',
+    backgroundColor: colors.color_FFF3E5,
     borderRadius: px2dp(8),
     paddingLeft: px2dp(12),
     paddingRight: px2dp(6),
@@ -84,14 +84,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: px2sp(13), color: '#ffffff' },
+  buttonText: { fontSize: px2sp(13), color: colors.color_ffffff },
   summary: { marginTop: px2dp(12), maxHeight: px2dp(260) },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: px2dp(6),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eeeeee',
+    borderTopColor: colors.color_eeeeee,
   },
   lineText: { flex: 1 },
   giveUp: {
@@ -100,11 +100,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(10),
     borderRadius: px2dp(13),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#999999',
+    borderColor: colors.color_999999,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  giveUpText: { fontSize: px2sp(12), color: '#666666' },
-  lineTitle: { fontSize: px2sp(14), color: '#333333' },
+  giveUpText: { fontSize: px2sp(12), color: colors.color_666666 },
+  lineTitle: { fontSize: px2sp(14), color: colors.color_333333 },
   lineReason: { marginTop: px2dp(2), fontSize: px2sp(13), color: ORANGE },
 });

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { KeyboardAwareScrollView } from '../keyboard/KeyboardAwareScrollView';
 import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
 import { BusyLabel } from './BottomButton';
@@ -74,7 +74,7 @@ export function PhotoSubmitSection({
           onPress={onSubmit}
         >
           {busy ? (
-            <BusyLabel color="#ffffff" textStyle={styles.buttonText} />
+            <BusyLabel color={colors.color_ffffff} textStyle={styles.buttonText} />
           ) : (
             <Text style={styles.buttonText}>提交</Text>
           )}
@@ -86,7 +86,7 @@ export function PhotoSubmitSection({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { flex: 1 },
   heading: {
     marginHorizontal: px2dp(15),
@@ -94,10 +94,10 @@ const styles = StyleSheet.create({
     marginBottom: px2dp(10),
     fontSize: px2sp(15),
     fontWeight: 'bold',
-    color: '#333333',
+    color: colors.color_333333,
   },
-  note: { fontSize: px2sp(12), fontWeight: 'normal', color: '#999999' },
-  addTile: { backgroundColor: '#ffffff' },
+  note: { fontSize: px2sp(12), fontWeight: 'normal', color: colors.color_999999 },
+  addTile: { backgroundColor: colors.color_ffffff },
   busy: { opacity: 0.75 },
   button: {
     flexDirection: 'row',
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(15),
     height: px2dp(55),
     borderRadius: px2dp(6),
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: px2sp(17), color: '#ffffff' },
+  buttonText: { fontSize: px2sp(17), color: colors.color_ffffff },
 });

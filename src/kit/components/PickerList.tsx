@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { OfflineNote } from './OfflineNote';
 import { TableCell } from './TableCell';
+import { colors } from '@/foundation/res';
 
 export type PickerListProps<T extends { name?: string }> = PagedList<T>['listProps'] & {
   onPick: (item: T) => void;
@@ -32,6 +33,6 @@ export function PickerList<T extends { name?: string }>({ onPick, copiedAt, ...l
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   list: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text } from 'react-native';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 import { MenuView } from './MenuView';
 
@@ -31,6 +31,6 @@ export function ProjectMenu({ projects, index, onChoose, fontSize }: ProjectMenu
 
 const styles = StyleSheet.create({
   menu: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: px2dp(6) },
-  name: { fontWeight: 'bold', color: '#333333', maxWidth: px2dp(300) },
+  name: { fontWeight: 'bold', color: colors.color_333333, maxWidth: px2dp(300) },
   arrow: { width: px2dp(12), height: px2dp(7), marginLeft: px2dp(6) },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { px2sp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export interface RichTextProps extends Omit<TextProps, 'style' | 'children'> {
   text?: unknown;
@@ -60,6 +61,6 @@ export function RichText({ text, rich, richStyle, prefix, suffix, style, ...text
 }
 
 const styles = StyleSheet.create({
-  plain: { fontSize: px2sp(14), color: '#333333' },
+  plain: { fontSize: px2sp(14), color: colors.color_333333 },
   rich: { fontSize: px2sp(14), color: 'red' },
 });

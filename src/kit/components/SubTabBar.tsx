@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export interface SubTabBarProps {
   titles: readonly string[];
@@ -39,16 +40,24 @@ function SubTab({ title, selected, onPress }: { title: string; selected: boolean
       style={styles.tab}
       onPress={onPress}
     >
-      <Text onLayout={onLayout} style={[styles.tabText, { color: selected ? '#034EF9' : '#686D78' }]}>
+      <Text
+        onLayout={onLayout}
+        style={[styles.tabText, { color: selected ? colors.color_034EF9 : colors.color_686D78 }]}
+      >
         {title}
       </Text>
-      <View style={[styles.tabMark, { width: width * 0.4, backgroundColor: selected ? '#034EF9' : 'transparent' }]} />
+      <View
+        style={[
+          styles.tabMark,
+          { width: width * 0.4, backgroundColor: selected ? colors.color_034EF9 : 'transparent' },
+        ]}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row', height: px2dp(44), backgroundColor: '#ffffff' },
+  tabBar: { flexDirection: 'row', height: px2dp(44), backgroundColor: colors.color_ffffff },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: px2sp(15) },
   tabMark: { marginTop: px2dp(6), height: px2dp(3), borderRadius: px2dp(1.5) },

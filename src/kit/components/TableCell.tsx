@@ -11,7 +11,7 @@ import {
   type TextProps,
   type ViewStyle,
 } from 'react-native';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface TableCellProps {
@@ -113,12 +113,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: px2dp(15),
     paddingRight: px2dp(10),
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
   },
   icon: { width: px2dp(20), height: px2dp(20), marginRight: px2dp(8) },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 0, fontSize: px2sp(14), color: '#333333' },
-  content: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: '#666666', textAlign: 'right' },
+  title: { flexShrink: 0, fontSize: px2sp(14), color: colors.color_333333 },
+  content: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: colors.color_666666, textAlign: 'right' },
   contentElement: {
     flex: 1,
     marginLeft: px2dp(10),
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
     right: px2dp(10),
     bottom: 0,
     height: 1,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colors.color_F0F0F0,
   },
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
+import { colors } from '@/foundation/res';
 
 export interface TextInputAreaHandle {
   /** The current text; pages read it when they submit. */
@@ -63,7 +64,7 @@ export function TextInputArea({
         multiline
         textAlignVertical="top"
         underlineColorAndroid="transparent"
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.color_999999}
         {...inputProps}
         value={text}
         maxLength={maxLength}
@@ -81,14 +82,14 @@ export function TextInputArea({
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: px2dp(200), backgroundColor: '#ffffff' },
+  box: { minHeight: px2dp(200), backgroundColor: colors.color_ffffff },
   input: {
     flex: 1,
     marginTop: px2dp(15),
     marginHorizontal: px2dp(15),
     marginBottom: px2dp(8),
     fontSize: px2sp(14),
-    color: '#333333',
+    color: colors.color_333333,
     textAlignVertical: 'top',
   },
   counter: {
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     marginRight: px2dp(15),
     marginBottom: px2dp(10),
     fontSize: px2sp(10),
-    color: '#999999',
+    color: colors.color_999999,
   },
   over: { color: 'red' },
 });

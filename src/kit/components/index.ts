@@ -1,33 +1,20 @@
-export { Badge, type BadgeProps } from './Badge';
-export { BottomButton, BusyLabel, BUSY_TEXT, type BottomButtonProps } from './BottomButton';
-export { CardList, type CardListProps } from './CardList';
-export { CommonNavigationBarView, type CommonNavigationBarViewProps } from './CommonNavigationBarView';
-export { DottedLine, type DottedLineProps } from './DottedLine';
-export {
-  FormHeading,
-  PhotoSubmitSection,
-  type FormHeadingProps,
-  type PhotoSubmitSectionProps,
-} from './PhotoSubmitSection';
-export { PickerList, type PickerListProps } from './PickerList';
-export { MenuView, type MenuItem, type MenuViewProps } from './MenuView';
-export { placeMenu, type Frame, type MenuPlacement } from './menuPlacement';
-export { ProjectMenu, type ProjectMenuProps } from './ProjectMenu';
-export { RichText, type RichTextProps } from './RichText';
-export { StickHeaderView, type StickHeaderViewProps } from './StickHeaderView';
-export { SubTabBar, type SubTabBarProps } from './SubTabBar';
-export { TableCell, type TableCellProps } from './TableCell';
-export { TextInputArea, type TextInputAreaHandle, type TextInputAreaProps } from './TextInputArea';
-export {
-  GrabDialog,
-  confirmGrab,
-  grabDialogTexts,
-  GRAB_TEXTS,
-  type GrabDialogHandle,
-  type GrabDialogProps,
-  type GrabReply,
-  type GrabStatus,
-} from './GrabDialog';
-export { OutboxBar, OutboxSummary, type OutboxBarProps, type OutboxSummaryProps } from './OutboxBar';
-export { OfflineNote, offlineNoteText, type OfflineNoteProps } from './OfflineNote';
-export { DraftNote, type DraftNoteProps } from './DraftNote';
+export { Badge } from './Badge';
+export { BottomButton, BusyLabel } from './BottomButton';
+export { CardList } from './CardList';
+export { CommonNavigationBarView } from './CommonNavigationBarView';
+export { DottedLine } from './DottedLine';
+export { FormHeading, PhotoSubmitSection } from './PhotoSubmitSection';
+export { PickerList } from './PickerList';
+export { MenuView } from './MenuView';
+export { placeMenu } from './menuPlacement';
+export { ProjectMenu } from './ProjectMenu';
+export { RichText } from './RichText';
+export { StickHeaderView } from './StickHeaderView';
+export { SubTabBar } from './SubTabBar';
+export { TableCell } from './TableCell';
+export { TextInputArea, type TextInputAreaHandle } from './TextInputArea';
+export { GrabDialog, confirmGrab, grabDialogTexts, type GrabDialogHandle } from './GrabDialog';
+export { OutboxBar, OutboxSummary } from './OutboxBar';
+export { OfflineNote } from './OfflineNote';
+export { DraftNote } from './DraftNote';
+export { QueuedBadge } from './QueuedBadge';

@@ -4,6 +4,7 @@ import { px2dp } from '../units/scale';
 import { AlertButtons, AlertContent, AlertTitle, alertLabel, useAlertState } from './alertParts';
 import { BottomSurface } from './BottomSurface';
 import { registerLayer } from './registry';
+import { colors } from '@/foundation/res';
 
 /** The alert on the bottom edge: its buttons, a tap beside it and the back button close it. */
 export function AlertBottomModal() {
@@ -32,7 +33,7 @@ export function AlertBottomModal() {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
     borderTopLeftRadius: px2dp(10),
     borderTopRightRadius: px2dp(10),
     paddingTop: px2dp(20),

@@ -5,6 +5,7 @@ import { px2dp } from '../units/scale';
 import { AlertButtons, AlertContent, AlertTitle, alertLabel, useAlertState } from './alertParts';
 import { registerLayer } from './registry';
 import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
+import { colors } from '@/foundation/res';
 
 const RESTING_SCALE = 0.3;
 const SCALE_MS = 150;
@@ -57,7 +58,7 @@ export function AlertModal() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.color_transparent_5,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     paddingTop: px2dp(24),
     paddingBottom: px2dp(20),
     borderRadius: px2dp(10),
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
   },
   body: { paddingHorizontal: px2dp(20) },
 });

@@ -5,6 +5,7 @@ import { BottomSurface } from './BottomSurface';
 import { registerLayer } from './registry';
 import { ACCENT } from './shared';
 import type { SheetAction } from './types';
+import { colors } from '@/foundation/res';
 
 /** The action sheet: a row closes it and then runs its action; "取消", a tap beside it or back just close it. */
 export function AlertSheetModal() {
@@ -60,22 +61,22 @@ export function AlertSheetModal() {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#F0F0F2',
+    backgroundColor: colors.color_F0F0F2,
     borderTopLeftRadius: px2dp(10),
     borderTopRightRadius: px2dp(10),
     overflow: 'hidden',
   },
-  group: { backgroundColor: '#F0F0F2' },
+  group: { backgroundColor: colors.color_F0F0F2 },
   row: {
     height: px2dp(50),
     paddingHorizontal: px2dp(15),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
   },
   gap: { marginTop: StyleSheet.hairlineWidth },
-  pressed: { backgroundColor: '#F5F5F7' },
-  label: { fontSize: px2sp(12), color: '#666666', textAlign: 'center' },
+  pressed: { backgroundColor: colors.color_F5F5F7 },
+  label: { fontSize: px2sp(12), color: colors.color_666666, textAlign: 'center' },
   cancelRow: { marginTop: px2dp(15) },
   cancel: { fontSize: px2sp(14), color: ACCENT },
 });

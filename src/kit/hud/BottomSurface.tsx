@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type Vie
 import { useBottomClearance } from '../keyboard/cover';
 import { deviceHeight } from '../units/device';
 import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
+import { colors } from '@/foundation/res';
 
 const SLIDE_IN_MS = 250;
 const SLIDE_OUT_MS = 200;
@@ -73,6 +74,6 @@ export function BottomSurface({ visible, onDismiss, panelStyle, testID, label, c
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.color_transparent_5 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

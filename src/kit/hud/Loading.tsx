@@ -4,6 +4,7 @@ import { deviceWidth } from '../units/device';
 import { px2dp, px2sp } from '../units/scale';
 import { registerLayer } from './registry';
 import { useSwallowBack } from './shared';
+import { colors } from '@/foundation/res';
 
 const DEFAULT_TEXT = '加载中';
 
@@ -29,7 +30,7 @@ export function Loading() {
       onResponderTerminationRequest={() => false}
     >
       <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={state.text}>
-        <ActivityIndicator size="large" color="#ffffff" aria-hidden />
+        <ActivityIndicator size="large" color={colors.color_ffffff} aria-hidden />
         <Text style={styles.text} numberOfLines={5}>
           {state.text}
         </Text>
@@ -46,14 +47,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(15),
     borderRadius: px2dp(8),
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.color_transparent_7,
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: {
     marginTop: px2dp(10),
     maxWidth: deviceWidth / 2,
-    color: '#ffffff',
+    color: colors.color_ffffff,
     fontSize: px2sp(14),
     textAlign: 'center',
   },

@@ -5,6 +5,7 @@ import { reducedMotion } from '../units/motion';
 import { px2dp, px2sp } from '../units/scale';
 import { registerLayer } from './registry';
 import { useNativeDriver } from './shared';
+import { colors } from '@/foundation/res';
 
 const DEFAULT_TEXT = '(^_^)∠※ 送你一束小花';
 export const TOAST_FADE_MS = 750;
@@ -63,8 +64,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(10),
     borderRadius: px2dp(6),
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.color_transparent_7,
   },
   empty: { padding: 0 },
-  text: { color: '#ffffff', fontSize: px2sp(14), lineHeight: px2sp(20), textAlign: 'center' },
+  text: { color: colors.color_ffffff, fontSize: px2sp(14), lineHeight: px2sp(20), textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import { px2dp, px2sp } from '../units/scale';
 import { ACCENT } from './shared';
 import type { AlertOptions } from './types';
+import { colors } from '@/foundation/res';
 
 export const alertDefaults = { cancelText: '取消', confirmText: '确定' } as const;
 
@@ -99,11 +100,11 @@ const styles = StyleSheet.create({
   title: {
     fontSize: px2sp(16),
     fontWeight: 'bold',
-    color: '#333333',
+    color: colors.color_333333,
     textAlign: 'center',
     marginBottom: px2dp(12),
   },
-  content: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#666666', textAlign: 'center' },
+  content: { fontSize: px2sp(14), lineHeight: px2sp(21), color: colors.color_666666, textAlign: 'center' },
   row: { flexDirection: 'row', marginTop: px2dp(20), paddingHorizontal: px2dp(15) },
   rowSpread: { justifyContent: 'space-between' },
   rowAlone: { justifyContent: 'center' },
@@ -114,10 +115,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1, borderColor: '#CCCCCC', backgroundColor: '#ffffff' },
+  cancel: { borderWidth: 1, borderColor: colors.color_cccccc, backgroundColor: colors.color_ffffff },
   confirm: { backgroundColor: ACCENT },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: px2sp(15) },
-  cancelText: { color: '#666666' },
-  confirmText: { color: '#ffffff' },
+  cancelText: { color: colors.color_666666 },
+  confirmText: { color: colors.color_ffffff },
 });

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { addBackHandler } from '@/platform/backHandler';
+import { hasNativeDriver } from '@/platform/capabilities';
 import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { ModalPortal } from './ModalLayer';
+import { colors } from '@/foundation/res';
 
-export const ACCENT = '#2763FF';
-export const useNativeDriver = Platform.OS !== 'web';
+export const ACCENT = colors.color_themecolor;
+export const useNativeDriver = hasNativeDriver;
 
 /** While `active`, the hardware back button is consumed; registered anew on every change so it is asked first. */
 export function useSwallowBack(active: boolean): void {

@@ -14,7 +14,6 @@ import {
   FlatList,
   type FlatListProps,
   type GestureResponderEvent,
-  Platform,
   Pressable,
   SectionList,
   type NativeScrollEvent,
@@ -26,8 +25,10 @@ import {
 } from 'react-native';
 import { useListEndInset } from '@/kit/keyboard';
 import { px2dp, px2sp } from '@/kit/units';
+import { hasNativePullToRefresh } from '@/platform/capabilities';
 import { listTexts, RefreshState, type RefreshStateValue } from './states';
 import { SwipeRegistry, SwipeRow } from './SwipeRow';
+import { colors } from '@/foundation/res';
 
 /** The three kinds of list. */
 export type RefreshListMode = 'list' | 'section' | 'swipe';
@@ -291,7 +292,7 @@ function useWebPull(
   onScroll: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | null | undefined,
 ) {
   const pull = useRef({ atTop: true, startY: null as number | null });
-  if (Platform.OS !== 'web') return {};
+  if (hasNativePullToRefresh) return {};
   return {
     scrollEventThrottle: 16,
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -324,8 +325,8 @@ function touchY(e: GestureResponderEvent): number | null {
 function HeaderLine() {
   return (
     <View style={styles.line}>
-      {Platform.OS === 'web' ? (
-        <ActivityIndicator size="small" color="#999999" style={styles.spinner} aria-hidden />
+      {!hasNativePullToRefresh ? (
+        <ActivityIndicator size="small" color={colors.color_999999} style={styles.spinner} aria-hidden />
       ) : null}
       <Text style={styles.lineText}>{listTexts.headerRefreshing}</Text>
     </View>
@@ -344,7 +345,7 @@ function Footer({ refreshState, reload, renderListEmptyComponent }: FooterProps)
     case RefreshState.FooterRefreshing:
       return (
         <View style={styles.line}>
-          <ActivityIndicator size="small" color="#999999" style={styles.spinner} aria-hidden />
+          <ActivityIndicator size="small" color={colors.color_999999} style={styles.spinner} aria-hidden />
           <Text style={styles.lineText}>{listTexts.footerLoading}</Text>
         </View>
       );
@@ -393,8 +394,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lineText: { fontSize: px2sp(13), color: '#999999' },
-  light: { color: '#C0C0C0' },
+  lineText: { fontSize: px2sp(13), color: colors.color_999999 },
+  light: { color: colors.color_C0C0C0 },
   spinner: { marginRight: px2dp(8) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: px2dp(44) },
   fill: { flex: 1 },
@@ -408,5 +409,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingRight: px2dp(15),
   },
-  hiddenText: { color: '#FFFFFF', fontSize: px2sp(14) },
+  hiddenText: { color: colors.color_ffffff, fontSize: px2sp(14) },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, type PanResponderInstance, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, type PanResponderInstance, StyleSheet, View } from 'react-native';
+import { hasNativeDriver } from '@/platform/capabilities';
 
 /** Keeps at most one row of a swipe list open. */
 export class SwipeRegistry {
@@ -21,7 +22,7 @@ export class SwipeRegistry {
   }
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = hasNativeDriver;
 
 /** The slide of one row: left only, settling closed or `openWidth` open. */
 class SwipeGesture {

@@ -1,17 +1,9 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { px2dp, px2sp } from '@/kit/units';
+import { hasNativeDriver } from '@/platform/capabilities';
 import { containerTexts, Status, type StatusValue } from './states';
+import { colors } from '@/foundation/res';
 
 export interface WithLoadingContainerProps {
   /** What to show; a value of `Status`. */
@@ -108,7 +100,7 @@ export function LoadingPicture() {
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: hasNativeDriver,
       }),
     );
     loop.start();
@@ -127,6 +119,6 @@ export function LoadingPicture() {
 const styles = StyleSheet.create({
   row: { minHeight: px2dp(44), alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(15) },
   line: { height: px2dp(44), alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: px2sp(14), color: '#999999', textAlign: 'center' },
+  text: { fontSize: px2sp(14), color: colors.color_999999, textAlign: 'center' },
   picture: { width: px2dp(20), height: px2dp(20) },
 });

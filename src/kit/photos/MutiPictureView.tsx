@@ -15,6 +15,7 @@ import {
 import { px2dp, px2sp } from '@/kit/units';
 import { openCamera, showImagePicker, takePendingPictures } from '@/platform/imagePicker';
 import { addressOf, mergeInto, type Photo, type PhotoBind, tileMargins, tileSide, viewerFor } from './model';
+import { colors } from '@/foundation/res';
 
 export interface MutiPictureViewProps {
   /** The page's state container; the grid reads and writes `photos` and `imageViewer`. */
@@ -183,10 +184,10 @@ export function MutiPictureView({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { borderRadius: px2dp(10), overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  tile: { borderRadius: px2dp(10), overflow: 'hidden', backgroundColor: colors.color_F2F2F2 },
   photo: { width: '100%', height: '100%' },
   delete: { position: 'absolute', top: px2dp(2), right: px2dp(2), width: px2dp(24), height: px2dp(24) },
   deleteIcon: { width: px2dp(24), height: px2dp(24) },
   add: { alignItems: 'center', justifyContent: 'center' },
-  addText: { marginTop: px2dp(6), fontSize: px2sp(12), color: '#B3B9C9' },
+  addText: { marginTop: px2dp(6), fontSize: px2sp(12), color: colors.color_B3B9C9 },
 });

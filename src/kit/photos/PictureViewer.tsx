@@ -3,17 +3,19 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { ModalSurface } from '@/kit/hud';
-import { px2sp, WEB_COLUMN_MAX_WIDTH } from '@/kit/units';
+import { px2sp } from '@/kit/units';
+import { reportsMomentumScrollEnd } from '@/platform/capabilities';
+import { appColumnWidth } from '@/platform/screen';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { mergeInto, type ImageViewerState, type PhotoBind } from './model';
 import { ZoomableImage } from './ZoomableImage';
+import { colors } from '@/foundation/res';
 
 export interface PictureViewerProps {
   /** The page's state container; the viewer reads `imageViewer` and closes it. */
@@ -58,7 +60,7 @@ export function PictureViewer({ bind }: PictureViewerProps) {
 function Pages({ viewer, onClose }: { viewer: ImageViewerState; onClose: () => void }) {
   const window = useWindowDimensions();
   // On the web the viewer fills the app's column, not the browser window.
-  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_COLUMN_MAX_WIDTH) : window.width;
+  const width = appColumnWidth(window.width);
   const height = window.height;
   const [shown, setShown] = useState(viewer.index);
   const [zoomed, setZoomed] = useState(false);
@@ -80,7 +82,7 @@ function Pages({ viewer, onClose }: { viewer: ImageViewerState; onClose: () => v
         initialScrollIndex={viewer.index}
         getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
         onMomentumScrollEnd={onScrollEnd}
-        onScroll={Platform.OS === 'web' ? onScrollEnd : undefined}
+        onScroll={reportsMomentumScrollEnd ? undefined : onScrollEnd}
         scrollEventThrottle={32}
         renderItem={({ item }) => (
           <View style={[styles.page, { width, height }]}>
@@ -98,8 +100,8 @@ function Pages({ viewer, onClose }: { viewer: ImageViewerState; onClose: () => v
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.color_000000 },
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   counter: { position: 'absolute', top: 48, left: 0, right: 0, alignItems: 'center' },
-  counterText: { color: '#FFFFFF', fontSize: px2sp(14) },
+  counterText: { color: colors.color_ffffff, fontSize: px2sp(14) },
 });

@@ -5,14 +5,14 @@ import {
   PanResponder,
   type PanResponderGestureState,
   type PanResponderInstance,
-  Platform,
   View,
 } from 'react-native';
+import { hasNativeDriver, tapsArriveAsClicks } from '@/platform/capabilities';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 3;
 
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = hasNativeDriver;
 const TAP_MS = 300;
 const TAP_SLOP = 6;
 
@@ -67,7 +67,7 @@ class ZoomGesture {
         this.pinching = false;
         if (this.k < 1.01 && this.k !== 1) this.reset();
         // The browser reports the tap as a click (see below), for mouse and touch alike.
-        if (tap && Platform.OS !== 'web') this.callbacks.onTap();
+        if (tap && !tapsArriveAsClicks) this.callbacks.onTap();
       },
       onPanResponderTerminate: () => {
         this.pinching = false;
@@ -160,7 +160,7 @@ export function ZoomableImage({ uri, width, height, onTap, onZoomChange }: Zooma
       }}
     />
   );
-  if (Platform.OS !== 'web') return image;
+  if (!tapsArriveAsClicks) return image;
   // A mouse press is taken over by the pager's scroll view before it ends, so the browser's click is the tap.
   const clickable = { onClick: onTap } as object;
   return <View {...clickable}>{image}</View>;

@@ -1,10 +1,6 @@
 export { MutiPictureView } from './MutiPictureView';
-export type { MutiPictureViewProps } from './MutiPictureView';
 export { PictureViewer } from './PictureViewer';
-export type { PictureViewerProps } from './PictureViewer';
-export { uploadPhotos, UPLOAD_PATH, UPLOAD_LOADING_TEXT } from './upload';
-export type { UploadPhotosOptions, UploadOutcome } from './upload';
-export { viewerFor, tileSide, tileMargins, addressOf } from './model';
-export type { Photo, PhotoBind, ImageViewerState } from './model';
-export { requestOnce, useSubmission, showOutcome } from './submission';
-export type { Submission, SubmissionOutcome, SubmissionSteps, UploadedPhotos } from './submission';
+export { UPLOAD_PATH } from './upload';
+export type { PhotoBind } from './model';
+export { requestOnce, sendOrKeep, useSubmission, showOutcome } from './submission';
+export type { SubmissionOutcome, UploadedPhotos } from './submission';

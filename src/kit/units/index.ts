@@ -1,31 +1,5 @@
-export {
-  WEB_COLUMN_MAX_WIDTH,
-  deviceHeight,
-  deviceWidth,
-  isAndroid,
-  isIos,
-  isiPhoneX,
-  navigationBarHeight,
-  pixelRatio,
-  statusBarHeight,
-  windowHeight,
-  windowWidth,
-} from './device';
-export { DESIGN_WIDTH, fontScaleFactor, px2dp, px2sp, scaleSize } from './scale';
-export {
-  DEFAULT_WAIT_MS,
-  callTelephone,
-  deepClone,
-  deepEqual,
-  encryptMobilePhoneNumber,
-  isNull,
-  keyboardDismissHandlers,
-  panHandlersCallback,
-  sleep,
-  syncLoop,
-  toDateFriendly,
-  utils,
-} from './utils';
-export type { PanCallbacks } from './utils';
+export { deviceHeight, deviceWidth, navigationBarHeight, statusBarHeight } from './device';
+export { px2dp, px2sp } from './scale';
+export { DEFAULT_WAIT_MS, callTelephone, sleep, utils } from './utils';
 export { controlText } from './text';
 export { reducedMotion } from './motion';

@@ -320,10 +320,10 @@ describe('device status lists', () => {
   it.each([
     ['deviceStatus_total', { status: 2, isonline: 0 }, 'icon_status_offline', '已离线', '#034EF9'],
     ['deviceStatus_total', { status: 1, isonline: 1 }, undefined, '在线', '#2C8F44'],
-    ['deviceStatus_total', { status: 3, isonline: 1 }, undefined, '维修中', '#FF6B0F'],
+    ['deviceStatus_total', { status: 3, isonline: 1 }, undefined, '维修中', '#ff6b0f'],
     ['deviceStatus_total', { status: 9, isonline: 1 }, undefined, undefined, undefined],
     ['deviceStatus_offline', { status: 1 }, 'icon_status_offline', '已离线', '#034EF9'],
-    ['deviceStatus_repair', { status: 1 }, 'icon_status_repair', '维修中', '#FF6B0F'],
+    ['deviceStatus_repair', { status: 1 }, 'icon_status_repair', '维修中', '#ff6b0f'],
   ] as const)('%s marks %p with %p and %p', (route, row, icon, text, color) => {
     expect(DEVICE_STATUS_PAGES[route].mark(row)).toEqual({ icon, text, color });
   });

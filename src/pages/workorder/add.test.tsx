@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { listOutbox } from '@/api/outbox';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
@@ -13,10 +13,7 @@ import WorkorderStaffListPage from './staff_list';
 
 jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 const ADD = '/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase';
 const UPLOAD = '/zun-file-service/v1/upload/upload';

@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { listOutbox } from '@/api/outbox';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { AppEvents, AppModel, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
@@ -14,10 +14,7 @@ import { actionBarFor } from './detail/actions';
 
 jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 const INFO = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo';
 const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';

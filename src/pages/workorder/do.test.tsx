@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { AppEvents, AppModel, type AppChannel } from '@/foundation/state';
 import { showImagePicker } from '@/platform/imagePicker';
 import { fakeBackend, type FakeBackend, ok, refused } from '@/test/fakeBackend';
@@ -9,10 +9,7 @@ import { draftKeys } from '@/drafts';
 import { listOutbox } from '@/api/outbox';
 import WorkorderDoPage from './do';
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 // Kept photos stay where the picker put them.
 jest.mock('@/platform/outboxPhotos', () => ({

@@ -7,7 +7,7 @@ import { BottomButton, DottedLine } from '@/kit/components';
 import { px2dp, px2sp } from '@/kit/units';
 import { formatAlarmTime, orMissing } from '../alarm';
 
-const LEVEL_COLOURS: Record<string, string> = { '3': '#FF3B30', '2': colors.color_ff6b0f };
+const LEVEL_COLOURS: Record<string, string> = { '3': colors.color_FF3B30, '2': colors.color_ff6b0f };
 
 export interface AlarmDetailViewProps {
   alarm: AlarmRecord;
@@ -142,13 +142,13 @@ const styles = StyleSheet.create({
     marginTop: px2dp(6),
     paddingTop: px2dp(10),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: colors.color_E5E5E5,
   },
   linkText: { fontSize: px2sp(14), color: colors.color_themecolor },
   arrow: { width: px2dp(7), height: px2dp(12), marginLeft: px2dp(6) },
   none: { paddingVertical: px2dp(7), fontSize: px2sp(14), color: colors.color_999999, textAlign: 'center' },
   caseRow: { flexDirection: 'row', alignItems: 'center', minHeight: px2dp(40) },
-  caseRowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
+  caseRowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.color_E5E5E5 },
   icon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(8) },
   caseSn: { flex: 1, fontSize: px2sp(14), color: colors.color_333333 },
   caseStatus: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: colors.color_034EF9 },

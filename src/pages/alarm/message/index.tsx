@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import { messageApi, type AppMessage } from '@/api/message';
 import { useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { PAGE_SIZE, RefreshList, rowsOfPage, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
@@ -115,8 +115,12 @@ export default function MessagePage() {
     {
       title: '消息',
       _headerRightButtonOptions: viewModel.edit
-        ? { text: '全部已读', textStyle: { color: '#2763FF' }, onClick: () => void markRead() }
-        : { text: '编辑', textStyle: { color: '#2763FF' }, onClick: () => void setViewModel({ edit: true }) },
+        ? { text: '全部已读', textStyle: { color: colors.color_themecolor }, onClick: () => void markRead() }
+        : {
+            text: '编辑',
+            textStyle: { color: colors.color_themecolor },
+            onClick: () => void setViewModel({ edit: true }),
+          },
     },
     [viewModel.edit, viewModel.dataList],
   );
@@ -212,7 +216,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   space: { height: px2dp(10) },
   list: { flex: 1 },
   gap: { height: px2dp(20) },
@@ -223,28 +227,34 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
     borderRadius: px2dp(10),
     padding: px2dp(10),
   },
   cardText: { flex: 1 },
-  title: { fontSize: px2sp(14), color: '#333333' },
-  content: { fontSize: px2sp(14), color: '#666666', marginTop: px2dp(6) },
-  dot: { width: px2dp(8), height: px2dp(8), borderRadius: px2dp(4), backgroundColor: '#FF3B30', marginLeft: px2dp(8) },
+  title: { fontSize: px2sp(14), color: colors.color_333333 },
+  content: { fontSize: px2sp(14), color: colors.color_666666, marginTop: px2dp(6) },
+  dot: {
+    width: px2dp(8),
+    height: px2dp(8),
+    borderRadius: px2dp(4),
+    backgroundColor: colors.color_FF3B30,
+    marginLeft: px2dp(8),
+  },
   bar: {
     height: px2dp(50),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: px2dp(30),
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.color_FAFAFA,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: colors.color_E5E5E5,
   },
   barItem: { flexDirection: 'row', alignItems: 'center' },
-  barText: { fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(6) },
+  barText: { fontSize: px2sp(14), color: colors.color_333333, marginLeft: px2dp(6) },
   deleteImage: { width: px2dp(18), height: px2dp(18) },
-  deleteText: { color: '#FF3B30' },
-  doneText: { color: '#2763FF', marginLeft: 0 },
-  time: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(6) },
+  deleteText: { color: colors.color_FF3B30 },
+  doneText: { color: colors.color_themecolor, marginLeft: 0 },
+  time: { fontSize: px2sp(12), color: colors.color_999999, marginTop: px2dp(6) },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { getDeviceAlarmInfo, type AlarmRecord } from '@/api/alarm';
+import { alarmApi, type AlarmRecord } from '@/api/alarm';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CommonNavigationBarView } from '@/kit/components';
@@ -7,13 +7,14 @@ import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { formatAlarmTime, hasOpenWorkCase } from '../alarm';
 import { useLiveEvents } from '@/signin';
+import { colors } from '@/foundation/res';
 
 export default function AlarmTabPage() {
   const navigation = useAppNavigation();
   const { viewModel, setViewModel } = useViewModel<{ dataList: AlarmRecord[] }>();
   const { listProps, refresh, quietReload } = usePagedList<AlarmRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => getDeviceAlarmInfo(pageNo, pageSize) },
+    { fetch: (pageNo, pageSize) => alarmApi.getDeviceAlarmInfo(pageNo, pageSize) },
   );
 
   // An order published from one of these alarms shows as "已派单" on its card, until it is approved.
@@ -60,7 +61,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   list: { flex: 1 },
   content: { paddingTop: px2dp(15) },
   gap: { height: px2dp(15) },
@@ -68,9 +69,9 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(15),
     borderRadius: px2dp(10),
     padding: px2dp(15),
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
   },
-  line: { fontSize: px2sp(14), color: '#666666' },
+  line: { fontSize: px2sp(14), color: colors.color_666666 },
   top: { flexDirection: 'row', alignItems: 'center' },
   project: { flex: 1 },
   dispatched: {
@@ -78,11 +79,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(6),
     borderRadius: px2dp(4),
     borderWidth: 1,
-    borderColor: '#2763FF',
+    borderColor: colors.color_themecolor,
     fontSize: px2sp(11),
     lineHeight: px2dp(16),
-    color: '#2763FF',
+    color: colors.color_themecolor,
   },
-  time: { fontSize: px2sp(12), color: '#666666' },
+  time: { fontSize: px2sp(12), color: colors.color_666666 },
   below: { marginTop: px2dp(6) },
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ProjectRecord } from '@/api/device';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
+import { reportsMomentumScrollEnd } from '@/platform/capabilities';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 
 const PAGE_WIDTH = Math.round(deviceWidth * 0.8);
@@ -42,7 +42,7 @@ export function RestroomPager({ projects, index, onChange }: PagerProps) {
 
   // The web has no momentum end event: a page is taken once the scrolling has rested.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
+    if (reportsMomentumScrollEnd) return;
     const x = e.nativeEvent.contentOffset.x;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => commit(x), 180);
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: px2dp(8),
   },
-  name: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  name: { fontSize: px2sp(16), color: colors.color_333333, fontWeight: 'bold', textAlign: 'center' },
   arrow: { width: (deviceWidth - PAGE_WIDTH) / 2, alignItems: 'center', justifyContent: 'center', height: px2dp(50) },
   arrowOff: { opacity: 0.3 },
   arrowImage: { width: px2dp(24), height: px2dp(24) },
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     height: px2dp(6),
     borderRadius: px2dp(3),
     marginHorizontal: px2dp(3),
-    backgroundColor: '#D0D4DE',
+    backgroundColor: colors.color_D0D4DE,
   },
-  dotOn: { backgroundColor: '#2763FF', width: px2dp(14) },
+  dotOn: { backgroundColor: colors.color_themecolor, width: px2dp(14) },
 });

@@ -20,7 +20,7 @@ const SMOKE = '烟感';
 
 const shown = (value: unknown) => (value === undefined || value === null || value === '' ? '--' : String(value));
 
-const ALARM_RED = '#FF1414';
+const ALARM_RED = colors.color_FF1414;
 
 /**
  * The colour of a device's state in words: alarms ("烟雾告警", "氨气超标") in the alarm red of the smoke
@@ -154,8 +154,8 @@ function GroupCard({ group }: { group: BaseInfoGroup }) {
         titleOptions={{ style: styles.groupTitle }}
         content={
           <View style={styles.counters}>
-            <Counter color="#39FF34" word="在线" count={group.onLineCount} />
-            <Counter color="#B3B9C9" word="离线" count={group.offLineCount} />
+            <Counter color={colors.color_39FF34} word="在线" count={group.onLineCount} />
+            <Counter color={colors.color_B3B9C9} word="离线" count={group.offLineCount} />
             {group.deviceName === SMOKE ? <Counter color={ALARM_RED} word="烟感" count={group.alarmCount} /> : null}
           </View>
         }
@@ -175,39 +175,39 @@ function GroupCard({ group }: { group: BaseInfoGroup }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   end: { height: px2dp(30) },
   envCard: {
     marginHorizontal: px2dp(15),
     marginTop: px2dp(5),
     borderRadius: px2dp(10),
-    backgroundColor: '#034EF9',
+    backgroundColor: colors.color_034EF9,
     padding: px2dp(15),
   },
   envHead: { flexDirection: 'row', alignItems: 'center' },
   envIcon: { width: px2dp(20), height: px2dp(20), marginRight: px2dp(6) },
-  envTitle: { color: '#FFFFFF', fontSize: px2sp(16), fontWeight: 'bold' },
-  envTime: { marginTop: px2dp(6), color: '#D7E8FF', fontSize: px2sp(12) },
+  envTitle: { color: colors.color_ffffff, fontSize: px2sp(16), fontWeight: 'bold' },
+  envTime: { marginTop: px2dp(6), color: colors.color_D7E8FF, fontSize: px2sp(12) },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: px2dp(8) },
   tile: { width: '50%', flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
   tileIcon: { width: px2dp(30), height: px2dp(30), marginRight: px2dp(8) },
   tileBody: { flex: 1 },
-  tileTitle: { color: '#D7E8FF', fontSize: px2sp(12) },
-  tileValue: { marginTop: px2dp(2), color: '#FFFFFF', fontSize: px2sp(15), fontWeight: 'bold' },
+  tileTitle: { color: colors.color_D7E8FF, fontSize: px2sp(12) },
+  tileValue: { marginTop: px2dp(2), color: colors.color_ffffff, fontSize: px2sp(15), fontWeight: 'bold' },
   groupCard: {
     marginHorizontal: px2dp(15),
     marginTop: px2dp(15),
     borderRadius: px2dp(10),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.color_ffffff,
     overflow: 'hidden',
     paddingBottom: px2dp(6),
   },
-  groupHead: { borderBottomWidth: 1, borderBottomColor: '#F5F5F5' },
-  groupTitle: { fontWeight: 'bold', color: '#333333' },
+  groupHead: { borderBottomWidth: 1, borderBottomColor: colors.color_f5f5f5 },
+  groupTitle: { fontWeight: 'bold', color: colors.color_333333 },
   counters: { flexDirection: 'row', alignItems: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: px2dp(10) },
   counterDot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(4) },
-  counterText: { fontSize: px2sp(12), color: '#666666' },
+  counterText: { fontSize: px2sp(12), color: colors.color_666666 },
   deviceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -216,6 +216,6 @@ const styles = StyleSheet.create({
     paddingRight: px2dp(10),
     height: px2dp(36),
   },
-  deviceName: { flex: 1, fontSize: px2sp(13), color: '#666666', marginRight: px2dp(10) },
-  deviceState: { fontSize: px2sp(13), color: '#034EF9' },
+  deviceName: { flex: 1, fontSize: px2sp(13), color: colors.color_666666, marginRight: px2dp(10) },
+  deviceState: { fontSize: px2sp(13), color: colors.color_034EF9 },
 });

@@ -1,17 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow } from '@/api/device';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { deviceKindOf, DEVICE_KINDS, isOn, type DeviceKind } from '../kinds';
+import { colors } from '@/foundation/res';
 
 const NBSP = '\u00A0';
 
 /** One list page for the six device kinds; the route name picks the kind. */
 export default function DeviceListPage() {
-  const route = useAppRoute();
+  const route = useAppRoute<RoutesOf<'device/list'>>();
   const kind = deviceKindOf(route.name) ?? DEVICE_KINDS.dm_keliu;
   const navigation = useAppNavigation();
   useScreenOptions({ title: kind.title }, [kind.title]);
@@ -43,7 +44,7 @@ function DeviceCard({ kind, row }: { kind: DeviceKind; row: DeviceRow }) {
           {row.projectName ?? ''}
         </Text>
         <View style={styles.state}>
-          <View style={[styles.dot, { backgroundColor: running ? '#39FF34' : '#B3B9C9' }]} />
+          <View style={[styles.dot, { backgroundColor: running ? colors.color_39FF34 : colors.color_B3B9C9 }]} />
           <Text style={styles.stateText}>{running ? '运行' : '离线'}</Text>
         </View>
       </View>
@@ -59,13 +60,13 @@ function DeviceCard({ kind, row }: { kind: DeviceKind; row: DeviceRow }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   card: { paddingVertical: px2dp(18) },
   head: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: px2sp(15), color: '#333333', fontWeight: 'bold', marginRight: px2dp(10) },
+  name: { flex: 1, fontSize: px2sp(15), color: colors.color_333333, fontWeight: 'bold', marginRight: px2dp(10) },
   state: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(5) },
-  stateText: { fontSize: px2sp(13), color: '#666666' },
-  today: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#666666' },
-  value: { fontSize: px2sp(22), color: '#2763FF', fontWeight: 'bold' },
+  stateText: { fontSize: px2sp(13), color: colors.color_666666 },
+  today: { marginTop: px2dp(12), fontSize: px2sp(13), color: colors.color_666666 },
+  value: { fontSize: px2sp(22), color: colors.color_themecolor, fontWeight: 'bold' },
 });

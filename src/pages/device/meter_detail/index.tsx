@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { RichText } from '@/kit/components';
@@ -28,9 +28,9 @@ interface MeterState {
 
 /** The detail of a people counter or a meter: its state, today's total and the history chart. */
 export default function MeterDetailPage() {
-  const route = useAppRoute<'dm_keliu_detail'>();
+  const route = useAppRoute<RoutesOf<'device/meter_detail'>>();
   const kind = meterKindOf(route.name) ?? METER_KINDS.dm_keliu_detail;
-  const item = route.params?.item as DeviceRow | undefined;
+  const item: DeviceRow | undefined = route.params?.item;
   const title = kind.title(item);
   useScreenOptions({ title }, [title]);
 
@@ -83,7 +83,7 @@ export default function MeterDetailPage() {
       <WithLoadingContainer status={loadingStatus}>
         <View style={styles.stateBlock}>
           <View style={styles.onlineLine}>
-            <View style={[styles.dot, { backgroundColor: online ? '#39FF34' : '#B3B9C9' }]} />
+            <View style={[styles.dot, { backgroundColor: online ? colors.color_39FF34 : colors.color_B3B9C9 }]} />
             <Text style={styles.onlineText}>{`当前设备${online ? '在线' : '离线'}`}</Text>
           </View>
           {kind.picture ? (
@@ -184,7 +184,7 @@ function ChartCard({ kind, titleIndex, option, onChoose }: ChartCardProps) {
 const NO_OPTION = {};
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { paddingBottom: px2dp(30) },
   stateBlock: {
     minHeight: deviceHeight * 0.3,
@@ -194,21 +194,21 @@ const styles = StyleSheet.create({
   },
   onlineLine: { flexDirection: 'row', alignItems: 'center', marginBottom: px2dp(12) },
   dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(6) },
-  onlineText: { fontSize: px2sp(14), color: '#333333' },
+  onlineText: { fontSize: px2sp(14), color: colors.color_333333 },
   meter: { width: px2dp(160), height: px2dp(160) },
   visitors: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
   visitor: { alignItems: 'center' },
   badge: { width: px2dp(60), height: px2dp(30), alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: px2sp(14), fontWeight: 'bold' },
+  badgeText: { color: colors.color_ffffff, fontSize: px2sp(14), fontWeight: 'bold' },
   figure: { width: px2dp(60), height: px2dp(120), marginTop: px2dp(8) },
-  visitorName: { marginTop: px2dp(6), fontSize: px2sp(13), color: '#666666' },
-  total: { marginTop: px2dp(14), fontSize: px2sp(14), color: '#333333' },
-  totalValue: { fontSize: px2sp(24), fontWeight: 'bold', color: '#2763FF' },
+  visitorName: { marginTop: px2dp(6), fontSize: px2sp(13), color: colors.color_666666 },
+  total: { marginTop: px2dp(14), fontSize: px2sp(14), color: colors.color_333333 },
+  totalValue: { fontSize: px2sp(24), fontWeight: 'bold', color: colors.color_themecolor },
   card: {
     height: deviceHeight * 0.35,
     marginHorizontal: px2dp(15),
     borderRadius: px2dp(10),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.color_ffffff,
     overflow: 'hidden',
   },
   cardHead: {
@@ -218,8 +218,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(15),
     paddingTop: px2dp(12),
   },
-  heading: { fontSize: px2sp(15), color: '#333333', fontWeight: 'bold' },
-  headingUnit: { fontSize: px2sp(11), color: '#666666' },
+  heading: { fontSize: px2sp(15), color: colors.color_333333, fontWeight: 'bold' },
+  headingUnit: { fontSize: px2sp(11), color: colors.color_666666 },
   periods: { flexDirection: 'row' },
   period: {
     marginLeft: px2dp(8),
@@ -228,11 +228,11 @@ const styles = StyleSheet.create({
     borderRadius: px2dp(4),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.color_F2F2F2,
   },
-  periodChosen: { backgroundColor: '#2763FF' },
-  periodText: { fontSize: px2sp(13), color: '#333333' },
-  periodTextChosen: { color: '#FFFFFF' },
+  periodChosen: { backgroundColor: colors.color_themecolor },
+  periodText: { fontSize: px2sp(13), color: colors.color_333333 },
+  periodTextChosen: { color: colors.color_ffffff },
   chart: { flex: 1, margin: px2dp(10) },
-  valve: { marginTop: px2dp(15), textAlign: 'center', fontSize: px2sp(14), color: '#333333' },
+  valve: { marginTop: px2dp(15), textAlign: 'center', fontSize: px2sp(14), color: colors.color_333333 },
 });

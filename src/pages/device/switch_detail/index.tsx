@@ -2,8 +2,8 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deviceApi, type DeviceStatusInfo, type SwitchCommand } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { hideLoading, showAlertBottomModal, showAlertSheetModal, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
@@ -11,8 +11,8 @@ import { deviceHeight, px2dp, px2sp } from '@/kit/units';
 import { PageScrollView } from '@/kit/keyboard';
 import { AIR_CONDITIONER_ACTIONS, confirmationText, isOn, switchKindOf, SWITCH_KINDS, toggleOf } from '../kinds';
 
-const ONLINE_GREEN = '#39FF34';
-const OFFLINE_GREY = '#B3B9C9';
+const ONLINE_GREEN = colors.color_39FF34;
+const OFFLINE_GREY = colors.color_B3B9C9;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -25,7 +25,7 @@ export function modeWord(mode: unknown): string | undefined {
 
 /** The detail of an air conditioner, a lighting or an exhaust fan, switched through the backend. */
 export default function SwitchDetailPage() {
-  const route = useAppRoute<'dm_kongtiao_detail'>();
+  const route = useAppRoute<RoutesOf<'device/switch_detail'>>();
   const kind = switchKindOf(route.name) ?? SWITCH_KINDS.dm_kongtiao_detail;
   const deviceId = route.params?.deviceId;
   const online = isOn(route.params?.online);
@@ -73,7 +73,7 @@ export default function SwitchDetailPage() {
       showAlertSheetModal({
         actions: AIR_CONDITIONER_ACTIONS.map((action) => ({
           text: action.text,
-          color: action.red ? '#D91A1A' : undefined,
+          color: action.red ? colors.color_D91A1A : undefined,
           onClick: () => void send({ button: action.button, deviceId, mode: action.mode }),
         })),
       });
@@ -117,31 +117,37 @@ export default function SwitchDetailPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   stateBlock: { minHeight: deviceHeight * 0.3, alignItems: 'center', justifyContent: 'center', paddingTop: px2dp(20) },
-  restroom: { marginBottom: px2dp(12), fontSize: px2sp(16), color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  restroom: {
+    marginBottom: px2dp(12),
+    fontSize: px2sp(16),
+    color: colors.color_333333,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   onlineLine: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: px2dp(6), height: px2dp(6), borderRadius: px2dp(3), marginRight: px2dp(6) },
-  onlineText: { fontSize: px2sp(14), color: '#333333' },
+  onlineText: { fontSize: px2sp(14), color: colors.color_333333 },
   switchText: {
     marginTop: px2dp(10),
     marginBottom: px2dp(15),
     fontSize: px2sp(16),
-    color: '#2763FF',
+    color: colors.color_themecolor,
     fontWeight: 'bold',
   },
-  modeText: { marginTop: -px2dp(8), marginBottom: px2dp(15), fontSize: px2sp(14), color: '#333333' },
+  modeText: { marginTop: -px2dp(8), marginBottom: px2dp(15), fontSize: px2sp(14), color: colors.color_333333 },
   picture: { width: px2dp(160), height: px2dp(160) },
   spacer: { height: deviceHeight * 0.35 },
   button: {
     marginHorizontal: px2dp(15),
     height: px2dp(55),
     borderRadius: px2dp(10),
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: px2sp(16) },
-  cancel: { backgroundColor: '#E0E0E0', borderWidth: 0 },
-  cancelText: { color: '#4A546A' },
+  buttonText: { color: colors.color_ffffff, fontSize: px2sp(16) },
+  cancel: { backgroundColor: colors.color_E0E0E0, borderWidth: 0 },
+  cancelText: { color: colors.color_4A546A },
 });

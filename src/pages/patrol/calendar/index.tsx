@@ -33,6 +33,7 @@ import { DottedLine, OutboxBar, StickHeaderView } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 interface CalendarState {
   month: string;
@@ -237,7 +238,7 @@ function TaskCard({
           {task.lineName ?? ''}
         </Text>
       </View>
-      <DottedLine dottedColor={today ? '#333333' : '#cccccc'} style={styles.dotted} />
+      <DottedLine dottedColor={today ? colors.color_333333 : colors.color_cccccc} style={styles.dotted} />
       <View style={styles.cardLine}>
         <Text style={styles.person} numberOfLines={1}>
           巡查人：{task.employeeName || '--'}
@@ -251,13 +252,18 @@ function TaskCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { flex: 1 },
   outbox: { marginHorizontal: px2dp(15), marginTop: px2dp(10) },
-  sectionHeader: { backgroundColor: '#F5F5F7', paddingHorizontal: px2dp(15), paddingVertical: px2dp(10), zIndex: 2 },
-  sectionTitle: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },
+  sectionHeader: {
+    backgroundColor: colors.color_F5F5F7,
+    paddingHorizontal: px2dp(15),
+    paddingVertical: px2dp(10),
+    zIndex: 2,
+  },
+  sectionTitle: { fontSize: px2sp(16), color: colors.color_333333, fontWeight: 'bold' },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
     marginHorizontal: px2dp(15),
     marginBottom: px2dp(10),
     borderRadius: px2dp(8),
@@ -265,9 +271,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: px2dp(44) },
-  lineName: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(12) },
+  lineName: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, marginLeft: px2dp(12) },
   dotted: { height: 1 },
-  person: { flex: 1, fontSize: px2sp(13), color: '#666666' },
-  progress: { fontSize: px2sp(14), color: '#329CFC' },
+  person: { flex: 1, fontSize: px2sp(13), color: colors.color_666666 },
+  progress: { fontSize: px2sp(14), color: colors.color_329CFC },
   bottomSpace: { height: px2dp(30) },
 });

@@ -35,17 +35,15 @@ import {
   type PointFormFields,
 } from '@/api/patrol/form';
 
-const BLUE = '#329CFC';
-const ORANGE = '#ff7f00';
+const BLUE = colors.color_329CFC;
+const ORANGE = colors.color_ff7f00;
 
 const systemDay = () => AppModel.model.systemCurrentTime || dayjs().format('YYYY-MM-DD');
 
 export default function PatrolDetailPage() {
   const route = useAppRoute<'calendar_inspect_detail'>();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  const pointId = params.id as string | number;
-  const taskId = params.taskId as string | number;
-  const title = typeof params.title === 'string' ? params.title : '';
+  const { id: pointId, taskId, title: givenTitle } = route.params;
+  const title = typeof givenTitle === 'string' ? givenTitle : '';
   const navigation = useAppNavigation();
   const online = isOnline(useNetState());
   const { viewModel, setViewModel } = useViewModel<PointFormFields>({
@@ -243,7 +241,7 @@ export default function PatrolDetailPage() {
             ]}
           >
             {busy ? (
-              <BusyLabel color="#ffffff" textStyle={styles.actionText} />
+              <BusyLabel color={colors.color_ffffff} textStyle={styles.actionText} />
             ) : (
               <Text style={styles.actionText}>{online ? '提交' : '离线缓存'}</Text>
             )}
@@ -287,7 +285,7 @@ function AnswerInput(props: { label?: string; editable: boolean; value: string; 
       accessibilityLabel={props.label}
       style={[styles.itemInput, { height }]}
       placeholder="请填写"
-      placeholderTextColor="#bbbbbb"
+      placeholderTextColor={colors.color_bbbbbb}
       maxLength={50}
       multiline
       numberOfLines={1}
@@ -337,11 +335,11 @@ function ItemRow({ item, entries, inspected, editable, onToggle, onAnswer }: Ite
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF3E5',
+    backgroundColor: colors.color_FFF3E5,
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(8),
   },
@@ -352,7 +350,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(8),
-    backgroundColor: '#FFF3E5',
+    backgroundColor: colors.color_FFF3E5,
   },
   refusedTitle: { fontSize: px2sp(15), fontWeight: 'bold', color: ORANGE, marginRight: px2dp(8) },
   refusedReason: { flex: 1, fontSize: px2sp(12), color: ORANGE },
@@ -361,9 +359,9 @@ const styles = StyleSheet.create({
   scrollContent: { paddingBottom: px2dp(20) },
   section: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(15), paddingVertical: px2dp(12) },
   sectionBar: { width: px2dp(4), height: px2dp(14), backgroundColor: BLUE, marginRight: px2dp(8) },
-  sectionTitle: { fontSize: px2sp(14), color: '#666666' },
-  sectionSubtitle: { fontSize: px2sp(12), color: '#999999', marginLeft: px2dp(8) },
-  group: { backgroundColor: '#ffffff' },
+  sectionTitle: { fontSize: px2sp(14), color: colors.color_666666 },
+  sectionSubtitle: { fontSize: px2sp(12), color: colors.color_999999, marginLeft: px2dp(8) },
+  group: { backgroundColor: colors.color_ffffff },
   item: {
     minHeight: px2dp(44),
     flexDirection: 'row',
@@ -372,17 +370,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: colors.color_eeeeee,
   },
-  itemName: { flexShrink: 1, fontSize: px2sp(14), color: '#333333', marginRight: px2dp(10) },
-  itemAnswer: { maxWidth: px2dp(200), fontSize: px2sp(12), color: '#999999', textAlign: 'right' },
+  itemName: { flexShrink: 1, fontSize: px2sp(14), color: colors.color_333333, marginRight: px2dp(10) },
+  itemAnswer: { maxWidth: px2dp(200), fontSize: px2sp(12), color: colors.color_999999, textAlign: 'right' },
   itemInput: {
     minWidth: px2dp(60),
     maxWidth: px2dp(200),
     maxHeight: px2dp(90),
     fontSize: px2sp(14),
     lineHeight: ANSWER_LINE,
-    color: '#333333',
+    color: colors.color_333333,
     textAlign: 'right',
     textAlignVertical: 'center',
     padding: 0,
@@ -390,8 +388,8 @@ const styles = StyleSheet.create({
   tick: { flexDirection: 'row', alignItems: 'center' },
   checked: { fontSize: px2sp(13), color: BLUE, marginRight: px2dp(6) },
   tickIcon: { width: px2dp(20), height: px2dp(20) },
-  photos: { backgroundColor: '#ffffff', paddingVertical: px2dp(15) },
+  photos: { backgroundColor: colors.color_ffffff, paddingVertical: px2dp(15) },
   action: { flexDirection: 'row', height: px2dp(44), alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.75 },
-  actionText: { color: '#ffffff', fontSize: px2sp(16) },
+  actionText: { color: colors.color_ffffff, fontSize: px2sp(16) },
 });

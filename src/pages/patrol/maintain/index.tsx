@@ -100,7 +100,7 @@ export default function PatrolMaintainPage() {
           <View style={styles.card}>
             <Text style={styles.cardTitle}>当日计划</Text>
             {jobs.map((job, index) => {
-              const color = job.status === DONE ? colors.color_themecolor : '#aaa';
+              const color = job.status === DONE ? colors.color_themecolor : colors.color_aaa;
               return (
                 <View key={index} style={styles.job}>
                   <View style={[styles.jobDot, { backgroundColor: color }]} />
@@ -117,14 +117,19 @@ export default function PatrolMaintainPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: px2dp(30) },
   list: { marginTop: px2dp(10) },
-  card: { backgroundColor: '#ffffff', marginHorizontal: px2dp(15), borderRadius: px2dp(8), padding: px2dp(15) },
-  cardTitle: { fontSize: px2sp(18), color: '#333333', fontWeight: 'bold', marginBottom: px2dp(6) },
+  card: {
+    backgroundColor: colors.color_ffffff,
+    marginHorizontal: px2dp(15),
+    borderRadius: px2dp(8),
+    padding: px2dp(15),
+  },
+  cardTitle: { fontSize: px2sp(18), color: colors.color_333333, fontWeight: 'bold', marginBottom: px2dp(6) },
   job: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(8) },
   jobDot: { width: px2dp(8), height: px2dp(8), borderRadius: px2dp(4), marginRight: px2dp(8) },
-  jobName: { flex: 1, fontSize: px2sp(14), color: '#333333' },
+  jobName: { flex: 1, fontSize: px2sp(14), color: colors.color_333333 },
   jobState: { fontSize: px2sp(14), marginLeft: px2dp(10) },
 });

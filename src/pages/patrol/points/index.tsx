@@ -16,7 +16,7 @@ import { colors, images } from '@/foundation/res';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { TaskStatusLabel } from '@/kit/calendar';
-import { DottedLine, TableCell } from '@/kit/components';
+import { DottedLine, QueuedBadge, TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp, utils } from '@/kit/units';
@@ -28,8 +28,8 @@ interface PointsState {
 
 type StoredTask = { data?: PatrolTaskDetail | null; loadingStatus?: string };
 
-const BLUE = '#329CFC';
-const ORANGE = '#ff7f00';
+const BLUE = colors.color_329CFC;
+const ORANGE = colors.color_ff7f00;
 const ROUTE_FAILED = '操作失败，请重试～';
 
 const isFinished = (point: PatrolTaskPoint) => point.patrolStatusDict?.code === PointStatusCode.finish;
@@ -175,7 +175,7 @@ function TaskHeader({ task }: { task: PatrolTaskDetail }) {
         </Text>
         <View style={styles.progressLine}>
           <Image source={images.icon_patrol_begin} style={styles.icon16} />
-          <DottedLine dottedColor="#cccccc" style={styles.dotted} />
+          <DottedLine dottedColor={colors.color_cccccc} style={styles.dotted} />
           <Image source={images.icon_patrol_end} style={styles.icon16} />
         </View>
       </View>
@@ -206,16 +206,14 @@ function PointRow({ point, restroom, onOpen }: { point: PatrolTaskPoint; restroo
   ) : held ? (
     <Text style={[styles.pointState, { color: ORANGE }]}>离线缓存</Text>
   ) : (
-    <Text style={[styles.pointState, { color: '#666666' }]}>未巡查</Text>
+    <Text style={[styles.pointState, { color: colors.color_666666 }]}>未巡查</Text>
   );
   const name = held ? (
     <View style={styles.row}>
       <Text style={styles.pointName} numberOfLines={1}>
         {point.patrolPointName ?? ''}
       </Text>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>待提交</Text>
-      </View>
+      <QueuedBadge style={styles.badge} />
     </View>
   ) : (
     (point.patrolPointName ?? '')
@@ -250,17 +248,17 @@ function PointRow({ point, restroom, onOpen }: { point: PatrolTaskPoint; restroo
 const TIME_COLUMN = px2dp(90);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   container: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: px2dp(20) },
-  header: { backgroundColor: '#ffffff', margin: px2dp(15), borderRadius: px2dp(8), padding: px2dp(15) },
+  header: { backgroundColor: colors.color_ffffff, margin: px2dp(15), borderRadius: px2dp(8), padding: px2dp(15) },
   headerLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon16: { width: px2dp(16), height: px2dp(16) },
-  person: { fontSize: px2sp(14), color: '#333333', marginLeft: px2dp(4) },
+  person: { fontSize: px2sp(14), color: colors.color_333333, marginLeft: px2dp(4) },
   progress: { alignItems: 'center', marginTop: px2dp(16) },
-  progressText: { fontSize: px2sp(16), color: '#333333', fontWeight: 'bold' },
+  progressText: { fontSize: px2sp(16), color: colors.color_333333, fontWeight: 'bold' },
   progressLine: { flexDirection: 'row', alignItems: 'center', width: '70%', marginTop: px2dp(8) },
   dotted: { flex: 1, height: 1, marginHorizontal: px2dp(4) },
   // As wide as the icons' line: each end's column is centred under its icon (16 wide, at the line's ends).
@@ -273,22 +271,14 @@ const styles = StyleSheet.create({
     marginTop: px2dp(8),
   },
   timeBlock: { width: TIME_COLUMN, marginHorizontal: px2dp(8) - TIME_COLUMN / 2, alignItems: 'center' },
-  time: { fontSize: px2sp(14), color: '#333333' },
-  timeLabel: { fontSize: px2sp(12), color: '#999999', marginTop: px2dp(2) },
+  time: { fontSize: px2sp(14), color: colors.color_333333 },
+  timeLabel: { fontSize: px2sp(12), color: colors.color_999999, marginTop: px2dp(2) },
   pointRow: { marginTop: px2dp(15) },
   pointState: { fontSize: px2sp(13) },
-  pointName: { maxWidth: px2dp(200), fontSize: px2sp(14), color: '#333333' },
+  pointName: { maxWidth: px2dp(200), fontSize: px2sp(14), color: colors.color_333333 },
   pointTitle: { paddingVertical: px2dp(6) },
-  pointRestroom: { marginTop: px2dp(2), maxWidth: px2dp(200), fontSize: px2sp(12), color: '#999999' },
-  badge: {
-    marginLeft: px2dp(6),
-    borderWidth: 1,
-    borderColor: ORANGE,
-    borderRadius: px2dp(3),
-    paddingHorizontal: px2dp(4),
-    paddingVertical: px2dp(1),
-  },
-  badgeText: { fontSize: px2sp(10), color: ORANGE },
+  pointRestroom: { marginTop: px2dp(2), maxWidth: px2dp(200), fontSize: px2sp(12), color: colors.color_999999 },
+  badge: { marginLeft: px2dp(6) },
   scanButton: {
     height: px2dp(44),
     backgroundColor: BLUE,
@@ -297,5 +287,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scanIcon: { width: px2dp(18), height: px2dp(18), marginRight: px2dp(6) },
-  scanText: { color: '#ffffff', fontSize: px2sp(14) },
+  scanText: { color: colors.color_ffffff, fontSize: px2sp(14) },
 });

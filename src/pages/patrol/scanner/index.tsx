@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, AppState, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '@/foundation/res';
+import { Animated, AppState, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, images } from '@/foundation/res';
 import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, reducedMotion, utils } from '@/kit/units';
+import { hasNativeDriver } from '@/platform/capabilities';
 import {
   cameraPermissionHint,
   canOpenCameraSettings,
@@ -23,7 +24,7 @@ const LINE_MS = 3000;
 
 export default function PatrolScannerPage() {
   const route = useAppRoute<'scanner'>();
-  const params = (route.params ?? {}) as ScannerParams;
+  const params: ScannerParams = route.params ?? {};
   const navigation = useAppNavigation();
   useScreenOptions({
     ...whiteTransparentHeader('扫一扫', images.icon_back_white),
@@ -61,13 +62,13 @@ export default function PatrolScannerPage() {
           toValue: px2dp(LINE_TRAVEL),
           duration: LINE_MS,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: hasNativeDriver,
         }),
         Animated.timing(line, {
           toValue: 0,
           duration: LINE_MS,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: hasNativeDriver,
         }),
       ]),
     );
@@ -207,10 +208,10 @@ export default function PatrolScannerPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.color_000000 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   // The picture around the frame is dimmed, so the frame stands out and the hint stays readable.
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  mask: { flex: 1, backgroundColor: colors.color_transparent_5 },
   middle: { flexDirection: 'row', height: px2dp(FRAME) },
   below: { alignItems: 'center' },
   frame: { width: px2dp(FRAME), height: px2dp(FRAME), overflow: 'hidden' },
@@ -218,25 +219,25 @@ const styles = StyleSheet.create({
   line: { position: 'absolute', top: 0, left: 0, width: px2dp(FRAME), height: px2dp(3) },
   torch: { marginTop: px2dp(24), width: px2dp(30), height: px2dp(30) },
   torchIcon: { width: px2dp(30), height: px2dp(30) },
-  hint: { marginTop: px2dp(12), color: '#ffffff', fontSize: px2sp(14) },
+  hint: { marginTop: px2dp(12), color: colors.color_ffffff, fontSize: px2sp(14) },
   // Dark like the camera picture, so the white header stays readable.
   waiting: {
     flex: 1,
-    backgroundColor: '#1c1c1e',
+    backgroundColor: colors.color_1c1c1e,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: px2dp(30),
   },
-  waitingTitle: { fontSize: px2dp(30), color: '#ffffff', textAlign: 'center' },
-  waitingHint: { marginTop: px2dp(16), fontSize: px2sp(14), color: '#aaaaaa', textAlign: 'center' },
+  waitingTitle: { fontSize: px2dp(30), color: colors.color_ffffff, textAlign: 'center' },
+  waitingHint: { marginTop: px2dp(16), fontSize: px2sp(14), color: colors.color_aaa, textAlign: 'center' },
   settings: {
     marginTop: px2dp(28),
     height: px2dp(40),
     paddingHorizontal: px2dp(36),
     borderRadius: px2dp(20),
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  settingsText: { color: '#ffffff', fontSize: px2sp(15) },
+  settingsText: { color: colors.color_ffffff, fontSize: px2sp(15) },
 });

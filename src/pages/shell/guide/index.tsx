@@ -1,21 +1,12 @@
 import { useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
+import { canExitApp, exitApp } from '@/platform/backHandler';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { signinStore } from '@/signin/keys';
 
@@ -48,8 +39,8 @@ export default function ShellGuidePage() {
 
   const refuse = () =>
     afterClose(() => {
-      if (Platform.OS === 'web') setLeft(true);
-      else BackHandler.exitApp();
+      if (canExitApp) exitApp();
+      else setLeft(true);
     });
 
   const agree = () =>
@@ -175,7 +166,7 @@ const styles = StyleSheet.create({
   link: { fontWeight: 'bold', color: colors.color_6ab3ff },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: px2dp(22) },
   button: { width: '47%', height: px2dp(40), borderRadius: px2dp(20), alignItems: 'center', justifyContent: 'center' },
-  refuse: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: '#DDDDDD' },
+  refuse: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: colors.color_DDDDDD },
   agree: { backgroundColor: colors.color_themecolor },
   refuseText: { color: colors.color_666666, fontSize: px2sp(15) },
   agreeText: { color: colors.color_ffffff, fontSize: px2sp(15) },

@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   counterValue: { color: colors.color_ffffff, fontSize: px2sp(24), fontWeight: '600' },
   counterLabelRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(8) },
   counterIcon: { width: px2dp(14), height: px2dp(14), marginRight: px2dp(4) },
-  counterLabel: { color: '#E6EFFF', fontSize: px2sp(14) },
+  counterLabel: { color: colors.color_E6EFFF, fontSize: px2sp(14) },
   card: {
     backgroundColor: colors.color_ffffff,
     borderRadius: px2dp(10),

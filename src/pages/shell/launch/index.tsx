@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 import { land } from '@/app/navigation/linking';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { AppModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { hideSplash } from '@/platform/splash';
 import { decideLaunch } from '@/signin/launch';
 import { startNotificationRouting } from '@/signin/notifications';
+import { colors } from '@/foundation/res';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 
@@ -35,4 +36,4 @@ export default function ShellLaunchPage() {
   return <View style={styles.page} />;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.color_ffffff } });

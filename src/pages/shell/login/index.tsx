@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   clear: { width: px2dp(20), height: px2dp(20) },
   // A target of at least 24 around the 20-unit icon, taking no more room in the row.
   clearButton: { padding: 2, margin: -2 },
-  underline: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#E5E5E5' },
+  underline: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.color_E5E5E5 },
   button: {
     alignSelf: 'center',
     marginTop: px2dp(24),

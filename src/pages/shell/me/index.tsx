@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   counter: { flex: 1, alignItems: 'center' },
   counterValue: { color: colors.color_ffffff, fontSize: px2sp(24), fontWeight: '600' },
   counterTitle: { color: colors.color_ffffff, fontSize: px2sp(13), marginTop: px2dp(6) },
-  divider: { width: StyleSheet.hairlineWidth * 2, height: px2dp(30), backgroundColor: 'rgba(255,255,255,0.6)' },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: px2dp(30), backgroundColor: colors.color_white_6 },
   rows: { marginTop: px2dp(12), marginHorizontal: px2dp(12), borderRadius: px2dp(10), overflow: 'hidden' },
   row: { minHeight: px2dp(55) },
   badge: { paddingHorizontal: px2dp(4) },

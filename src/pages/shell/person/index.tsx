@@ -72,7 +72,7 @@ export default function ShellPersonPage() {
               style={styles.avatar}
               accessibilityLabel="头像"
             />
-            {busy ? <ActivityIndicator color="#ffffff" style={styles.avatarBusy} aria-busy /> : null}
+            {busy ? <ActivityIndicator color={colors.color_ffffff} style={styles.avatarBusy} aria-busy /> : null}
           </View>
         }
       />
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   avatarRow: { paddingVertical: px2dp(10) },
   avatarBox: { flex: 1, alignItems: 'flex-end' },
   avatarBusy: { position: 'absolute', right: px2dp(59) / 2 - 10, top: px2dp(59) / 2 - 10 },
-  avatar: { width: px2dp(59), height: px2dp(59), borderRadius: px2dp(59) / 2, backgroundColor: '#c2c2c2' },
+  avatar: { width: px2dp(59), height: px2dp(59), borderRadius: px2dp(59) / 2, backgroundColor: colors.color_c2c2c2 },
 });

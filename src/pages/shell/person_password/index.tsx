@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(15),
     backgroundColor: colors.color_ffffff,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.color_eeeeee,
   },
   title: { width: px2dp(70), fontSize: px2sp(14), color: colors.color_333333 },
   input: { flex: 1, textAlign: 'right', fontSize: px2sp(14), color: colors.color_333333, height: px2dp(50) },

@@ -48,7 +48,7 @@ export default function ShellSetPage() {
       await setViewModel({ version: `v${installed}` });
       let isPlaySound = true;
       try {
-        const res = await accountApi.changeAlarmSoundFlag();
+        const res = await accountApi.getAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
         if (res?.success !== false) void rememberAlarmSound(isPlaySound).catch(() => undefined);
       } catch {
@@ -126,7 +126,7 @@ export default function ShellSetPage() {
             accessibilityLabel="告警铃声"
             value={viewModel.isPlaySound === true}
             onValueChange={toggleSound}
-            trackColor={{ true: colors.color_themecolor, false: '#D9D9D9' }}
+            trackColor={{ true: colors.color_themecolor, false: colors.color_D9D9D9 }}
             thumbColor={colors.color_ffffff}
             // react-native-web colours the thumb of a switched-on switch by this prop of its own.
             {...({ activeThumbColor: colors.color_ffffff } as object)}
@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { color: '#FF3B30', fontSize: px2sp(14) },
+  signOutText: { color: colors.color_FF3B30, fontSize: px2sp(14) },
 });

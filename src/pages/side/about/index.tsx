@@ -3,6 +3,7 @@ import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { TableCell } from '@/kit/components';
 import { px2dp } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 export const PRIVACY_POLICY_PATH = '/html/lmro_conceal_protocol.html';
 export const USER_AGREEMENT_PATH = '/html/lmro_user_protocol.html';
@@ -21,5 +22,5 @@ export default function AboutPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7', paddingTop: px2dp(10) },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7, paddingTop: px2dp(10) },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
 import { Status, WithLoadingContainer } from '@/kit/list';
+import { colors } from '@/foundation/res';
 
 /** Stands in for a function under development. */
 export default function DevPage() {
@@ -26,6 +27,6 @@ export default function DevPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   container: { flex: 1, justifyContent: 'center' },
 });

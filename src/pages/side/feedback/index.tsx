@@ -9,9 +9,10 @@ import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { KeyboardAwareScrollView } from '@/kit/keyboard';
-import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { MutiPictureView, PictureViewer, sendOrKeep, useSubmission } from '@/kit/photos';
 import { keepOnPhone, mustQueue } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 interface Photo {
   uri?: string;
@@ -36,27 +37,20 @@ export default function FeedbackPage() {
         showToast('请输入反馈内容');
         return;
       }
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const photos = photoUris(viewModel.photos);
-        if (!(await keepOnPhone({ kind: 'feedback', content: remark, photos, ...attempt }))) return;
-        await draft.clear();
-        navigation.goBack();
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos: viewModel.photos,
         // The feedback service takes its photos at an address of its own.
         uploadFiles: (files) => uploadApi.uploadFeedbackFiles(files),
         send: (files, key) => messageApi.addFeedback(remark, files, key),
+        mustWait: mustQueue,
+        keep: (attempt) =>
+          keepOnPhone({ kind: 'feedback', content: remark, photos: photoUris(viewModel.photos), ...attempt }),
+        kept: async () => {
+          await draft.clear();
+          navigation.goBack();
+        },
       });
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
-      if (outcome.kind === 'stopped') return;
+      if (outcome.kind === 'kept' || outcome.kind === 'stopped') return;
       if (outcome.kind === 'refused') {
         // A refused feedback keeps the page, its text and photos, so nothing is lost.
         await sleep();
@@ -111,11 +105,11 @@ export default function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { flex: 1 },
   space: { height: px2dp(15) },
   area: { marginHorizontal: px2dp(15), borderRadius: px2dp(10), overflow: 'hidden' },
-  heading: { marginHorizontal: px2dp(15), fontSize: px2sp(15), color: '#333333' },
-  note: { fontSize: px2sp(12), color: '#2763FF' },
-  addTile: { backgroundColor: '#ffffff' },
+  heading: { marginHorizontal: px2dp(15), fontSize: px2sp(15), color: colors.color_333333 },
+  note: { fontSize: px2sp(12), color: colors.color_themecolor },
+  addTile: { backgroundColor: colors.color_ffffff },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppRoute, useScreenOptions } from '@/app/navigation';
 import { WebView } from '@/platform/webview';
+import { colors } from '@/foundation/res';
 
 export default function WebPage() {
   const { params } = useAppRoute<'webpage'>();
@@ -14,6 +15,6 @@ export default function WebPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.color_ffffff },
   web: { flex: 1 },
 });

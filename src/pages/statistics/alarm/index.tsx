@@ -3,7 +3,7 @@ import { Animated, Easing, Image, ImageBackground, Pressable, StyleSheet, Text, 
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
@@ -153,7 +153,7 @@ export default function AlarmStatisticsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.color_ffffff },
   scroll: { paddingBottom: px2dp(20) },
   top: { width: '100%', height: deviceHeight * 0.36 },
   periodBar: {
@@ -168,19 +168,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: px2dp(28),
     borderRadius: px2dp(14),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.color_ffffff,
     overflow: 'hidden',
   },
   segment: { width: SEGMENT_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  segmentLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#2763FF' },
-  segmentText: { ...controlText(px2sp(13)), color: '#2763FF' },
+  segmentLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.color_themecolor },
+  segmentText: { ...controlText(px2sp(13)), color: colors.color_themecolor },
   switchIcon: { width: px2dp(30), height: px2dp(30), marginRight: px2dp(6) },
-  current: { color: '#FFFFFF', fontSize: px2sp(14) },
+  current: { color: colors.color_ffffff, fontSize: px2sp(14) },
   total: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: px2dp(20) },
-  count: { color: '#FFFFFF', fontSize: px2sp(24), fontWeight: 'bold' },
+  count: { color: colors.color_ffffff, fontSize: px2sp(24), fontWeight: 'bold' },
   countUnit: { fontSize: px2sp(14), fontWeight: 'normal' },
-  totalCaption: { marginTop: px2dp(6), color: '#FFFFFF', fontSize: px2sp(13) },
+  totalCaption: { marginTop: px2dp(6), color: colors.color_ffffff, fontSize: px2sp(13) },
   lower: { paddingHorizontal: px2dp(15), paddingTop: px2dp(15) },
-  caption: { marginTop: px2dp(10), fontSize: px2sp(12), color: '#666666' },
+  caption: { marginTop: px2dp(10), fontSize: px2sp(12), color: colors.color_666666 },
   chart: { height: px2dp(300), flexGrow: 1 },
 });

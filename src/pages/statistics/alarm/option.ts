@@ -1,5 +1,6 @@
 import type { AlarmTotal } from '@/api/statistics';
 import { chartData, echarts, type ChartOption } from '@/kit/chart';
+import { colors } from '@/foundation/res';
 
 /** The periods of the selector: label and request `type`. */
 export const ALARM_PERIODS: Record<string, number> = { 本周: 1, 今日: 2 };
@@ -27,9 +28,9 @@ export function alarmBarOption(data: AlarmTotal | null | undefined) {
         data: chartData(data?.seriesData),
         itemStyle: {
           color: new echarts.graphic.LinearGradient(0, 0, 0, 1, [
-            { offset: 0, color: '#378AF5' },
-            { offset: 0.5, color: '#5DA7F8' },
-            { offset: 1, color: '#78BAFD' },
+            { offset: 0, color: colors.color_378AF5 },
+            { offset: 0.5, color: colors.color_5DA7F8 },
+            { offset: 1, color: colors.color_78BAFD },
           ]),
         },
       },

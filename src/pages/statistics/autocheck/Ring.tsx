@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { px2dp, px2sp } from '@/kit/units';
+import { colors } from '@/foundation/res';
 
 const OUTER = px2dp(120);
 const INNER = px2dp(118);
@@ -44,7 +45,7 @@ export function ProgressRing({ rows }: { rows: number | null }) {
           cx={INNER / 2}
           cy={INNER / 2}
           r={RADIUS}
-          stroke="rgba(255,255,255,0.5)"
+          stroke={colors.color_white_5}
           strokeWidth={THICK}
           fill="none"
         />
@@ -52,7 +53,7 @@ export function ProgressRing({ rows }: { rows: number | null }) {
           cx={INNER / 2}
           cy={INNER / 2}
           r={RADIUS}
-          stroke="#FFFFFF"
+          stroke={colors.color_ffffff}
           strokeWidth={THICK}
           fill="none"
           strokeLinecap="round"
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     height: OUTER,
     borderRadius: OUTER / 2,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.4)',
+    borderColor: colors.color_white_4,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -91,7 +92,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  done: { position: 'absolute', top: OUTER * 0.26, color: '#FFFFFF', fontSize: px2sp(16), fontWeight: 'bold' },
-  percent: { color: '#FFFFFF', fontSize: px2sp(14) },
+  done: {
+    position: 'absolute',
+    top: OUTER * 0.26,
+    color: colors.color_ffffff,
+    fontSize: px2sp(16),
+    fontWeight: 'bold',
+  },
+  percent: { color: colors.color_ffffff, fontSize: px2sp(14) },
   percentDown: { marginTop: OUTER * 0.22 },
 });

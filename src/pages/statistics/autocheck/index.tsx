@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type CheckEntry } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { rowsOfPage, Status, WithLoadingContainer } from '@/kit/list';
 import { PageScrollView } from '@/kit/keyboard';
+import { hasNativeDriver } from '@/platform/capabilities';
 import {
   controlText,
   deviceHeight,
@@ -39,7 +40,7 @@ interface AutoCheckState {
 }
 
 const SWEEP_MS = 450;
-const useNative = Platform.OS !== 'web';
+const useNative = hasNativeDriver;
 
 /** The automatic spot check: lists the projects and plays the backend's check over them. */
 export default function AutoCheckPage() {
@@ -223,7 +224,7 @@ function StatusIcon({ status }: { status?: AutoCheckStatusValue }) {
 function StatusText({ row }: { row: CheckRow }) {
   switch (row.autoCheckStatus) {
     case AutoCheckStatus.CHECKING:
-      return <Text style={[styles.state, { color: '#2763FF' }]}>检测中</Text>;
+      return <Text style={[styles.state, { color: colors.color_themecolor }]}>检测中</Text>;
     case AutoCheckStatus.NORMAL:
       return <Text style={styles.state}>正常</Text>;
     case AutoCheckStatus.ABNORMAL: {
@@ -236,7 +237,7 @@ function StatusText({ row }: { row: CheckRow }) {
       );
     }
     case AutoCheckStatus.BROKEN:
-      return <Text style={[styles.state, { color: '#FF8C00' }]}>连接中断</Text>;
+      return <Text style={[styles.state, { color: colors.color_FF8C00 }]}>连接中断</Text>;
     default:
       return <Text style={styles.state}>未检测</Text>;
   }
@@ -284,39 +285,39 @@ function CheckRowView({ row, summaryShown, onPress }: { row: CheckRow; summarySh
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  top: { height: deviceHeight * 0.36, backgroundColor: '#2763FF', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: colors.color_ffffff },
+  top: { height: deviceHeight * 0.36, backgroundColor: colors.color_themecolor, alignItems: 'center' },
   startButton: {
     marginTop: px2dp(15),
     width: px2dp(100),
     height: px2dp(35),
     borderRadius: px2dp(17.5),
-    backgroundColor: '#EEF1F6',
+    backgroundColor: colors.color_EEF1F6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   startDisabled: { opacity: 0.5 },
-  startText: { ...controlText(px2sp(14)), color: '#2763FF', fontWeight: 'bold' },
+  startText: { ...controlText(px2sp(14)), color: colors.color_themecolor, fontWeight: 'bold' },
   strip: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: px2dp(36),
-    backgroundColor: '#DAEDFD',
+    backgroundColor: colors.color_DAEDFD,
     justifyContent: 'center',
     overflow: 'hidden',
   },
   hidden: { opacity: 0 },
-  stripBar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#2292FB' },
-  stripText: { marginLeft: px2dp(15), marginRight: px2dp(15), fontSize: px2sp(12), color: '#17375E' },
+  stripBar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.color_2292FB },
+  stripText: { marginLeft: px2dp(15), marginRight: px2dp(15), fontSize: px2sp(12), color: colors.color_17375E },
   summary: {
     position: 'absolute',
     left: px2dp(15),
     right: px2dp(15),
     bottom: px2dp(10),
     textAlign: 'center',
-    color: '#FFFFFF',
+    color: colors.color_ffffff,
     fontSize: px2sp(14),
   },
   list: { flex: 1 },
@@ -326,14 +327,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: px2dp(15),
     borderBottomWidth: 1,
-    borderBottomColor: '#f5f5f5',
+    borderBottomColor: colors.color_f5f5f5,
   },
   rowLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: px2dp(10) },
   icon: { width: px2dp(20), height: px2dp(20), marginRight: px2dp(8) },
-  project: { flexShrink: 1, fontSize: px2sp(12), color: '#333' },
+  project: { flexShrink: 1, fontSize: px2sp(12), color: colors.color_333333 },
   arrow: { width: px2dp(12), height: px2dp(7), marginLeft: px2dp(6) },
-  state: { fontSize: px2sp(12), color: '#333' },
-  red: { color: '#FF1414' },
+  state: { fontSize: px2sp(12), color: colors.color_333333 },
+  red: { color: colors.color_FF1414 },
   subRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -341,7 +342,7 @@ const styles = StyleSheet.create({
     paddingRight: px2dp(15),
     paddingVertical: px2dp(6),
     borderBottomWidth: 1,
-    borderBottomColor: '#f5f5f5',
+    borderBottomColor: colors.color_f5f5f5,
   },
-  subText: { fontSize: px2sp(12), color: '#838383' },
+  subText: { fontSize: px2sp(12), color: colors.color_838383 },
 });

@@ -1,13 +1,13 @@
 import dayjs from 'dayjs';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type DeviceObRow } from '@/api/statistics';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
-import { DEVICE_STATUS_PAGES, type DeviceStatusPage, type DeviceStatusRoute } from './kinds';
+import { DEVICE_STATUS_PAGES, type DeviceStatusPage } from './kinds';
 
 export function createdText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
@@ -17,8 +17,8 @@ export function createdText(value: unknown): string {
 
 /** All devices, the offline ones or those under repair, by the route name. */
 export default function DeviceStatusListPage() {
-  const route = useAppRoute();
-  const kind = DEVICE_STATUS_PAGES[route.name as DeviceStatusRoute] ?? DEVICE_STATUS_PAGES.deviceStatus_total;
+  const route = useAppRoute<RoutesOf<'statistics/device_status'>>();
+  const kind = DEVICE_STATUS_PAGES[route.name] ?? DEVICE_STATUS_PAGES.deviceStatus_total;
   useScreenOptions({ title: kind.title }, [kind.title]);
 
   const { viewModel, setViewModel } = useViewModel<{ dataList: DeviceObRow[] }>();
@@ -58,11 +58,11 @@ function DeviceStatusRow({ kind, row }: { kind: DeviceStatusPage; row: DeviceObR
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   card: { borderRadius: px2dp(8) },
-  project: { fontSize: px2sp(14), color: '#333' },
+  project: { fontSize: px2sp(14), color: colors.color_333333 },
   deviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(8) },
   icon: { width: px2dp(15), height: px2dp(15), marginRight: px2dp(4) },
-  device: { flex: 1, fontSize: px2sp(12), color: '#666666' },
-  time: { marginTop: px2dp(8), fontSize: px2sp(12), color: '#999999' },
+  device: { flex: 1, fontSize: px2sp(12), color: colors.color_666666 },
+  time: { marginTop: px2dp(8), fontSize: px2sp(12), color: colors.color_999999 },
 });

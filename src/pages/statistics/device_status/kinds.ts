@@ -1,7 +1,9 @@
 import type { ImageName } from '@/foundation/res';
 import type { DeviceObRow } from '@/api/statistics';
+import type { RoutesOf } from '@/app/navigation';
+import { colors } from '@/foundation/res';
 
-export type DeviceStatusRoute = 'deviceStatus_total' | 'deviceStatus_offline' | 'deviceStatus_repair';
+type DeviceStatusRoute = RoutesOf<'statistics/device_status'>;
 
 export interface DeviceStatusPage {
   title: string;
@@ -12,9 +14,9 @@ export interface DeviceStatusPage {
 }
 
 const OB_WORDS: Record<string, { text: string; color: string }> = {
-  1: { text: '在线', color: '#2C8F44' },
-  2: { text: '已离线', color: '#034EF9' },
-  3: { text: '维修中', color: '#FF6B0F' },
+  1: { text: '在线', color: colors.color_2C8F44 },
+  2: { text: '已离线', color: colors.color_034EF9 },
+  3: { text: '维修中', color: colors.color_ff6b0f },
 };
 
 export const DEVICE_STATUS_PAGES: Record<DeviceStatusRoute, DeviceStatusPage> = {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type EnergyTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';
@@ -93,7 +93,9 @@ export default function EnergyStatisticsPage() {
         </View>
         <Text style={styles.change}>
           {'同比分析 \u00A0\u00A0'}
-          {change ? <Text style={{ color: change.up ? '#2BCDA6' : '#FF1414' }}>{change.text}</Text> : null}
+          {change ? (
+            <Text style={{ color: change.up ? colors.color_2BCDA6 : colors.color_FF1414 }}>{change.text}</Text>
+          ) : null}
         </Text>
       </View>
       <WithLoadingContainer status={status} reload={() => setRetry((n) => n + 1)} style={styles.lower}>
@@ -126,11 +128,11 @@ function Figure({ name, value }: { name: string; value: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   scroll: { paddingBottom: px2dp(20) },
-  top: { backgroundColor: '#2763FF', paddingBottom: px2dp(18) },
+  top: { backgroundColor: colors.color_themecolor, paddingBottom: px2dp(18) },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: px2dp(15), marginTop: px2dp(4) },
-  pill: { flexDirection: 'row', backgroundColor: '#186CB9', borderRadius: px2dp(14), padding: 2 },
+  pill: { flexDirection: 'row', backgroundColor: colors.color_186CB9, borderRadius: px2dp(14), padding: 2 },
   pillButton: {
     width: px2dp(50),
     height: px2dp(28),
@@ -138,25 +140,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillButtonOff: { backgroundColor: '#FFFFFF' },
-  pillText: { ...controlText(px2sp(12)), color: '#FFFFFF' },
-  pillTextOff: { color: '#333333' },
+  pillButtonOff: { backgroundColor: colors.color_ffffff },
+  pillText: { ...controlText(px2sp(12)), color: colors.color_ffffff },
+  pillTextOff: { color: colors.color_333333 },
   figures: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(22) },
   figure: { flex: 1, alignItems: 'center' },
-  figureName: { color: '#FFFFFF', fontSize: px2sp(12) },
+  figureName: { color: colors.color_ffffff, fontSize: px2sp(12) },
   figureUnit: { fontSize: px2sp(10) },
-  figureValue: { marginTop: px2dp(8), color: '#FFFFFF', fontSize: px2sp(10) },
-  divider: { width: 1, height: px2dp(25), backgroundColor: '#FFFFFF' },
-  change: { marginTop: px2dp(18), textAlign: 'center', color: '#FFFFFF', fontSize: px2sp(12) },
+  figureValue: { marginTop: px2dp(8), color: colors.color_ffffff, fontSize: px2sp(10) },
+  divider: { width: 1, height: px2dp(25), backgroundColor: colors.color_ffffff },
+  change: { marginTop: px2dp(18), textAlign: 'center', color: colors.color_ffffff, fontSize: px2sp(12) },
   lower: { padding: px2dp(15) },
   card: {
     marginTop: px2dp(10),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.color_ffffff,
     borderRadius: px2dp(10),
     paddingTop: px2dp(12),
     overflow: 'hidden',
   },
-  cardTitle: { textAlign: 'center', fontSize: px2sp(16), fontWeight: 'bold', color: '#2C63E5' },
-  cardLine: { marginTop: px2dp(10), height: 1, backgroundColor: '#E9E9E9' },
+  cardTitle: { textAlign: 'center', fontSize: px2sp(16), fontWeight: 'bold', color: colors.color_2C63E5 },
+  cardLine: { marginTop: px2dp(10), height: 1, backgroundColor: colors.color_E9E9E9 },
   chart: { height: px2dp(200) },
 });

@@ -1,5 +1,6 @@
 import type { EnergyTotal } from '@/api/statistics';
 import { chartData, chartGrid, lineMarks, type ChartOption } from '@/kit/chart';
+import { colors } from '@/foundation/res';
 
 export interface EnergyPeriod {
   button: string;
@@ -27,7 +28,7 @@ export function energyLineOption(period: EnergyPeriod, data: EnergyTotal | null 
   const before = chartData(data?.ageList);
   const marks = lineMarks(now, before);
   return {
-    color: ['#577CF5', '#53C2B0'],
+    color: [colors.color_577CF5, colors.color_53C2B0],
     title: { subtext: ENERGY_UNIT, top: 10, padding: [0, 8], subtextStyle: { fontSize: 11 } },
     tooltip: { trigger: 'axis' },
     // Room above the grid for the legend and the unit; the labels and the pins inside the margins.

@@ -10,6 +10,7 @@ import { KeyboardAwareScrollView, useBottomClearance } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
+import { colors } from '@/foundation/res';
 
 /**
  * Commits the reason: completes true when it went (the sheet closes), a text to show in the sheet while it
@@ -186,7 +187,7 @@ export function RefuseDialog({
             style={[styles.button, busy ? styles.busy : null]}
           >
             {busy ? (
-              <BusyLabel color="#ffffff" textStyle={styles.buttonText} />
+              <BusyLabel color={colors.color_ffffff} textStyle={styles.buttonText} />
             ) : (
               <Text style={styles.buttonText}>{buttonTitle}</Text>
             )}
@@ -200,10 +201,10 @@ export function RefuseDialog({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.color_transparent_7 },
   sheet: {
     width: '100%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     paddingHorizontal: px2dp(15),
@@ -211,20 +212,20 @@ const styles = StyleSheet.create({
   },
   body: { flexGrow: 0, flexShrink: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: px2sp(17), fontWeight: 'bold', color: '#333333' },
-  cancel: { fontSize: px2sp(15), color: '#686D78' },
+  title: { fontSize: px2sp(17), fontWeight: 'bold', color: colors.color_333333 },
+  cancel: { fontSize: px2sp(15), color: colors.color_686D78 },
   draft: { marginHorizontal: 0 },
-  label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: '#333333' },
-  input: { backgroundColor: '#F5F5F7', borderRadius: px2dp(6) },
-  notice: { marginTop: px2dp(12), fontSize: px2sp(13), color: '#ff7f00', textAlign: 'center' },
+  label: { marginTop: px2dp(15), marginBottom: px2dp(10), fontSize: px2sp(14), color: colors.color_333333 },
+  input: { backgroundColor: colors.color_F5F5F7, borderRadius: px2dp(6) },
+  notice: { marginTop: px2dp(12), fontSize: px2sp(13), color: colors.color_ff7f00, textAlign: 'center' },
   busy: { opacity: 0.75 },
   button: {
     flexDirection: 'row',
     marginTop: px2dp(15),
     height: px2dp(44),
-    backgroundColor: '#329CFC',
+    backgroundColor: colors.color_329CFC,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: px2sp(16), color: '#ffffff' },
+  buttonText: { fontSize: px2sp(16), color: colors.color_ffffff },
 });

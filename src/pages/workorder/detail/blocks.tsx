@@ -8,13 +8,13 @@ import {
   type WorkCase,
   type WorkCaseProcess,
 } from '@/api/workorder';
-import { images } from '@/foundation/res';
-import { BusyLabel, DottedLine } from '@/kit/components';
+import { colors, images } from '@/foundation/res';
+import { BusyLabel, DottedLine, QueuedBadge } from '@/kit/components';
 import { MutiPictureView, type PhotoBind } from '@/kit/photos';
 import { callTelephone, px2dp, px2sp } from '@/kit/units';
 import { ACTION_TITLES, type ActionBar, type DetailAction } from './actions';
 
-const THEME = '#2763FF';
+const THEME = colors.color_themecolor;
 
 function Icon({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} style={styles.icon} />;
@@ -159,7 +159,7 @@ export function ActionBarView({
       >
         {busy === action ? (
           <BusyLabel
-            color={primary ? '#ffffff' : THEME}
+            color={primary ? colors.color_ffffff : THEME}
             textStyle={primary ? styles.primaryText : styles.secondaryText}
           />
         ) : (
@@ -209,7 +209,7 @@ export function QueuedBarView({
   }
   return (
     <View style={[styles.bar, styles.queued, { marginBottom: bottomInset }]} testID="workorder-queued">
-      <Text style={styles.queuedText}>待提交</Text>
+      <QueuedBadge style={styles.queuedBadge} />
       <Text style={styles.queuedHint}>已存为离线记录，可在首页全部提交</Text>
     </View>
   );
@@ -221,17 +221,17 @@ const styles = StyleSheet.create({
     marginBottom: px2dp(15),
     padding: px2dp(15),
     borderRadius: px2dp(10),
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.color_ffffff,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: px2dp(32) },
   rowTop: { alignItems: 'flex-start', paddingTop: px2dp(8) },
   icon: { width: px2dp(16), height: px2dp(16), marginRight: px2dp(8) },
-  sn: { flex: 1, fontSize: px2sp(16), fontWeight: 'bold', color: '#333333' },
-  caption: { fontSize: px2sp(14), color: '#686D78' },
-  value: { flex: 1, marginLeft: px2dp(12), fontSize: px2sp(14), color: '#333333', textAlign: 'right' },
+  sn: { flex: 1, fontSize: px2sp(16), fontWeight: 'bold', color: colors.color_333333 },
+  caption: { fontSize: px2sp(14), color: colors.color_686D78 },
+  value: { flex: 1, marginLeft: px2dp(12), fontSize: px2sp(14), color: colors.color_333333, textAlign: 'right' },
   valueBox: { flex: 1, alignItems: 'flex-end', marginLeft: px2dp(12) },
   person: { flexDirection: 'row', alignItems: 'center' },
-  personName: { fontSize: px2sp(14), color: '#333333' },
+  personName: { fontSize: px2sp(14), color: colors.color_333333 },
   phone: { width: px2dp(16), height: px2dp(16), marginLeft: px2dp(6) },
   stamp: {
     position: 'absolute',
@@ -242,8 +242,8 @@ const styles = StyleSheet.create({
     opacity: 0.45,
   },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: px2dp(12) },
-  headingText: { marginHorizontal: px2dp(12), fontSize: px2sp(15), fontWeight: 'bold', color: '#333333' },
-  content: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },
+  headingText: { marginHorizontal: px2dp(12), fontSize: px2sp(15), fontWeight: 'bold', color: colors.color_333333 },
+  content: { fontSize: px2sp(14), lineHeight: px2sp(21), color: colors.color_333333 },
   grid: { marginTop: px2dp(10) },
   step: { flexDirection: 'row', alignItems: 'stretch' },
   rail: { width: px2dp(20), alignItems: 'center' },
@@ -252,27 +252,33 @@ const styles = StyleSheet.create({
   dot: { width: px2dp(8), height: px2dp(8), borderRadius: px2dp(4), backgroundColor: THEME },
   // Absolute, so the dashes never add to the step's height: the line spans whatever the step holds.
   railLine: { position: 'absolute', top: px2dp(22), bottom: px2dp(2), left: px2dp(9.5) },
-  stepName: { width: px2dp(80), marginLeft: px2dp(8), fontSize: px2sp(14), lineHeight: px2dp(20), color: '#333333' },
+  stepName: {
+    width: px2dp(80),
+    marginLeft: px2dp(8),
+    fontSize: px2sp(14),
+    lineHeight: px2dp(20),
+    color: colors.color_333333,
+  },
   stepBody: { flex: 1 },
   stepGap: { paddingBottom: px2dp(18) },
-  stepTime: { fontSize: px2sp(13), lineHeight: px2dp(20), color: '#333333' },
+  stepTime: { fontSize: px2sp(13), lineHeight: px2dp(20), color: colors.color_333333 },
   stepUser: { marginTop: px2dp(4), fontSize: px2sp(13), color: THEME },
-  stepRemark: { marginTop: px2dp(4), fontSize: px2sp(13), lineHeight: px2sp(19), color: '#999999' },
+  stepRemark: { marginTop: px2dp(4), fontSize: px2sp(13), lineHeight: px2sp(19), color: colors.color_999999 },
   bar: { flexDirection: 'row', height: px2dp(44) },
   barButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: THEME },
-  primaryText: { fontSize: px2sp(16), color: '#ffffff' },
-  secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: THEME },
-  secondaryText: { fontSize: px2sp(16), color: '#333333' },
+  primaryText: { fontSize: px2sp(16), color: colors.color_ffffff },
+  secondary: { backgroundColor: colors.color_ffffff, borderWidth: 1, borderColor: THEME },
+  secondaryText: { fontSize: px2sp(16), color: colors.color_333333 },
   dim: { opacity: 0.75 },
-  queued: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF3E5' },
+  queued: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.color_FFF3E5 },
   refusedBar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: px2dp(44),
     paddingHorizontal: px2dp(15),
     paddingVertical: px2dp(8),
-    backgroundColor: '#FFF3E5',
+    backgroundColor: colors.color_FFF3E5,
   },
   refusedText: { flex: 1 },
   giveUp: {
@@ -281,11 +287,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(14),
     borderRadius: px2dp(14),
     borderWidth: 1,
-    borderColor: '#ff7f00',
+    borderColor: colors.color_ff7f00,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  giveUpText: { fontSize: px2sp(13), color: '#ff7f00' },
-  queuedText: { fontSize: px2sp(15), fontWeight: 'bold', color: '#ff7f00', marginRight: px2dp(8) },
-  queuedHint: { fontSize: px2sp(12), color: '#ff7f00' },
+  giveUpText: { fontSize: px2sp(13), color: colors.color_ff7f00 },
+  queuedText: { fontSize: px2sp(15), fontWeight: 'bold', color: colors.color_ff7f00, marginRight: px2dp(8) },
+  queuedBadge: { marginRight: px2dp(8) },
+  queuedHint: { fontSize: px2sp(12), color: colors.color_ff7f00 },
 });

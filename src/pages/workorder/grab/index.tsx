@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { whenOnline } from '@/outbox';
-import { formatWorkCaseTime, getWorkCaseList, grabWorkCase, type WorkCase } from '@/api/workorder';
+import { formatWorkCaseTime, workCaseApi, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
-import { images } from '@/foundation/res';
+import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
@@ -14,7 +14,10 @@ import { useLiveEvents } from '@/signin';
 
 /** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
 const grabOnce = (id: number | string) =>
-  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
+  requestOnce({
+    send: (_files, key) => workCaseApi.grabWorkCase(id, key),
+    confirm: () => orderShowsAction(id, 'grab'),
+  });
 
 export default function WorkorderGrabPage() {
   const navigation = useAppNavigation();
@@ -22,7 +25,7 @@ export default function WorkorderGrabPage() {
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
   const { listProps, refresh, quietReload, drop } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => getWorkCaseList(pageNo, pageSize) },
+    { fetch: (pageNo, pageSize) => workCaseApi.getWorkCaseList(pageNo, pageSize) },
   );
   // Orders come and go as others publish and grab them: a taken one leaves at once, a new one is read.
   useLiveEvents(['workorder.open', 'workorder.taken'], (message) => {
@@ -95,7 +98,7 @@ function Line({ icon, caption, value }: { icon: ImageSourcePropType; caption: st
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
   card: {
     paddingVertical: px2dp(15),
     paddingLeft: px2dp(15),
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: px2dp(4) },
   icon: { width: px2dp(16), height: px2dp(16) },
-  caption: { marginLeft: px2dp(6), fontSize: px2sp(14), color: '#999999' },
-  value: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: '#333333' },
+  caption: { marginLeft: px2dp(6), fontSize: px2sp(14), color: colors.color_999999 },
+  value: { flex: 1, marginLeft: px2dp(10), fontSize: px2sp(14), color: colors.color_333333 },
   grabButton: { width: px2dp(68), height: px2dp(68), marginLeft: px2dp(8) },
 });

@@ -2,19 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { useQueuedOrders } from '@/outbox';
-import {
-  formatWorkCaseTime,
-  getMyWorkCaseList,
-  WorkCaseStatus,
-  workCaseStatusLabel,
-  type WorkCase,
-} from '@/api/workorder';
+import { formatWorkCaseTime, workCaseApi, WorkCaseStatus, workCaseStatusLabel, type WorkCase } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { CardList, DottedLine, OfflineNote, SubTabBar } from '@/kit/components';
+import { CardList, DottedLine, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
+import { colors } from '@/foundation/res';
 
 /** The filter at the top: every order, or only those waiting for the publisher's check. */
 export const FILTERS: readonly { title: string; status?: number }[] = [
@@ -33,7 +28,7 @@ export default function WorkorderMyPage() {
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: async (pageNo, pageSize) => {
-        const request = () => getMyWorkCaseList(pageNo, pageSize, filter.status);
+        const request = () => workCaseApi.getMyWorkCaseList(pageNo, pageSize, filter.status);
         if (pageNo !== 1) return request();
         const reply = await orderListOrCopy(`my_${filter.status ?? 'all'}`, request);
         setCopiedAt(reply.copiedAt);
@@ -88,7 +83,7 @@ export default function WorkorderMyPage() {
               <Text style={styles.time} numberOfLines={1}>
                 创建时间：{formatWorkCaseTime(item.createTime)}
               </Text>
-              {item.id !== undefined && queued.has(String(item.id)) ? <Text style={styles.queued}>待提交</Text> : null}
+              {item.id !== undefined && queued.has(String(item.id)) ? <QueuedBadge style={styles.queued} /> : null}
               <Text style={styles.status}>{workCaseStatusLabel(item.status)}</Text>
             </View>
           </>
@@ -99,20 +94,12 @@ export default function WorkorderMyPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
-  address: { fontSize: px2sp(15), fontWeight: 'bold', color: '#333333' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  address: { fontSize: px2sp(15), fontWeight: 'bold', color: colors.color_333333 },
   line: { marginVertical: px2dp(10) },
-  text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: '#333333' },
+  text: { fontSize: px2sp(14), lineHeight: px2sp(21), color: colors.color_333333 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(10) },
-  time: { flex: 1, fontSize: px2sp(12), color: '#999999' },
-  queued: {
-    marginLeft: px2dp(10),
-    paddingHorizontal: px2dp(6),
-    borderWidth: 1,
-    borderColor: '#ff7f00',
-    borderRadius: px2dp(4),
-    fontSize: px2sp(12),
-    color: '#ff7f00',
-  },
-  status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: '#034EF9' },
+  time: { flex: 1, fontSize: px2sp(12), color: colors.color_999999 },
+  queued: { marginLeft: px2dp(10) },
+  status: { marginLeft: px2dp(10), fontSize: px2sp(14), fontWeight: 'bold', color: colors.color_034EF9 },
 });

@@ -2,15 +2,16 @@ import { useMemo, useState } from 'react';
 import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQueuedOrders, whenOnline } from '@/outbox';
-import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
+import { acceptBody, workCaseApi, NETWORK_FAILURE_TEXT, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, SubTabBar } from '@/kit/components';
+import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
 import { showOutcome, useSubmission } from '@/kit/photos';
 import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
 import { controlText, px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
+import { colors } from '@/foundation/res';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
@@ -31,7 +32,7 @@ export default function WorkorderTabPage() {
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: async (pageNo, pageSize) => {
-        const request = () => getAppWorkCaseList(pageNo, pageSize, tab.status);
+        const request = () => workCaseApi.getAppWorkCaseList(pageNo, pageSize, tab.status);
         if (pageNo !== 1) return request();
         const reply = await orderListOrCopy(`app_${tab.status}`, request);
         setCopiedAt(reply.copiedAt);
@@ -55,7 +56,7 @@ export default function WorkorderTabPage() {
   const accept = (id: NonNullable<WorkCase['id']>) =>
     run(`accept/${id}`, async (send) => {
       const outcome = await send({
-        send: (_files, key) => receiveWorkCase(acceptBody(id), key),
+        send: (_files, key) => workCaseApi.receiveWorkCase(acceptBody(id), key),
         confirm: () => orderShowsAction(id, 'accept'),
       });
       if (outcome.kind !== 'done') {
@@ -106,9 +107,7 @@ export default function WorkorderTabPage() {
                 {item.projectName ?? ''}
               </Text>
               {item.id !== undefined && queued.has(String(item.id)) ? (
-                <View style={styles.queued}>
-                  <Text style={styles.queuedText}>待提交</Text>
-                </View>
+                <QueuedBadge style={styles.queued} />
               ) : tab.button ? (
                 <Pressable
                   accessibilityRole="button"
@@ -120,7 +119,7 @@ export default function WorkorderTabPage() {
                   onPress={() => pressButton(item)}
                 >
                   {busy === `accept/${item.id}` ? (
-                    <BusyLabel color="#ffffff" textStyle={styles.pillText} />
+                    <BusyLabel color={colors.color_ffffff} textStyle={styles.pillText} />
                   ) : (
                     <Text style={styles.pillText}>{tab.button}</Text>
                   )}
@@ -135,10 +134,10 @@ export default function WorkorderTabPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F7' },
-  text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: '#333333' },
+  page: { flex: 1, backgroundColor: colors.color_F5F5F7 },
+  text: { fontSize: px2sp(15), lineHeight: px2sp(22), color: colors.color_333333 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
-  project: { flex: 1, fontSize: px2sp(13), color: '#686D78' },
+  project: { flex: 1, fontSize: px2sp(13), color: colors.color_686D78 },
   pillBusy: { opacity: 0.75 },
   pill: {
     flexDirection: 'row',
@@ -146,20 +145,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(16),
     height: px2dp(28),
     borderRadius: px2dp(14),
-    backgroundColor: '#2763FF',
+    backgroundColor: colors.color_themecolor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { ...controlText(px2sp(13)), color: '#ffffff' },
-  queued: {
-    marginLeft: px2dp(10),
-    paddingHorizontal: px2dp(10),
-    height: px2dp(24),
-    borderRadius: px2dp(4),
-    borderWidth: 1,
-    borderColor: '#ff7f00',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  queuedText: { fontSize: px2sp(12), color: '#ff7f00' },
+  pillText: { ...controlText(px2sp(13)), color: colors.color_ffffff },
+  queued: { marginLeft: px2dp(10) },
 });

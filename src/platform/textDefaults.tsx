@@ -42,25 +42,13 @@ function replaceExport(target: Record<string, unknown>, name: string, value: unk
 export function applyTextDefaults(): void {
   if (applied) return;
   applied = true;
-  if (Platform.OS !== 'web') {
-    const RN = require('react-native') as Record<string, unknown>;
-    const Text = RN.Text as ComponentType<TextProps>;
-    const TextInput = RN.TextInput as ComponentType<TextInputProps>;
-    replaceExport(RN, 'Text', wrap(Text, { allowFontScaling: false }, textDefaultStyle));
-    replaceExport(
-      RN,
-      'TextInput',
-      wrap(TextInput, { allowFontScaling: false, autoCapitalize: 'none', autoCorrect: false }, inputDefaultStyle),
-    );
-  } else if (typeof document !== 'undefined') {
-    // The web build binds every module to react-native-web's own exports, whose texts a browser neither
-    // scales nor pads; only its spacing of inputs needs a reset, and its focus ring the app's colour, so
-    // a keyboard user sees which field types. (The whole react-native module would also pull every
-    // control of react-native-web into the start; the build drops this branch there.)
-    const style = document.createElement('style');
-    style.textContent =
-      'input,textarea{padding:0;margin:0;outline:none;}' +
-      'input:focus-visible,textarea:focus-visible{outline:2px solid #2763FF;outline-offset:2px;border-radius:2px;}';
-    document.head.appendChild(style);
-  }
+  const RN = require('react-native') as Record<string, unknown>;
+  const Text = RN.Text as ComponentType<TextProps>;
+  const TextInput = RN.TextInput as ComponentType<TextInputProps>;
+  replaceExport(RN, 'Text', wrap(Text, { allowFontScaling: false }, textDefaultStyle));
+  replaceExport(
+    RN,
+    'TextInput',
+    wrap(TextInput, { allowFontScaling: false, autoCapitalize: 'none', autoCorrect: false }, inputDefaultStyle),
+  );
 }

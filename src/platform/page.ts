@@ -1,0 +1,18 @@
+/** The app lives in a page with an address and a history of the browser's (back and forward buttons). */
+export const hasBrowserHistory: boolean = false;
+
+/** The origin the page was loaded from ("https://host"); empty outside a browser. */
+export function pageOrigin(): string {
+  return '';
+}
+
+/** The page's address as opened (path and query); null outside a browser. */
+export function pageAddress(): string | null {
+  return null;
+}
+
+/** Puts a value on the page's `window` under `name`, for scripts that drive the page; nothing on a phone. */
+export function exposeOnPage(name: string, value: unknown): void {
+  void name;
+  void value;
+}
