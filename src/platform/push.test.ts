@@ -4,6 +4,7 @@ import { createNotificationChannel, push, PUSH_NOTIFICATION_EVENT } from './push
 import { secureStore } from './secureStore';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+jest.unmock('./push');
 // The preset's stand-in for the native module gives no identifiers.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 

@@ -18,11 +18,7 @@ import {
   startNotificationRouting,
 } from './notifications';
 
-jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
-jest.mock('@/platform/secureStore', () => {
-  const store = jest.requireActual('./testing/memoryStores').memorySecureStore();
-  return { secureStore: store, default: store };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('./testing/memoryStores').secureStoreInMemory());
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 

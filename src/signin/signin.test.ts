@@ -20,17 +20,12 @@ import { keyValueContents, type MemorySecureStore } from './testing/memoryStores
 
 // The native upgrade shell has no module under jest.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('@/platform/secureStore', () => {
-  const { memorySecureStore } = jest.requireActual('./testing/memoryStores');
-  const store = memorySecureStore();
-  return { secureStore: store, default: store };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('./testing/memoryStores').secureStoreInMemory());
 jest.mock('@/platform/netinfo', () => ({
   ...jest.requireActual('@/platform/netinfo'),
   fetchNetState: jest.fn(),
   watchNetState: jest.fn(() => () => undefined),
 }));
-jest.mock('@/platform/push', () => jest.requireActual('./testing/memoryStores').fakePush());
 
 const secure = secureStore as unknown as MemorySecureStore;
 const netState = fetchNetState as jest.Mock;

@@ -6,7 +6,6 @@ import { DEFAULT_OFFERED_VERSIONS, fetchAppUpgrade, isUpgradeOffered, jsbridge, 
 
 // The native upgrade shell has no module under jest.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 jest.mock('@/kit/hud', () => ({ ...jest.requireActual('@/kit/hud'), showToast: jest.fn() }));
 
 describe('isUpgradeOffered', () => {

@@ -14,7 +14,6 @@ jest.mock('@/platform/keyboard', () => {
   const actual = jest.requireActual('@/platform/keyboard');
   return { ...actual, focusedField: jest.fn(() => null), frameInWindow: jest.fn(async () => null) };
 });
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const KEYBOARD = 290;
 const NAV_BAR = phoneWindow.insets.bottom;

@@ -7,10 +7,7 @@ import { openCamera, PickerError, showImagePicker, takePendingPictures } from '@
 import { MutiPictureView, type MutiPictureViewProps } from './MutiPictureView';
 import { PictureViewer } from './PictureViewer';
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 const picker = showImagePicker as jest.Mock;
 const camera = openCamera as jest.Mock;

@@ -13,10 +13,7 @@ import WorkorderStaffListPage from './staff_list';
 
 jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 const ADD = '/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase';
 const UPLOAD = '/zun-file-service/v1/upload/upload';

@@ -14,10 +14,7 @@ import { actionBarFor } from './detail/actions';
 
 jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos').keptPhotosAsThey());
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 const INFO = '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo';
 const RECEIVE = '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase';

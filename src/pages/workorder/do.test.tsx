@@ -9,10 +9,7 @@ import { draftKeys } from '@/drafts';
 import { listOutbox } from '@/api/outbox';
 import WorkorderDoPage from './do';
 
-jest.mock('@/platform/imagePicker', () => {
-  const types = jest.requireActual('@/platform/imagePicker.types');
-  return { ...types, showImagePicker: jest.fn(), openCamera: jest.fn(), takePendingPictures: jest.fn(async () => []) };
-});
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/picker').pickerLeftToTests());
 
 // Kept photos stay where the picker put them.
 jest.mock('@/platform/outboxPhotos', () => ({

@@ -23,6 +23,12 @@ export function memorySecureStore() {
 
 export type MemorySecureStore = ReturnType<typeof memorySecureStore>;
 
+/** The secure store module with a fresh store in memory in its place. */
+export function secureStoreInMemory() {
+  const store = memorySecureStore();
+  return { secureStore: store, default: store };
+}
+
 /** Everything the key-value store holds, as a plain record. */
 export async function keyValueContents(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys();

@@ -14,7 +14,6 @@ import PatrolDetailPage from './index';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const today = dayjs().format('YYYY-MM-DD');
 const items = [

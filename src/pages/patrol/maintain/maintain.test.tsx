@@ -9,7 +9,6 @@ import { renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const today = dayjs().format('YYYY-MM-DD');
 const month = dayjs().format('YYYY-MM');

@@ -8,7 +8,6 @@ import { currentRoute, renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const point = (id: number, name: string, code: '0' | '1') => ({
   patrolPointId: id,

@@ -7,7 +7,6 @@ import PatrolScannerPage from './index';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 let mockCamera: CodeScannerProps | null = null;
 const mockPermission = jest.fn();

@@ -9,7 +9,6 @@ import { currentRoute, renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const PROJECTS = '/zun-estate-service/v1/ob/m/project/getWcProjectList';
 const TOTALS = '/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo';

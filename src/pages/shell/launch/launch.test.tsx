@@ -9,13 +9,9 @@ import { currentRoute, renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(async () => undefined), keepSplashVisible: jest.fn() }));
 jest.mock('@/platform/netinfo', () => ({ ...jest.requireActual('@/platform/netinfo'), fetchNetState: jest.fn() }));
-jest.mock('@/platform/secureStore', () => {
-  const store = jest.requireActual('@/signin/testing/memoryStores').memorySecureStore();
-  return { secureStore: store, default: store };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/signin/testing/memoryStores').secureStoreInMemory());
 
 let backend: FakeBackend;
 beforeEach(async () => {

@@ -6,7 +6,6 @@ import ShellMePage from './index';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const COUNTS = '/zun-datav-service/v1/m/workTotal/getMyStaticCount';
 const MINE = '/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList';

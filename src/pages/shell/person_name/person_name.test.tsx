@@ -9,7 +9,6 @@ import ShellPersonNamePage from './index';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const UPDATE = '/zun-user-service/v1/m/employee/updateInfoByLogin';
 const user = { id: 7, name: '王师傅', phone: '13800000000', headpath: 'http://x/a.png' };

@@ -5,7 +5,6 @@ import { checkPasswords } from './index';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
 
 const CHANGE = '/user/changePwd';
 

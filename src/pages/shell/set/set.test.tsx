@@ -12,11 +12,7 @@ import { currentRoute, renderPage } from '@/test/render';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/push', () => jest.requireActual('@/signin/testing/memoryStores').fakePush());
-jest.mock('@/platform/secureStore', () => {
-  const store = jest.requireActual('@/signin/testing/memoryStores').memorySecureStore();
-  return { secureStore: store, default: store };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/signin/testing/memoryStores').secureStoreInMemory());
 
 const SOUND = '/user/changeAlarmSoundFlag';
 const secure = secureStore as unknown as MemorySecureStore;
