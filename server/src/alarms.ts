@@ -6,7 +6,7 @@
 import type { Ctx } from './context';
 import { restroomStaff } from './events';
 import { getMeta, idList, setMeta } from './store';
-import { DEVICE_SELECT, type DeviceWithProject, KINDS, simOf } from './devices';
+import { devicesWithProject, KINDS, simOf } from './devices';
 import { STATUS_LABELS } from './statusLabels';
 import { H2S_LIMIT, NH3_LIMIT } from './sim';
 import { DAY, HOUR } from './time';
@@ -126,7 +126,7 @@ export async function tick(ctx: Ctx): Promise<void> {
   // An hour is judged by its reading at half past.
   const to = Math.floor((now - HOUR / 2) / HOUR);
   if (to < from) return;
-  const sensors = (await ctx.sql.all(`${DEVICE_SELECT} WHERE d.kind = 7`)) as DeviceWithProject[];
+  const sensors = await devicesWithProject(ctx.sql.db).where('d.kind', '=', 7).execute();
   await ctx.sql.tx(async () => {
     // Processes catching up together take turns; the alarms' keys keep the second from adding any again.
     await ctx.sql.hold('alarm_tick');

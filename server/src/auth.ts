@@ -41,21 +41,13 @@ export const tokenHash = (token: string) => createHash('sha256').update(token).d
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.cal.now();
-  await ctx.sql.run(
-    'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    tokenHash(token),
-    userId,
-    now,
-    now + ctx.settings.tokenTtlMs,
-  );
-  await ctx.sql.run('DELETE FROM tokens WHERE expires_at < ?', now);
+  const { db } = ctx.sql;
+  await db
+    .insertInto('tokens')
+    .values({ hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + ctx.settings.tokenTtlMs })
+    .execute();
+  await db.deleteFrom('tokens').where('expires_at', '<', now).execute();
   return token;
-}
-
-interface FailureRow {
-  count: number;
-  first_at: number;
-  locked_until: number;
 }
 
 const LOCKED = '登录失败次数过多，请稍后再试';
@@ -72,10 +64,11 @@ class Throttle {
   constructor(private readonly ctx: Ctx) {}
 
   async lockedMinutes(key: string): Promise<number> {
-    const row = (await this.ctx.sql.get(
-      'SELECT count, first_at, locked_until FROM login_failures WHERE key = ?',
-      key,
-    )) as FailureRow | undefined;
+    const row = await this.ctx.sql.db
+      .selectFrom('login_failures')
+      .select(['count', 'first_at', 'locked_until'])
+      .where('key', '=', key)
+      .executeTakeFirst();
     const now = this.ctx.cal.now();
     return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 60_000) : 0;
   }
@@ -103,21 +96,21 @@ class Throttle {
   }
 
   async clear(key: string): Promise<void> {
-    await this.ctx.sql.run('DELETE FROM login_failures WHERE key = ?', key);
+    await this.ctx.sql.db.deleteFrom('login_failures').where('key', '=', key).execute();
   }
 }
 
-const USER_COLUMNS = 'id, code, phone, name, headpath, role, role_name, alarm_sound';
+const USER_COLUMNS = ['id', 'code', 'phone', 'name', 'headpath', 'role', 'role_name', 'alarm_sound'] as const;
 
 export async function signIn(ctx: Ctx, account: string, password: string, address: string): Promise<User> {
   const throttle = new Throttle(ctx);
   const wanted = account.trim();
   // lower() folds ASCII letters only on either store, as the account codes are.
-  const found = (await ctx.sql.get(
-    `SELECT ${USER_COLUMNS}, password_hash FROM users WHERE lower(code) = lower(?) OR phone = ?`,
-    wanted,
-    wanted,
-  )) as (User & { password_hash: string }) | undefined;
+  const found = await ctx.sql.db
+    .selectFrom('users')
+    .select([...USER_COLUMNS, 'password_hash'])
+    .where((e) => e.or([e(e.fn('lower', ['code']), '=', e.fn('lower', [e.val(wanted)])), e('phone', '=', wanted)]))
+    .executeTakeFirst();
   const accountKey = found ? `user:${found.id}` : `account:${wanted.toLowerCase()}`;
   const addressKey = `address:${address}`;
   for (const key of [accountKey, addressKey]) {
@@ -139,7 +132,7 @@ export async function getUser(ctx: Ctx, id: number): Promise<User | undefined> {
   let user = ctx.caching ? ctx.cache.users.get(id) : undefined;
   if (!user) {
     const version = ctx.cache.version;
-    user = (await ctx.sql.get(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, id)) as User | undefined;
+    user = await ctx.sql.db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
     if (user && ctx.caching && version === ctx.cache.version) ctx.cache.users.set(id, user);
   }
   return user;
@@ -156,8 +149,11 @@ async function session(ctx: Ctx, token: string) {
   if (!s) {
     const hash = tokenHash(token);
     const version = ctx.cache.version;
-    const row = (await ctx.sql.get('SELECT user_id, expires_at FROM tokens WHERE hash = ?', hash)) as
-      { user_id: number; expires_at: number } | undefined;
+    const row = await ctx.sql.db
+      .selectFrom('tokens')
+      .select(['user_id', 'expires_at'])
+      .where('hash', '=', hash)
+      .executeTakeFirst();
     if (!row) return undefined;
     s = { hash, userId: row.user_id, expiresAt: row.expires_at };
     if (ctx.caching && version === ctx.cache.version) {
@@ -183,7 +179,7 @@ export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<User>
   // Sliding expiry, written only when less than half the lifetime is left.
   if (s.expiresAt - now < ctx.settings.tokenTtlMs / 2) {
     s.expiresAt = now + ctx.settings.tokenTtlMs;
-    await ctx.sql.run('UPDATE tokens SET expires_at = ? WHERE hash = ?', s.expiresAt, s.hash);
+    await ctx.sql.db.updateTable('tokens').set({ expires_at: s.expiresAt }).where('hash', '=', s.hash).execute();
   }
   const user = await getUser(ctx, s.userId);
   if (!user) throw new Refusal('登录已失效，请重新登录', 401);

@@ -1,7 +1,9 @@
 /** The restrooms' devices as stored, and how their state reads. */
+import type { Kysely } from 'kysely';
 import type { Ctx } from './context';
 import type { ProjectRow } from './routes/projects';
 import { H2S_LIMIT, NH3_LIMIT, type SimProject } from './sim';
+import type { Database } from './tables';
 
 export const KINDS = {
   1: { name: '客流统计', unit: '人次' },
@@ -43,6 +45,15 @@ export type DeviceWithProject = DeviceRow & {
 export const DEVICE_SELECT = `SELECT d.*, p.name AS project_name, p.traffic, p.gateway_offline_since
   FROM devices d JOIN projects p ON p.id = d.project_id`;
 
+/** Devices with their restroom's name, traffic and gateway; callers add the conditions. */
+export function devicesWithProject(db: Kysely<Database>) {
+  return db
+    .selectFrom('devices as d')
+    .innerJoin('projects as p', 'p.id', 'd.project_id')
+    .selectAll('d')
+    .select(['p.name as project_name', 'p.traffic', 'p.gateway_offline_since']);
+}
+
 /** SQL for the state of a device in the status lists: 3 under repair, 2 offline, 1 online. */
 export const OB_STATUS = `CASE WHEN d.repair = 1 THEN 3
   WHEN d.offline_since IS NOT NULL OR p.gateway_offline_since IS NOT NULL THEN 2 ELSE 1 END`;
@@ -66,18 +77,20 @@ export function simProject(p: ProjectRow): SimProject {
 }
 
 export async function findDevice(ctx: Ctx, userId: number, deviceId: number): Promise<DeviceWithProject | undefined> {
-  return (await ctx.sql.get(
-    `${DEVICE_SELECT} WHERE d.id = ? AND d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`,
-    deviceId,
-    userId,
-  )) as DeviceWithProject | undefined;
+  return devicesWithProject(ctx.sql.db)
+    .where('d.id', '=', deviceId)
+    .where('d.project_id', 'in', (e) =>
+      e.selectFrom('project_staff').select('project_id').where('user_id', '=', userId),
+    )
+    .executeTakeFirst();
 }
 
 export async function projectDevices(ctx: Ctx, projectId: number): Promise<DeviceWithProject[]> {
-  return (await ctx.sql.all(
-    `${DEVICE_SELECT} WHERE d.project_id = ? ORDER BY d.kind, d.id`,
-    projectId,
-  )) as DeviceWithProject[];
+  return devicesWithProject(ctx.sql.db)
+    .where('d.project_id', '=', projectId)
+    .orderBy('d.kind')
+    .orderBy('d.id')
+    .execute();
 }
 
 export interface EnvReading {

@@ -64,6 +64,8 @@ interface EventRow {
   data: string;
 }
 
+const EVENT_COLUMNS = ['id', 'type', 'users', 'data'] as const;
+
 const fromRow = (r: EventRow): LiveEvent => ({
   id: r.id,
   type: r.type,
@@ -87,13 +89,11 @@ export class LiveHub {
     const ids = [...new Set(users.filter((u) => Number.isSafeInteger(u)))];
     if (ids.length === 0) return;
     const { sql } = this.ctx;
-    const row = (await sql.get(
-      'INSERT INTO events (created_at, type, users, data) VALUES (?, ?, ?, ?) RETURNING id',
-      this.ctx.cal.now(),
-      type,
-      `,${ids.join(',')},`,
-      JSON.stringify(data),
-    )) as { id: number };
+    const row = await sql.db
+      .insertInto('events')
+      .values({ created_at: this.ctx.cal.now(), type, users: `,${ids.join(',')},`, data: JSON.stringify(data) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const ev: LiveEvent = { id: Number(row.id), type, users: ids, data };
     if (sql.kind === 'pg') {
       const whole = JSON.stringify(ev);
@@ -108,8 +108,11 @@ export class LiveHub {
   /** An event another process announced (the NOTIFY payload). */
   async heard(payload: string): Promise<void> {
     if (/^\d+$/.test(payload)) {
-      const row = (await this.ctx.sql.get('SELECT id, type, users, data FROM events WHERE id = ?', Number(payload))) as
-        EventRow | undefined;
+      const row = await this.ctx.sql.db
+        .selectFrom('events')
+        .select(EVENT_COLUMNS)
+        .where('id', '=', Number(payload))
+        .executeTakeFirst();
       if (row) this.deliver(fromRow(row));
       return;
     }
@@ -122,10 +125,12 @@ export class LiveHub {
    */
   async resync(): Promise<void> {
     if (this.streams.size === 0) return;
-    const rows = (await this.ctx.sql.all(
-      'SELECT id, type, users, data FROM events WHERE created_at >= ? ORDER BY id',
-      this.ctx.cal.now() - this.ctx.settings.eventReplayMs,
-    )) as EventRow[];
+    const rows = await this.ctx.sql.db
+      .selectFrom('events')
+      .select(EVENT_COLUMNS)
+      .where('created_at', '>=', this.ctx.cal.now() - this.ctx.settings.eventReplayMs)
+      .orderBy('id')
+      .execute();
     for (const r of rows) this.deliver(fromRow(r));
   }
 
@@ -152,19 +157,26 @@ export class LiveHub {
   async replay(userId: number, lastId: number): Promise<{ events: LiveEvent[]; complete: boolean }> {
     const { sql, settings } = this.ctx;
     const cutoff = this.ctx.cal.now() - settings.eventReplayMs;
-    const max = (await sql.get('SELECT MAX(id) AS n FROM events')) as { n: number | null };
+    const max = await sql.db
+      .selectFrom('events')
+      .select((e) => e.fn.max<number | null>('id').as('n'))
+      .executeTakeFirstOrThrow();
     if (max.n === null || lastId >= Number(max.n)) return { events: [], complete: true };
     const limit = 500;
-    const rows = (await sql.all(
-      'SELECT id, type, users, data FROM events WHERE id > ? AND created_at >= ? AND users LIKE ? ORDER BY id LIMIT ?',
-      lastId,
-      cutoff,
-      `%,${userId},%`,
-      limit,
-    )) as EventRow[];
-    const oldest = (await sql.get('SELECT MIN(id) AS n FROM events WHERE created_at >= ?', cutoff)) as {
-      n: number | null;
-    };
+    const rows = await sql.db
+      .selectFrom('events')
+      .select(EVENT_COLUMNS)
+      .where('id', '>', lastId)
+      .where('created_at', '>=', cutoff)
+      .where('users', 'like', `%,${userId},%`)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    const oldest = await sql.db
+      .selectFrom('events')
+      .select((e) => e.fn.min<number | null>('id').as('n'))
+      .where('created_at', '>=', cutoff)
+      .executeTakeFirstOrThrow();
     const complete = oldest.n !== null && lastId >= Number(oldest.n) - 1 && rows.length < limit;
     return { events: rows.map(fromRow), complete };
   }
@@ -220,11 +232,12 @@ export class LiveHub {
       const live = new Set<string>();
       for (let i = 0; i < hashes.length; i += 500) {
         const part = hashes.slice(i, i + 500);
-        const rows = (await this.ctx.sql.all(
-          `SELECT hash FROM tokens WHERE expires_at > ? AND hash IN (${part.map(() => '?').join(', ')})`,
-          now,
-          ...part,
-        )) as { hash: string }[];
+        const rows = await this.ctx.sql.db
+          .selectFrom('tokens')
+          .select('hash')
+          .where('expires_at', '>', now)
+          .where('hash', 'in', part)
+          .execute();
         for (const r of rows) live.add(r.hash);
       }
       for (const s of all) {
@@ -238,8 +251,12 @@ export class LiveHub {
     }
     if (now - this.lastPrune >= 60_000) {
       this.lastPrune = now;
-      await this.ctx.sql.run('DELETE FROM events WHERE created_at < ?', now - 2 * this.ctx.settings.eventReplayMs);
-      await this.ctx.sql.run('DELETE FROM event_tickets WHERE expires_at < ?', now);
+      const { db } = this.ctx.sql;
+      await db
+        .deleteFrom('events')
+        .where('created_at', '<', now - 2 * this.ctx.settings.eventReplayMs)
+        .execute();
+      await db.deleteFrom('event_tickets').where('expires_at', '<', now).execute();
     }
   }
 
@@ -254,20 +271,23 @@ export class LiveHub {
 
 /** The repair staff of a restroom. */
 export async function repairStaff(ctx: Ctx, projectId: number): Promise<number[]> {
-  const rows = (await ctx.sql.all(
-    'SELECT user_id FROM project_staff WHERE project_id = ? AND type = 2',
-    projectId,
-  )) as {
-    user_id: number;
-  }[];
+  const rows = await ctx.sql.db
+    .selectFrom('project_staff')
+    .select('user_id')
+    .where('project_id', '=', projectId)
+    .where('type', '=', 2)
+    .execute();
   return rows.map((r) => r.user_id);
 }
 
 /** Everybody on a restroom's staff. */
 export async function restroomStaff(ctx: Ctx, projectId: number): Promise<number[]> {
-  const rows = (await ctx.sql.all('SELECT DISTINCT user_id FROM project_staff WHERE project_id = ?', projectId)) as {
-    user_id: number;
-  }[];
+  const rows = await ctx.sql.db
+    .selectFrom('project_staff')
+    .select('user_id')
+    .distinct()
+    .where('project_id', '=', projectId)
+    .execute();
   return rows.map((r) => r.user_id);
 }
 

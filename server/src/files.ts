@@ -4,6 +4,7 @@
  * under generated names. Records keep a picture as its path under "/files/" and answers give it as an
  * absolute address built from the address the request came to.
  */
+import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
@@ -200,13 +201,16 @@ export class FileStore {
     try {
       await this.ctx.sql.tx(async () => {
         for (const [i, pic] of pictures.entries()) {
-          await this.ctx.sql.run(
-            `INSERT INTO uploads (ref, bytes, created_at) VALUES (?, ?, ?)
-             ON CONFLICT(ref) DO UPDATE SET bytes = excluded.bytes, created_at = excluded.created_at`,
-            refs[i],
-            pic.received.bytes,
-            now,
-          );
+          await this.ctx.sql.db
+            .insertInto('uploads')
+            .values({ ref: refs[i], bytes: pic.received.bytes, created_at: now })
+            .onConflict((c) =>
+              c.column('ref').doUpdateSet({
+                bytes: (e) => e.ref('excluded.bytes'),
+                created_at: (e) => e.ref('excluded.created_at'),
+              }),
+            )
+            .execute();
         }
       });
     } catch (err) {
@@ -274,18 +278,20 @@ export function sweepUnusedFiles(ctx: Ctx): Promise<number> {
 async function sweep(ctx: Ctx): Promise<number> {
   const store = new FileStore(ctx);
   const cutoff = ctx.cal.now() - ctx.settings.unusedFileMs;
-  const old = (await ctx.sql.all(
-    'SELECT ref FROM uploads WHERE created_at < ? ORDER BY created_at LIMIT 5000',
-    cutoff,
-  )) as {
-    ref: string;
-  }[];
+  const { db } = ctx.sql;
+  const old = await db
+    .selectFrom('uploads')
+    .select('ref')
+    .where('created_at', '<', cutoff)
+    .orderBy('created_at')
+    .limit(5000)
+    .execute();
   if (old.length === 0) return 0;
   const used = new Set<string>();
   for (const [table, column, list] of PICTURE_COLUMNS) {
-    for (const row of (await ctx.sql.all(`SELECT ${column} AS v FROM ${table} WHERE ${column} != ''`)) as {
-      v: string;
-    }[]) {
+    const { rows } = await sql<{ v: string }>`SELECT ${sql.ref(column)} AS v FROM ${sql.table(table)}
+      WHERE ${sql.ref(column)} != ''`.execute(db);
+    for (const row of rows) {
       if (!list) used.add(row.v);
       else for (const ref of JSON.parse(row.v) as string[]) used.add(ref);
     }
@@ -301,7 +307,7 @@ async function sweep(ctx: Ctx): Promise<number> {
           if ((err as { code?: string }).code !== 'ENOENT') throw err;
         }
       }
-      await ctx.sql.run('DELETE FROM uploads WHERE ref = ?', ref);
+      await db.deleteFrom('uploads').where('ref', '=', ref).execute();
     }
   }
   return removed;

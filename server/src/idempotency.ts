@@ -71,14 +71,17 @@ export async function once(
   const started = Date.now();
   for (;;) {
     const now = ctx.cal.now();
-    await sql.run(
-      `DELETE FROM idempotency_keys WHERE user_id = ? AND idem_key = ?
-       AND (created_at <= ? OR (answer IS NULL AND claimed_at <= ?))`,
-      userId,
-      key,
-      now - IDEMPOTENCY_TTL_MS,
-      now - ABANDONED_MS,
-    );
+    await sql.db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', userId)
+      .where('idem_key', '=', key)
+      .where((e) =>
+        e.or([
+          e('created_at', '<=', now - IDEMPOTENCY_TTL_MS),
+          e.and([e('answer', 'is', null), e('claimed_at', '<=', now - ABANDONED_MS)]),
+        ]),
+      )
+      .execute();
     const claim = await sql.db
       .insertInto('idempotency_keys')
       .values({
@@ -101,23 +104,23 @@ export async function once(
         throw err;
       }
       if (result.success && result.status >= 200 && result.status < 300) {
-        await sql.run(
-          'UPDATE idempotency_keys SET answer = ?, status = ? WHERE user_id = ? AND idem_key = ?',
-          result.body,
-          result.status,
-          userId,
-          key,
-        );
+        await sql.db
+          .updateTable('idempotency_keys')
+          .set({ answer: result.body, status: result.status })
+          .where('user_id', '=', userId)
+          .where('idem_key', '=', key)
+          .execute();
       } else {
         await release(ctx, userId, key);
       }
       return { status: result.status, body: result.body, replayed: false };
     }
-    const row = (await sql.get(
-      'SELECT fingerprint, answer, status FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
-      userId,
-      key,
-    )) as { fingerprint: string; answer: string | null; status: number } | undefined;
+    const row = await sql.db
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'answer', 'status'])
+      .where('user_id', '=', userId)
+      .where('idem_key', '=', key)
+      .executeTakeFirst();
     // Released or expired in between: claim it again.
     if (!row) continue;
     if (row.fingerprint !== print) throw new KeyConflict('该请求标识已用于另一项内容，请重新提交', 422);
@@ -128,14 +131,19 @@ export async function once(
 }
 
 async function release(ctx: Ctx, userId: number, key: string): Promise<void> {
-  await ctx.sql.run('DELETE FROM idempotency_keys WHERE user_id = ? AND idem_key = ?', userId, key).catch(() => {});
+  await ctx.sql.db
+    .deleteFrom('idempotency_keys')
+    .where('user_id', '=', userId)
+    .where('idem_key', '=', key)
+    .execute()
+    .catch(() => {});
 }
 
 /** Drops the kept answers older than a day. */
 export async function sweepIdempotencyKeys(ctx: Ctx): Promise<number> {
-  const res = await ctx.sql.run(
-    'DELETE FROM idempotency_keys WHERE created_at <= ?',
-    ctx.cal.now() - IDEMPOTENCY_TTL_MS,
-  );
-  return res.changes;
+  const res = await ctx.sql.db
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<=', ctx.cal.now() - IDEMPOTENCY_TTL_MS)
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
 }

@@ -11,13 +11,9 @@ export async function notify(
   content: string,
   at?: number,
 ): Promise<void> {
-  await ctx.sql.run(
-    'INSERT INTO messages (user_id, kind, title, content, status, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-    userId,
-    kind,
-    title,
-    content,
-    at ?? ctx.cal.now(),
-  );
+  await ctx.sql.db
+    .insertInto('messages')
+    .values({ user_id: userId, kind, title, content, status: 0, created_at: at ?? ctx.cal.now() })
+    .execute();
   await ctx.live?.emit('message', [userId], { kind });
 }

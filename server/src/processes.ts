@@ -37,8 +37,8 @@ export class Processes {
     const { sql } = this.ctx;
     // One process owns a SQLite data folder: whatever another left there is left over from a stop.
     if (sql.kind === 'sqlite') {
-      await sql.run('DELETE FROM upload_slots');
-      await sql.run('DELETE FROM server_processes');
+      await sql.db.deleteFrom('upload_slots').execute();
+      await sql.db.deleteFrom('server_processes').execute();
     }
     await this.beat();
     this.timer = setInterval(() => void this.beat(), this.ctx.settings.heartbeatMs);
@@ -53,10 +53,11 @@ export class Processes {
 
   /** The runs alive now, this one included. */
   async alive(): Promise<Set<string>> {
-    const rows = (await this.ctx.sql.all(
-      'SELECT id FROM server_processes WHERE beat_at >= ?',
-      Date.now() - this.deadAfterMs,
-    )) as { id: string }[];
+    const rows = await this.ctx.sql.db
+      .selectFrom('server_processes')
+      .select('id')
+      .where('beat_at', '>=', Date.now() - this.deadAfterMs)
+      .execute();
     return new Set([this.id, ...rows.map((r) => r.id)]);
   }
 
@@ -68,21 +69,21 @@ export class Processes {
     const { sql } = this.ctx;
     try {
       const now = Date.now();
-      await sql.run(
-        `INSERT INTO server_processes (id, host, pid, port, beat_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(id) DO UPDATE SET port = excluded.port, beat_at = excluded.beat_at`,
-        this.id,
-        this.host,
-        process.pid,
-        this.port,
-        now,
-      );
-      const others = (await sql.all(
-        'SELECT id, host, pid, port, beat_at FROM server_processes WHERE id != ? AND (beat_at < ? OR host = ?)',
-        this.id,
-        now - this.deadAfterMs,
-        this.host,
-      )) as { id: string; host: string; pid: number; port: number; beat_at: number }[];
+      await sql.db
+        .insertInto('server_processes')
+        .values({ id: this.id, host: this.host, pid: process.pid, port: this.port, beat_at: now })
+        .onConflict((c) =>
+          c
+            .column('id')
+            .doUpdateSet({ port: (e) => e.ref('excluded.port'), beat_at: (e) => e.ref('excluded.beat_at') }),
+        )
+        .execute();
+      const others = await sql.db
+        .selectFrom('server_processes')
+        .select(['id', 'host', 'pid', 'port', 'beat_at'])
+        .where('id', '!=', this.id)
+        .where((e) => e.or([e('beat_at', '<', now - this.deadAfterMs), e('host', '=', this.host)]))
+        .execute();
       for (const p of others) {
         const here = p.host === this.host;
         const gone =
@@ -91,8 +92,8 @@ export class Processes {
           (here && this.port !== 0 && p.port === this.port);
         if (!gone) continue;
         await sql.tx(async () => {
-          await sql.run('DELETE FROM upload_slots WHERE owner = ?', p.id);
-          await sql.run('DELETE FROM server_processes WHERE id = ?', p.id);
+          await sql.db.deleteFrom('upload_slots').where('owner', '=', p.id).execute();
+          await sql.db.deleteFrom('server_processes').where('id', '=', p.id).execute();
         });
       }
       for (const fn of this.onBeat) await fn();
@@ -110,8 +111,8 @@ export class Processes {
     const { sql } = this.ctx;
     await sql
       .tx(async () => {
-        await sql.run('DELETE FROM upload_slots WHERE owner = ?', this.id);
-        await sql.run('DELETE FROM server_processes WHERE id = ?', this.id);
+        await sql.db.deleteFrom('upload_slots').where('owner', '=', this.id).execute();
+        await sql.db.deleteFrom('server_processes').where('id', '=', this.id).execute();
       })
       .catch(this.log);
   }

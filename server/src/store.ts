@@ -510,14 +510,14 @@ export function sqlOf(store: Store): Sql {
 }
 
 export async function getMeta(sql: Sql, key: string): Promise<string | undefined> {
-  const row = (await sql.get('SELECT value FROM meta WHERE key = ?', key)) as { value: string } | undefined;
+  const row = await sql.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;
 }
 
 export async function setMeta(sql: Sql, key: string, value: string): Promise<void> {
-  await sql.run(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    key,
-    value,
-  );
+  await sql.db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((c) => c.column('key').doUpdateSet({ value: (e) => e.ref('excluded.value') }))
+    .execute();
 }

@@ -4,6 +4,8 @@
  * out of an insert (a generated id or a default).
  */
 import type { Generated } from 'kysely';
+import type { Kind } from './devices';
+import type { LiveType } from './events';
 
 export interface MetaTable {
   key: string;
@@ -58,7 +60,7 @@ export interface ProjectStaffTable {
 export interface DevicesTable {
   id: Generated<number>;
   project_id: number;
-  kind: number;
+  kind: Kind;
   name: string;
   sn: string;
   offline_since: number | null;
@@ -277,8 +279,8 @@ export interface ServerProcessesTable {
 export interface EventsTable {
   id: Generated<number>;
   created_at: number;
-  type: string;
-  /** A JSON list of the user ids told. */
+  type: LiveType;
+  /** The ids of the users told, as ",1,2,". */
   users: string;
   data: string;
 }
