@@ -60,7 +60,7 @@ const probes: Probe[] = [
   {
     name: 'a page building a backend path and calling the raw client',
     file: 'src/pages/shell/me/probe.ts',
-    source: "import api from '@/api';\nexport const probe = () => api.get({ url: '/zun-user-service/x' });\n",
+    source: "import { get } from '@/api';\nexport const probe = () => get({ url: '/zun-user-service/x' });\n",
     rule: 'no-restricted-imports',
   },
   {
