@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
 import { keepOnPhone, mustQueue } from '@/outbox';
-import { publishBody, publishWorkCase, type PickedRecord, type WorkCaseId } from '@/api/workorder';
+import { publishBody, workCaseApi, type PickedRecord, type WorkCaseId } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { sendOrKeep, showOutcome, useSubmission } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { colors } from '@/foundation/res';
 
@@ -126,34 +126,30 @@ export default function WorkorderAddPage() {
       // The orders like this one before it is sent: one more afterwards means it got through, for a
       // backend that keeps no answers by key (read again after no answer, here or from the outbox).
       let known: string[] | null | undefined;
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const sending = attempt && known ? { knownIds: known } : undefined;
-        if (!(await keepOnPhone({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending }))) return;
-        await draft.clear();
-        navigation.goBack();
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos: viewModel.photos,
         loadingText: '工单上传',
         send: async (files, key) => {
           if (known === undefined) known = await publishedLookAlikes(fields);
-          return publishWorkCase(
+          return workCaseApi.publishWorkCase(
             publishBody(text, projectInfo.id, staff.id, files.length > 0 ? files : undefined, alarm),
             key,
           );
         },
         confirm: async () => (known ? publishedSince(fields, known) : null),
         confirmBeforeRepeat: true,
+        mustWait: mustQueue,
+        // Kept after no answer with its key (and the look-alikes), so sending it later cannot publish it twice.
+        keep: (attempt) => {
+          const sending = attempt && known ? { knownIds: known } : undefined;
+          return keepOnPhone({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending });
+        },
+        kept: async () => {
+          await draft.clear();
+          navigation.goBack();
+        },
       });
-      // No answer: kept with its key, so sending it later cannot publish it twice.
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
+      if (outcome.kind === 'kept') return;
       if (outcome.kind !== 'done') {
         showOutcome(outcome);
         return;

@@ -7,10 +7,9 @@ import { confirmGiveUp, keepOnPhone, mustQueue, OFFLINE_TEXT, useOutbox, whenOnl
 import {
   acceptBody,
   approveBody,
-  grabWorkCase,
+  workCaseApi,
   isWorkCasePublisher,
   NETWORK_FAILURE_TEXT,
-  receiveWorkCase,
   redoBody,
   refuseBody,
   type WorkCase,
@@ -24,10 +23,10 @@ import { WithLoadingContainer } from '@/kit/list';
 import {
   PictureViewer,
   requestOnce,
+  sendOrKeep,
   showOutcome,
   useSubmission,
   type SubmissionOutcome,
-  type UploadedPhotos,
 } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { PageScrollView } from '@/kit/keyboard';
@@ -47,7 +46,10 @@ interface DetailState {
 
 /** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
 const grabOnce = (id: number | string) =>
-  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
+  requestOnce({
+    send: (_files, key) => workCaseApi.grabWorkCase(id, key),
+    confirm: () => orderShowsAction(id, 'grab'),
+  });
 
 export default function WorkorderDetailPage() {
   const navigation = useAppNavigation();
@@ -117,7 +119,7 @@ export default function WorkorderDetailPage() {
         return;
       }
       const outcome = await send({
-        send: (_files, key) => receiveWorkCase(body, key),
+        send: (_files, key) => workCaseApi.receiveWorkCase(body, key),
         confirm: () => orderShowsAction(body.id, action),
       });
       if (outcome.kind === 'done') then();
@@ -135,7 +137,8 @@ export default function WorkorderDetailPage() {
       }
       const outcome = await send({
         photos,
-        send: (files, key) => receiveWorkCase(refuseBody(orderId, text, files.length > 0 ? files : undefined), key),
+        send: (files, key) =>
+          workCaseApi.receiveWorkCase(refuseBody(orderId, text, files.length > 0 ? files : undefined), key),
         confirm: () => orderShowsAction(orderId, 'refuse', text),
       });
       if (outcome.kind !== 'done') {
@@ -153,23 +156,18 @@ export default function WorkorderDetailPage() {
   const redo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
     let result: boolean | string = false;
     await submit('redo', async (send) => {
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const entry = { kind: 'redo' as const, orderId, content: text, photos: photoUris(photos), ...attempt };
-        result = await keepOnPhone(entry);
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos,
-        send: (files, key) => receiveWorkCase(redoBody(orderId, text, files.length > 0 ? files : undefined), key),
+        send: (files, key) =>
+          workCaseApi.receiveWorkCase(redoBody(orderId, text, files.length > 0 ? files : undefined), key),
         confirm: () => orderShowsAction(orderId, 'redo', text),
+        mustWait: mustQueue,
+        keep: (attempt) => keepOnPhone({ kind: 'redo', orderId, content: text, photos: photoUris(photos), ...attempt }),
+        kept: () => {
+          result = true;
+        },
       });
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
+      if (outcome.kind === 'kept') return;
       if (outcome.kind !== 'done') {
         notDone(outcome);
         return;
