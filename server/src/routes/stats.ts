@@ -1,5 +1,5 @@
 /** Alarms and the statistics computed from the alarms, the meters and the device states. */
-import { ALARM_SELECT, ALARM_TYPES, alarmRecords, type AlarmRow, tick } from '../alarms';
+import { ALARM_TYPES, alarmRecords, alarmsWithPlace, tick } from '../alarms';
 import type { Module } from '../api';
 import { deviceState, projectDevices, simOf, simProject } from '../devices';
 import { notFound, page } from '../envelope';
@@ -15,23 +15,30 @@ export const statsRoutes: Module = (api, ctx) => {
   api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', async ({ user, fields }) => {
     const { pageNo, pageSize, offset } = paging(fields);
     await tick(ctx);
-    const where = 'a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)';
-    const rows = (await ctx.sql.all(
-      `${ALARM_SELECT} WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-      user.id,
-      pageSize,
-      offset,
-    )) as AlarmRow[];
-    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`, user.id)) as { n: number };
+    const { db } = ctx.sql;
+    const mine = db.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id);
+    const rows = await alarmsWithPlace(db)
+      .where('a.project_id', 'in', mine)
+      .orderBy('a.alarm_time', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    const { n } = await db
+      .selectFrom('alarms as a')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('a.project_id', 'in', mine)
+      .executeTakeFirstOrThrow();
     return page(await alarmRecords(ctx, rows), n, pageNo, pageSize);
   });
 
   api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail', async ({ user, fields }) => {
-    const row = (await ctx.sql.get(
-      `${ALARM_SELECT} WHERE a.id = ? AND a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`,
-      id(fields, 'id', '告警'),
-      user.id,
-    )) as AlarmRow | undefined;
+    const row = await alarmsWithPlace(ctx.sql.db)
+      .where('a.id', '=', id(fields, 'id', '告警'))
+      .where('a.project_id', 'in', (e) =>
+        e.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id),
+      )
+      .executeTakeFirst();
     if (!row) throw notFound('告警');
     return (await alarmRecords(ctx, [row]))[0];
   });
