@@ -1,10 +1,15 @@
 /** How operations are declared: a path under "/api", a handler giving `data`, and the envelope around it. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from './auth';
 import type { Ctx, User } from './context';
 import { ok } from './envelope';
 import { fingerprint, IDEMPOTENCY_HEADER, once, requestKey } from './idempotency';
-import type { Fields } from './input';
+import { dropNulls } from './input';
+
+/** Where every operation, the uploads, the error reports and the event stream live. */
+export const API_PREFIX = '/api';
 
 export class Answer<T> {
   constructor(
@@ -21,39 +26,57 @@ export class JsonData {
   }
 }
 
-export interface Call {
+export interface Call<F = Record<string, unknown>> {
   req: FastifyRequest;
   user: User;
-  /** Query parameters of a GET, the JSON body of a POST. */
-  fields: Fields;
-  body: unknown;
+  /** Query parameters of a GET, the JSON body of a POST: as the route's schema declares and checked. */
+  fields: F;
   origin: string;
 }
 
-type Handler = (call: Call) => unknown;
+type Handler<S extends TSchema> = (call: Call<Static<S>>) => unknown;
 
 export interface Api {
-  get(path: string, handler: Handler): void;
-  post(path: string, handler: Handler): void;
+  /** `query`: the schema of the query. */
+  get<S extends TSchema>(path: string, query: S, handler: Handler<S>): void;
+  /** `body`: the schema of the JSON body. */
+  post<S extends TSchema>(path: string, body: S, handler: Handler<S>): void;
   /** Operations that need no sign-in (the sign-in itself). */
-  publicPost(path: string, handler: Handler): void;
+  publicPost<S extends TSchema>(path: string, body: S, handler: Handler<S>): void;
 }
 
 export type Module = (api: Api, ctx: Ctx) => void;
 
+const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyRequest) => string): Api {
-  const add = (method: 'GET' | 'POST', path: string, handler: Handler, open: boolean) => {
-    app.route({
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const add = <S extends TSchema>(
+    method: 'GET' | 'POST',
+    path: string,
+    schema: S,
+    handler: Handler<S>,
+    open: boolean,
+  ) => {
+    // A body that is not a record (a list, a text, nothing) has none of the fields of a record.
+    const record = method === 'POST' && schema.type === 'object';
+    typed.route({
       method,
       url: path,
+      schema: method === 'GET' ? { querystring: schema } : { body: schema },
+      // Who asks is known before what they ask is checked.
+      preValidation: async (req) => {
+        req.user = open ? null : await authenticate(ctx, req);
+        if (method === 'GET') dropNulls(req.query);
+        else if (record && !isRecord(req.body)) req.body = {};
+        else dropNulls(req.body);
+      },
       handler: async (req, reply) => {
-        const user = open ? (null as unknown as User) : await authenticate(ctx, req);
-        req.user = open ? null : user;
-        const raw = method === 'GET' ? req.query : req.body;
-        const fields = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Fields;
+        const user = req.user as User;
+        const fields = (method === 'GET' ? req.query : req.body) as Static<S>;
         // A cached list stays the bytes it was encoded to once; it is decoded only to be kept as an answer.
         const answer = async (): Promise<string | Buffer> => {
-          const result = await handler({ req, user, fields, body: req.body, origin: origin(req) });
+          const result = await handler({ req, user, fields, origin: origin(req) });
           if (result instanceof JsonData) return result.body;
           const envelope =
             result instanceof Answer ? ok(result.data, result.msg) : ok(result === undefined ? null : result);
@@ -72,8 +95,8 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
     });
   };
   return {
-    get: (path, handler) => add('GET', path, handler, false),
-    post: (path, handler) => add('POST', path, handler, false),
-    publicPost: (path, handler) => add('POST', path, handler, true),
+    get: (path, query, handler) => add('GET', path, query, handler, false),
+    post: (path, body, handler) => add('POST', path, body, handler, false),
+    publicPost: (path, body, handler) => add('POST', path, body, handler, true),
   };
 }

@@ -1,10 +1,12 @@
 /** The reference backend: every operation of the app's catalogue on SQLite, the web app and the pages. */
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { declare, type Module } from './api';
-import { refuseNul } from './input';
+import { API_PREFIX, declare, type Module } from './api';
+import { registerCompression } from './compress';
+import { fieldKeywords, refuseNul, schemaRefusal } from './input';
 import { type Ctx, newCaches, originOf, originResolver, type Settings, type UpgradeRecord } from './context';
 import { ok, Refusal, refused } from './envelope';
 import { sweepUnusedFiles } from './files';
@@ -271,6 +273,13 @@ async function build(
       ),
     },
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // Route schemas: no coercion of JSON Schema's own (the keywords of input.ts read numbers sent as texts),
+    // and a fault answers with its Chinese reason in the envelope.
+    ajv: {
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true },
+      plugins: [fieldKeywords],
+    },
+    schemaErrorFormatter: (errors) => schemaRefusal(errors),
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(400).send(refused('请求地址不正确', 400));
     },
@@ -307,25 +316,9 @@ async function build(
     return reply.status(500).send(refused('服务器开小差了，请稍后重试', 500));
   });
 
-  // The web build is served from the same origin; other origins (a development server) may call too,
-  // since requests carry bearer tokens and no cookies.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!req.url.startsWith('/api')) return done();
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method !== 'OPTIONS') return done();
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header(
-        'Access-Control-Allow-Headers',
-        'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, idempotency-key, last-event-id',
-      )
-      .header('Access-Control-Max-Age', '86400')
-      .status(204)
-      .send();
-  });
-
-  // Every text a request carries to the operations, in its query or its JSON body, under one rule.
-  app.addHook('preHandler', async (req) => {
+  // Every text a request carries to the operations, in its query or its JSON body, under one rule,
+  // before any other check.
+  app.addHook('preValidation', async (req) => {
     if (!req.url.startsWith('/api')) return;
     refuseNul(req.query);
     if (!req.isMultipart()) refuseNul(req.body);
@@ -341,31 +334,43 @@ async function build(
     }
     done();
   });
-  registerSecurityHeaders(app, ctx, opts.appOrigins);
+  await registerSecurityHeaders(app, ctx, opts.appOrigins);
 
   await app.register(fastifyMultipart);
 
-  app.get('/api/health', async () => ok({ status: 'ok', time: cal.dateTime(cal.now()) }));
   // Set once the listening connection is started (last of all, below).
   let listener: Listener | null = null;
-  app.get('/api/ready', async (_req, reply) => {
-    const checks = [ctx.sql.get('SELECT 1 AS one')];
-    if (opts.databaseUrl)
-      checks.push(listener ? listener.ping() : Promise.reject(new StoreUnavailable('not listening')));
-    const answered = await within(Promise.all(checks), READY_WITHIN_MS);
-    if (!answered) return unavailableReply(reply);
-    return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
-  });
   const processes = new Processes(ctx, (err) => app.log.debug({ err }, 'heartbeat failed'));
-  registerUpload(app, ctx, processes);
-  registerClientErrors(app, ctx);
   await app.register(
     async (api) => {
+      // The web build is served from the same origin; other origins (a development server) may call too,
+      // since requests carry bearer tokens and no cookies.
+      await api.register(fastifyCors, {
+        origin: '*',
+        methods: 'GET, POST, OPTIONS',
+        allowedHeaders:
+          'authorization, user-id, content-type, accept, cache-control, app-id, x-real-ip, idempotency-key, last-event-id',
+        maxAge: 86400,
+        strictPreflight: false,
+      });
+      await registerCompression(api);
+      api.setNotFoundHandler((_req, reply) => reply.status(404).send(refused('接口不存在', 404)));
+      api.get('/health', async () => ok({ status: 'ok', time: cal.dateTime(cal.now()) }));
+      api.get('/ready', async (_req, reply) => {
+        const checks = [ctx.sql.get('SELECT 1 AS one')];
+        if (opts.databaseUrl)
+          checks.push(listener ? listener.ping() : Promise.reject(new StoreUnavailable('not listening')));
+        const answered = await within(Promise.all(checks), READY_WITHIN_MS);
+        if (!answered) return unavailableReply(reply);
+        return ok({ status: 'ready', time: cal.dateTime(cal.now()) });
+      });
+      registerUpload(api, ctx, processes);
+      registerClientErrors(api, ctx);
       const ops = declare(api, ctx, (req) => originOf(ctx, req));
       for (const mod of MODULES) mod(ops, ctx);
       registerEvents(api, ctx);
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);

@@ -11,6 +11,7 @@
  *   which the upload also reads back with fetch (connect-src);
  * - frames: the agreement pages; nothing else may frame the app.
  */
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 
@@ -24,46 +25,75 @@ function originOfUrl(url: string | undefined): string | null {
   }
 }
 
+type Directives = Record<string, string[]>;
+
 /** The app's Content-Security-Policy; `others` are further origins the build talks to (its backend). */
-export function appPolicy(others: string[]): string {
-  const extra = [...new Set(others.map(originOfUrl).filter((o): o is string => o !== null))].join(' ');
-  const withExtra = (base: string) => (extra ? `${base} ${extra}` : base);
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'unsafe-inline' 'unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    withExtra("img-src 'self' data: blob:"),
-    "font-src 'self' data:",
-    withExtra("connect-src 'self' data: blob:"),
-    withExtra("frame-src 'self' blob: data:"),
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "media-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
+export function appDirectives(others: string[]): Directives {
+  const extra = [...new Set(others.map(originOfUrl).filter((o): o is string => o !== null))];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'unsafe-inline'", "'unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...extra],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'data:', 'blob:', ...extra],
+    'frame-src': ["'self'", 'blob:', 'data:', ...extra],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'media-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
 }
 
 /** The server's own pages: text, inline styles and drawn codes only. They are shown inside the app's frames. */
-export const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'";
+const PAGE_DIRECTIVES: Directives = {
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+};
 
-export function registerSecurityHeaders(app: FastifyInstance, ctx: Ctx, appOrigins: string[] = []): void {
-  const policy = appPolicy([...(ctx.publicUrl ? [ctx.publicUrl] : []), ...appOrigins]);
+const PAGE_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: PAGE_DIRECTIVES },
+  xFrameOptions: false,
+} as const;
+
+/**
+ * By @fastify/helmet, only the headers named above (its other defaults are off): the app's on every
+ * address but the API's and the uploaded files' (which set their own: no scripts at all), the pages'
+ * under "/html/". Chosen by address, so answers of unknown addresses get theirs too.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  ctx: Ctx,
+  appOrigins: string[] = [],
+): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: appDirectives([...(ctx.publicUrl ? [ctx.publicUrl] : []), ...appOrigins]),
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'sameorigin' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
   app.addHook('onRequest', (req, reply, done) => {
     const url = req.url;
-    // The API and uploaded files set their own (files: no scripts at all).
     if (url.startsWith('/api') || url.startsWith('/files/')) return done();
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    if (url.startsWith('/html/')) {
-      reply.header('Content-Security-Policy', PAGE_POLICY);
-    } else {
-      reply.header('Content-Security-Policy', policy);
-      reply.header('X-Frame-Options', 'SAMEORIGIN');
-    }
+    reply.helmet(url.startsWith('/html/') ? PAGE_OPTIONS : undefined);
     done();
   });
 }

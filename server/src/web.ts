@@ -14,7 +14,6 @@ const MISSING_WEB =
   'Lumaro 参考后端正在运行，但没有找到 Web 应用的构建（dist/）。请先执行 npm run build:web，或用 npm start 启动。';
 
 export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string | undefined): Promise<void> {
-  registerCompression(app);
   mkdirSync(ctx.filesDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.filesDir,
@@ -30,12 +29,15 @@ export async function registerWeb(app: FastifyInstance, ctx: Ctx, webDir: string
     },
   });
 
-  const html = (reply: FastifyReply, body: string) =>
-    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
-  app.get('/html/lmro_user_protocol.html', (_req, reply) => html(reply, userAgreement()));
-  app.get('/html/lmro_conceal_protocol.html', (_req, reply) => html(reply, privacyPolicy()));
-  app.get('/html/patrol_point_codes.html', async (_req, reply) => html(reply, await pointCodesPage(ctx)));
-  app.get('/html/app_download.html', (_req, reply) => html(reply, downloadPage(ctx)));
+  await app.register(async (pages) => {
+    await registerCompression(pages);
+    const html = (reply: FastifyReply, body: string) =>
+      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body);
+    pages.get('/html/lmro_user_protocol.html', (_req, reply) => html(reply, userAgreement()));
+    pages.get('/html/lmro_conceal_protocol.html', (_req, reply) => html(reply, privacyPolicy()));
+    pages.get('/html/patrol_point_codes.html', async (_req, reply) => html(reply, await pointCodesPage(ctx)));
+    pages.get('/html/app_download.html', (_req, reply) => html(reply, downloadPage(ctx)));
+  });
 
   const hasWeb = !!webDir && existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {

@@ -3,7 +3,6 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { pickEncoding } from '../src/compress';
 import { BASE, makeServer, WO } from './helpers';
 
 const BR_GZIP = 'gzip, deflate, br, zstd';
@@ -13,25 +12,6 @@ function decode(raw: Buffer, encoding: string | undefined): string {
   if (encoding === 'gzip') return gunzipSync(raw).toString();
   return raw.toString();
 }
-
-describe('choosing the encoding', () => {
-  const cases: [string | undefined, string][] = [
-    [undefined, 'identity'],
-    ['', 'identity'],
-    ['identity', 'identity'],
-    ['gzip, deflate', 'gzip'],
-    [BR_GZIP, 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=1, br;q=0.5', 'gzip'],
-    ['gzip;q=0.5, BR;q=0.8', 'br'],
-    ['*', 'br'],
-    ['*;q=0.3, gzip;q=0', 'br'],
-    ['br;q=0, gzip;q=0', 'identity'],
-  ];
-  for (const [header, expected] of cases) {
-    it(`${JSON.stringify(header)} → ${expected}`, () => assert.equal(pickEncoding(header), expected));
-  }
-});
 
 describe('compressed delivery', () => {
   it('sends the build copy the client accepts, keeps the caching rules, and never the copy by its own name', async () => {
@@ -121,6 +101,25 @@ describe('compressed delivery', () => {
       assert.equal(small.headers['content-encoding'], undefined);
       assert.match(String(small.headers.vary), /accept-encoding/i);
       assert.equal(small.json().success, true);
+
+      // The encoding follows the client's preferences: Brotli before gzip, by the q-values given.
+      const choices: [accept: string, encoding: string | undefined][] = [
+        ['identity', undefined],
+        ['gzip, deflate', 'gzip'],
+        ['br;q=0, gzip', 'gzip'],
+        ['gzip;q=1, br;q=0.5', 'gzip'],
+        ['gzip;q=0.5, BR;q=0.8', 'br'],
+        ['br;q=0, gzip;q=0', undefined],
+      ];
+      for (const [accept, encoding] of choices) {
+        const res = await s.app.inject({
+          method: 'GET',
+          url: `${BASE}${WO}/getWorkCaseList?pageNo=1&pageSize=10`,
+          headers: { ...worker.headers, 'accept-encoding': accept },
+        });
+        assert.equal(res.headers['content-encoding'], encoding, accept);
+        assert.deepEqual(JSON.parse(decode(res.rawPayload, encoding)), rows, accept);
+      }
 
       const plain = await s.app.inject({
         method: 'GET',

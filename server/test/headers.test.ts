@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { appPolicy } from '../src/security';
+import { appDirectives } from '../src/security';
 import { makeServer, multipart, PNG, type TestServer } from './helpers';
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -63,9 +63,38 @@ describe('security headers', () => {
   });
 
   it('name only http(s) origins of the configured backend addresses', () => {
-    const csp = directives(
-      appPolicy(['https://api.example.cn/api', 'https://api.example.cn/api/', 'javascript:alert(1)', 'not a url']),
-    );
+    const csp = appDirectives([
+      'https://api.example.cn/api',
+      'https://api.example.cn/api/',
+      'javascript:alert(1)',
+      'not a url',
+    ]);
     assert.deepEqual(csp['connect-src'], ["'self'", 'data:', 'blob:', 'https://api.example.cn']);
+  });
+
+  it('let other origins call the API, with the headers the app sends, and only the API', async () => {
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
+    assert.equal(preflight.headers['access-control-max-age'], '86400');
+    const allowed = String(preflight.headers['access-control-allow-headers']).split(/,\s*/);
+    for (const name of ['authorization', 'user-id', 'content-type', 'idempotency-key', 'last-event-id']) {
+      assert.ok(allowed.includes(name), name);
+    }
+    // A bare OPTIONS (no Origin) is answered the same way.
+    const bare = await s.app.inject({ method: 'OPTIONS', url: '/api/zun-file-service/v1/upload/upload' });
+    assert.equal(bare.statusCode, 204);
+    const api = await s.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(api.headers['access-control-allow-origin'], '*');
+    const page = await s.app.inject({ method: 'GET', url: '/', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(page.headers['access-control-allow-origin'], undefined);
+    const other = await s.app.inject({ method: 'OPTIONS', url: '/', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+    assert.notEqual(other.statusCode, 204);
   });
 });

@@ -1,5 +1,5 @@
-import { get } from './client';
-import { checkReply, list, numOrText, paged, record, text, type Reply, type Shape } from './reply';
+import { operation } from './operation';
+import { list, numOrText, paged, record, text, type Shape } from './reply';
 import { zun_device_service } from './services';
 import type { WorkCaseId } from './workorder';
 
@@ -48,25 +48,21 @@ const alarmRecord: Shape<AlarmRecord> = record({
   relatedWorkCases: list(record({ id: numOrText, sn: text, status: numOrText })),
 });
 
-export const alarmPaths = {
-  getDeviceAlarmInfo: zun_device_service.v1_m_deviceAlarm('getDeviceAlarmInfo'),
-  getDeviceAlarmDetail: zun_device_service.v1_m_deviceAlarm('getDeviceAlarmDetail'),
-} as const;
+const alarmPath = zun_device_service.v1_m_deviceAlarm;
 
-/** One page of the alarms of the user's restrooms, newest first. */
-export async function getDeviceAlarmInfo(pageNo: number, pageSize: number): Promise<Reply<{ data?: AlarmRecord[] }>> {
-  return checkReply(
-    await get({ url: alarmPaths.getDeviceAlarmInfo, params: { pageNo, pageSize } }),
-    paged(alarmRecord),
-    alarmPaths.getDeviceAlarmInfo,
-  );
-}
-
-/** One alarm with its linked orders. */
-export async function getDeviceAlarmDetail(id: AlarmId): Promise<Reply<AlarmRecord>> {
-  return checkReply(
-    await get({ url: alarmPaths.getDeviceAlarmDetail, params: { id } }),
-    alarmRecord,
-    alarmPaths.getDeviceAlarmDetail,
-  );
-}
+export const alarmApi = {
+  /** One page of the alarms of the user's restrooms, newest first. */
+  getDeviceAlarmInfo: operation({
+    method: 'GET',
+    path: alarmPath('getDeviceAlarmInfo'),
+    reply: paged(alarmRecord),
+    params: (pageNo: number, pageSize: number) => ({ pageNo, pageSize }),
+  }),
+  /** One alarm with its linked orders. */
+  getDeviceAlarmDetail: operation({
+    method: 'GET',
+    path: alarmPath('getDeviceAlarmDetail'),
+    reply: alarmRecord,
+    params: (id: AlarmId) => ({ id }),
+  }),
+};

@@ -10,12 +10,6 @@ export interface ApiResponse<T = unknown> {
   [field: string]: unknown;
 }
 
-/** Rows of a paged list travel in `data.data`. */
-export interface PageData<T> {
-  data: T[];
-  [field: string]: unknown;
-}
-
 export type Params = Record<string, unknown>;
 export type Headers = Record<string, string>;
 export type CancelRegistrar = (abort: () => void) => void;

@@ -1,10 +1,6 @@
-import { post } from './client';
-import { checkReply, num, record, type Reply } from './reply';
+import { operation } from './operation';
+import { num, record } from './reply';
 import { zun_app_service } from './services';
-
-export const clientErrorPaths = {
-  report: zun_app_service.v1_m_app('reportClientErrors'),
-} as const;
 
 /** One error as the phone reports it; texts only, already scrubbed of secrets. */
 export interface ClientErrorReport {
@@ -24,10 +20,11 @@ export interface ClientErrorReport {
 }
 
 export const clientErrorsApi = {
-  report: async (reports: ClientErrorReport[]): Promise<Reply<{ received?: number; stored?: number }>> =>
-    checkReply(
-      await post({ url: clientErrorPaths.report, body: { reports } }),
-      record({ received: num, stored: num }),
-      clientErrorPaths.report,
-    ),
+  // No key: a batch sent again is stored once by the reports' own ids.
+  report: operation({
+    method: 'POST',
+    path: zun_app_service.v1_m_app('reportClientErrors'),
+    reply: record({ received: num, stored: num }),
+    body: (reports: ClientErrorReport[]) => ({ reports }),
+  }),
 };

@@ -1,16 +1,9 @@
-import { get, post } from './client';
-import { writeHeaders } from './idempotency';
 import { legacy } from './legacy';
-import { checkReply, json, numOrText, paged, record, recordWith, text, type Reply, type Shape } from './reply';
+import { operation } from './operation';
+import { json, numOrText, paged, record, recordWith, text, type Shape } from './reply';
 import { zun_message_service } from './services';
 
 type Id = number | string;
-
-export const messagePaths = {
-  findAppMessage: zun_message_service.v1_ob_m_appMessage('findAppMessage'),
-  batchAppMessage: zun_message_service.v1_ob_m_appMessage('batchAppMessage'),
-  addFeedback: legacy.feedback.addFeedback,
-} as const;
 
 /** A message of the message centre; `statueName.code` "0" marks it unread. */
 export interface AppMessage {
@@ -30,26 +23,30 @@ const appMessage: Shape<AppMessage> = recordWith(
 /** `status` of a batch: 1 marks read, 2 deletes. */
 export type MessageBatchStatus = 1 | 2;
 
+const appMessagePath = zun_message_service.v1_ob_m_appMessage;
+
 export const messageApi = {
-  findAppMessage: async (pageNo: number, pageSize: number): Promise<Reply<{ data?: AppMessage[] }>> =>
-    checkReply(
-      await get({ url: messagePaths.findAppMessage, params: { pageNo, pageSize } }),
-      paged(appMessage),
-      messagePaths.findAppMessage,
-    ),
-  batchAppMessage: async (messageIds: Id[], status: MessageBatchStatus): Promise<Reply<unknown>> =>
-    checkReply(
-      await post({ url: messagePaths.batchAppMessage, body: { messageIds, status }, headers: writeHeaders() }),
-      json,
-      messagePaths.batchAppMessage,
-    ),
+  findAppMessage: operation({
+    method: 'GET',
+    path: appMessagePath('findAppMessage'),
+    reply: paged(appMessage),
+    params: (pageNo: number, pageSize: number) => ({ pageNo, pageSize }),
+  }),
+  batchAppMessage: operation({
+    method: 'POST',
+    path: appMessagePath('batchAppMessage'),
+    reply: json,
+    body: (messageIds: Id[], status: MessageBatchStatus) => ({ messageIds, status }),
+    key: 'call',
+  }),
   /** The user's feedback: a text and the addresses of its uploaded photos. */
-  addFeedback: async (remark: string, picUrls: string[], key?: string): Promise<Reply<unknown>> =>
-    checkReply(
-      await post({ url: messagePaths.addFeedback, body: { remark, picUrls }, headers: writeHeaders(key) }),
-      json,
-      messagePaths.addFeedback,
-    ),
+  addFeedback: operation({
+    method: 'POST',
+    path: legacy.feedback.addFeedback,
+    reply: json,
+    body: (remark: string, picUrls: string[]) => ({ remark, picUrls }),
+    key: 'action',
+  }),
 };
 
 /** Unread messages among the newest hundred (the message centre has no count of its own); undefined when unknown. */

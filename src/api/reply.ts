@@ -12,7 +12,6 @@ export type ShapeOf<S> = S extends Shape<infer T> ? T : never;
 
 export const text: Shape<string> = (v) => (typeof v === 'string' ? v : undefined);
 export const num: Shape<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-export const bool: Shape<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
 /** Identifiers and counts the backend sends as numbers or as texts; they travel back unchanged. */
 export const numOrText: Shape<number | string> = (v) =>
   (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined;

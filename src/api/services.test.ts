@@ -1,4 +1,5 @@
-import api, { legacy, zun_datav_service, zun_device_service, zun_message_service, zun_user_service } from '@/api';
+import { legacy } from './legacy';
+import { zun_datav_service, zun_device_service, zun_message_service, zun_user_service } from './services';
 
 describe('path builders', () => {
   it.each([
@@ -18,19 +19,10 @@ describe('path builders', () => {
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
   });
-
-  it('reaches client, services and the older table under one name', () => {
-    expect(api.zun_user_service._).toBe('/zun-user-service');
-    expect(api.user.changePwd).toBe('/user/changePwd');
-    expect(typeof api.get).toBe('function');
-  });
 });
 
 describe('older table', () => {
-  it('has 66 entries in eleven groups, the file path without a leading slash', () => {
-    const groups = Object.values(legacy);
-    expect(groups).toHaveLength(11);
-    expect(groups.reduce((n, g) => n + Object.keys(g).length, 0)).toBe(66);
+  it('has the file path without a leading slash, under the base address that ends with one', () => {
     expect(legacy.file.upload).toBe('zun-file-service/v1/upload/upload');
     expect(new URL(legacy.file.upload, 'https://h.example/api/').pathname).toBe(
       '/api/zun-file-service/v1/upload/upload',

@@ -41,17 +41,3 @@ export const zun_app_service = service('/zun-app-service', {
   v1_m_app: '/v1/m/app/',
 });
 export const zun_push_service = service('/zun-push-service', { v1_m_app: '/v1/m/app/' });
-
-export const services = {
-  zun_user_service,
-  zun_file_service,
-  zun_datav_service,
-  zun_device_service,
-  ob_patrol_service,
-  ob_workstate_service,
-  zun_auth_service,
-  zun_estate_service,
-  zun_message_service,
-  zun_app_service,
-  zun_push_service,
-};

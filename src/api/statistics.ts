@@ -1,18 +1,8 @@
-import { get } from './client';
-import { checkReply, json, list, numOrText, paged, record, text, type Reply, type Shape } from './reply';
+import { operation } from './operation';
+import { json, list, numOrText, paged, record, text, type Shape } from './reply';
 import { zun_datav_service, zun_device_service } from './services';
 
 type Id = number | string;
-
-export const statisticsPaths = {
-  getDeviceTotalInfo: zun_device_service.v1_m_deviceTotal('getDeviceTotalInfo'),
-  getMyStaticCount: zun_datav_service.v1_m_workTotal('getMyStaticCount'),
-  getDeviceObList: zun_device_service.v1_m_deviceTotal('getDeviceObList'),
-  getAutomaticCheck: zun_datav_service.v1_m_deviceTotal('getAutomaticCheck'),
-  autoCheckDevice: zun_datav_service.v1_m_deviceTotal('autoCheckDevice'),
-  getAlarmTotalInfo: zun_datav_service.v1_m_deviceTotal('getAlarmTotalInfo'),
-  getEnergyTotalInfo: zun_datav_service.v1_m_deviceTotal('getEnergyTotalInfo'),
-} as const;
 
 /** A record of counters by name, each a number or a text. */
 export type Counts = Record<string, Id>;
@@ -97,41 +87,41 @@ const energyTotal: Shape<EnergyTotal> = record({
   type: numOrText,
 });
 
+const deviceTotal = zun_device_service.v1_m_deviceTotal;
+const datavTotal = zun_datav_service.v1_m_deviceTotal;
+
 export const statisticsApi = {
   /** The home tab's device counters. */
-  getDeviceTotalInfo: async (): Promise<Reply<Counts>> =>
-    checkReply(await get({ url: statisticsPaths.getDeviceTotalInfo }), counts, statisticsPaths.getDeviceTotalInfo),
+  getDeviceTotalInfo: operation({ method: 'GET', path: deviceTotal('getDeviceTotalInfo'), reply: counts }),
   /** The me tab's work counters. */
-  getMyStaticCount: async (): Promise<Reply<Counts>> =>
-    checkReply(await get({ url: statisticsPaths.getMyStaticCount }), counts, statisticsPaths.getMyStaticCount),
-  getDeviceObList: async (
-    pageNo: number,
-    pageSize: number,
-    status?: number,
-  ): Promise<Reply<{ data?: DeviceObRow[] }>> =>
-    checkReply(
-      await get({ url: statisticsPaths.getDeviceObList, params: { pageNo, pageSize, status } }),
-      paged(deviceObRow),
-      statisticsPaths.getDeviceObList,
-    ),
-  getAutomaticCheck: async (): Promise<Reply<{ data?: AutoCheckProject[] }>> =>
-    checkReply(
-      await get({ url: statisticsPaths.getAutomaticCheck, params: { pageNo: 1, pageSize: 500 } }),
-      paged(autoCheckProject),
-      statisticsPaths.getAutomaticCheck,
-    ),
-  autoCheckDevice: async (): Promise<Reply<{ checkList?: CheckEntry[] }>> =>
-    checkReply(await get({ url: statisticsPaths.autoCheckDevice }), checkResult, statisticsPaths.autoCheckDevice),
-  getAlarmTotalInfo: async (projectId: Id | undefined, type: number): Promise<Reply<AlarmTotal>> =>
-    checkReply(
-      await get({ url: statisticsPaths.getAlarmTotalInfo, params: { projectId, type } }),
-      alarmTotal,
-      statisticsPaths.getAlarmTotalInfo,
-    ),
-  getEnergyTotalInfo: async (projectId: Id | undefined, type: number): Promise<Reply<EnergyTotal>> =>
-    checkReply(
-      await get({ url: statisticsPaths.getEnergyTotalInfo, params: { projectId, type } }),
-      energyTotal,
-      statisticsPaths.getEnergyTotalInfo,
-    ),
+  getMyStaticCount: operation({
+    method: 'GET',
+    path: zun_datav_service.v1_m_workTotal('getMyStaticCount'),
+    reply: counts,
+  }),
+  getDeviceObList: operation({
+    method: 'GET',
+    path: deviceTotal('getDeviceObList'),
+    reply: paged(deviceObRow),
+    params: (pageNo: number, pageSize: number, status?: number) => ({ pageNo, pageSize, status }),
+  }),
+  getAutomaticCheck: operation({
+    method: 'GET',
+    path: datavTotal('getAutomaticCheck'),
+    reply: paged(autoCheckProject),
+    params: () => ({ pageNo: 1, pageSize: 500 }),
+  }),
+  autoCheckDevice: operation({ method: 'GET', path: datavTotal('autoCheckDevice'), reply: checkResult }),
+  getAlarmTotalInfo: operation({
+    method: 'GET',
+    path: datavTotal('getAlarmTotalInfo'),
+    reply: alarmTotal,
+    params: (projectId: Id | undefined, type: number) => ({ projectId, type }),
+  }),
+  getEnergyTotalInfo: operation({
+    method: 'GET',
+    path: datavTotal('getEnergyTotalInfo'),
+    reply: energyTotal,
+    params: (projectId: Id | undefined, type: number) => ({ projectId, type }),
+  }),
 };

@@ -5,7 +5,7 @@ import {
   isWorkCasePublisher,
   pictureList,
   publishBody,
-  receiveWorkCase,
+  workCaseApi,
   redoBody,
   submitBody,
   workCaseStatusLabel,
@@ -100,11 +100,11 @@ describe('receiveWorkCase', () => {
         data: null,
         errorMsg: '不能接单',
       });
-      const reply = await receiveWorkCase({ id: '9', type: 1 });
+      const reply = await workCaseApi.receiveWorkCase({ id: '9', type: 1 });
       expect(reply).toEqual({ success: false, data: null, errorMsg: '不能接单' });
       expect(backend.calls[0].body).toEqual({ id: '9', type: 1 });
       backend.on('POST', '/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase', ok(null));
-      await expect(receiveWorkCase({ id: 9, type: 5 })).resolves.toEqual(ok(null));
+      await expect(workCaseApi.receiveWorkCase({ id: 9, type: 5 })).resolves.toEqual(ok(null));
     } finally {
       backend.restore();
     }

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
-import { get, post } from './client';
-import { writeHeaders } from './idempotency';
-import { checkReply, json, list, numOrText, record, recordWith, text, type Reply, type Shape } from './reply';
+import { operation } from './operation';
+import { json, list, numOrText, record, recordWith, text, type Shape } from './reply';
 import { ob_workstate_service, zun_auth_service } from './services';
 
 /** Identifiers travel back to the backend exactly as it gave them. */
@@ -195,98 +194,10 @@ export function isWorkCasePublisher(userId: unknown, workCaseUserId: unknown): b
   return String(userId).trim() === String(workCaseUserId).trim();
 }
 
-const workstate = (operation: string) => ob_workstate_service.v1_m_ob_workstate(operation);
-
-export const workCasePaths = {
-  getAppWorkCaseList: workstate('getAppWorkCaseList'),
-  getWorkCaseList: workstate('getWorkCaseList'),
-  getMyWorkCaseList: workstate('getMyWorkCaseList'),
-  getWorkCaseInfo: workstate('getWorkCaseInfo'),
-  receiveWorkCase: workstate('receiveWorkCase'),
-  wordSnatch: workstate('wordSnatch'),
-  addAppWorkCase: workstate('addAppWorkCase'),
-  getWorkAuthUserList: zun_auth_service.v1_ob_project('getWorkAuthUserList'),
-} as const;
-
-/** The one shared operation of the work orders: moves an order on by an action. */
-export async function receiveWorkCase(body: WorkCaseActionBody, key?: string): Promise<Reply<unknown>> {
-  return checkReply(
-    await post({ url: workCasePaths.receiveWorkCase, body, headers: writeHeaders(key) }),
-    json,
-    workCasePaths.receiveWorkCase,
-  );
-}
-
-export async function getWorkCaseInfo(id: WorkCaseId): Promise<Reply<WorkCase>> {
-  return checkReply(
-    await get({ url: workCasePaths.getWorkCaseInfo, params: { id } }),
-    workCase,
-    workCasePaths.getWorkCaseInfo,
-  );
-}
+const workstate = ob_workstate_service.v1_m_ob_workstate;
 
 /** A page of orders; `total` counts every order of the list, where the backend tells it. */
-type WorkCasePage = Reply<{ data?: WorkCase[]; total?: number | string }>;
-
 const workCasePage = record({ data: list(workCase), total: numOrText });
-
-/** The user's own orders of one status (work-order tab). */
-export async function getAppWorkCaseList(pageNo: number, pageSize: number, status: number): Promise<WorkCasePage> {
-  return checkReply(
-    await get({ url: workCasePaths.getAppWorkCaseList, params: { pageNo, pageSize, status } }),
-    workCasePage,
-    workCasePaths.getAppWorkCaseList,
-  );
-}
-
-/** The orders open for grabbing. */
-export async function getWorkCaseList(pageNo: number, pageSize: number): Promise<WorkCasePage> {
-  return checkReply(
-    await get({ url: workCasePaths.getWorkCaseList, params: { pageNo, pageSize } }),
-    workCasePage,
-    workCasePaths.getWorkCaseList,
-  );
-}
-
-/** The orders the user published; of one status when `status` is given. */
-export async function getMyWorkCaseList(pageNo: number, pageSize: number, status?: number): Promise<WorkCasePage> {
-  const params = status === undefined ? { pageNo, pageSize } : { pageNo, pageSize, status };
-  return checkReply(
-    await get({ url: workCasePaths.getMyWorkCaseList, params }),
-    workCasePage,
-    workCasePaths.getMyWorkCaseList,
-  );
-}
-
-/**
- * How many of the user's published orders wait for the check (status 4), from the list's `total`;
- * undefined when the answer does not tell (refused, no total, or a backend that ignored the status).
- */
-export async function countMyChecking(): Promise<number | undefined> {
-  const reply = await getMyWorkCaseList(1, 1, WorkCaseStatus.checking);
-  if (!reply.success || !reply.data) return undefined;
-  const total = Number(reply.data.total);
-  if (!Number.isInteger(total) || total < 0) return undefined;
-  const rows = reply.data.data ?? [];
-  if (rows.some((row) => workCaseStatusCode(row.status) !== WorkCaseStatus.checking)) return undefined;
-  return total;
-}
-
-export async function grabWorkCase(id: WorkCaseId, key?: string): Promise<Reply<unknown>> {
-  return checkReply(
-    await post({ url: workCasePaths.wordSnatch, body: { id }, headers: writeHeaders(key) }),
-    json,
-    workCasePaths.wordSnatch,
-  );
-}
-
-export async function publishWorkCase(body: PublishBody, key?: string): Promise<Reply<unknown>> {
-  return checkReply(
-    await post({ url: workCasePaths.addAppWorkCase, body, headers: writeHeaders(key) }),
-    json,
-    workCasePaths.addAppWorkCase,
-  );
-}
 
 /** A restroom or a person as the pickers hand them over. */
 export interface PickedRecord {
@@ -296,13 +207,77 @@ export interface PickedRecord {
 
 const person: Shape<PickedRecord> = recordWith({ id: numOrText, name: text }, ['id']);
 
-/** Repair staff of a restroom; `type` 2 is fixed by the backend. */
-export async function getWorkAuthUserList(projectId: WorkCaseId): Promise<Reply<PickedRecord[]>> {
-  return checkReply(
-    await get({ url: workCasePaths.getWorkAuthUserList, params: { projectId, type: 2 } }),
-    list(person),
-    workCasePaths.getWorkAuthUserList,
-  );
+export const workCaseApi = {
+  /** The one shared operation of the work orders: moves an order on by an action. */
+  receiveWorkCase: operation({
+    method: 'POST',
+    path: workstate('receiveWorkCase'),
+    reply: json,
+    body: (body: WorkCaseActionBody) => body,
+    key: 'action',
+  }),
+  getWorkCaseInfo: operation({
+    method: 'GET',
+    path: workstate('getWorkCaseInfo'),
+    reply: workCase,
+    params: (id: WorkCaseId) => ({ id }),
+  }),
+  /** The user's own orders of one status (work-order tab). */
+  getAppWorkCaseList: operation({
+    method: 'GET',
+    path: workstate('getAppWorkCaseList'),
+    reply: workCasePage,
+    params: (pageNo: number, pageSize: number, status: number) => ({ pageNo, pageSize, status }),
+  }),
+  /** The orders open for grabbing. */
+  getWorkCaseList: operation({
+    method: 'GET',
+    path: workstate('getWorkCaseList'),
+    reply: workCasePage,
+    params: (pageNo: number, pageSize: number) => ({ pageNo, pageSize }),
+  }),
+  /** The orders the user published; of one status when `status` is given. */
+  getMyWorkCaseList: operation({
+    method: 'GET',
+    path: workstate('getMyWorkCaseList'),
+    reply: workCasePage,
+    params: (pageNo: number, pageSize: number, status?: number) => ({ pageNo, pageSize, status }),
+  }),
+  grabWorkCase: operation({
+    method: 'POST',
+    path: workstate('wordSnatch'),
+    reply: json,
+    body: (id: WorkCaseId) => ({ id }),
+    key: 'action',
+  }),
+  publishWorkCase: operation({
+    method: 'POST',
+    path: workstate('addAppWorkCase'),
+    reply: json,
+    body: (body: PublishBody) => body,
+    key: 'action',
+  }),
+  /** Repair staff of a restroom; `type` 2 is fixed by the backend. */
+  getWorkAuthUserList: operation({
+    method: 'GET',
+    path: zun_auth_service.v1_ob_project('getWorkAuthUserList'),
+    reply: list(person),
+    params: (projectId: WorkCaseId) => ({ projectId, type: 2 }),
+  }),
+};
+
+/**
+ * How many of the user's published orders wait for the check (status 4), from the list's `total`;
+ * undefined when the answer does not tell (refused, no total, or a backend that ignored the status).
+ */
+export async function countMyChecking(): Promise<number | undefined> {
+  const reply = await workCaseApi.getMyWorkCaseList(1, 1, WorkCaseStatus.checking);
+  if (!reply.success || !reply.data) return undefined;
+  const total = Number(reply.data.total);
+  if (!Number.isInteger(total) || total < 0) return undefined;
+  const rows = reply.data.data ?? [];
+  if (rows.some((row) => workCaseStatusCode(row.status) !== WorkCaseStatus.checking)) return undefined;
+  return total;
 }
 
 /** Addresses of a ","-joined picture text; none for an empty one. */

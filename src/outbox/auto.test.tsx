@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { listOutbox, outboxKeys } from '@/api/outbox';
-import { workCasePaths } from '@/api/workorder';
+import { workCaseApi } from '@/api/workorder';
 import { AppModel } from '@/foundation/state';
 import { fetchNetState } from '@/platform/netinfo';
 import { fakeBackend, ok, page, type FakeBackend } from '@/test/fakeBackend';
@@ -12,7 +12,7 @@ jest.mock('@/platform/outboxPhotos', () => jest.requireActual('@/test/keptPhotos
 jest.mock('@/platform/netinfo', () => ({ ...jest.requireActual('@/platform/netinfo'), fetchNetState: jest.fn() }));
 jest.mock('@/signin/resume', () => ({ nextSignInAttempt: jest.fn(async () => 'signed-in') }));
 
-const RECEIVE = workCasePaths.receiveWorkCase;
+const RECEIVE = workCaseApi.receiveWorkCase.path;
 const netState = fetchNetState as jest.Mock;
 const { nextSignInAttempt } = jest.requireMock('@/signin/resume') as { nextSignInAttempt: jest.Mock };
 
@@ -35,8 +35,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   backend = fakeBackend();
   backend.on('POST', RECEIVE, ok(null));
-  backend.on('GET', workCasePaths.getAppWorkCaseList, page([]));
-  backend.on('GET', workCasePaths.getMyWorkCaseList, page([]));
+  backend.on('GET', workCaseApi.getAppWorkCaseList.path, page([]));
+  backend.on('GET', workCaseApi.getMyWorkCaseList.path, page([]));
   AppModel.setModel({ userInfo: { id: 1001 } });
   netState.mockResolvedValue({ isConnected: true, type: 'wifi' });
   nextSignInAttempt.mockResolvedValue('signed-in');

@@ -1,5 +1,5 @@
 import { setHeaders } from '@/api';
-import { accountApi, accountPaths } from '@/api/account';
+import { accountApi } from '@/api/account';
 import type { Reply } from '@/api/reply';
 import { AppModel, type LoginInfo, type UserInfo } from '@/foundation/state';
 import { deviceMayBeShared, deviceTypeCode } from '@/platform/capabilities';
@@ -15,8 +15,8 @@ export const PASSWORD_MAX_LENGTH = 20;
 /** Account codes and mobile numbers have at most 11 characters. */
 export const ACCOUNT_MAX_LENGTH = 11;
 
-export const LOGIN_PATH = accountPaths.loginByPassword;
-export const UPDATE_DEVICE_PATH = accountPaths.updateDevice;
+export const LOGIN_PATH = accountApi.loginByPassword.path;
+export const UPDATE_DEVICE_PATH = accountApi.updateDevice.path;
 
 /** Sets the two headers that identify the signed-in user on every later GET and POST. */
 export function applySignInHeaders(token: string, user: UserInfo): void {

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { accountApi, accountPaths } from '@/api/account';
+import { accountApi } from '@/api/account';
 import { showToast } from '@/kit/hud';
 import { deviceTypeCode } from '@/platform/capabilities';
 import { jsbridge } from './jsbridge';
 import { signinStore } from '@/signin/keys';
 
-export const UPGRADE_PATH = accountPaths.getTerminalUpgradeModel;
+export const UPGRADE_PATH = accountApi.getTerminalUpgradeModel.path;
 
 /** Used in place of the offered versions while none are stored. */
 export const DEFAULT_OFFERED_VERSIONS = ['1.0.0', '1.0', '1'];

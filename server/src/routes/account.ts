@@ -6,7 +6,7 @@ import { hashPassword, issueToken, signIn } from '../auth';
 import { changed, type Ctx, type User } from '../context';
 import { Refusal } from '../envelope';
 import { absolute, FileStore } from '../files';
-import { flag, oneOf, optText, text, textList } from '../input';
+import { Fields, NO_FIELDS, OneOf, OptFlag, OptText, OptTextList, Text } from '../input';
 
 export function userRecord(user: User, origin: string) {
   return {
@@ -43,17 +43,22 @@ const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 export const accountRoutes: Module = (api, ctx: Ctx) => {
   const files = new FileStore(ctx);
 
-  api.publicPost('/zun-user-service/v1/m/employee/loginByPassword', async ({ fields, req, origin }) => {
-    const account = text(fields, 'codeOrPhone', { label: '账号', nonBlank: true, max: 64 });
-    const password = text(fields, 'password', { label: '密码', nonBlank: true, max: 128 });
-    const user = await signIn(ctx, account, password, clientAddress(req));
+  const credentials = Fields({
+    codeOrPhone: Text('账号', { nonBlank: true, max: 64 }),
+    password: Text('密码', { nonBlank: true, max: 128 }),
+  });
+  api.publicPost('/zun-user-service/v1/m/employee/loginByPassword', credentials, async ({ fields, req, origin }) => {
+    const user = await signIn(ctx, fields.codeOrPhone, fields.password, clientAddress(req));
     const token = await issueToken(ctx, user.id);
     return new Answer({ token, userInfo: userRecord(user, origin) }, '登录成功');
   });
 
-  api.post('/zun-user-service/v1/m/employee/updateInfoByLogin', async ({ fields, user, origin }) => {
-    const name = optText(fields, 'name', { label: '用户名', max: 20, nonBlank: true });
-    const head = optText(fields, 'headpath', { label: '头像', max: 500 });
+  const ownInfo = Fields({
+    name: OptText('用户名', { max: 20, nonBlank: true }),
+    headpath: OptText('头像', { max: 500 }),
+  });
+  api.post('/zun-user-service/v1/m/employee/updateInfoByLogin', ownInfo, async ({ fields, user, origin }) => {
+    const { name, headpath: head } = fields;
     if (name === undefined && head === undefined) throw new Refusal('缺少要修改的内容');
     const headpath = head === undefined ? user.headpath : head === '' ? '' : files.ref(head, '头像');
     const newName = name === undefined ? user.name : name.trim();
@@ -64,9 +69,12 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     return new Answer(userRecord({ ...user, name: newName, headpath }, origin), '修改成功');
   });
 
-  api.post('/user/changePwd', async ({ fields, user, req }) => {
-    const old = text(fields, 'password', { label: '旧密码', nonBlank: true, max: 128 });
-    const next = text(fields, 'newPassword', { label: '新密码', nonBlank: true, max: 128 });
+  const passwords = Fields({
+    password: Text('旧密码', { nonBlank: true, max: 128 }),
+    newPassword: Text('新密码', { nonBlank: true, max: 128 }),
+  });
+  api.post('/user/changePwd', passwords, async ({ fields, user, req }) => {
+    const { password: old, newPassword: next } = fields;
     if ([...next].length < 5) throw new Refusal('密码长度不可少于5位');
     if ([...next].length > PASSWORD_MAX_LENGTH) throw new Refusal(`密码长度不可超过${PASSWORD_MAX_LENGTH}位`);
     if (next === old) throw new Refusal('新密码不可与旧密码相同');
@@ -91,9 +99,9 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     return new Answer(null, '修改成功，请重新登录');
   });
 
-  api.post('/user/changeAlarmSoundFlag', async ({ fields, user }) => {
-    if (fields.flag === undefined || fields.flag === null) return user.alarm_sound;
-    const value = flag(fields, 'flag');
+  api.post('/user/changeAlarmSoundFlag', Fields({ flag: OptFlag('flag') }), async ({ fields, user }) => {
+    const value = fields.flag;
+    if (value === undefined) return user.alarm_sound;
     await ctx.sql.tx(async () => {
       await ctx.sql.db.updateTable('users').set({ alarm_sound: value }).where('id', '=', user.id).execute();
       await changed.user(ctx, user.id);
@@ -101,7 +109,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     return value;
   });
 
-  api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', async ({ user }) => {
+  api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', NO_FIELDS, async ({ user }) => {
     const monthStart = ctx.cal.monthStart(ctx.cal.now());
     const row = await ctx.sql.db
       .selectFrom('work_cases')
@@ -119,10 +127,13 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
    * The phone's push registration: status 1 at sign-in, 0 at sign-out. A phone another user is signed in
    * on (status 1) stays theirs until they sign out there. Sign-out also ends the session it is sent with.
    */
-  api.post('/zun-push-service/v1/m/app/updateDevice', async ({ fields, user, req }) => {
-    const token = text(fields, 'deviceToken', { label: '设备标识', nonBlank: true, max: 512 });
-    const deviceType = oneOf(fields, 'deviceType', [0, 1], '设备类型');
-    const status = oneOf(fields, 'status', [0, 1], '状态');
+  const pushDevice = Fields({
+    deviceToken: Text('设备标识', { nonBlank: true, max: 512 }),
+    deviceType: OneOf([0, 1], '设备类型'),
+    status: OneOf([0, 1], '状态'),
+  });
+  api.post('/zun-push-service/v1/m/app/updateDevice', pushDevice, async ({ fields, user, req }) => {
+    const { deviceToken: token, deviceType, status } = fields;
     const held = await ctx.sql.db
       .selectFrom('push_devices')
       .select(['user_id', 'status'])
@@ -156,9 +167,9 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     return null;
   });
 
-  api.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', async ({ fields, origin }) => {
-    const osType = oneOf(fields, 'osType', [0, 1], 'osType');
-    const version = optText(fields, 'version', { max: 32 });
+  const upgradeQuery = Fields({ osType: OneOf([0, 1], 'osType'), version: OptText('version', { max: 32 }) });
+  api.get('/zun-app-service/v1/upgradeconfig/getTerminalUpgradeModel', upgradeQuery, async ({ fields, origin }) => {
+    const { osType, version } = fields;
     if (version !== undefined && !VERSION.test(version.trim())) throw new Refusal('参数 version 不正确');
     const offer = ctx.settings.upgrade[String(osType) as '0' | '1'];
     if (version !== undefined && !olderThan(version.trim(), offer.version)) throw new Refusal('当前为最新版本');
@@ -172,9 +183,10 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  api.post('/appfeedback/addFeedback', async ({ fields, user }) => {
-    const remark = text(fields, 'remark', { label: '反馈内容', nonBlank: true, max: 500 });
-    const pics = files.refs(textList(fields, 'picUrls', { max: 3, label: '图片' }));
+  const feedback = Fields({ remark: Text('反馈内容', { nonBlank: true, max: 500 }), picUrls: OptTextList('图片', 3) });
+  api.post('/appfeedback/addFeedback', feedback, async ({ fields, user }) => {
+    const remark = fields.remark;
+    const pics = files.refs(fields.picUrls ?? []);
     await ctx.sql.db
       .insertInto('feedback')
       .values({ user_id: user.id, remark, pics: JSON.stringify(pics), created_at: ctx.cal.now() })

@@ -7,9 +7,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth';
 import type { Ctx } from '../context';
+import { API_PREFIX } from '../api';
 import { ok, Refusal, refused } from '../envelope';
 
-export const CLIENT_ERRORS_PATH = '/api/zun-app-service/v1/m/app/reportClientErrors';
+const CLIENT_ERRORS_ROUTE = '/zun-app-service/v1/m/app/reportClientErrors';
+export const CLIENT_ERRORS_PATH = `${API_PREFIX}${CLIENT_ERRORS_ROUTE}`;
 
 const HOUR_MS = 3_600_000;
 const MAX_BATCH = 20;
@@ -131,10 +133,10 @@ async function admit(ctx: Ctx, keys: [string, number][], count: number): Promise
   });
 }
 
-export function registerClientErrors(app: FastifyInstance, ctx: Ctx): void {
-  app.route({
+export function registerClientErrors(api: FastifyInstance, ctx: Ctx): void {
+  api.route({
     method: 'POST',
-    url: CLIENT_ERRORS_PATH,
+    url: CLIENT_ERRORS_ROUTE,
     bodyLimit: BODY_LIMIT,
     handler: async (req, reply) => {
       const reports = parseReports(req.body);

@@ -15,7 +15,7 @@ import {
   simOf,
 } from '../devices';
 import { forbidden, notFound, page, Refusal } from '../envelope';
-import { id, type Fields, oneOf, optInt, paging } from '../input';
+import { Fields, Id, NO_FIELDS, OneOf, OptId, OptOneOf, paging, pagingFields } from '../input';
 import { round } from '../noise';
 import { HOUR } from '../time';
 import { userProject } from './projects';
@@ -33,7 +33,7 @@ export const deviceRoutes: Module = (api, ctx) => {
     return roundMeasure(kind, sim.measure(kind, simOf(d), cal.dayStart(now), now));
   };
 
-  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', async ({ user }) => {
+  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', NO_FIELDS, async ({ user }) => {
     const row = (await ctx.sql.get(
       `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN s = 1 THEN 1 ELSE 0 END), 0) AS online,
          COALESCE(SUM(CASE WHEN s = 2 THEN 1 ELSE 0 END), 0) AS offline,
@@ -52,8 +52,9 @@ export const deviceRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-device-service/v1/m/deviceManage/getDeviceValueList', async ({ user, fields }) => {
-    const kind = oneOf(fields, 'type', [1, 2, 3, 4, 5, 6], '设备类型');
+  const valueQuery = Fields({ ...pagingFields(), type: OneOf([1, 2, 3, 4, 5, 6], '设备类型') });
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceValueList', valueQuery, async ({ user, fields }) => {
+    const kind = fields.type;
     const { pageNo, pageSize, offset } = paging(fields);
     const { db } = ctx.sql;
     const mine = db.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id);
@@ -86,9 +87,11 @@ export const deviceRoutes: Module = (api, ctx) => {
     return page(data, n, pageNo, pageSize);
   });
 
-  const byChannel = async (userId: number, fields: Fields): Promise<DeviceWithProject> => {
-    const project = await userProject(ctx, userId, id(fields, 'projectId', '公厕'));
-    const kind = CHANNEL_KIND[oneOf(fields, 'channel', [1, 2, 3], 'channel')];
+  // A counter of a restroom, by the channel the app names it with.
+  const channel = { projectId: Id('公厕'), channel: OneOf([1, 2, 3], 'channel') };
+  const byChannel = async (userId: number, fields: { projectId: number; channel: 1 | 2 | 3 }) => {
+    const project = await userProject(ctx, userId, fields.projectId);
+    const kind = CHANNEL_KIND[fields.channel];
     const device = (await projectDevices(ctx, project.id)).find((d) => d.kind === kind);
     if (!device) throw notFound(`该公厕的${KINDS[kind].name}设备`);
     return device;
@@ -141,13 +144,18 @@ export const deviceRoutes: Module = (api, ctx) => {
     updateTime: updateTime(d),
   });
 
-  api.get('/zun-device-service/v1/m/deviceManage/getDeviceStatusInfo', async ({ user, fields }) => {
-    const deviceId = optInt(fields, 'deviceId', { min: 1, label: '设备' });
+  const statusQuery = Fields({
+    deviceId: OptId('设备'),
+    projectId: OptId('公厕'),
+    channel: OptOneOf([1, 2, 3], 'channel'),
+  });
+  api.get('/zun-device-service/v1/m/deviceManage/getDeviceStatusInfo', statusQuery, async ({ user, fields }) => {
+    const { deviceId, projectId, channel } = fields;
     if (deviceId === undefined) {
-      if (fields.projectId === undefined || fields.channel === undefined) {
+      if (projectId === undefined || channel === undefined) {
         throw new Refusal('缺少参数 deviceId，或 projectId 与 channel');
       }
-      return counterState(await byChannel(user.id, fields));
+      return counterState(await byChannel(user.id, { projectId, channel }));
     }
     const device = await findDevice(ctx, user.id, deviceId);
     if (!device) throw notFound('设备');
@@ -163,9 +171,10 @@ export const deviceRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', async ({ user, fields }) => {
+  const historyQuery = Fields({ ...channel, type: OneOf([1, 2, 3], 'type') });
+  api.get('/zun-datav-service/v1/m/deviceTotal/getDeviceDataInfo', historyQuery, async ({ user, fields }) => {
     const device = await byChannel(user.id, fields);
-    const type = oneOf(fields, 'type', [1, 2, 3], 'type');
+    const type = fields.type;
     const kind = device.kind as 1 | 2 | 3;
     const sp = simOf(device);
     const now = cal.now();
@@ -187,15 +196,17 @@ export const deviceRoutes: Module = (api, ctx) => {
     return { xaxisData, seriesData, unit: KINDS[kind].unit };
   });
 
-  api.post('/zun-device-service/v1/m/teleoperation/onoff', async ({ user, fields }) => {
-    const button = oneOf(fields, 'button', [1, 2], 'button');
-    const deviceId = id(fields, 'deviceId', '设备');
+  // `mode` (cooling 0, heating 1) is needed only to switch an air conditioner on.
+  const switching = Fields({ button: OneOf([1, 2], 'button'), deviceId: Id('设备'), mode: OptOneOf([0, 1], 'mode') });
+  api.post('/zun-device-service/v1/m/teleoperation/onoff', switching, async ({ user, fields }) => {
+    const { button, deviceId } = fields;
     const device = await findDevice(ctx, user.id, deviceId);
     if (!device) throw notFound('设备');
     if (device.kind < 4 || device.kind > 6) throw new Refusal('该设备不支持远程控制');
     let mode: number | null = null;
     if (device.kind === 4) {
-      mode = button === 1 ? oneOf(fields, 'mode', [0, 1], 'mode') : 0;
+      if (button === 1 && fields.mode === undefined) throw new Refusal('缺少参数 mode');
+      mode = button === 1 ? fields.mode! : 0;
     }
     if (!isOnline(device)) throw forbidden('设备已离线，无法远程控制');
     const now = cal.now();
@@ -214,44 +225,49 @@ export const deviceRoutes: Module = (api, ctx) => {
     return { deviceId: device.id, status: button === 1 ? 1 : 0, ...(device.kind === 4 ? { mode } : {}) };
   });
 
-  api.get('/zun-device-service/v1/m/deviceManage/getDeviceBaseInfo', async ({ user, fields }) => {
-    const project = await userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
-    const devices = await projectDevices(ctx, project.id);
-    const sensor = devices.find((d) => d.kind === 7);
-    const env = sensor ? sim.environment(simOf(sensor), cal.now()) : null;
-    const list = ([1, 2, 3, 4, 5, 6, 7, 8] as const)
-      .map((kind) => {
-        const group = devices.filter((d) => d.kind === kind);
-        return {
-          deviceType: kind,
-          deviceName: KINDS[kind].name,
-          onLineCount: group.filter(isOnline).length,
-          offLineCount: group.filter((d) => !isOnline(d)).length,
-          alarmCount: group.filter((d) => isOnline(d) && deviceState(d, env ?? undefined).abnormal && !d.repair).length,
-          valueList: group.map((d) => ({
-            deviceId: d.id,
-            deviceName: d.name,
-            statusName: deviceState(d, env ?? undefined).statusName,
-          })),
-        };
-      })
-      .filter((g) => g.valueList.length > 0);
-    return {
-      projectId: project.id,
-      projectName: project.name,
-      time: env ? cal.dateTime(env.time) : '',
-      temperature: env ? `${env.temperature}℃` : '--',
-      humidity: env ? `${env.humidity}%` : '--',
-      nh3: env ? `${env.nh3}mg/m³` : '--',
-      h2s: env ? `${env.h2s}mg/m³` : '--',
-      pm: env ? `${env.pm}μg/m³` : '--',
-      list,
-    };
-  });
+  api.get(
+    '/zun-device-service/v1/m/deviceManage/getDeviceBaseInfo',
+    Fields({ projectId: Id('公厕') }),
+    async ({ user, fields }) => {
+      const project = await userProject(ctx, user.id, fields.projectId);
+      const devices = await projectDevices(ctx, project.id);
+      const sensor = devices.find((d) => d.kind === 7);
+      const env = sensor ? sim.environment(simOf(sensor), cal.now()) : null;
+      const list = ([1, 2, 3, 4, 5, 6, 7, 8] as const)
+        .map((kind) => {
+          const group = devices.filter((d) => d.kind === kind);
+          return {
+            deviceType: kind,
+            deviceName: KINDS[kind].name,
+            onLineCount: group.filter(isOnline).length,
+            offLineCount: group.filter((d) => !isOnline(d)).length,
+            alarmCount: group.filter((d) => isOnline(d) && deviceState(d, env ?? undefined).abnormal && !d.repair)
+              .length,
+            valueList: group.map((d) => ({
+              deviceId: d.id,
+              deviceName: d.name,
+              statusName: deviceState(d, env ?? undefined).statusName,
+            })),
+          };
+        })
+        .filter((g) => g.valueList.length > 0);
+      return {
+        projectId: project.id,
+        projectName: project.name,
+        time: env ? cal.dateTime(env.time) : '',
+        temperature: env ? `${env.temperature}℃` : '--',
+        humidity: env ? `${env.humidity}%` : '--',
+        nh3: env ? `${env.nh3}mg/m³` : '--',
+        h2s: env ? `${env.h2s}mg/m³` : '--',
+        pm: env ? `${env.pm}μg/m³` : '--',
+        list,
+      };
+    },
+  );
 
-  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', async ({ user, fields }) => {
-    const status =
-      fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3], 'status');
+  const stateList = Fields({ ...pagingFields(), status: OptOneOf([1, 2, 3], 'status') });
+  api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', stateList, async ({ user, fields }) => {
+    const { status } = fields;
     const { pageNo, pageSize, offset } = paging(fields);
     const { db } = ctx.sql;
     const inner = db

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import type { Module } from '../api';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
-import { optText, text } from '../input';
+import { Fields, OptText, Text } from '../input';
 import { rnd } from '../noise';
 import { idList } from '../store';
 import { inPlanRange } from '../patrolPlan';
@@ -76,11 +76,13 @@ export const maintenanceRoutes: Module = (api, ctx) => {
       projects.map((p) => p.id),
     );
 
-  api.post('/appoperate/maitain/getMaitainInfoByMonth', async ({ user, fields }) => {
-    const themonth = text(fields, 'themonth', { label: '月份', max: 7 });
+  const woProject = OptText('woProject', { max: 64 });
+  const monthQuery = Fields({ themonth: Text('月份', { max: 7 }), woProject });
+  api.post('/appoperate/maitain/getMaitainInfoByMonth', monthQuery, async ({ user, fields }) => {
+    const { themonth } = fields;
     const month = parseMonth(themonth);
     if (!month) throw new Refusal('月份格式应为 YYYY-MM');
-    const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    const projects = await chosen(user.id, fields.woProject);
     await ensureMaintMonth(ctx, month.y, month.m);
     const rows = await ctx.sql.db
       .selectFrom('maint_jobs')
@@ -99,11 +101,12 @@ export const maintenanceRoutes: Module = (api, ctx) => {
     return { themonth, done, undo: total - done, daysinfo: Object.fromEntries(rows.map((r) => [r.day, r.n])) };
   });
 
-  api.post('/appoperate/maitain/getMaitainListToday', async ({ user, fields }) => {
-    const theday = text(fields, 'theday', { label: '日期', max: 10 });
+  const dayQuery = Fields({ theday: Text('日期', { max: 10 }), woProject });
+  api.post('/appoperate/maitain/getMaitainListToday', dayQuery, async ({ user, fields }) => {
+    const { theday } = fields;
     const day = parseDay(theday);
     if (!day) throw new Refusal('日期格式应为 YYYY-MM-DD');
-    const projects = await chosen(user.id, optText(fields, 'woProject', { max: 64 }));
+    const projects = await chosen(user.id, fields.woProject);
     await ensureMaintMonth(ctx, day.y, day.m);
     const rows = await ctx.sql.db
       .selectFrom('maint_jobs as j')

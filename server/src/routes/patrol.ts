@@ -7,7 +7,8 @@ import type { Module } from '../api';
 import type { Ctx, User } from '../context';
 import { conflict, notFound, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
-import { type Fields, id, oneOf, optText, text, textList } from '../input';
+import { Type } from '@sinclair/typebox';
+import { Fields, Id, OneOf, OptText, OptTextList, Text } from '../input';
 import { ensurePatrolMonth } from '../patrolPlan';
 import type { StoreKind } from '../store';
 import { DAY, parseDay, parseMonth } from '../time';
@@ -77,67 +78,75 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     return task;
   };
 
-  const dayOf = (fields: Fields) => {
-    const date = text(fields, 'date', { label: '日期', max: 10 });
+  const dayOf = (fields: { date: string }) => {
+    const { date } = fields;
     const day = parseDay(date);
     if (!day) throw new Refusal('日期格式应为 YYYY-MM-DD');
     return { date, ...day };
   };
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolScheduling', async ({ user, fields }) => {
-    const date = text(fields, 'date', { label: '月份', max: 7 });
-    const month = parseMonth(date);
-    if (!month) throw new Refusal('月份格式应为 YYYY-MM');
-    await ensurePatrolMonth(ctx, month.y, month.m);
-    const rows = (await ctx.sql.all(
-      `SELECT day, status FROM patrol_tasks WHERE inspector_id = ? AND day LIKE ? || '-%' ORDER BY day, id`,
-      user.id,
-      date,
-    )) as { day: string; status: number }[];
-    const days = new Map<string, number[]>();
-    for (const r of rows) days.set(r.day, [...(days.get(r.day) ?? []), r.status]);
-    return {
-      month: date,
-      list: [...days].map(([day, states]) => ({
-        schedulingTime: day,
-        taskStatus: dayState(states),
-        taskCount: states.length,
-        finishCount: states.filter((s) => s === 2).length,
-      })),
-    };
-  });
+  api.get(
+    '/ob-patrol-service/v1/m/ob/patrol/searchPatrolScheduling',
+    Fields({ date: Text('月份', { max: 7 }) }),
+    async ({ user, fields }) => {
+      const { date } = fields;
+      const month = parseMonth(date);
+      if (!month) throw new Refusal('月份格式应为 YYYY-MM');
+      await ensurePatrolMonth(ctx, month.y, month.m);
+      const rows = (await ctx.sql.all(
+        `SELECT day, status FROM patrol_tasks WHERE inspector_id = ? AND day LIKE ? || '-%' ORDER BY day, id`,
+        user.id,
+        date,
+      )) as { day: string; status: number }[];
+      const days = new Map<string, number[]>();
+      for (const r of rows) days.set(r.day, [...(days.get(r.day) ?? []), r.status]);
+      return {
+        month: date,
+        list: [...days].map(([day, states]) => ({
+          schedulingTime: day,
+          taskStatus: dayState(states),
+          taskCount: states.length,
+          finishCount: states.filter((s) => s === 2).length,
+        })),
+      };
+    },
+  );
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/searchPatrolByEmployee', async ({ user, fields }) => {
-    const { date, y, m, d } = dayOf(fields);
-    const dayStart = cal.at(y, m, d);
-    const weekStart = cal.weekStart(dayStart);
-    const weekEnd = cal.addDays(weekStart, 7);
-    for (const at of [weekStart, dayStart, weekEnd - DAY]) {
-      const p = cal.parts(at);
-      await ensurePatrolMonth(ctx, p.y, p.m);
-    }
-    const tasks = (await ctx.sql.all(
-      `${TASK_SELECT} WHERE t.inspector_id = ? AND t.day = ? ORDER BY t.id`,
-      user.id,
-      date,
-    )) as TaskRow[];
-    const week = (await ctx.sql.get(
-      // Tasks of days still to come are not counted as missed.
-      `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END), 0) AS finished,
+  api.get(
+    '/ob-patrol-service/v1/m/ob/patrol/searchPatrolByEmployee',
+    Fields({ date: Text('日期', { max: 10 }) }),
+    async ({ user, fields }) => {
+      const { date, y, m, d } = dayOf(fields);
+      const dayStart = cal.at(y, m, d);
+      const weekStart = cal.weekStart(dayStart);
+      const weekEnd = cal.addDays(weekStart, 7);
+      for (const at of [weekStart, dayStart, weekEnd - DAY]) {
+        const p = cal.parts(at);
+        await ensurePatrolMonth(ctx, p.y, p.m);
+      }
+      const tasks = (await ctx.sql.all(
+        `${TASK_SELECT} WHERE t.inspector_id = ? AND t.day = ? ORDER BY t.id`,
+        user.id,
+        date,
+      )) as TaskRow[];
+      const week = (await ctx.sql.get(
+        // Tasks of days still to come are not counted as missed.
+        `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END), 0) AS finished,
          COALESCE(SUM(CASE WHEN status != 2 AND day <= @today THEN 1 ELSE 0 END), 0) AS unfinished
        FROM patrol_tasks WHERE inspector_id = @user AND day >= @from AND day < @to`,
-      { user: user.id, today: cal.today(), from: cal.date(weekStart), to: cal.date(weekEnd) },
-    )) as {
-      finished: number;
-      unfinished: number;
-    };
-    return {
-      date,
-      finishWeek: week.finished,
-      unFinishWeek: week.unfinished,
-      list: [{ date, week: WEEKDAYS[cal.parts(dayStart).dow], list: tasks.map(taskRecord) }],
-    };
-  });
+        { user: user.id, today: cal.today(), from: cal.date(weekStart), to: cal.date(weekEnd) },
+      )) as {
+        finished: number;
+        unfinished: number;
+      };
+      return {
+        date,
+        finishWeek: week.finished,
+        unFinishWeek: week.unfinished,
+        list: [{ date, week: WEEKDAYS[cal.parts(dayStart).dow], list: tasks.map(taskRecord) }],
+      };
+    },
+  );
 
   const pointsOf = async (taskId: number) =>
     (await ctx.sql.all(
@@ -154,23 +163,28 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       finished_at: number | null;
     }[];
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask', async ({ user, fields }) => {
-    const task = await ownTask(user, id(fields, 'patrolTaskId', '巡检任务'));
-    return {
-      ...taskRecord(task),
-      patrolTaskPointDtoList: (await pointsOf(task.id)).map((p) => ({
-        patrolPointId: p.point_id,
-        patrolPointName: p.name,
-        projectName: p.project_name,
-        patrolStatusDict: { code: String(p.status), name: p.status === 1 ? '已巡查' : '未巡查' },
-        finishTime: p.finished_at === null ? undefined : cal.dateTime(p.finished_at),
-      })),
-    };
-  });
+  api.get(
+    '/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask',
+    Fields({ patrolTaskId: Id('巡检任务') }),
+    async ({ user, fields }) => {
+      const task = await ownTask(user, fields.patrolTaskId);
+      return {
+        ...taskRecord(task),
+        patrolTaskPointDtoList: (await pointsOf(task.id)).map((p) => ({
+          patrolPointId: p.point_id,
+          patrolPointName: p.name,
+          projectName: p.project_name,
+          patrolStatusDict: { code: String(p.status), name: p.status === 1 ? '已巡查' : '未巡查' },
+          finishTime: p.finished_at === null ? undefined : cal.dateTime(p.finished_at),
+        })),
+      };
+    },
+  );
 
-  api.get('/ob-patrol-service/v1/m/ob/patrol/selectPointById', async ({ user, fields, origin }) => {
-    const task = await ownTask(user, id(fields, 'taskId', '巡检任务'));
-    const pointId = id(fields, 'pointId', '点位');
+  const pointQuery = Fields({ taskId: Id('巡检任务'), pointId: Id('点位') });
+  api.get('/ob-patrol-service/v1/m/ob/patrol/selectPointById', pointQuery, async ({ user, fields, origin }) => {
+    const task = await ownTask(user, fields.taskId);
+    const pointId = fields.pointId;
     const point = (await pointsOf(task.id)).find((p) => p.point_id === pointId);
     if (!point) throw notFound('该任务的点位');
     const items = (await ctx.sql.all(
@@ -199,30 +213,40 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     };
   });
 
-  api.post('/ob-patrol-service/v1/m/ob/patrol/addTaskPoint', async ({ user, body }) => {
-    if (!Array.isArray(body) || body.length === 0) throw new Refusal('巡检结果格式不正确');
-    if (body.length > 50) throw new Refusal('一次最多提交50个点位');
-    const entries = body.map((raw) => {
-      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('巡检结果格式不正确');
-      const f = raw as Fields;
-      const itemsRaw = f.itemParamsDtos ?? [];
-      if (!Array.isArray(itemsRaw) || itemsRaw.length > 100) throw new Refusal('巡检项格式不正确');
-      return {
-        taskId: id(f, 'patrolTaskId', '巡检任务'),
-        pointId: id(f, 'patrolPointId', '点位'),
-        remark: (optText(f, 'remark', { label: '备注', max: 200 }) ?? '').trim(),
-        photos: files.refs(textList(f, 'photoList', { max: 3, label: '巡检照片' })),
-        items: itemsRaw.map((it) => {
-          if (!it || typeof it !== 'object' || Array.isArray(it)) throw new Refusal('巡检项格式不正确');
-          const item = it as Fields;
-          return {
-            itemId: id(item, 'itemId', '巡检项'),
-            type: oneOf(item, 'type', [1, 2], '巡检项类型'),
-            remark: optText(item, 'remark', { label: '巡检项备注', max: 200 }),
-          };
-        }),
-      };
-    });
+  const ITEMS_FORM = '巡检项格式不正确';
+  const item = Fields(
+    { itemId: Id('巡检项'), type: OneOf([1, 2], '巡检项类型'), remark: OptText('巡检项备注', { max: 200 }) },
+    { type: ITEMS_FORM },
+  );
+  const RESULTS_FORM = '巡检结果格式不正确';
+  // Points of one or more tasks, each with every item of the point (text items answered) and its photos.
+  const results = Type.Array(
+    Fields(
+      {
+        itemParamsDtos: Type.Optional(
+          Type.Array(item, { maxItems: 100, reasons: { type: ITEMS_FORM, maxItems: ITEMS_FORM } }),
+        ),
+        patrolTaskId: Id('巡检任务'),
+        patrolPointId: Id('点位'),
+        remark: OptText('备注', { max: 200 }),
+        photoList: OptTextList('巡检照片', 3),
+      },
+      { type: RESULTS_FORM },
+    ),
+    {
+      minItems: 1,
+      maxItems: 50,
+      reasons: { type: RESULTS_FORM, minItems: RESULTS_FORM, maxItems: '一次最多提交50个点位' },
+    },
+  );
+  api.post('/ob-patrol-service/v1/m/ob/patrol/addTaskPoint', results, async ({ user, fields }) => {
+    const entries = fields.map((f) => ({
+      taskId: f.patrolTaskId,
+      pointId: f.patrolPointId,
+      remark: (f.remark ?? '').trim(),
+      photos: files.refs(f.photoList ?? []),
+      items: f.itemParamsDtos ?? [],
+    }));
     const today = cal.today();
     return ctx.sql.tx(async () => {
       const moved = new Map<number, { id: number; patrolStatus: number; finished: number; total: number }>();

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Module } from '../api';
 import type { Ctx } from '../context';
 import { notFound } from '../envelope';
-import { id, oneOf, optInt } from '../input';
+import { Fields, Id, NO_FIELDS, OneOf, OptInt } from '../input';
 
 export interface ProjectRow {
   id: number;
@@ -53,19 +53,21 @@ export function projectRecord(p: ProjectRow) {
 export const STAFF_TYPES = { 1: '巡检管理人员', 2: '维修人员' } as const;
 
 export const projectRoutes: Module = (api, ctx) => {
-  api.get('/zun-estate-service/v1/ob/m/project/getWcProjectList', async ({ user }) =>
+  api.get('/zun-estate-service/v1/ob/m/project/getWcProjectList', NO_FIELDS, async ({ user }) =>
     (await userProjects(ctx, user.id)).map(projectRecord),
   );
 
   // `projectId` names the operating organisation whose restrooms are listed.
-  api.get('/zun-auth-service/v1/ob/project/getProjectListByUserId', async ({ user, fields }) => {
-    const org = optInt(fields, 'projectId', { min: 0 });
+  const byOrganisation = Fields({ projectId: OptInt('projectId', { min: 0 }) });
+  api.get('/zun-auth-service/v1/ob/project/getProjectListByUserId', byOrganisation, async ({ user, fields }) => {
+    const org = fields.projectId;
     return (await userProjects(ctx, user.id)).filter((p) => org === undefined || p.org_id === org).map(projectRecord);
   });
 
-  api.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', async ({ user, fields }) => {
-    const project = await userProject(ctx, user.id, id(fields, 'projectId', '公厕'));
-    const type = oneOf(fields, 'type', [1, 2], '人员类型');
+  const staffQuery = Fields({ projectId: Id('公厕'), type: OneOf([1, 2], '人员类型') });
+  api.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', staffQuery, async ({ user, fields }) => {
+    const project = await userProject(ctx, user.id, fields.projectId);
+    const type = fields.type;
     const rows = await ctx.sql.db
       .selectFrom('users as u')
       .innerJoin('project_staff as s', 's.user_id', 'u.id')

@@ -3,7 +3,7 @@ import { ALARM_TYPES, alarmRecords, alarmsWithPlace, tick } from '../alarms';
 import type { Module } from '../api';
 import { deviceState, projectDevices, simOf, simProject } from '../devices';
 import { notFound, page } from '../envelope';
-import { id, oneOf, optInt, paging } from '../input';
+import { Fields, Id, NO_FIELDS, OneOf, OptId, paging, pagingFields } from '../input';
 import { round } from '../noise';
 import { idList } from '../store';
 import { daysInMonth, HOUR } from '../time';
@@ -12,40 +12,50 @@ import { requireProjectOf, userProjects } from './projects';
 export const statsRoutes: Module = (api, ctx) => {
   const { cal, sim } = ctx;
 
-  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo', async ({ user, fields }) => {
-    const { pageNo, pageSize, offset } = paging(fields);
-    await tick(ctx);
-    const { db } = ctx.sql;
-    const mine = db.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id);
-    const rows = await alarmsWithPlace(db)
-      .where('a.project_id', 'in', mine)
-      .orderBy('a.alarm_time', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute();
-    const { n } = await db
-      .selectFrom('alarms as a')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('a.project_id', 'in', mine)
-      .executeTakeFirstOrThrow();
-    return page(await alarmRecords(ctx, rows), n, pageNo, pageSize);
-  });
+  api.get(
+    '/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmInfo',
+    Fields(pagingFields()),
+    async ({ user, fields }) => {
+      const { pageNo, pageSize, offset } = paging(fields);
+      await tick(ctx);
+      const { db } = ctx.sql;
+      const mine = db.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id);
+      const rows = await alarmsWithPlace(db)
+        .where('a.project_id', 'in', mine)
+        .orderBy('a.alarm_time', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      const { n } = await db
+        .selectFrom('alarms as a')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('a.project_id', 'in', mine)
+        .executeTakeFirstOrThrow();
+      return page(await alarmRecords(ctx, rows), n, pageNo, pageSize);
+    },
+  );
 
-  api.get('/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail', async ({ user, fields }) => {
-    const row = await alarmsWithPlace(ctx.sql.db)
-      .where('a.id', '=', id(fields, 'id', '告警'))
-      .where('a.project_id', 'in', (e) =>
-        e.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id),
-      )
-      .executeTakeFirst();
-    if (!row) throw notFound('告警');
-    return (await alarmRecords(ctx, [row]))[0];
-  });
+  api.get(
+    '/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail',
+    Fields({ id: Id('告警') }),
+    async ({ user, fields }) => {
+      const row = await alarmsWithPlace(ctx.sql.db)
+        .where('a.id', '=', fields.id)
+        .where('a.project_id', 'in', (e) =>
+          e.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id),
+        )
+        .executeTakeFirst();
+      if (!row) throw notFound('告警');
+      return (await alarmRecords(ctx, [row]))[0];
+    },
+  );
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', async ({ user, fields }) => {
-    const projects = await requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
-    const type = oneOf(fields, 'type', [1, 2], 'type');
+  // Of one restroom, or of all the user's.
+  const totalsQuery = Fields({ projectId: OptId('公厕'), type: OneOf([1, 2], 'type') });
+  api.get('/zun-datav-service/v1/m/deviceTotal/getAlarmTotalInfo', totalsQuery, async ({ user, fields }) => {
+    const projects = await requireProjectOf(ctx, user.id, fields.projectId);
+    const type = fields.type;
     await tick(ctx);
     const now = cal.now();
     const from = type === 1 ? cal.weekStart(now) : cal.dayStart(now);
@@ -69,9 +79,9 @@ export const statsRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', async ({ user, fields }) => {
-    const projects = await requireProjectOf(ctx, user.id, optInt(fields, 'projectId', { min: 1, label: '公厕' }));
-    const type = oneOf(fields, 'type', [1, 2], 'type');
+  api.get('/zun-datav-service/v1/m/deviceTotal/getEnergyTotalInfo', totalsQuery, async ({ user, fields }) => {
+    const projects = await requireProjectOf(ctx, user.id, fields.projectId);
+    const type = fields.type;
     const meters = (await Promise.all(projects.map((p) => projectDevices(ctx, p.id))))
       .flatMap((list) => list.filter((d) => d.kind === 3))
       .map(simOf);
@@ -116,20 +126,24 @@ export const statsRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.get('/zun-datav-service/v1/m/deviceTotal/getAutomaticCheck', async ({ user, fields }) => {
-    const { pageNo, pageSize, offset } = paging(fields, 500);
-    const all = await userProjects(ctx, user.id);
-    const rows = all.slice(offset, offset + pageSize).map((p) => ({
-      projectId: p.id,
-      projectName: p.name,
-      dsName: `${p.name}物联网关`,
-    }));
-    return page(rows, all.length, pageNo, pageSize);
-  });
+  api.get(
+    '/zun-datav-service/v1/m/deviceTotal/getAutomaticCheck',
+    Fields(pagingFields(500)),
+    async ({ user, fields }) => {
+      const { pageNo, pageSize, offset } = paging(fields);
+      const all = await userProjects(ctx, user.id);
+      const rows = all.slice(offset, offset + pageSize).map((p) => ({
+        projectId: p.id,
+        projectName: p.name,
+        dsName: `${p.name}物联网关`,
+      }));
+      return page(rows, all.length, pageNo, pageSize);
+    },
+  );
 
   // A restroom whose gateway does not answer is left out of the check list: the app shows it as
   // "连接中断".
-  api.get('/zun-datav-service/v1/m/deviceTotal/autoCheckDevice', async ({ user }) => {
+  api.get('/zun-datav-service/v1/m/deviceTotal/autoCheckDevice', NO_FIELDS, async ({ user }) => {
     const now = cal.now();
     const reachable = (await userProjects(ctx, user.id)).filter((p) => p.gateway_offline_since === null);
     const devices = await Promise.all(reachable.map((p) => projectDevices(ctx, p.id)));

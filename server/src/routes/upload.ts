@@ -15,7 +15,8 @@ import { FileStore, type ImageType, type Received, sniffImage } from '../files';
 import type { Processes } from '../processes';
 import { greatest, unavailable } from '../store';
 
-export const UPLOAD_PATH = '/api/zun-file-service/v1/upload/upload';
+/** Under the API's prefix. */
+export const UPLOAD_PATH = '/zun-file-service/v1/upload/upload';
 
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)}MB`;
 
@@ -200,14 +201,14 @@ function refusalOf(err: unknown, maxFileBytes: number, maxFiles: number) {
   return null;
 }
 
-export function registerUpload(app: FastifyInstance, ctx: Ctx, processes: Processes): void {
+export function registerUpload(api: FastifyInstance, ctx: Ctx, processes: Processes): void {
   const store = new FileStore(ctx, processes);
   const gate = new UploadGate(ctx, processes);
   const { maxFileBytes, maxFiles } = ctx.settings;
   store.clearIncoming();
   processes.everyBeat(() => store.sweepIncoming());
 
-  app.post(UPLOAD_PATH, async (req, reply) => {
+  api.post(UPLOAD_PATH, async (req, reply) => {
     if (!req.isMultipart()) return reply.status(400).send(refused('请以 multipart/form-data 格式上传图片'));
     const address = req.ip || 'unknown';
     // Refused before any of the body is read: it is then read and dropped (never stored), so the client

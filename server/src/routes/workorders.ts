@@ -15,7 +15,20 @@ import { Answer, JsonData, type Module } from '../api';
 import { changed, type Ctx, type User } from '../context';
 import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
-import { type Fields, id, oneOf, optInt, optText, paging, text, textList } from '../input';
+import {
+  CheckedByCondition,
+  Fields,
+  FieldsWhen,
+  Id,
+  OptId,
+  OptOneOf,
+  OneOf,
+  OptTextList,
+  paging,
+  pagingFields,
+  Text,
+  when,
+} from '../input';
 import { orderEvent, restroomStaff } from '../events';
 import { notify } from '../messages';
 import { isStaff, userProject } from './projects';
@@ -91,7 +104,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
   const list = async (
     where: string,
     params: Record<string, unknown>,
-    fields: Record<string, unknown>,
+    fields: { pageNo?: number; pageSize?: number },
     origin: string,
   ) => {
     const { pageNo, pageSize, offset } = paging(fields);
@@ -183,28 +196,39 @@ export const workOrderRoutes: Module = (api, ctx) => {
     }
   };
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList', async ({ user, fields, origin }) => {
-    const status =
-      fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [1, 2, 3, 4, 5]);
-    return status === undefined
-      ? list('w.assignee_id = @user AND w.status >= 1', { user: user.id }, fields, origin)
-      : list('w.assignee_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
-  });
-
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseList', async ({ user, fields, origin }) =>
-    list(`w.status = 0 AND ${VISIBLE}`, { user: user.id }, fields, origin),
+  const assignedList = Fields({ ...pagingFields(), status: OptOneOf([1, 2, 3, 4, 5], 'status') });
+  api.get(
+    '/ob-workstate-service/v1/m/ob/workstate/getAppWorkCaseList',
+    assignedList,
+    async ({ user, fields, origin }) => {
+      const { status } = fields;
+      return status === undefined
+        ? list('w.assignee_id = @user AND w.status >= 1', { user: user.id }, fields, origin)
+        : list('w.assignee_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
+    },
   );
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList', async ({ user, fields, origin }) => {
-    const status =
-      fields.status === undefined || fields.status === '' ? undefined : oneOf(fields, 'status', [-1, 0, 1, 2, 3, 4, 5]);
-    return status === undefined
-      ? list('w.publisher_id = @user', { user: user.id }, fields, origin)
-      : list('w.publisher_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
-  });
+  api.get(
+    '/ob-workstate-service/v1/m/ob/workstate/getWorkCaseList',
+    Fields(pagingFields()),
+    async ({ user, fields, origin }) => list(`w.status = 0 AND ${VISIBLE}`, { user: user.id }, fields, origin),
+  );
 
-  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', async ({ user, fields, origin }) => {
-    const row = await load(id(fields, 'id', '工单'), user);
+  const publishedList = Fields({ ...pagingFields(), status: OptOneOf([-1, 0, 1, 2, 3, 4, 5], 'status') });
+  api.get(
+    '/ob-workstate-service/v1/m/ob/workstate/getMyWorkCaseList',
+    publishedList,
+    async ({ user, fields, origin }) => {
+      const { status } = fields;
+      return status === undefined
+        ? list('w.publisher_id = @user', { user: user.id }, fields, origin)
+        : list('w.publisher_id = @user AND w.status = @status', { user: user.id, status }, fields, origin);
+    },
+  );
+
+  const oneOrder = Fields({ id: Id('工单') });
+  api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', oneOrder, async ({ user, fields, origin }) => {
+    const row = await load(fields.id, user);
     const steps = await ctx.sql.db
       .selectFrom('work_case_steps as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
@@ -227,22 +251,34 @@ export const workOrderRoutes: Module = (api, ctx) => {
     };
   });
 
-  api.post('/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase', async ({ user, fields }) => {
-    const caseId = id(fields, 'id', '工单');
-    const type = oneOf(fields, 'type', [1, 2, 3, 4, 5], '操作类型');
-    // Fields are read before the transaction so that bad input never reaches it.
+  // What a step carries besides the order and the step: a result (submit), a reason (return, refuse), pictures.
+  const stepTexts = (label: string, nonBlank: boolean) => ({
+    ...(nonBlank ? { required: ['content'] } : {}),
+    properties: { content: Text(label, { nonBlank, max: 200 }), files: OptTextList('图片', 3) },
+  });
+  const receive = FieldsWhen(
+    {
+      id: Id('工单'),
+      type: OneOf([1, 2, 3, 4, 5], '操作类型'),
+      // Checked as the step needs them (below); accepting and approving carry neither.
+      content: CheckedByCondition<string>(),
+      files: CheckedByCondition<string[]>(),
+    },
+    [
+      when('type', 3, stepTexts('处理结果', true)),
+      when('type', 4, stepTexts('退回原因', false)),
+      when('type', 2, stepTexts('拒接原因', false)),
+    ],
+  );
+  api.post('/ob-workstate-service/v1/m/ob/workstate/receiveWorkCase', receive, async ({ user, fields }) => {
+    const caseId = fields.id;
+    const type = fields.type;
     let content = '';
     let pictures: string[] = [];
-    if (type === 3) {
-      content = text(fields, 'content', { label: '处理结果', nonBlank: true, max: 200 });
-      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
-    } else if (type === 4) {
-      content = optText(fields, 'content', { label: '退回原因', max: 200 }) ?? '';
-      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
-      if (content.trim() === '' && pictures.length === 0) throw new Refusal('请填写退回原因或上传图片');
-    } else if (type === 2) {
-      content = optText(fields, 'content', { label: '拒接原因', max: 200 }) ?? '';
-      pictures = files.refs(textList(fields, 'files', { max: 3, label: '图片' }));
+    if (type === 3 || type === 4 || type === 2) {
+      content = fields.content ?? '';
+      pictures = files.refs(fields.files ?? []);
+      if (type === 4 && content.trim() === '' && pictures.length === 0) throw new Refusal('请填写退回原因或上传图片');
     }
     return ctx.sql.tx(async () => {
       const row = await load(caseId, user);
@@ -320,8 +356,8 @@ export const workOrderRoutes: Module = (api, ctx) => {
     });
   });
 
-  api.post('/ob-workstate-service/v1/m/ob/workstate/wordSnatch', async ({ user, fields }) => {
-    const caseId = id(fields, 'id', '工单');
+  api.post('/ob-workstate-service/v1/m/ob/workstate/wordSnatch', oneOrder, async ({ user, fields }) => {
+    const caseId = fields.id;
     return ctx.sql.tx(async () => {
       const row = await load(caseId, user);
       if (row.status !== 0) {
@@ -351,9 +387,9 @@ export const workOrderRoutes: Module = (api, ctx) => {
    * The alarm and the device an order is published for, both optional and both of the order's restroom.
    * An alarm that names a device brings it along; a different device than the alarm's is refused.
    */
-  const alarmLink = async (projectId: number, fields: Fields) => {
-    const alarmId = optInt(fields, 'alarmId', { min: 1, label: '告警' }) ?? null;
-    let deviceId = optInt(fields, 'deviceId', { min: 1, label: '设备' }) ?? null;
+  const alarmLink = async (projectId: number, fields: { alarmId?: number; deviceId?: number }) => {
+    const alarmId = fields.alarmId ?? null;
+    let deviceId = fields.deviceId ?? null;
     if (alarmId !== null) {
       const alarm = await ctx.sql.db
         .selectFrom('alarms')
@@ -377,14 +413,20 @@ export const workOrderRoutes: Module = (api, ctx) => {
     return { alarmId, deviceId };
   };
 
-  api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', async ({ user, fields }) => {
-    const content = text(fields, 'content', { label: '维修内容', nonBlank: true, max: 200 });
-    const project = await userProject(ctx, user.id, id(fields, 'wcProjectId', '公厕'));
+  const publish = Fields({
+    content: Text('维修内容', { nonBlank: true, max: 200 }),
+    wcProjectId: Id('公厕'),
     // Without a repair worker the order is opened for grabbing by the restroom's repair staff.
-    const given = fields.receivedBy;
-    const assignee =
-      given === undefined || given === null || given === '' ? null : id(fields, 'receivedBy', '维修人员');
-    const pictures = files.refs(textList(fields, 'images', { max: 3, label: '图片' }));
+    receivedBy: OptId('维修人员'),
+    images: OptTextList('图片', 3),
+    alarmId: OptId('告警'),
+    deviceId: OptId('设备'),
+  });
+  api.post('/ob-workstate-service/v1/m/ob/workstate/addAppWorkCase', publish, async ({ user, fields }) => {
+    const content = fields.content;
+    const project = await userProject(ctx, user.id, fields.wcProjectId);
+    const assignee = fields.receivedBy ?? null;
+    const pictures = files.refs(fields.images ?? []);
     if (assignee === user.id) throw new Refusal('不能将工单指派给自己');
     if (assignee !== null && !(await isStaff(ctx, project.id, assignee, 2))) {
       throw new Refusal('所选人员不是该公厕的维修人员');

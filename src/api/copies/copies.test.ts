@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { patrolKeys, patrolPaths } from '@/api/patrol';
-import { workCasePaths } from '@/api/workorder';
+import { patrolKeys, patrolApi } from '@/api/patrol';
+import { workCaseApi } from '@/api/workorder';
 import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, page, refused, type FakeBackend } from '@/test/fakeBackend';
 import {
@@ -16,9 +16,9 @@ import {
   worthKeeping,
 } from './index';
 
-const INFO = workCasePaths.getWorkCaseInfo;
-const APP = workCasePaths.getAppWorkCaseList;
-const MINE = workCasePaths.getMyWorkCaseList;
+const INFO = workCaseApi.getWorkCaseInfo.path;
+const APP = workCaseApi.getAppWorkCaseList.path;
+const MINE = workCaseApi.getMyWorkCaseList.path;
 const HOUR = 60 * 60 * 1000;
 
 let backend: FakeBackend;
@@ -141,13 +141,13 @@ describe('order copies', () => {
 describe('keepPatrolDays', () => {
   it("keeps today's and tomorrow's tasks, their points and every point's data under the patrol keys", async () => {
     const task = { id: 900, taskStatus: 0, lineName: '人民公园日常巡检' };
-    backend.on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
-    backend.on('GET', patrolPaths.searchPatrolByEmployee, ok({ list: [{ list: [task] }] }));
-    backend.on('GET', patrolPaths.listByPatrolTask, ok({ patrolTaskPointDtoList: [{ patrolPointId: 101 }] }));
-    backend.on('GET', patrolPaths.selectPointById, ok({ status: 0, itemInfos: [] }));
+    backend.on('GET', patrolApi.searchPatrolScheduling.path, ok({ list: [] }));
+    backend.on('GET', patrolApi.searchPatrolByEmployee.path, ok({ list: [{ list: [task] }] }));
+    backend.on('GET', patrolApi.listByPatrolTask.path, ok({ patrolTaskPointDtoList: [{ patrolPointId: 101 }] }));
+    backend.on('GET', patrolApi.selectPointById.path, ok({ status: 0, itemInfos: [] }));
     await keepPatrolDays(true);
     const keys = patrolKeys();
-    const days = backend.callsTo(patrolPaths.searchPatrolByEmployee).map((c) => c.params.date);
+    const days = backend.callsTo(patrolApi.searchPatrolByEmployee.path).map((c) => c.params.date);
     expect(days).toHaveLength(2);
     for (const day of days) {
       expect(JSON.parse((await AsyncStorage.getItem(keys.dayTasks(String(day))))!)).toMatchObject({
@@ -158,7 +158,7 @@ describe('keepPatrolDays', () => {
       data: { patrolTaskPointDtoList: [{ patrolPointId: 101, hasOfflineData: false }] },
     });
     expect(JSON.parse((await AsyncStorage.getItem(keys.pointSource(900, 101)))!)).toMatchObject({ success: true });
-    const months = backend.callsTo(patrolPaths.searchPatrolScheduling).map((c) => String(c.params.date));
+    const months = backend.callsTo(patrolApi.searchPatrolScheduling.path).map((c) => String(c.params.date));
     for (const month of months) expect(await AsyncStorage.getItem(keys.monthSchedule(month))).not.toBeNull();
     expect((await listCopies('patrolDays')).length).toBe(4 + months.length);
   });

@@ -2,9 +2,7 @@ import { AppModel } from '@/foundation/state';
 import { isUnanswered } from '../failure';
 import type { Reply } from '../reply';
 import {
-  getAppWorkCaseList,
-  getMyWorkCaseList,
-  getWorkCaseInfo,
+  workCaseApi,
   isWorkCasePublisher,
   workCaseStatusCode,
   WorkCaseStatus,
@@ -54,7 +52,7 @@ export async function keepOrder(order: WorkCase, opened: boolean): Promise<void>
 export async function orderOrCopy(id: WorkCaseId): Promise<AnswerOrCopy<WorkCase>> {
   let reply: Reply<WorkCase>;
   try {
-    reply = await getWorkCaseInfo(id);
+    reply = await workCaseApi.getWorkCaseInfo(id);
   } catch (error) {
     if (!isUnanswered(error)) throw error;
     const copy = await readCopy<OrderCopy>('orders', copyKeys().order(id));
@@ -73,13 +71,13 @@ export function orderListOrCopy<T>(list: OrderListName, request: () => Promise<R
   return answerOrCopy('orderLists', copyKeys().orderList(list), request);
 }
 
-type PageRequest = (pageNo: number, pageSize: number) => ReturnType<typeof getAppWorkCaseList>;
+type PageRequest = (pageNo: number, pageSize: number) => ReturnType<typeof workCaseApi.getAppWorkCaseList>;
 
 /** The lists whose orders the user can act on: to accept, to process, and (as publisher) to check. */
 const ACTIONABLE: readonly [OrderListName, PageRequest][] = [
-  ['app_1', (p, n) => getAppWorkCaseList(p, n, WorkCaseStatus.assigned)],
-  ['app_3', (p, n) => getAppWorkCaseList(p, n, WorkCaseStatus.processing)],
-  ['my_4', (p, n) => getMyWorkCaseList(p, n, WorkCaseStatus.checking)],
+  ['app_1', (p, n) => workCaseApi.getAppWorkCaseList(p, n, WorkCaseStatus.assigned)],
+  ['app_3', (p, n) => workCaseApi.getAppWorkCaseList(p, n, WorkCaseStatus.processing)],
+  ['my_4', (p, n) => workCaseApi.getMyWorkCaseList(p, n, WorkCaseStatus.checking)],
 ];
 const PAGE_SIZE = 10;
 const MAX_PAGES = 3;
@@ -112,7 +110,7 @@ async function keepActionable(): Promise<void> {
     }
   }
   for (const row of found.values()) {
-    const info = await getWorkCaseInfo(row.id);
+    const info = await workCaseApi.getWorkCaseInfo(row.id);
     if (!same()) return;
     if (info?.success === true && info.data) await keepOrder({ id: row.id, ...info.data }, false);
   }

@@ -1,5 +1,5 @@
 import { accountApi, type ProjectRow } from '../account';
-import { getWorkAuthUserList } from '../workorder';
+import { workCaseApi } from '../workorder';
 import { copyKeys } from './keys';
 import { keepCopy } from './store';
 
@@ -28,7 +28,7 @@ export function keepPickers(answered?: readonly ProjectRow[]): Promise<void> {
     await keepCopy('pickers', copyKeys().projects, list);
     for (const project of list.slice(0, MAX_RESTROOMS)) {
       if (project?.id === undefined || project.id === null) continue;
-      const staff = await getWorkAuthUserList(project.id);
+      const staff = await workCaseApi.getWorkAuthUserList(project.id);
       if (!same()) return;
       if (staff?.success === true && Array.isArray(staff.data)) {
         await keepCopy('pickers', copyKeys().staff(project.id), staff.data);

@@ -1,18 +1,8 @@
-import { get, post } from '../client';
-import { writeHeaders } from '../idempotency';
-import { checkReply, list, numOrText, paged, record, recordWith, text, json, type Reply, type Shape } from '../reply';
+import { operation } from '../operation';
+import { list, numOrText, paged, record, recordWith, text, json, type Shape } from '../reply';
 import { zun_auth_service, zun_datav_service, zun_device_service } from '../services';
 
 type Id = number | string;
-
-export const devicePaths = {
-  getDeviceValueList: zun_device_service.v1_m_deviceManage('getDeviceValueList'),
-  getDeviceStatusInfo: zun_device_service.v1_m_deviceManage('getDeviceStatusInfo'),
-  getDeviceBaseInfo: zun_device_service.v1_m_deviceManage('getDeviceBaseInfo'),
-  onoff: zun_device_service.v1_m_teleoperation('onoff'),
-  getDeviceDataInfo: zun_datav_service.v1_m_deviceTotal('getDeviceDataInfo'),
-  getProjectListByUserId: zun_auth_service.v1_ob_project('getProjectListByUserId'),
-} as const;
 
 /** A row of a device list. */
 export interface DeviceRow {
@@ -116,47 +106,54 @@ export interface ProjectRecord {
 
 const projectRecord: Shape<ProjectRecord> = recordWith({ id: numOrText, name: text }, ['id']);
 
+const manage = zun_device_service.v1_m_deviceManage;
+
 export const deviceApi = {
-  getDeviceValueList: async (type: number, pageNo: number, pageSize: number): Promise<Reply<{ data?: DeviceRow[] }>> =>
-    checkReply(
-      await get({ url: devicePaths.getDeviceValueList, params: { pageNo, pageSize, type } }),
-      paged(deviceRow),
-      devicePaths.getDeviceValueList,
-    ),
+  getDeviceValueList: operation({
+    method: 'GET',
+    path: manage('getDeviceValueList'),
+    reply: paged(deviceRow),
+    params: (type: number, pageNo: number, pageSize: number) => ({ pageNo, pageSize, type }),
+  }),
   /** A counting device by its restroom and channel. */
-  getMeterStatus: async (projectId: Id | undefined, channel: number): Promise<Reply<DeviceStatusInfo>> =>
-    checkReply(
-      await get({ url: devicePaths.getDeviceStatusInfo, params: { projectId, channel } }),
-      deviceStatusInfo,
-      devicePaths.getDeviceStatusInfo,
-    ),
+  getMeterStatus: operation({
+    method: 'GET',
+    path: manage('getDeviceStatusInfo'),
+    reply: deviceStatusInfo,
+    params: (projectId: Id | undefined, channel: number) => ({ projectId, channel }),
+  }),
   /** A switched device by its id. */
-  getSwitchStatus: async (deviceId: Id | undefined): Promise<Reply<DeviceStatusInfo>> =>
-    checkReply(
-      await get({ url: devicePaths.getDeviceStatusInfo, params: { deviceId } }),
-      deviceStatusInfo,
-      devicePaths.getDeviceStatusInfo,
-    ),
+  getSwitchStatus: operation({
+    method: 'GET',
+    path: manage('getDeviceStatusInfo'),
+    reply: deviceStatusInfo,
+    params: (deviceId: Id | undefined) => ({ deviceId }),
+  }),
   /** `type` 1 day, 2 month, 3 year. */
-  getDeviceDataInfo: async (projectId: Id | undefined, channel: number, type: number): Promise<Reply<DeviceHistory>> =>
-    checkReply(
-      await get({ url: devicePaths.getDeviceDataInfo, params: { projectId, channel, type } }),
-      deviceHistory,
-      devicePaths.getDeviceDataInfo,
-    ),
-  onoff: async (command: SwitchCommand): Promise<Reply<unknown>> =>
-    checkReply(await post({ url: devicePaths.onoff, body: command, headers: writeHeaders() }), json, devicePaths.onoff),
-  // The backend takes the fixed 1 here.
-  getProjectListByUserId: async (): Promise<Reply<ProjectRecord[]>> =>
-    checkReply(
-      await get({ url: devicePaths.getProjectListByUserId, params: { projectId: 1 } }),
-      list(projectRecord),
-      devicePaths.getProjectListByUserId,
-    ),
-  getDeviceBaseInfo: async (projectId: Id): Promise<Reply<BaseInfo>> =>
-    checkReply(
-      await get({ url: devicePaths.getDeviceBaseInfo, params: { projectId } }),
-      baseInfo,
-      devicePaths.getDeviceBaseInfo,
-    ),
+  getDeviceDataInfo: operation({
+    method: 'GET',
+    path: zun_datav_service.v1_m_deviceTotal('getDeviceDataInfo'),
+    reply: deviceHistory,
+    params: (projectId: Id | undefined, channel: number, type: number) => ({ projectId, channel, type }),
+  }),
+  onoff: operation({
+    method: 'POST',
+    path: zun_device_service.v1_m_teleoperation('onoff'),
+    reply: json,
+    body: (command: SwitchCommand) => command,
+    key: 'call',
+  }),
+  getProjectListByUserId: operation({
+    method: 'GET',
+    path: zun_auth_service.v1_ob_project('getProjectListByUserId'),
+    reply: list(projectRecord),
+    // The backend takes the fixed 1 here.
+    params: () => ({ projectId: 1 }),
+  }),
+  getDeviceBaseInfo: operation({
+    method: 'GET',
+    path: manage('getDeviceBaseInfo'),
+    reply: baseInfo,
+    params: (projectId: Id) => ({ projectId }),
+  }),
 };

@@ -20,5 +20,3 @@ export function outboxKeys(userId: string | number | null | undefined = AppModel
     patrolPhotos: (taskId: string | number, pointId: string | number) => `patrol_${user}_${taskId}_${pointId}`,
   };
 }
-
-export type OutboxKeys = ReturnType<typeof outboxKeys>;

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { patrolKeys, patrolPaths } from '@/api/patrol';
-import { workCasePaths } from '@/api/workorder';
+import { patrolKeys, patrolApi } from '@/api/patrol';
+import { workCaseApi } from '@/api/workorder';
 import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, page, refused, type FakeBackend } from '@/test/fakeBackend';
 import { addEntry, listOutbox, OUTBOX_VERSION, outboxKeys, readPatrolForm, savePatrolForm, sendOutbox } from './index';
 import { UPLOAD_PATH } from './send';
-import { uploadPaths } from '../upload';
+import { uploadApi } from '../upload';
 
 // The app's document directory, in memory: the outbox copies photos there and deletes them once sent.
 const mockFiles = new Map<string, string>();
@@ -107,10 +107,10 @@ describe('queueing', () => {
     // The camera's cache is cleared: the kept copy is what gets sent.
     mockFiles.delete(`${CAMERA}a.jpg`);
     expect(mockFiles.get(kept)).toBe('A');
-    backend.on('POST', workCasePaths.receiveWorkCase, ok(null));
+    backend.on('POST', workCaseApi.receiveWorkCase.path, ok(null));
     expect(await sendOutbox()).toMatchObject({ sent: 1, left: [] });
     expect(backend.callsTo(UPLOAD_PATH)).toHaveLength(1);
-    expect(backend.callsTo(workCasePaths.receiveWorkCase)[0].body).toEqual({
+    expect(backend.callsTo(workCaseApi.receiveWorkCase.path)[0].body).toEqual({
       id: 17,
       type: 3,
       content: '已修复',
@@ -170,22 +170,22 @@ describe('sending', () => {
 
   it('sends one entry after another in the order they were queued, photos before each request', async () => {
     await queueThree();
-    backend.on('POST', workCasePaths.receiveWorkCase, ok(null));
-    backend.on('POST', patrolPaths.addTaskPoint, ok(null));
-    backend.on('POST', workCasePaths.addAppWorkCase, ok({ id: 40 }));
-    backend.on('GET', workCasePaths.getMyWorkCaseList, page([]));
+    backend.on('POST', workCaseApi.receiveWorkCase.path, ok(null));
+    backend.on('POST', patrolApi.addTaskPoint.path, ok(null));
+    backend.on('POST', workCaseApi.publishWorkCase.path, ok({ id: 40 }));
+    backend.on('GET', workCaseApi.getMyWorkCaseList.path, page([]));
     const progress: string[] = [];
     const report = await sendOutbox({ progress: (i, n) => progress.push(`${i}/${n}`) });
     expect(report).toMatchObject({ sent: 3, left: [] });
     expect(progress).toEqual(['1/3', '2/3', '3/3']);
     expect(backend.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
-      workCasePaths.receiveWorkCase,
+      workCaseApi.receiveWorkCase.path,
       UPLOAD_PATH,
-      patrolPaths.addTaskPoint,
+      patrolApi.addTaskPoint.path,
       UPLOAD_PATH,
-      workCasePaths.addAppWorkCase,
+      workCaseApi.publishWorkCase.path,
     ]);
-    expect(backend.callsTo(patrolPaths.addTaskPoint)[0].body).toEqual([
+    expect(backend.callsTo(patrolApi.addTaskPoint.path)[0].body).toEqual([
       {
         itemParamsDtos: [
           { itemId: 13, type: 2, remark: '0.2' },
@@ -197,7 +197,7 @@ describe('sending', () => {
         patrolTaskId: '31',
       },
     ]);
-    expect(backend.callsTo(workCasePaths.addAppWorkCase)[0].body).toEqual({
+    expect(backend.callsTo(workCaseApi.publishWorkCase.path)[0].body).toEqual({
       content: '水龙头漏水',
       images: ['http://f/0.jpg'],
       receivedBy: 1001,
@@ -209,7 +209,7 @@ describe('sending', () => {
 
   it('stops where the signal drops and keeps that entry and every one after it', async () => {
     await queueThree();
-    backend.on('POST', workCasePaths.receiveWorkCase, ok(null));
+    backend.on('POST', workCaseApi.receiveWorkCase.path, ok(null));
     backend.networkError('POST', UPLOAD_PATH);
     const report = await sendOutbox();
     expect(report.sent).toBe(1);
@@ -223,10 +223,10 @@ describe('sending', () => {
 
   it('runs once when asked twice at the same time', async () => {
     await addEntry({ kind: 'process', orderId: 17, content: '已修复', photos: [] });
-    backend.on('POST', workCasePaths.receiveWorkCase, ok(null));
+    backend.on('POST', workCaseApi.receiveWorkCase.path, ok(null));
     const [a, b] = await Promise.all([sendOutbox(), sendOutbox()]);
     expect(a).toBe(b);
-    expect(backend.callsTo(workCasePaths.receiveWorkCase)).toHaveLength(1);
+    expect(backend.callsTo(workCaseApi.receiveWorkCase.path)).toHaveLength(1);
   });
 
   // The state counts as done only when it is what this very action would have made.
@@ -248,8 +248,8 @@ describe('sending', () => {
     ['a return refused while another user returned it', 'redo', 3, [theirs('退回重做', '原因')], false],
   ] as const)('%s', async (_, kind, status, steps, gone) => {
     await addEntry({ kind, orderId: 19, content: '原因', photos: [] });
-    backend.on('POST', workCasePaths.receiveWorkCase, refused('工单当前为「已完成」，不能退回重做'));
-    backend.on('GET', workCasePaths.getWorkCaseInfo, ok({ id: 19, status, workCaseProcessDtos: steps }));
+    backend.on('POST', workCaseApi.receiveWorkCase.path, refused('工单当前为「已完成」，不能退回重做'));
+    backend.on('GET', workCaseApi.getWorkCaseInfo.path, ok({ id: 19, status, workCaseProcessDtos: steps }));
     const report = await sendOutbox();
     expect(report.sent).toBe(gone ? 1 : 0);
     expect(report.left.map((l) => [l.reason, l.refused])).toEqual(
@@ -262,11 +262,11 @@ describe('sending', () => {
   it('sends every attempt of an entry with its one key and its photos as uploaded once', async () => {
     const entry = await addEntry({ kind: 'redo', orderId: 19, content: '仍漏水', photos: [`${CAMERA}a.jpg`] });
     expect(entry?.key).toMatch(/^[0-9a-f]{32}$/);
-    backend.networkError('POST', workCasePaths.receiveWorkCase);
+    backend.networkError('POST', workCaseApi.receiveWorkCase.path);
     expect((await sendOutbox()).left.map((l) => l.reason)).toEqual(['网络异常，未提交']);
-    backend.on('POST', workCasePaths.receiveWorkCase, ok(null));
+    backend.on('POST', workCaseApi.receiveWorkCase.path, ok(null));
     expect(await sendOutbox()).toMatchObject({ sent: 1, left: [] });
-    const calls = backend.callsTo(workCasePaths.receiveWorkCase);
+    const calls = backend.callsTo(workCaseApi.receiveWorkCase.path);
     expect(calls.map((c) => c.headers['Idempotency-Key'])).toEqual([entry!.key, entry!.key]);
     expect(calls.map((c) => (c.body as { files: string[] }).files)).toEqual([['http://f/0.jpg'], ['http://f/0.jpg']]);
     expect(backend.callsTo(UPLOAD_PATH)).toHaveLength(1);
@@ -275,12 +275,12 @@ describe('sending', () => {
   it('takes an answer with a bad status (the key store refusing) as a refusal, not as no signal', async () => {
     await addEntry({ kind: 'process', orderId: 17, content: '已修复', photos: [] });
     await addEntry({ kind: 'process', orderId: 18, content: '已修复', photos: [] });
-    backend.on('POST', workCasePaths.receiveWorkCase, (req) =>
+    backend.on('POST', workCaseApi.receiveWorkCase.path, (req) =>
       (req.body as { id: number }).id === 17
         ? { status: 422, body: refused('该请求标识已用于另一项内容，请重新提交') }
         : ok(null),
     );
-    backend.on('GET', workCasePaths.getWorkCaseInfo, ok({ id: 17, status: 3, workCaseProcessDtos: [] }));
+    backend.on('GET', workCaseApi.getWorkCaseInfo.path, ok({ id: 17, status: 3, workCaseProcessDtos: [] }));
     const report = await sendOutbox();
     expect(report.sent).toBe(1);
     expect(report.left.map((l) => l.reason)).toEqual(['该请求标识已用于另一项内容，请重新提交']);
@@ -288,7 +288,7 @@ describe('sending', () => {
 
   it('keeps a refused feedback with its reason and sends its photos to the feedback service', async () => {
     await addEntry({ kind: 'feedback', content: '灯坏了', photos: [`${CAMERA}a.jpg`] });
-    backend.on('POST', uploadPaths.feedbackUpload, ok(['http://fb/1.jpg']));
+    backend.on('POST', uploadApi.uploadFeedbackFiles.path, ok(['http://fb/1.jpg']));
     backend.once('POST', '/appfeedback/addFeedback', refused('内容过长'));
     const first = await sendOutbox();
     expect(first.left.map((l) => [l.reason, l.refused])).toEqual([['内容过长', true]]);
@@ -303,12 +303,12 @@ describe('sending', () => {
   it('counts a point the backend already has as done, and keeps one it refused for another reason', async () => {
     await savePatrolForm(31, 104, form() as never, '洗手区');
     await savePatrolForm(31, 105, form() as never, '设备间');
-    backend.on('POST', patrolPaths.addTaskPoint, (req) =>
+    backend.on('POST', patrolApi.addTaskPoint.path, (req) =>
       (req.body as { patrolPointId: string }[])[0].patrolPointId === '104'
         ? refused('该点位已巡检，不能重复提交')
         : refused('巡检任务未开始，不能提交'),
     );
-    backend.on('GET', patrolPaths.selectPointById, (req) =>
+    backend.on('GET', patrolApi.selectPointById.path, (req) =>
       ok({ ...undone, status: req.params.pointId === '104' ? 1 : 0 }),
     );
     const report = await sendOutbox();
@@ -327,14 +327,14 @@ describe('sending', () => {
       photos: [],
     });
     const row = { id: 40, content: '水龙头漏水', wcProjectId: 1, receivedBy: 1001 };
-    backend.once('GET', workCasePaths.getMyWorkCaseList, page([]));
-    backend.on('GET', workCasePaths.getMyWorkCaseList, page([row]));
+    backend.once('GET', workCaseApi.getMyWorkCaseList.path, page([]));
+    backend.on('GET', workCaseApi.getMyWorkCaseList.path, page([row]));
     // The order reaches the backend, but its answer never reaches the phone.
-    backend.networkError('POST', workCasePaths.addAppWorkCase);
+    backend.networkError('POST', workCaseApi.publishWorkCase.path);
     expect((await sendOutbox()).left.map((l) => l.reason)).toEqual(['网络异常，未提交']);
     expect(await kinds()).toEqual(['publish']);
-    backend.on('POST', workCasePaths.addAppWorkCase, ok({ id: 41 }));
+    backend.on('POST', workCaseApi.publishWorkCase.path, ok({ id: 41 }));
     expect(await sendOutbox()).toMatchObject({ sent: 1, left: [] });
-    expect(backend.callsTo(workCasePaths.addAppWorkCase)).toHaveLength(1);
+    expect(backend.callsTo(workCaseApi.publishWorkCase.path)).toHaveLength(1);
   });
 });

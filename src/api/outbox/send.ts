@@ -8,8 +8,8 @@ import { patrolApi } from '../patrol/requests';
 import { PointFormStatus } from '../patrol/types';
 import type { ApiResponse } from '../client';
 import type { Reply } from '../reply';
-import { uploadApi, uploadPaths } from '../upload';
-import { getMyWorkCaseList, publishBody, publishWorkCase, receiveWorkCase, redoBody, submitBody } from '../workorder';
+import { uploadApi } from '../upload';
+import { workCaseApi, publishBody, redoBody, submitBody } from '../workorder';
 import { orderShowsAction } from './settled';
 import { canSend, listOutbox, outboxChanged, photoUris, removeItem, updateEntry } from './store';
 import type {
@@ -63,7 +63,7 @@ async function ask<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiRespon
   }
 }
 
-export const UPLOAD_PATH = uploadPaths.upload;
+export const UPLOAD_PATH = uploadApi.uploadFiles.path;
 
 /** Sends kept photos to the file service in one request; the answer's `data` is the list of addresses. */
 export async function uploadKeptPhotos(photos: readonly string[], feedback = false): Promise<Reply<string[]>> {
@@ -158,7 +158,7 @@ async function sendOrderAction(stored: Extract<OutboxEntry, { kind: 'process' | 
     entry.kind === 'process'
       ? submitBody(entry.orderId, entry.content, uploaded.files)
       : redoBody(entry.orderId, entry.content, entry.photos.length > 0 ? uploaded.files : undefined);
-  const reply = await ask(() => receiveWorkCase(body, entry.key));
+  const reply = await ask(() => workCaseApi.receiveWorkCase(body, entry.key));
   if (reply?.success === true) return done;
   // Done already only when the order shows this very action: an earlier attempt got through.
   if ((await orderShowsAction(entry.orderId, entry.kind, entry.content)) === true) return done;
@@ -177,7 +177,7 @@ export type PublishFields = Pick<PublishEntry, 'content' | 'project' | 'staff'>;
  */
 export async function publishedLookAlikes(entry: PublishFields): Promise<string[] | null> {
   try {
-    const reply = await getMyWorkCaseList(1, 10);
+    const reply = await workCaseApi.getMyWorkCaseList(1, 10);
     if (reply?.success !== true) return null;
     const rows = Array.isArray(reply.data?.data) ? reply.data.data : [];
     return rows
@@ -215,7 +215,7 @@ async function sendPublish(stored: PublishEntry): Promise<Outcome> {
     entry.photos.length > 0 ? uploaded.files : undefined,
     entry.link,
   );
-  const reply = await ask(() => publishWorkCase(body, entry.key));
+  const reply = await ask(() => workCaseApi.publishWorkCase(body, entry.key));
   if (reply?.success === true) return done;
   // Refused: nothing was published, so the next attempt starts afresh.
   return refusedEntry({ ...entry, sending: undefined }, reply?.errorMsg);

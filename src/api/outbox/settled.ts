@@ -1,5 +1,5 @@
 import { AppModel } from '@/foundation/state';
-import { getWorkCaseInfo, workCaseStatusCode, type WorkCaseId } from '../workorder';
+import { workCaseApi, workCaseStatusCode, type WorkCaseId } from '../workorder';
 
 /** The actions on an order, by what they leave behind: the status it moves to and whether it carries a text. */
 const EFFECTS = {
@@ -28,7 +28,7 @@ export async function orderShowsAction(
 ): Promise<boolean | null> {
   let reply;
   try {
-    reply = await getWorkCaseInfo(orderId);
+    reply = await workCaseApi.getWorkCaseInfo(orderId);
   } catch {
     return null;
   }

@@ -1,7 +1,6 @@
-import { get, post } from '../client';
-import { writeHeaders } from '../idempotency';
 import { legacy } from '../legacy';
-import { checkReply, json, list, num, numOrText, record, recordWith, text, type Reply, type Shape } from '../reply';
+import { operation } from '../operation';
+import { json, list, num, numOrText, record, recordWith, text, type Shape } from '../reply';
 import { ob_patrol_service } from '../services';
 import type {
   DayMark,
@@ -15,17 +14,7 @@ import type {
   TaskPointBody,
 } from './types';
 
-const patrolPath = (operation: string) => ob_patrol_service.v1_m_ob_patrol(operation);
-
-export const patrolPaths = {
-  searchPatrolScheduling: patrolPath('searchPatrolScheduling'),
-  searchPatrolByEmployee: patrolPath('searchPatrolByEmployee'),
-  listByPatrolTask: patrolPath('listByPatrolTask'),
-  selectPointById: patrolPath('selectPointById'),
-  addTaskPoint: patrolPath('addTaskPoint'),
-  getMaitainInfoByMonth: legacy.appoperate.maitain_getMaitainInfoByMonth,
-  getMaitainListToday: legacy.appoperate.maitain_getMaitainListToday,
-} as const;
+const patrolPath = ob_patrol_service.v1_m_ob_patrol;
 
 const dayMark: Shape<DayMark> = record({ schedulingTime: text, taskStatus: num });
 
@@ -85,48 +74,49 @@ const maintainJob: Shape<MaintainJob> = record({ woName: text, woStatusname: tex
 
 export const patrolApi = {
   /** The month's plan, `date` "YYYY-MM". */
-  searchPatrolScheduling: async (month: string): Promise<Reply<{ list?: DayMark[] }>> =>
-    checkReply(
-      await get({ url: patrolPaths.searchPatrolScheduling, params: { date: month } }),
-      record({ list: list(dayMark) }),
-      patrolPaths.searchPatrolScheduling,
-    ),
+  searchPatrolScheduling: operation({
+    method: 'GET',
+    path: patrolPath('searchPatrolScheduling'),
+    reply: record({ list: list(dayMark) }),
+    params: (month: string) => ({ date: month }),
+  }),
   /** The tasks of a day, `date` "YYYY-MM-DD". */
-  searchPatrolByEmployee: async (date: string): Promise<Reply<DayTasks>> =>
-    checkReply(
-      await get({ url: patrolPaths.searchPatrolByEmployee, params: { date } }),
-      dayTasks,
-      patrolPaths.searchPatrolByEmployee,
-    ),
-  listByPatrolTask: async (taskId: string | number): Promise<Reply<PatrolTaskDetail>> =>
-    checkReply(
-      await get({ url: patrolPaths.listByPatrolTask, params: { patrolTaskId: taskId } }),
-      taskDetail,
-      patrolPaths.listByPatrolTask,
-    ),
-  selectPointById: async (taskId: string | number, pointId: string | number): Promise<Reply<PointDetail>> =>
-    checkReply(
-      await get({ url: patrolPaths.selectPointById, params: { taskId, pointId } }),
-      pointDetail,
-      patrolPaths.selectPointById,
-    ),
+  searchPatrolByEmployee: operation({
+    method: 'GET',
+    path: patrolPath('searchPatrolByEmployee'),
+    reply: dayTasks,
+    params: (date: string) => ({ date }),
+  }),
+  listByPatrolTask: operation({
+    method: 'GET',
+    path: patrolPath('listByPatrolTask'),
+    reply: taskDetail,
+    params: (taskId: string | number) => ({ patrolTaskId: taskId }),
+  }),
+  selectPointById: operation({
+    method: 'GET',
+    path: patrolPath('selectPointById'),
+    reply: pointDetail,
+    params: (taskId: string | number, pointId: string | number) => ({ taskId, pointId }),
+  }),
   /** One point's inspection; the backend takes a list, always of one entry here. */
-  addTaskPoint: async (body: TaskPointBody[], key?: string): Promise<Reply<unknown>> =>
-    checkReply(
-      await post({ url: patrolPaths.addTaskPoint, body, headers: writeHeaders(key) }),
-      json,
-      patrolPaths.addTaskPoint,
-    ),
-  getMaitainInfoByMonth: async (themonth: string, woProject: string | undefined): Promise<Reply<MaintainMonth>> =>
-    checkReply(
-      await post({ url: patrolPaths.getMaitainInfoByMonth, body: { themonth, woProject } }),
-      maintainMonth,
-      patrolPaths.getMaitainInfoByMonth,
-    ),
-  getMaitainListToday: async (theday: string, woProject: string | undefined): Promise<Reply<MaintainJob[]>> =>
-    checkReply(
-      await post({ url: patrolPaths.getMaitainListToday, body: { theday, woProject } }),
-      list(maintainJob),
-      patrolPaths.getMaitainListToday,
-    ),
+  addTaskPoint: operation({
+    method: 'POST',
+    path: patrolPath('addTaskPoint'),
+    reply: json,
+    body: (body: TaskPointBody[]) => body,
+    key: 'action',
+  }),
+  getMaitainInfoByMonth: operation({
+    method: 'POST',
+    path: legacy.appoperate.maitain_getMaitainInfoByMonth,
+    reply: maintainMonth,
+    body: (themonth: string, woProject: string | undefined) => ({ themonth, woProject }),
+  }),
+  getMaitainListToday: operation({
+    method: 'POST',
+    path: legacy.appoperate.maitain_getMaitainListToday,
+    reply: list(maintainJob),
+    body: (theday: string, woProject: string | undefined) => ({ theday, woProject }),
+  }),
 };

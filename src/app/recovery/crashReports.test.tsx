@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { clientErrorPaths, type ClientErrorReport } from '@/api/clientErrors';
+import { clientErrorsApi, type ClientErrorReport } from '@/api/clientErrors';
 import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import {
@@ -21,7 +21,7 @@ jest.mock('expo-crypto', () => {
 });
 
 const TOKEN = 'tok-7f3a9c55';
-const PATH = clientErrorPaths.report;
+const PATH = clientErrorsApi.report.path;
 
 // React Native's global error handler and Hermes's rejection tracker, as the runtime offers them.
 const previousHandler = jest.fn();

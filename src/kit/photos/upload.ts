@@ -1,9 +1,9 @@
 import { failureText, type ApiResponse, type ClientSettings } from '@/api';
-import { uploadApi, uploadPaths } from '@/api/upload';
+import { uploadApi } from '@/api/upload';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
 import { utils } from '@/kit/units';
 
-export const UPLOAD_PATH = uploadPaths.upload;
+export const UPLOAD_PATH = uploadApi.uploadFiles.path;
 export const UPLOAD_LOADING_TEXT = '图片上传';
 
 export interface UploadPhotosOptions {

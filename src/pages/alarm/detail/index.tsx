@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { getDeviceAlarmDetail, type AlarmRecord, type RelatedWorkCase } from '@/api/alarm';
+import { alarmApi, type AlarmRecord, type RelatedWorkCase } from '@/api/alarm';
 import { deviceApi, type DeviceStatusInfo } from '@/api/device';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
@@ -25,7 +25,7 @@ interface AlarmDetailState {
 export default function AlarmDetailPage() {
   const navigation = useAppNavigation();
   const route = useAppRoute<'alarm_detail'>();
-  const given = (route.params?.item ?? undefined) as AlarmRecord | undefined;
+  const given = route.params?.item;
   const alarmId = isGiven(given?.id) ? given.id : route.params?.id;
   const { viewModel, setViewModel } = useViewModel<AlarmDetailState>({
     loadingStatus: given ? 'SUCCESS' : 'LOADING',
@@ -51,7 +51,7 @@ export default function AlarmDetailPage() {
     let record: AlarmRecord | undefined = given;
     if (isGiven(alarmId)) {
       try {
-        const reply = await getDeviceAlarmDetail(alarmId);
+        const reply = await alarmApi.getDeviceAlarmDetail(alarmId);
         if (reply?.success === true && reply.data && typeof reply.data === 'object') {
           record = reply.data;
           await setViewModel({ data: record, loadingStatus: 'SUCCESS' });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { getDeviceAlarmInfo, type AlarmRecord } from '@/api/alarm';
+import { alarmApi, type AlarmRecord } from '@/api/alarm';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CommonNavigationBarView } from '@/kit/components';
@@ -14,7 +14,7 @@ export default function AlarmTabPage() {
   const { viewModel, setViewModel } = useViewModel<{ dataList: AlarmRecord[] }>();
   const { listProps, refresh, quietReload } = usePagedList<AlarmRecord>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => getDeviceAlarmInfo(pageNo, pageSize) },
+    { fetch: (pageNo, pageSize) => alarmApi.getDeviceAlarmInfo(pageNo, pageSize) },
   );
 
   // An order published from one of these alarms shows as "已派单" on its card, until it is approved.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { patrolKeys, patrolPaths } from '@/api/patrol';
+import { patrolKeys, patrolApi } from '@/api/patrol';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { fakeBackend, ok, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -41,16 +41,16 @@ const keys = () => patrolKeys();
 describe('patrol calendar', () => {
   it('shows the day tasks and the dots, keeps both answers, and opens a task of today', async () => {
     backend
-      .on('GET', patrolPaths.searchPatrolByEmployee, ok(dayTasks([task()])))
-      .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [{ schedulingTime: today, taskStatus: 0 }] }));
+      .on('GET', patrolApi.searchPatrolByEmployee.path, ok(dayTasks([task()])))
+      .on('GET', patrolApi.searchPatrolScheduling.path, ok({ list: [{ schedulingTime: today, taskStatus: 0 }] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText('当前巡查中')).toBeTruthy();
     expect(screen.getByText('巡查人：王巡检')).toBeTruthy();
     expect(screen.getByText('2/5')).toBeTruthy();
     expect(screen.getByText('93')).toBeTruthy();
     expect(await screen.findByTestId(`dot-${today}`)).toBeTruthy();
-    expect(backend.callsTo(patrolPaths.searchPatrolScheduling)[0].params).toEqual({ date: month });
-    expect(backend.callsTo(patrolPaths.searchPatrolByEmployee)[0].params).toEqual({ date: today });
+    expect(backend.callsTo(patrolApi.searchPatrolScheduling.path)[0].params).toEqual({ date: month });
+    expect(backend.callsTo(patrolApi.searchPatrolByEmployee.path)[0].params).toEqual({ date: today });
     await waitFor(async () => expect(await AsyncStorage.getItem(keys().monthSchedule(month))).not.toBeNull());
     expect(JSON.parse((await AsyncStorage.getItem(keys().dayTasks(today)))!)).toEqual({
       data2: dayTasks([task()]),
@@ -72,62 +72,65 @@ describe('patrol calendar', () => {
       JSON.stringify({ data: { list: [{ schedulingTime: today, taskStatus: 2 }] } }),
     );
     backend
-      .networkError('GET', patrolPaths.searchPatrolByEmployee)
-      .networkError('GET', patrolPaths.searchPatrolScheduling);
+      .networkError('GET', patrolApi.searchPatrolByEmployee.path)
+      .networkError('GET', patrolApi.searchPatrolScheduling.path);
     renderPage('calendar_inspect');
     expect(await screen.findByText('已完成')).toBeTruthy();
     expect(screen.getByText('88')).toBeTruthy();
     expect(await screen.findByTestId(`dot-${today}`)).toBeTruthy();
-    await waitFor(() => expect(backend.callsTo(patrolPaths.searchPatrolScheduling)).toHaveLength(1));
+    await waitFor(() => expect(backend.callsTo(patrolApi.searchPatrolScheduling.path)).toHaveLength(1));
     expect(screen.queryByText('网络连接失败，请检查网络后重试')).toBeNull();
   });
 
   it('without a stored copy shows the error and the failure state, whose tap retries', async () => {
     backend
-      .networkError('GET', patrolPaths.searchPatrolByEmployee, true)
-      .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
+      .networkError('GET', patrolApi.searchPatrolByEmployee.path, true)
+      .on('GET', patrolApi.searchPatrolScheduling.path, ok({ list: [] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText('网络请求失败，点击重新加载~')).toBeTruthy();
     expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
-    backend.on('GET', patrolPaths.searchPatrolByEmployee, ok(dayTasks([])));
+    backend.on('GET', patrolApi.searchPatrolByEmployee.path, ok(dayTasks([])));
     fireEvent.press(screen.getByText('网络请求失败，点击重新加载~'));
     expect(await screen.findByText('今日无需巡检')).toBeTruthy();
   });
 
   it('reloads the tasks and the dots on the channel', async () => {
     backend
-      .once('GET', patrolPaths.searchPatrolByEmployee, ok(dayTasks([task()], 93, 94)))
-      .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
+      .once('GET', patrolApi.searchPatrolByEmployee.path, ok(dayTasks([task()], 93, 94)))
+      .on('GET', patrolApi.searchPatrolScheduling.path, ok({ list: [] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText('94')).toBeTruthy();
-    backend.on('GET', patrolPaths.searchPatrolByEmployee, ok(dayTasks([task({ taskStatus: 2 })], 94, 93)));
+    backend.on('GET', patrolApi.searchPatrolByEmployee.path, ok(dayTasks([task({ taskStatus: 2 })], 94, 93)));
     await act(async () => AppEvents.emit('calendar.inspect/reload'));
     expect(await screen.findByText('已完成')).toBeTruthy();
-    await waitFor(() => expect(backend.callsTo(patrolPaths.searchPatrolScheduling)).toHaveLength(2));
+    await waitFor(() => expect(backend.callsTo(patrolApi.searchPatrolScheduling.path)).toHaveLength(2));
   });
 
   it('changes the dots and the cards with the month, and will not open a future task', async () => {
     backend
-      .on('GET', patrolPaths.searchPatrolByEmployee, (req: FakeRequest) =>
+      .on('GET', patrolApi.searchPatrolByEmployee.path, (req: FakeRequest) =>
         ok(
           dayTasks([
             task({ id: req.params.date === today ? 31 : 32, taskStatus: 1, lineName: `线路 ${req.params.date}` }),
           ]),
         ),
       )
-      .on('GET', patrolPaths.searchPatrolScheduling, ok({ list: [] }));
+      .on('GET', patrolApi.searchPatrolScheduling.path, ok({ list: [] }));
     renderPage('calendar_inspect');
     expect(await screen.findByText(`线路 ${today}`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/切换月份$/));
     fireEvent.press(screen.getByText('下一月'));
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() =>
-      expect(backend.callsTo(patrolPaths.searchPatrolScheduling).map((c) => c.params.date)).toEqual([month, nextMonth]),
+      expect(backend.callsTo(patrolApi.searchPatrolScheduling.path).map((c) => c.params.date)).toEqual([
+        month,
+        nextMonth,
+      ]),
     );
     // The calendar highlights the 1st of the new month, and the cards are that day's.
     expect(await screen.findByText(`线路 ${nextMonth}-01`)).toBeTruthy();
     expect(screen.queryByText(`线路 ${today}`)).toBeNull();
-    expect(backend.callsTo(patrolPaths.searchPatrolByEmployee).map((c) => c.params.date)).toEqual([
+    expect(backend.callsTo(patrolApi.searchPatrolByEmployee.path).map((c) => c.params.date)).toEqual([
       today,
       `${nextMonth}-01`,
     ]);

@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
-import { patrolKeys, patrolPaths } from '@/api/patrol';
+import { patrolKeys, patrolApi } from '@/api/patrol';
 import { useAppNavigation } from '@/app/navigation';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { UPLOAD_PATH } from '@/kit/photos';
@@ -74,7 +74,7 @@ afterEach(() => backend.restore());
 
 describe('patrol point form on a phone with a 48 dp navigation bar', () => {
   it('"提交" stands on the navigation bar, and on the keyboard while the remarks are typed', async () => {
-    backend.on('GET', patrolPaths.selectPointById, ok(undonePoint));
+    backend.on('GET', patrolApi.selectPointById.path, ok(undonePoint));
     await open(phoneWindow);
     const margin = () => StyleSheet.flatten(screen.getByRole('button', { name: '提交' }).props.style).marginBottom;
     expect(margin()).toBe(48);
@@ -95,9 +95,9 @@ describe('patrol point form on a phone with a 48 dp navigation bar', () => {
 
 describe('patrol point form, connected', () => {
   it('validates in order and submits a restored form, then announces it and goes back', async () => {
-    backend.on('GET', patrolPaths.selectPointById, ok(undonePoint));
+    backend.on('GET', patrolApi.selectPointById.path, ok(undonePoint));
     await open();
-    expect(backend.callsTo(patrolPaths.selectPointById)[0].params).toEqual({ taskId: 31, pointId: 105 });
+    expect(backend.callsTo(patrolApi.selectPointById.path)[0].params).toEqual({ taskId: 31, pointId: 105 });
     const submit = () => fireEvent.press(screen.getByText('提交'));
 
     fireEvent.press(screen.getByLabelText('地面清洁无积水'));
@@ -124,9 +124,9 @@ describe('patrol point form, connected', () => {
     };
     await AsyncStorage.setItem(formKey(), JSON.stringify(saved));
     backend
-      .on('GET', patrolPaths.selectPointById, ok(undonePoint))
+      .on('GET', patrolApi.selectPointById.path, ok(undonePoint))
       .on('POST', UPLOAD_PATH, ok(['/files/up/1.jpg']))
-      .on('POST', patrolPaths.addTaskPoint, ok({ count: 1 }));
+      .on('POST', patrolApi.addTaskPoint.path, ok({ count: 1 }));
     const heard = jest.fn();
     const off = AppEvents.on('calendar.inspect/reload', heard);
     await open();
@@ -137,7 +137,7 @@ describe('patrol point form, connected', () => {
     expect(screen.getByText('提交成功')).toBeTruthy();
     off();
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(backend.callsTo(patrolPaths.addTaskPoint)[0].body).toEqual([
+    expect(backend.callsTo(patrolApi.addTaskPoint.path)[0].body).toEqual([
       {
         itemParamsDtos: [
           { itemId: 13, type: 2, remark: '0.2' },
@@ -166,9 +166,9 @@ describe('patrol point form, connected', () => {
       }),
     );
     backend
-      .on('GET', patrolPaths.selectPointById, ok(undonePoint))
+      .on('GET', patrolApi.selectPointById.path, ok(undonePoint))
       .on('POST', UPLOAD_PATH, ok(['/files/up/1.jpg']))
-      .on('POST', patrolPaths.addTaskPoint, refused('该点位已巡检，不能重复提交'));
+      .on('POST', patrolApi.addTaskPoint.path, refused('该点位已巡检，不能重复提交'));
     await open();
     fireEvent.press(screen.getByText('提交'));
     expect(await screen.findByText('该点位已巡检，不能重复提交', {}, { timeout: 3000 })).toBeTruthy();
@@ -186,7 +186,7 @@ describe('patrol point form, connected', () => {
         effectTime: '2020-01-01',
       }),
     );
-    backend.on('GET', patrolPaths.selectPointById, ok(undonePoint));
+    backend.on('GET', patrolApi.selectPointById.path, ok(undonePoint));
     await open();
     expect(screen.queryByDisplayValue('昨天的')).toBeNull();
     expect(screen.getByLabelText('地面清洁无积水')).not.toBeChecked();
@@ -197,7 +197,7 @@ describe('patrol point form, connected', () => {
       formKey(),
       JSON.stringify({ data: undonePoint, itemInfos: [], photos: [], effectTime: today }),
     );
-    backend.on('GET', patrolPaths.selectPointById, ok(donePoint));
+    backend.on('GET', patrolApi.selectPointById.path, ok(donePoint));
     await open();
     expect(screen.getAllByText('已检')).toHaveLength(2);
     // The written answer at the small text size; the remark without the counter of an editable box.
@@ -210,7 +210,7 @@ describe('patrol point form, connected', () => {
 
   it('fails when the backend refuses, without using the stored copy', async () => {
     await AsyncStorage.setItem(keys().pointSource(31, 105), JSON.stringify(ok(undonePoint)));
-    backend.networkError('GET', patrolPaths.selectPointById);
+    backend.networkError('GET', patrolApi.selectPointById.path);
     renderPage('calendar_inspect_detail', { params: { title: '设备间', id: 105, taskId: 31 } });
     expect(await screen.findByText('网络请求失败，点击重新加载~')).toBeTruthy();
   });

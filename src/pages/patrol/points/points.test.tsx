@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { patrolKeys, patrolPaths } from '@/api/patrol';
+import { patrolKeys, patrolApi } from '@/api/patrol';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { fakeBackend, ok, refused, type FakeBackend, type FakeRequest } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';
@@ -36,10 +36,10 @@ afterEach(() => backend.restore());
 describe('patrol task', () => {
   it('shows the task, the state of each point, and sends every point to the scanner', async () => {
     await AsyncStorage.setItem(patrolKeys().pointForm(31, 103), JSON.stringify({ effectTime: '2020-01-01' }));
-    backend.on('GET', patrolPaths.listByPatrolTask, ok(task()));
+    backend.on('GET', patrolApi.listByPatrolTask.path, ok(task()));
     renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
     expect(await screen.findByText('当前巡查中')).toBeTruthy();
-    expect(backend.callsTo(patrolPaths.listByPatrolTask)[0].params).toEqual({ patrolTaskId: 31 });
+    expect(backend.callsTo(patrolApi.listByPatrolTask.path)[0].params).toEqual({ patrolTaskId: 31 });
     expect(screen.getByText('08:12:30')).toBeTruthy();
     expect(screen.getByText('未结束')).toBeTruthy();
     expect(screen.getByText('已巡查')).toBeTruthy();
@@ -59,7 +59,7 @@ describe('patrol task', () => {
     const at = (p: ReturnType<typeof point>, projectName: string) => ({ ...p, projectName });
     backend.on(
       'GET',
-      patrolPaths.listByPatrolTask,
+      patrolApi.listByPatrolTask.path,
       ok(task([at(point(201, '男卫生间', '1'), '滨江步道公厕'), at(point(301, '男卫生间', '0'), '中心广场公厕')])),
     );
     const two = renderPage('calendar_inspect_points', { params: { id: 32, diff: 0 } });
@@ -70,7 +70,7 @@ describe('patrol task', () => {
 
     backend.on(
       'GET',
-      patrolPaths.listByPatrolTask,
+      patrolApi.listByPatrolTask.path,
       ok(
         task([at(point(101, '男卫生间', '1'), '人民公园1号公厕'), at(point(102, '女卫生间', '0'), '人民公园1号公厕')]),
       ),
@@ -85,7 +85,7 @@ describe('patrol task', () => {
     ['a task of today with every point done', 0, task([point(101, '男卫生间', '1')]), false],
     ['a task of today with a point to do', 0, task(), true],
   ])('%s: scan button %s', async (_label, diff, answer, shown) => {
-    backend.on('GET', patrolPaths.listByPatrolTask, ok(answer));
+    backend.on('GET', patrolApi.listByPatrolTask.path, ok(answer));
     renderPage('calendar_inspect_points', { params: { id: 31, diff } });
     await screen.findByText('男卫生间');
     expect(!!screen.queryByText('扫码巡查')).toBe(shown);
@@ -97,7 +97,7 @@ describe('patrol task', () => {
 
   it('keeps the stored task without signal and follows the channel', async () => {
     await AsyncStorage.setItem(patrolKeys().taskPoints(31), JSON.stringify({ data: task(), loadingStatus: 'SUCCESS' }));
-    backend.networkError('GET', patrolPaths.listByPatrolTask);
+    backend.networkError('GET', patrolApi.listByPatrolTask.path);
     renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
     expect(await screen.findByText('女卫生间')).toBeTruthy();
     expect(screen.queryByText('离线缓存')).toBeNull();
@@ -107,7 +107,7 @@ describe('patrol task', () => {
   });
 
   it('shows the failure state without a stored task', async () => {
-    backend.on('GET', patrolPaths.listByPatrolTask, refused('任务不存在'));
+    backend.on('GET', patrolApi.listByPatrolTask.path, refused('任务不存在'));
     renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
     expect(await screen.findByText('网络请求失败，点击重新加载~')).toBeTruthy();
     expect(screen.queryByText('任务不存在')).toBeNull();
@@ -117,8 +117,8 @@ describe('patrol task', () => {
     let inFlight = 0;
     let most = 0;
     backend
-      .on('GET', patrolPaths.listByPatrolTask, ok(task()))
-      .on('GET', patrolPaths.selectPointById, async (req: FakeRequest) => {
+      .on('GET', patrolApi.listByPatrolTask.path, ok(task()))
+      .on('GET', patrolApi.selectPointById.path, async (req: FakeRequest) => {
         inFlight += 1;
         most = Math.max(most, inFlight);
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -131,7 +131,7 @@ describe('patrol task', () => {
     await screen.findByText('男卫生间');
     fireEvent.press(screen.getByText('缓存路线'));
     expect(await screen.findByText('操作成功', {}, { timeout: 3000 })).toBeTruthy();
-    expect(backend.callsTo(patrolPaths.selectPointById).map((c) => c.params)).toEqual([
+    expect(backend.callsTo(patrolApi.selectPointById.path).map((c) => c.params)).toEqual([
       { taskId: 31, pointId: 101 },
       { taskId: 31, pointId: 102 },
       { taskId: 31, pointId: 103 },
@@ -147,18 +147,18 @@ describe('patrol task', () => {
 
   it('stops caching the route at a transport error and says so', async () => {
     backend
-      .on('GET', patrolPaths.listByPatrolTask, ok(task()))
-      .on('GET', patrolPaths.selectPointById, ok({ status: 0 }))
-      .networkError('GET', patrolPaths.selectPointById, true);
+      .on('GET', patrolApi.listByPatrolTask.path, ok(task()))
+      .on('GET', patrolApi.selectPointById.path, ok({ status: 0 }))
+      .networkError('GET', patrolApi.selectPointById.path, true);
     renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
     await screen.findByText('男卫生间');
     fireEvent.press(screen.getByText('缓存路线'));
     expect(await screen.findByText('操作失败，请重试～', {}, { timeout: 3000 })).toBeTruthy();
-    expect(backend.callsTo(patrolPaths.selectPointById)).toHaveLength(1);
+    expect(backend.callsTo(patrolApi.selectPointById.path)).toHaveLength(1);
   });
 
   it('refuses to cache a task without points', async () => {
-    backend.on('GET', patrolPaths.listByPatrolTask, ok(task([])));
+    backend.on('GET', patrolApi.listByPatrolTask.path, ok(task([])));
     renderPage('calendar_inspect_points', { params: { id: 31, diff: 0 } });
     await screen.findByText('当前巡查中');
     fireEvent.press(screen.getByText('缓存路线'));

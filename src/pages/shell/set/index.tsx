@@ -48,7 +48,7 @@ export default function ShellSetPage() {
       await setViewModel({ version: `v${installed}` });
       let isPlaySound = true;
       try {
-        const res = await accountApi.changeAlarmSoundFlag();
+        const res = await accountApi.getAlarmSoundFlag();
         isPlaySound = soundOn(res?.data);
         if (res?.success !== false) void rememberAlarmSound(isPlaySound).catch(() => undefined);
       } catch {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
 import { keepOnPhone, mustQueue } from '@/outbox';
-import { publishBody, publishWorkCase, type PickedRecord, type WorkCaseId } from '@/api/workorder';
+import { publishBody, workCaseApi, type PickedRecord, type WorkCaseId } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
@@ -141,7 +141,7 @@ export default function WorkorderAddPage() {
         loadingText: '工单上传',
         send: async (files, key) => {
           if (known === undefined) known = await publishedLookAlikes(fields);
-          return publishWorkCase(
+          return workCaseApi.publishWorkCase(
             publishBody(text, projectInfo.id, staff.id, files.length > 0 ? files : undefined, alarm),
             key,
           );

@@ -7,10 +7,9 @@ import { confirmGiveUp, keepOnPhone, mustQueue, OFFLINE_TEXT, useOutbox, whenOnl
 import {
   acceptBody,
   approveBody,
-  grabWorkCase,
+  workCaseApi,
   isWorkCasePublisher,
   NETWORK_FAILURE_TEXT,
-  receiveWorkCase,
   redoBody,
   refuseBody,
   type WorkCase,
@@ -47,7 +46,10 @@ interface DetailState {
 
 /** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
 const grabOnce = (id: number | string) =>
-  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
+  requestOnce({
+    send: (_files, key) => workCaseApi.grabWorkCase(id, key),
+    confirm: () => orderShowsAction(id, 'grab'),
+  });
 
 export default function WorkorderDetailPage() {
   const navigation = useAppNavigation();
@@ -117,7 +119,7 @@ export default function WorkorderDetailPage() {
         return;
       }
       const outcome = await send({
-        send: (_files, key) => receiveWorkCase(body, key),
+        send: (_files, key) => workCaseApi.receiveWorkCase(body, key),
         confirm: () => orderShowsAction(body.id, action),
       });
       if (outcome.kind === 'done') then();
@@ -135,7 +137,8 @@ export default function WorkorderDetailPage() {
       }
       const outcome = await send({
         photos,
-        send: (files, key) => receiveWorkCase(refuseBody(orderId, text, files.length > 0 ? files : undefined), key),
+        send: (files, key) =>
+          workCaseApi.receiveWorkCase(refuseBody(orderId, text, files.length > 0 ? files : undefined), key),
         confirm: () => orderShowsAction(orderId, 'refuse', text),
       });
       if (outcome.kind !== 'done') {
@@ -163,7 +166,8 @@ export default function WorkorderDetailPage() {
       }
       const outcome = await send({
         photos,
-        send: (files, key) => receiveWorkCase(redoBody(orderId, text, files.length > 0 ? files : undefined), key),
+        send: (files, key) =>
+          workCaseApi.receiveWorkCase(redoBody(orderId, text, files.length > 0 ? files : undefined), key),
         confirm: () => orderShowsAction(orderId, 'redo', text),
       });
       if (outcome.kind === 'no-answer') {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { orderShowsAction, photoUris } from '@/api/outbox';
 import { keepOnPhone, mustQueue } from '@/outbox';
-import { receiveWorkCase, submitBody } from '@/api/workorder';
+import { workCaseApi, submitBody } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { DraftBar, useTextDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
@@ -44,7 +44,7 @@ export default function WorkorderDoPage() {
       }
       const outcome = await send({
         photos: viewModel.photos,
-        send: (files, key) => receiveWorkCase(submitBody(id, content, files), key),
+        send: (files, key) => workCaseApi.receiveWorkCase(submitBody(id, content, files), key),
         confirm: async () => (id === undefined ? null : orderShowsAction(id, 'process', content)),
       });
       // No answer: kept with its key, so sending it later cannot make it twice.

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { whenOnline } from '@/outbox';
-import { formatWorkCaseTime, getWorkCaseList, grabWorkCase, type WorkCase } from '@/api/workorder';
+import { formatWorkCaseTime, workCaseApi, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
@@ -14,7 +14,10 @@ import { useLiveEvents } from '@/signin';
 
 /** The grab with its own key, asked again after no answer: a grab that went through is told as won. */
 const grabOnce = (id: number | string) =>
-  requestOnce({ send: (_files, key) => grabWorkCase(id, key), confirm: () => orderShowsAction(id, 'grab') });
+  requestOnce({
+    send: (_files, key) => workCaseApi.grabWorkCase(id, key),
+    confirm: () => orderShowsAction(id, 'grab'),
+  });
 
 export default function WorkorderGrabPage() {
   const navigation = useAppNavigation();
@@ -22,7 +25,7 @@ export default function WorkorderGrabPage() {
   const { viewModel, setViewModel } = useViewModel<{ dataList: WorkCase[] }>();
   const { listProps, refresh, quietReload, drop } = usePagedList<WorkCase>(
     { viewModel, setViewModel: setViewModel as never },
-    { fetch: (pageNo, pageSize) => getWorkCaseList(pageNo, pageSize) },
+    { fetch: (pageNo, pageSize) => workCaseApi.getWorkCaseList(pageNo, pageSize) },
   );
   // Orders come and go as others publish and grab them: a taken one leaves at once, a new one is read.
   useLiveEvents(['workorder.open', 'workorder.taken'], (message) => {

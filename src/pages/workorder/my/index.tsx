@@ -2,13 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { useQueuedOrders } from '@/outbox';
-import {
-  formatWorkCaseTime,
-  getMyWorkCaseList,
-  WorkCaseStatus,
-  workCaseStatusLabel,
-  type WorkCase,
-} from '@/api/workorder';
+import { formatWorkCaseTime, workCaseApi, WorkCaseStatus, workCaseStatusLabel, type WorkCase } from '@/api/workorder';
 import { useAppNavigation, useScreenOptions } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, DottedLine, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
@@ -34,7 +28,7 @@ export default function WorkorderMyPage() {
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: async (pageNo, pageSize) => {
-        const request = () => getMyWorkCaseList(pageNo, pageSize, filter.status);
+        const request = () => workCaseApi.getMyWorkCaseList(pageNo, pageSize, filter.status);
         if (pageNo !== 1) return request();
         const reply = await orderListOrCopy(`my_${filter.status ?? 'all'}`, request);
         setCopiedAt(reply.copiedAt);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { answerOrCopy, copyKeys } from '@/api/copies';
-import { getWorkAuthUserList, type PickedRecord } from '@/api/workorder';
+import { workCaseApi, type PickedRecord } from '@/api/workorder';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { PickerList } from '@/kit/components';
@@ -18,7 +18,7 @@ export default function WorkorderStaffListPage() {
     {
       fetch: async () => {
         const key = copyKeys().staff(projectId);
-        const reply = await answerOrCopy('pickers', key, () => getWorkAuthUserList(projectId));
+        const reply = await answerOrCopy('pickers', key, () => workCaseApi.getWorkAuthUserList(projectId));
         setCopiedAt(reply.copiedAt);
         return reply;
       },

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQueuedOrders, whenOnline } from '@/outbox';
-import { acceptBody, getAppWorkCaseList, NETWORK_FAILURE_TEXT, receiveWorkCase, type WorkCase } from '@/api/workorder';
+import { acceptBody, workCaseApi, NETWORK_FAILURE_TEXT, type WorkCase } from '@/api/workorder';
 import { useAppNavigation } from '@/app/navigation';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
@@ -32,7 +32,7 @@ export default function WorkorderTabPage() {
     { viewModel, setViewModel: setViewModel as never },
     {
       fetch: async (pageNo, pageSize) => {
-        const request = () => getAppWorkCaseList(pageNo, pageSize, tab.status);
+        const request = () => workCaseApi.getAppWorkCaseList(pageNo, pageSize, tab.status);
         if (pageNo !== 1) return request();
         const reply = await orderListOrCopy(`app_${tab.status}`, request);
         setCopiedAt(reply.copiedAt);
@@ -56,7 +56,7 @@ export default function WorkorderTabPage() {
   const accept = (id: NonNullable<WorkCase['id']>) =>
     run(`accept/${id}`, async (send) => {
       const outcome = await send({
-        send: (_files, key) => receiveWorkCase(acceptBody(id), key),
+        send: (_files, key) => workCaseApi.receiveWorkCase(acceptBody(id), key),
         confirm: () => orderShowsAction(id, 'accept'),
       });
       if (outcome.kind !== 'done') {
