@@ -64,24 +64,22 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
       method,
       url: path,
       schema: method === 'GET' ? { querystring: schema } : { body: schema },
-      // Who asks is known before what they ask is checked.
-      preValidation: (req, _reply, done) => {
-        // A query holds texts only; a JSON body may send null for a field it does not give.
-        if (method === 'POST') {
-          if (record && !isRecord(req.body)) req.body = {};
-          else dropNulls(req.body);
-        }
-        if (open) {
-          req.user = null;
-          return done();
-        }
-        authenticate(ctx, req).then((user) => {
-          req.user = user;
-          done();
-        }, done);
-      },
+      // A fault is answered only once the sign-in is checked: who asks is known before what they ask.
+      attachValidation: true,
+      // A JSON body may send null for a field it does not give (a query holds texts only).
+      ...(method === 'POST'
+        ? {
+            preValidation: (req: FastifyRequest, _reply: unknown, done: () => void) => {
+              if (record && !isRecord(req.body)) req.body = {};
+              else dropNulls(req.body);
+              done();
+            },
+          }
+        : {}),
       handler: async (req, reply) => {
-        const user = req.user as User;
+        const user = open ? (null as unknown as User) : await authenticate(ctx, req);
+        req.user = open ? null : user;
+        if (req.validationError) throw req.validationError;
         const fields = (method === 'GET' ? req.query : req.body) as Static<S>;
         // A cached list stays the bytes it was encoded to once; it is decoded only to be kept as an answer.
         const answer = async (): Promise<string | Buffer> => {
