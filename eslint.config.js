@@ -46,7 +46,7 @@ const layerZones = [
   },
   {
     target: './src/api',
-    from: ['./src/kit', './src/pages', './src/signin', './src/app', './src/outbox', './src/upgrade'],
+    from: ['./src/kit', './src/pages', './src/signin', './src/app', './src/outbox', './src/upgrade', './src/routes'],
     message: "The backend access layer knows nothing of the kit, the pages or the app's UI.",
   },
   {
@@ -60,13 +60,48 @@ const layerZones = [
       './src/api',
       './src/outbox',
       './src/upgrade',
+      './src/routes',
     ],
     message: 'Platform modules stand below the app: they import nothing of it.',
   },
   {
     target: './src/foundation',
-    from: ['./src/app', './src/kit', './src/pages', './src/signin', './src/api', './src/outbox', './src/upgrade'],
+    from: [
+      './src/app',
+      './src/kit',
+      './src/pages',
+      './src/signin',
+      './src/api',
+      './src/outbox',
+      './src/upgrade',
+      './src/routes',
+    ],
     message: 'The shared state, pictures and text defaults depend on nothing above them.',
+  },
+];
+
+// The services under the pages reach down only (api, foundation, platform, the route table), and among
+// themselves from the sign-in up to the upgrade and the outbox, never back. Their tests may start the app.
+const serviceZones = [
+  {
+    target: './src/routes',
+    from: ['./src/app', './src/pages', './src/kit', './src/signin', './src/upgrade', './src/outbox', './src/drafts'],
+    message: 'The route table and the navigation ref stand below the pages and the app, which all reach them.',
+  },
+  {
+    target: './src/signin',
+    from: ['./src/app', './src/pages', './src/kit', './src/upgrade', './src/outbox', './src/drafts'],
+    message: 'The sign-in knows nothing of the app, its pages or the services above it; navigation is in "@/routes".',
+  },
+  {
+    target: './src/upgrade',
+    from: ['./src/app', './src/pages', './src/outbox', './src/drafts'],
+    message: 'The upgrade knows nothing of the app or its pages; navigation is in "@/routes".',
+  },
+  {
+    target: './src/outbox',
+    from: ['./src/app', './src/pages', './src/upgrade', './src/drafts'],
+    message: 'The outbox knows nothing of the app or its pages; navigation is in "@/routes".',
   },
 ];
 
@@ -91,6 +126,11 @@ module.exports = [
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-syntax': ['error', ...secretLogRules],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...serviceZones] }] },
   },
   {
     files: ['src/kit/**/*.{ts,tsx}'],

@@ -46,6 +46,36 @@ const probes: Probe[] = [
     rule: 'import/no-restricted-paths',
   },
   {
+    name: 'the sign-in reaching into the app for the navigation',
+    file: 'src/signin/probe.ts',
+    source: "import { navigationRef } from '@/app/navigation';\nexport const probe = navigationRef;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the sign-in reaching up into the upgrade',
+    file: 'src/signin/probe.ts',
+    source: "import { appUpgrade } from '../upgrade';\nexport const probe = appUpgrade;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the upgrade reaching into a page',
+    file: 'src/upgrade/probe.ts',
+    source: "import { tabs } from '@/pages/shell/tabs';\nexport const probe = tabs;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the outbox reaching into the app',
+    file: 'src/outbox/probe.ts',
+    source: "import { RootStack } from '@/app/navigation/RootStack';\nexport const probe = RootStack;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the route table reaching into a page',
+    file: 'src/routes/probe.ts',
+    source: "import ShellLaunchPage from '@/pages/shell/launch';\nexport const probe = ShellLaunchPage;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
     name: 'the kit reaching into a page',
     file: 'src/kit/list/probe.ts',
     source: "import { DEVICE_KINDS } from '../../pages/device/kinds';\nexport const probe = DEVICE_KINDS;\n",
@@ -128,4 +158,17 @@ describe('architecture lint rules', () => {
     ].join('\n');
     expect(await ruleIds('src/pages/workorder/tab/probe.ts', source)).toEqual([]);
   });
+
+  it.each(['src/signin/probe.ts', 'src/upgrade/probe.ts', 'src/outbox/probe.ts'])(
+    'let %s navigate through the route table and read the sign-in',
+    async (file) => {
+      const source = [
+        "import { navigationRef } from '@/routes';",
+        "import { signinStore } from '@/signin/keys';",
+        'export const probe = [navigationRef, signinStore];',
+        '',
+      ].join('\n');
+      expect(await ruleIds(file, source)).toEqual([]);
+    },
+  );
 });

@@ -12,7 +12,7 @@ import { SendingBar } from '@/outbox';
 import { UpgradeOfferHost } from '@/upgrade';
 import { NewBuildBar } from './NewBuildBar';
 import { guardSignedOutHistory, initialState, linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { documentTitle, movePageFocus } from './navigation/pageFocus';
 import { RootStack } from './navigation/RootStack';
 import { startCrashReporting } from './recovery/crashReports';

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { openNotificationSettings } from '@/platform/notifications';
 import { fakeBackend, ok } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';

@@ -1,5 +1,4 @@
 import { StackActions } from '@react-navigation/native';
-import { navigationRef } from '@/app/navigation/navigationRef';
 import {
   addNotificationTapListener,
   getLaunchNotificationTap,
@@ -10,6 +9,7 @@ import {
   type NotificationTap,
   type NotificationTapSubscription,
 } from '@/platform/notifications';
+import { isEntryRoute, navigationRef } from '@/routes';
 import { signinStore } from './keys';
 
 /** The page a tapped notification opens. */
@@ -34,9 +34,6 @@ export function notificationTarget(data: Record<string, unknown> | null | undefi
   return undefined;
 }
 
-// Pages of a signed-out or still starting app: a tap waits until the home tabs show.
-const NOT_SIGNED_IN = new Set(['launch', 'guide', 'login']);
-
 let pending: NotificationTarget | undefined;
 let subscription: NotificationTapSubscription | undefined;
 const handled = new Set<string>();
@@ -58,7 +55,8 @@ function receive(tap: NotificationTap) {
 export function openNotificationTarget(): boolean {
   if (!pending || !navigationRef.isReady()) return false;
   const current = navigationRef.getCurrentRoute()?.name;
-  if (!current || NOT_SIGNED_IN.has(current)) return false;
+  // On the pages of a signed-out or still starting app, a tap waits until the home tabs show.
+  if (!current || isEntryRoute(current)) return false;
   const target = pending;
   pending = undefined;
   // Pushed, so an order or alarm already open further down the stack stays where it is.

@@ -4,11 +4,9 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Hud } from '@/kit/hud';
-import { navigationRef } from '@/app/navigation/navigationRef';
 import { sharedScreenOptions } from '@/app/navigation/RootStack';
 import { preloadAllPages, routePages } from '@/app/navigation/routes';
-import { routeNames, routeRules } from '@/app/navigation/table';
-import type { RootStackParamList, RouteName } from '@/app/navigation/types';
+import { navigationRef, type RootStackParamList, routeNames, routeRules, type RouteName } from '@/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

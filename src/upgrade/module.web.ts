@@ -25,8 +25,3 @@ export const UpgradeModule: UpgradeModuleShape = {
 export async function upgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
   return UpgradeModule.upgrade(options);
 }
-
-/** The installed app's version as a dotted text. */
-export function getAppVersion(): Promise<string> {
-  return UpgradeModule.getAppVersion();
-}

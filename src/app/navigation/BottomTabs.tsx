@@ -11,7 +11,7 @@ import { AppTabBar, tabs } from '@/pages/shell/tabs';
 import WorkorderGrabPage from '@/pages/workorder/grab';
 import WorkorderTabPage from '@/pages/workorder/tab';
 import { useLiveChannel } from '@/signin';
-import type { TabParamList } from './types';
+import type { TabParamList } from '@/routes';
 
 /** The page each home tab shows: the tabs' own route table. */
 export const tabPages: Record<keyof TabParamList, ComponentType> = {

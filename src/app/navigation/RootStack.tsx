@@ -1,9 +1,8 @@
 import { preloadHttp } from '@/api/client';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { firstPageFocused, whenFirstPageShown } from './firstPage';
+import { type RootStackParamList, routeNames, routeRules } from '@/routes';
 import { preloadTabs, routePages } from './routes';
-import { routeNames, routeRules } from './table';
-import type { RootStackParamList } from './types';
 import { colors } from '@/foundation/res';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

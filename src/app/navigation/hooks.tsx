@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
-import { isRouteName } from './table';
-import type { RootStackParamList, RouteName, RouteTarget } from './types';
+import { isRouteName, type RootStackParamList, type RouteName, type RouteTarget } from '@/routes';
 import { colors } from '@/foundation/res';
 
 export interface HeaderRightButtonOptions {
@@ -150,7 +149,10 @@ export function useAppNavigation() {
 
 export type AppNavigator = ReturnType<typeof useAppNavigation>;
 
-/** The calling page's route, with the parameters of route `R`. */
+/**
+ * The calling page's route: `R` the route, or the routes, that show the page (`RoutesOf<'device/list'>`),
+ * each name with its own parameters as the route table gives them.
+ */
 export function useAppRoute<R extends RouteName>() {
-  return useRoute<RouteProp<RootStackParamList, R>>();
+  return useRoute<{ [N in R]: RouteProp<RootStackParamList, N> }[R]>();
 }

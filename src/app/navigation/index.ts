@@ -1,5 +1,5 @@
-export * from './types';
-export { navigationRef } from './navigationRef';
+export { navigationRef, isRouteName, routeNames, routeRules } from '@/routes';
+export type { PlainRouteName, RootStackParamList, RouteName, RoutesOf, RouteTarget, TabParamList } from '@/routes';
 export {
   whiteTransparentHeader,
   useScreenOptions,
@@ -8,6 +8,5 @@ export {
   useAppRoute,
   toNavigatorOptions,
 } from './hooks';
-export { routeRules, routeNames, isRouteName } from './table';
 export { DEVICE_DETAIL_ROUTES, deviceKindNumber, isMeterDetailRoute } from './deviceRoutes';
 export type { MeterDetailRoute, SwitchDetailRoute } from './deviceRoutes';

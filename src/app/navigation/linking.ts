@@ -10,9 +10,17 @@ import {
 import { getAgreementBaseURL } from '@/api/config';
 import { AppModel } from '@/foundation/state';
 import { hasBrowserHistory, pageAddress } from '@/platform/page';
-import { navigationRef } from './navigationRef';
-import { isRouteName, routeNames } from './table';
-import type { RootStackParamList, RouteName, TabParamList } from './types';
+import {
+  addressNeeds,
+  isEntryRoute,
+  isRouteName,
+  navigationRef,
+  type RootStackParamList,
+  routeNames,
+  type RouteName,
+  showsSignedOut,
+  type TabParamList,
+} from '@/routes';
 
 /*
  * Addresses of the pages in the browser. Every page has one: the home tabs live at "/" and "/alarm",
@@ -33,28 +41,6 @@ const tabPaths: Record<keyof TabParamList, string> = {
   order: 'order',
   workorder: 'workorder',
   me: 'me',
-};
-
-/** Pages that decide where a start goes; an address naming them is never reopened. */
-const entryRoutes: readonly RouteName[] = ['launch', 'guide', 'login'];
-
-/** What a page cannot open without; a page whose params do not fit into an address has them missing. */
-const requiredParams: Partial<Record<RouteName, readonly string[]>> = {
-  // Opened from a card it carries the alarm's record, which no address holds; from a notification its id.
-  alarm_detail: ['id'],
-  workorder_detail: ['id'],
-  workorder_do: ['id'],
-  staff_list: ['projectId'],
-  webpage: ['url'],
-  dm_keliu_detail: ['item'],
-  dm_shuibiao_detail: ['item'],
-  dm_dianbiao_detail: ['item'],
-  dm_kongtiao_detail: ['deviceId'],
-  dm_zhaoming_detail: ['deviceId'],
-  dm_choufeng_detail: ['deviceId'],
-  calendar_inspect_points: ['id'],
-  calendar_inspect_detail: ['id', 'taskId'],
-  scanner: ['taskId', 'pointList'],
 };
 
 /** Params that the pages and the backend read as numbers when they are whole numbers. */
@@ -99,7 +85,7 @@ export function pageOfAddress(path: string): AddressedPage | null {
     return null;
   }
   const route = state?.routes[state.routes.length - 1];
-  if (!route || !isRouteName(route.name) || entryRoutes.includes(route.name)) return null;
+  if (!route || !isRouteName(route.name) || isEntryRoute(route.name)) return null;
   if (route.name === 'bottom_tabs') {
     const child = route.state?.routes[route.state.routes.length - 1];
     const tab = child && child.name in tabPaths ? (child.name as keyof TabParamList) : 'home';
@@ -107,7 +93,7 @@ export function pageOfAddress(path: string): AddressedPage | null {
   }
   const raw = (route.params ?? {}) as Params;
   const params = Object.fromEntries(Object.entries(raw).map(([key, value]) => [key, readParam(key, value)]));
-  const missing = (requiredParams[route.name] ?? []).some((key) => params[key] === undefined || params[key] === '');
+  const missing = addressNeeds(route.name).some((key) => params[key] === undefined || params[key] === '');
   if (missing) return null;
   if (route.name === 'webpage' && !isAgreementAddress(params.url)) return null;
   return { name: route.name, params: Object.keys(params).length ? params : undefined };
@@ -161,9 +147,6 @@ export const linking: LinkingOptions<RootStackParamList> | undefined = hasBrowse
     }
   : undefined;
 
-/** Pages a signed-out app may show: the entry pages and the agreement pages they link to. */
-const signedOutRoutes = new Set<string>([...entryRoutes, 'webpage']);
-
 /**
  * The browser's back and forward buttons restore the pages of their history entries as they were;
  * after a sign-out, a restored signed-in page gives way to the sign-in page, its history dropped.
@@ -171,7 +154,7 @@ const signedOutRoutes = new Set<string>([...entryRoutes, 'webpage']);
 export function guardSignedOutHistory(): void {
   if (!hasBrowserHistory || AppModel.model.token || !navigationRef.isReady()) return;
   const route = navigationRef.getCurrentRoute();
-  if (!route || signedOutRoutes.has(route.name)) return;
+  if (!route || showsSignedOut(route.name)) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'login' }] }));
 }
 

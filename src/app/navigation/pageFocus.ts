@@ -1,5 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 import { focusPageHeading, rememberPageFocus, restorePageFocus } from '@/platform/focus';
+import { ownTitle } from '@/routes';
 
 let topKey: string | undefined;
 
@@ -18,13 +19,11 @@ export function movePageFocus(state: NavigationState | undefined): void {
   if (!restorePageFocus(top.key)) focusPageHeading();
 }
 
-const pageTitles: Partial<Record<string, string>> = { login: '登录', guide: '欢迎使用' };
-
 /** The browser tab reads the page's title before the app's name: "工单详情 - Lumaro". */
 export const documentTitle = {
   formatter: (options: Record<string, unknown> | undefined, route: { name: string } | undefined) => {
     const own = options?.title ?? options?.headerTitle;
-    const title = typeof own === 'string' && own !== '' ? own : route ? pageTitles[route.name] : undefined;
+    const title = typeof own === 'string' && own !== '' ? own : route ? ownTitle(route.name) : undefined;
     return title ? `${title} - Lumaro` : 'Lumaro';
   },
 };

@@ -4,9 +4,18 @@ import type { ComponentType } from 'react';
 import ShellLaunchPage from '@/pages/shell/launch';
 import ShellGuidePage from '@/pages/shell/guide';
 import ShellLoginPage from '@/pages/shell/login';
+import { type PageName, routeNames, routeTable, type RouteName } from '@/routes';
 import { lazyPage, type LazyPage } from './lazyPage';
 import type { pageModules } from './pages';
-import type { RouteName } from './types';
+
+const startPages = {
+  'shell/launch': ShellLaunchPage,
+  'shell/guide': ShellGuidePage,
+  'shell/login': ShellLoginPage,
+} satisfies Partial<Record<PageName, ComponentType>>;
+
+export type StartPage = keyof typeof startPages;
+type LaterPage = keyof typeof pageModules;
 
 let pagesChunk: Promise<typeof import('./pages')> | undefined;
 const loadPages = () =>
@@ -15,96 +24,33 @@ const loadPages = () =>
     throw error;
   }));
 
-function behindStart(name: keyof typeof pageModules): LazyPage {
-  return lazyPage(() => loadPages().then((m) => ({ default: m.pageModules[name]() })));
+const isStartPage = (page: PageName): page is StartPage => Object.prototype.hasOwnProperty.call(startPages, page);
+
+// One lazy page per page of the table, however many routes show it.
+const laterPages = new Map<LaterPage, LazyPage>();
+function behindStart(page: LaterPage): LazyPage {
+  let lazy = laterPages.get(page);
+  if (!lazy) {
+    lazy = lazyPage(() => loadPages().then((m) => ({ default: m.pageModules[page]() })));
+    laterPages.set(page, lazy);
+  }
+  return lazy;
 }
 
-const BottomTabsPage = behindStart('BottomTabs');
-const ShellPersonPage = behindStart('ShellPersonPage');
-const ShellPersonNamePage = behindStart('ShellPersonNamePage');
-const ShellPersonPasswordPage = behindStart('ShellPersonPasswordPage');
-const ShellSetPage = behindStart('ShellSetPage');
-const SideAboutPage = behindStart('SideAboutPage');
-const SideFeedbackPage = behindStart('SideFeedbackPage');
-const SideWebpagePage = behindStart('SideWebpagePage');
-const SideDevPage = behindStart('SideDevPage');
-const AlarmMessagePage = behindStart('AlarmMessagePage');
-const AlarmDetailPage = behindStart('AlarmDetailPage');
-const WorkorderDetailPage = behindStart('WorkorderDetailPage');
-const WorkorderDoPage = behindStart('WorkorderDoPage');
-const WorkorderAddPage = behindStart('WorkorderAddPage');
-const WorkorderProjectListPage = behindStart('WorkorderProjectListPage');
-const WorkorderStaffListPage = behindStart('WorkorderStaffListPage');
-const WorkorderMyPage = behindStart('WorkorderMyPage');
-const DeviceBaseinfoPage = behindStart('DeviceBaseinfoPage');
-const DeviceListPage = behindStart('DeviceListPage');
-const DeviceMeterDetailPage = behindStart('DeviceMeterDetailPage');
-const DeviceSwitchDetailPage = behindStart('DeviceSwitchDetailPage');
-const PatrolCalendarPage = behindStart('PatrolCalendarPage');
-const PatrolPointsPage = behindStart('PatrolPointsPage');
-const PatrolDetailPage = behindStart('PatrolDetailPage');
-const PatrolScannerPage = behindStart('PatrolScannerPage');
-const PatrolMaintainPage = behindStart('PatrolMaintainPage');
-const StatisticsAutocheckPage = behindStart('StatisticsAutocheckPage');
-const StatisticsAlarmPage = behindStart('StatisticsAlarmPage');
-const StatisticsEnergyPage = behindStart('StatisticsEnergyPage');
-const StatisticsDeviceStatusPage = behindStart('StatisticsDeviceStatusPage');
+const pageOf = (page: PageName): ComponentType => (isStartPage(page) ? startPages[page] : behindStart(page));
 
-/** The page each route shows; the only place that knows every page. */
-export const routePages: Record<RouteName, ComponentType> = {
-  launch: ShellLaunchPage,
-  guide: ShellGuidePage,
-  login: ShellLoginPage,
-  bottom_tabs: BottomTabsPage,
-  person: ShellPersonPage,
-  person_name: ShellPersonNamePage,
-  person_password: ShellPersonPasswordPage,
-  set: ShellSetPage,
-  about: SideAboutPage,
-  feedback: SideFeedbackPage,
-  webpage: SideWebpagePage,
-  dev: SideDevPage,
-  message: AlarmMessagePage,
-  alarm_detail: AlarmDetailPage,
-  workorder_detail: WorkorderDetailPage,
-  workorder_do: WorkorderDoPage,
-  workorder_add: WorkorderAddPage,
-  project_list: WorkorderProjectListPage,
-  staff_list: WorkorderStaffListPage,
-  workorder_my: WorkorderMyPage,
-  dm_baseInfo: DeviceBaseinfoPage,
-  dm_keliu: DeviceListPage,
-  dm_shuibiao: DeviceListPage,
-  dm_dianbiao: DeviceListPage,
-  dm_kongtiao: DeviceListPage,
-  dm_zhaoming: DeviceListPage,
-  dm_choufeng: DeviceListPage,
-  dm_keliu_detail: DeviceMeterDetailPage,
-  dm_shuibiao_detail: DeviceMeterDetailPage,
-  dm_dianbiao_detail: DeviceMeterDetailPage,
-  dm_kongtiao_detail: DeviceSwitchDetailPage,
-  dm_zhaoming_detail: DeviceSwitchDetailPage,
-  dm_choufeng_detail: DeviceSwitchDetailPage,
-  calendar_inspect: PatrolCalendarPage,
-  calendar_inspect_points: PatrolPointsPage,
-  calendar_inspect_detail: PatrolDetailPage,
-  scanner: PatrolScannerPage,
-  calendar_maintain: PatrolMaintainPage,
-  statistics_autocheck: StatisticsAutocheckPage,
-  statistics_alarm: StatisticsAlarmPage,
-  statistics_energy: StatisticsEnergyPage,
-  deviceStatus_total: StatisticsDeviceStatusPage,
-  deviceStatus_offline: StatisticsDeviceStatusPage,
-  deviceStatus_repair: StatisticsDeviceStatusPage,
-};
+/** The page each route shows, from the route table. */
+export const routePages = Object.fromEntries(routeNames.map((name) => [name, pageOf(routeTable[name].page)])) as Record<
+  RouteName,
+  ComponentType
+>;
 
 /** Loads the pages behind the start and readies the home tabs, so the user never waits for them. */
 export function preloadTabs(): Promise<unknown> {
-  return BottomTabsPage.preload();
+  return behindStart('home_tabs').preload();
 }
 
 /** Loads the code of every page (what the tests of pages expect to find drawn at once). */
 export function preloadAllPages(): Promise<unknown> {
-  const lazyPages = new Set(Object.values(routePages).filter((p): p is LazyPage => 'preload' in p));
-  return Promise.all([...lazyPages].map((p) => p.preload()));
+  return Promise.all([...laterPages.values()].map((p) => p.preload()));
 }

@@ -5,7 +5,7 @@ import { getVersionCode, getVersionName, platformDescription } from '@/platform/
 import { installErrorHooks } from '@/platform/errorHooks';
 import { isOnline, watchNetState } from '@/platform/netinfo';
 import { storage } from '@/platform/storage';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { scrubError, withoutSecrets } from './report';
 
 /** Reports not yet sent, oldest first, as JSON. */

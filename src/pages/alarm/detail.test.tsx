@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/routes';
 import { AppEvents } from '@/foundation/state';
 import { fakeBackend, type FakeBackend, ok, page, refused } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';

@@ -24,10 +24,16 @@ export interface DeviceKind {
   detail: (row: DeviceRow) => RouteTarget;
 }
 
-const wholeRow = (route: MeterDetailRoute) => (row: DeviceRow) => [route, { item: row }] as RouteTarget;
+const wholeRow =
+  (route: MeterDetailRoute) =>
+  (row: DeviceRow): RouteTarget => [route, { item: row }];
 // `online` goes over exactly as the row's status came, number or text; the restroom names the device.
-const deviceAndOnline = (route: SwitchDetailRoute) => (row: DeviceRow) =>
-  [route, { deviceId: row.deviceId, online: row.status, projectName: row.projectName }] as RouteTarget;
+const deviceAndOnline =
+  (route: SwitchDetailRoute) =>
+  (row: DeviceRow): RouteTarget => [
+    route,
+    { deviceId: row.deviceId, online: row.status, projectName: row.projectName },
+  ];
 
 export const DEVICE_KINDS: Record<DeviceListRoute, DeviceKind> = {
   dm_keliu: {

@@ -25,7 +25,7 @@ interface AlarmDetailState {
 export default function AlarmDetailPage() {
   const navigation = useAppNavigation();
   const route = useAppRoute<'alarm_detail'>();
-  const given = (route.params?.item ?? undefined) as AlarmRecord | undefined;
+  const given = route.params?.item;
   const alarmId = isGiven(given?.id) ? given.id : route.params?.id;
   const { viewModel, setViewModel } = useViewModel<AlarmDetailState>({
     loadingStatus: given ? 'SUCCESS' : 'LOADING',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow } from '@/api/device';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
@@ -12,7 +12,7 @@ const NBSP = '\u00A0';
 
 /** One list page for the six device kinds; the route name picks the kind. */
 export default function DeviceListPage() {
-  const route = useAppRoute();
+  const route = useAppRoute<RoutesOf<'device/list'>>();
   const kind = deviceKindOf(route.name) ?? DEVICE_KINDS.dm_keliu;
   const navigation = useAppNavigation();
   useScreenOptions({ title: kind.title }, [kind.title]);

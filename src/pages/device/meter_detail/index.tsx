@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
@@ -28,9 +28,9 @@ interface MeterState {
 
 /** The detail of a people counter or a meter: its state, today's total and the history chart. */
 export default function MeterDetailPage() {
-  const route = useAppRoute<'dm_keliu_detail'>();
+  const route = useAppRoute<RoutesOf<'device/meter_detail'>>();
   const kind = meterKindOf(route.name) ?? METER_KINDS.dm_keliu_detail;
-  const item = route.params?.item as DeviceRow | undefined;
+  const item: DeviceRow | undefined = route.params?.item;
   const title = kind.title(item);
   useScreenOptions({ title }, [title]);
 

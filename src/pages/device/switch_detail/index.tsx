@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deviceApi, type DeviceStatusInfo, type SwitchCommand } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { hideLoading, showAlertBottomModal, showAlertSheetModal, showLoading, showToast } from '@/kit/hud';
@@ -25,7 +25,7 @@ export function modeWord(mode: unknown): string | undefined {
 
 /** The detail of an air conditioner, a lighting or an exhaust fan, switched through the backend. */
 export default function SwitchDetailPage() {
-  const route = useAppRoute<'dm_kongtiao_detail'>();
+  const route = useAppRoute<RoutesOf<'device/switch_detail'>>();
   const kind = switchKindOf(route.name) ?? SWITCH_KINDS.dm_kongtiao_detail;
   const deviceId = route.params?.deviceId;
   const online = isOn(route.params?.online);

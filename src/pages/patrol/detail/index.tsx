@@ -42,10 +42,8 @@ const systemDay = () => AppModel.model.systemCurrentTime || dayjs().format('YYYY
 
 export default function PatrolDetailPage() {
   const route = useAppRoute<'calendar_inspect_detail'>();
-  const params = (route.params ?? {}) as Record<string, unknown>;
-  const pointId = params.id as string | number;
-  const taskId = params.taskId as string | number;
-  const title = typeof params.title === 'string' ? params.title : '';
+  const { id: pointId, taskId, title: givenTitle } = route.params;
+  const title = typeof givenTitle === 'string' ? givenTitle : '';
   const navigation = useAppNavigation();
   const online = isOnline(useNetState());
   const { viewModel, setViewModel } = useViewModel<PointFormFields>({

@@ -24,7 +24,7 @@ const LINE_MS = 3000;
 
 export default function PatrolScannerPage() {
   const route = useAppRoute<'scanner'>();
-  const params = (route.params ?? {}) as ScannerParams;
+  const params: ScannerParams = route.params ?? {};
   const navigation = useAppNavigation();
   useScreenOptions({
     ...whiteTransparentHeader('扫一扫', images.icon_back_white),

@@ -29,9 +29,11 @@ export function codeOutcome(text: string, route: ScannerParams = {}): CodeOutcom
   if (!data || typeof data !== 'object' || Array.isArray(data)) return { kind: 'error' };
   const id = (data as { id?: unknown }).id;
   const pointList = Array.isArray(route.pointList) ? route.pointList.map((p) => Number(p)) : [];
+  const { taskId } = route;
   // An id given as text never matches: only a number equal to one of the task's points.
-  if (typeof id !== 'number' || !Number.isFinite(id) || !pointList.includes(id)) return { kind: 'notInTask' };
+  if (typeof id !== 'number' || !Number.isFinite(id) || !pointList.includes(id) || taskId === undefined) {
+    return { kind: 'notInTask' };
+  }
   // The code's other fields ride along to the form, which reads only `id`, `taskId` and `title`.
-  const params = { ...(data as Record<string, unknown>), id, taskId: route.taskId, pointList: route.pointList };
-  return { kind: 'open', params: params as RootStackParamList['calendar_inspect_detail'] };
+  return { kind: 'open', params: { ...(data as Record<string, unknown>), id, taskId, pointList: route.pointList } };
 }

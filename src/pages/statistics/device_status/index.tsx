@@ -1,13 +1,13 @@
 import dayjs from 'dayjs';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type DeviceObRow } from '@/api/statistics';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
-import { DEVICE_STATUS_PAGES, type DeviceStatusPage, type DeviceStatusRoute } from './kinds';
+import { DEVICE_STATUS_PAGES, type DeviceStatusPage } from './kinds';
 
 export function createdText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
@@ -17,8 +17,8 @@ export function createdText(value: unknown): string {
 
 /** All devices, the offline ones or those under repair, by the route name. */
 export default function DeviceStatusListPage() {
-  const route = useAppRoute();
-  const kind = DEVICE_STATUS_PAGES[route.name as DeviceStatusRoute] ?? DEVICE_STATUS_PAGES.deviceStatus_total;
+  const route = useAppRoute<RoutesOf<'statistics/device_status'>>();
+  const kind = DEVICE_STATUS_PAGES[route.name] ?? DEVICE_STATUS_PAGES.deviceStatus_total;
   useScreenOptions({ title: kind.title }, [kind.title]);
 
   const { viewModel, setViewModel } = useViewModel<{ dataList: DeviceObRow[] }>();

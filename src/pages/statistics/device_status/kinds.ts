@@ -1,8 +1,9 @@
 import type { ImageName } from '@/foundation/res';
 import type { DeviceObRow } from '@/api/statistics';
+import type { RoutesOf } from '@/app/navigation';
 import { colors } from '@/foundation/res';
 
-export type DeviceStatusRoute = 'deviceStatus_total' | 'deviceStatus_offline' | 'deviceStatus_repair';
+type DeviceStatusRoute = RoutesOf<'statistics/device_status'>;
 
 export interface DeviceStatusPage {
   title: string;
