@@ -168,13 +168,21 @@ module.exports.push({
         paths: [
           {
             name: '@/api',
-            importNames: ['default', 'get', 'post', 'upload', 'initSpecialInstance', 'legacy'],
+            importNames: ['get'],
             message: 'Call the operation of its api module; add one there if it is missing.',
           },
         ],
         patterns: [
           {
-            group: ['@/api/client', '@/api/services', '@/api/legacy', '**/api/client', '**/api/services'],
+            group: [
+              '@/api/client',
+              '@/api/services',
+              '@/api/legacy',
+              '@/api/operation',
+              '**/api/client',
+              '**/api/services',
+              '**/api/operation',
+            ],
             message: 'Call the operation of its api module; add one there if it is missing.',
           },
         ],

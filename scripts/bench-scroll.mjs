@@ -9,6 +9,7 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { launchBrowser, PHONE, throttle } from './bench/browser.mjs';
 import { exportWeb, root } from './bench/toolchain.mjs';
+import { loadSourceMaps, startTrace, summarizeProfile, summarizeTrace, traceReport } from './bench/trace.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 500);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumaro2026';
@@ -215,7 +216,9 @@ async function flick(cdp, direction) {
  * for blank parts costs each frame a few milliseconds at 4× CPU, so frames and blanks are taken in two
  * passes, each on a fresh page.
  */
-const flingThrough = (withBlank) => async (page, cdp) => {
+const flingThrough = (withBlank, profiled) => async (page, cdp) => {
+  const traced = {};
+  const stopTrace = profiled ? await startTrace(cdp) : null;
   const started = Date.now();
   const tooLong = () => {
     if (Date.now() - started > 15 * 60_000) throw new Error('the flicks did not get through the list');
@@ -228,6 +231,7 @@ const flingThrough = (withBlank) => async (page, cdp) => {
   }
   const down = await page.evaluate(stopFling);
   const downSeconds = (Date.now() - started) / 1000;
+  if (stopTrace) traced.down = await stopTrace();
   // The last glide ends before the way back.
   await page.evaluate(
     () =>
@@ -245,6 +249,7 @@ const flingThrough = (withBlank) => async (page, cdp) => {
       }),
   );
   const upStarted = Date.now();
+  const stopUpTrace = profiled ? await startTrace(cdp) : null;
   await page.evaluate(startFling, withBlank);
   for (let n = 1; (await page.evaluate(listTop)) > 0; n++) {
     tooLong();
@@ -252,8 +257,10 @@ const flingThrough = (withBlank) => async (page, cdp) => {
     if (process.env.BENCH_TRACE) console.log(`flick ${n} up: list at ${await page.evaluate(listTop)}`);
   }
   const up = await page.evaluate(stopFling);
+  if (stopUpTrace) traced.up = await stopUpTrace();
   const pass = withBlank ? 'Blank' : '';
   return {
+    ...(profiled ? { traced } : {}),
     [`flingDown${pass}`]: { ...flingStats(down.samples), seconds: downSeconds },
     [`flingUp${pass}`]: { ...flingStats(up.samples), seconds: (Date.now() - upStarted) / 1000 },
   };
@@ -323,12 +330,19 @@ let browser;
 const servers = [];
 try {
   const appRoot = process.env.BENCH_APP_ROOT ?? root;
-  const lists = (process.env.BENCH_LISTS ?? 'kit').split(',').filter(Boolean);
+  // A list named NAME=FOLDER is the app built from that folder (a checkout of main, a trial copy).
+  const specs = (process.env.BENCH_LISTS ?? 'kit').split(',').filter(Boolean);
+  const lists = specs.map((spec) => spec.split('=')[0]);
+  const profiled = !!process.env.BENCH_PROFILE;
   const sites = {};
-  for (const list of lists) {
-    console.log(`building the app${list === 'kit' ? '' : ` with ${list}`} …`);
+  const maps = {};
+  for (const spec of specs) {
+    const [list, from] = spec.split('=');
+    console.log(`building the app${list === 'kit' ? '' : ` as ${list}`} …`);
     const dist = path.join(tmp, `${list}-dist`);
-    exportWeb(list === 'kit' ? appRoot : listVariant(appRoot, list, path.join(tmp, `${list}-src`)), dist);
+    const source = from ?? (list === 'kit' ? appRoot : listVariant(appRoot, list, path.join(tmp, `${list}-src`)));
+    exportWeb(source, dist, { sourceMaps: profiled });
+    if (profiled) maps[list] = loadSourceMaps(dist);
     const { app, ctx } = await buildApp({ dataDir: path.join(tmp, `data-${list}`), webDir: dist, logger: false });
     servers.push(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -353,7 +367,15 @@ try {
     await signIn(page, sites[list], account);
     await open(page);
     const cdp = await throttle(page, { cpu });
-    Object.assign(results[list], await measure(page, cdp));
+    const measured = await measure(page, cdp);
+    Object.assign(results[list], measured);
+    // A line as each run ends: a long comparison shows how it goes.
+    for (const [what, r] of Object.entries(measured)) {
+      if (r.onTime !== undefined)
+        console.log(
+          `  ${list} ${what}: ${(r.onTime * 100).toFixed(1)} % within 16.7 ms, longest ${r.longest.toFixed(0)} ms`,
+        );
+    }
     await context.close();
   };
   const openMine = async (page) => {
@@ -375,21 +397,44 @@ try {
     );
   }
   // The lists take turns, so a change in the machine's load falls on all of them.
-  for (const withBlank of [false, true]) {
-    for (const list of lists) await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank));
+  // BENCH_PROFILE traces the frames' pass, which the trace itself slows: its frames are for attribution only.
+  // BENCH_NO_BLANK leaves out the blank pass, for quick comparisons of frames.
+  for (const withBlank of process.env.BENCH_NO_BLANK ? [false] : [false, true]) {
+    for (const list of lists)
+      await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank, profiled && !withBlank));
+  }
+  for (const list of profiled ? lists : []) {
+    for (const way of ['down', 'up']) {
+      const { events, profile } = results[list].traced[way];
+      if (process.env.BENCH_PROFILE_OUT) {
+        mkdirSync(process.env.BENCH_PROFILE_OUT, { recursive: true });
+        writeFileSync(path.join(process.env.BENCH_PROFILE_OUT, `${list}-${way}.trace.json`), JSON.stringify(events));
+        writeFileSync(path.join(process.env.BENCH_PROFILE_OUT, `${list}-${way}.cpuprofile`), JSON.stringify(profile));
+      }
+      console.log(
+        traceReport(
+          `${list}, flicks ${way}`,
+          summarizeTrace(events),
+          summarizeProfile(profile, maps[list]),
+          Number(process.env.BENCH_PROFILE_TOP ?? 20),
+        ),
+      );
+    }
   }
 
   const line = (title, r, goal) =>
     `${title}: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} frames within 16.7 ms (goal >= ${goal.onTime * 100} %), ` +
     `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s`;
   const blank = (r) =>
-    `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
+    !r
+      ? ''
+      : `; blank: ${(r.blankMean * 100).toFixed(1)} % of the list's box on average, ${(r.blankFrames * 100).toFixed(1)} % of frames show some, worst ${(r.blankWorst * 100).toFixed(0)} %`;
   const first = results[main];
   if (first.mine) console.log(line(`"我发布的工单", ${ORDERS} more orders, 4× CPU`, first.mine, GOALS.mine));
   if (first.grab) console.log(line(`grab list, ${ORDERS} open orders, 1× CPU`, first.grab, GOALS.grab));
   for (const list of lists) {
     const r = results[list];
-    const flung = `${list === 'kit' ? "the kit's list" : list}: flicks at ${FLING.speed} px/s through "我发布的工单", 4× CPU, frames while it moves`;
+    const flung = `${list === 'kit' ? "the kit's list" : list}${profiled ? ' (traced)' : ''}: flicks at ${FLING.speed} px/s through "我发布的工单", 4× CPU, frames while it moves`;
     console.log(line(`${flung}, down to the end`, r.flingDown, GOALS.flingDown) + blank(r.flingDownBlank));
     console.log(line(`${flung}, back up to the top`, r.flingUp, GOALS.flingUp) + blank(r.flingUpBlank));
   }

@@ -106,6 +106,14 @@ const probes: Probe[] = [
     rule: 'no-restricted-imports',
   },
   {
+    name: 'a page declaring an operation of its own',
+    file: 'src/pages/alarm/tab/probe.ts',
+    source:
+      "import { operation } from '@/api/operation';\nimport { json } from '@/api/reply';\n" +
+      "export const probe = operation({ method: 'GET', path: '/zun-device-service/x', reply: json });\n",
+    rule: 'no-restricted-imports',
+  },
+  {
     name: 'a password in a log',
     file: 'src/signin/probe.ts',
     source: 'export function probe(password: string) {\n  console.log(password);\n}\n',

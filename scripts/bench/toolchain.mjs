@@ -7,8 +7,8 @@ import { compressDir } from '../compress-web.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
-export function exportWeb(cwd, out) {
-  execSync(`npx expo export --platform web --output-dir ${out} --clear`, {
+export function exportWeb(cwd, out, { sourceMaps = false } = {}) {
+  execSync(`npx expo export --platform web --output-dir ${out} --clear${sourceMaps ? ' --source-maps' : ''}`, {
     cwd,
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },

@@ -3,12 +3,14 @@
  * sensors raise one whenever an hourly reading is over its limit; `tick` catches up on the hours that
  * passed since it last ran, so the alarm list keeps growing with the clock.
  */
+import type { Kysely } from 'kysely';
 import type { Ctx } from './context';
 import { restroomStaff } from './events';
 import { getMeta, idList, setMeta } from './store';
 import { devicesWithProject, KINDS, simOf } from './devices';
 import { STATUS_LABELS } from './statusLabels';
 import { H2S_LIMIT, NH3_LIMIT } from './sim';
+import type { Database } from './tables';
 import { DAY, HOUR } from './time';
 
 export const ALARM_TYPES: Record<number, string> = {
@@ -38,9 +40,15 @@ export interface AlarmRow {
   alarm_time: number;
 }
 
-/** Alarms with their restroom and device; callers add the WHERE clause. */
-export const ALARM_SELECT = `SELECT a.*, p.name AS project_name, d.name AS device_name, d.kind AS device_kind
-  FROM alarms a JOIN projects p ON p.id = a.project_id LEFT JOIN devices d ON d.id = a.device_id`;
+/** Alarms with their restroom and device; callers add the conditions. */
+export function alarmsWithPlace(db: Kysely<Database>) {
+  return db
+    .selectFrom('alarms as a')
+    .innerJoin('projects as p', 'p.id', 'a.project_id')
+    .leftJoin('devices as d', 'd.id', 'a.device_id')
+    .selectAll('a')
+    .select(['p.name as project_name', 'd.name as device_name', 'd.kind as device_kind']);
+}
 
 /** Alarms as the app reads them, each with the work orders published from it, newest first. */
 export async function alarmRecords(ctx: Ctx, rows: AlarmRow[]) {

@@ -42,9 +42,6 @@ export type DeviceWithProject = DeviceRow & {
   gateway_offline_since: number | null;
 };
 
-export const DEVICE_SELECT = `SELECT d.*, p.name AS project_name, p.traffic, p.gateway_offline_since
-  FROM devices d JOIN projects p ON p.id = d.project_id`;
-
 /** Devices with their restroom's name, traffic and gateway; callers add the conditions. */
 export function devicesWithProject(db: Kysely<Database>) {
   return db

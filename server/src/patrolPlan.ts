@@ -10,13 +10,6 @@ import { rnd } from './noise';
 import type { PatrolTasksTable } from './tables';
 import { DAY, daysInMonth, dayText, monthDiff, monthText } from './time';
 
-interface LineRow {
-  id: number;
-  name: string;
-  inspector_id: number;
-  weekdays: string;
-}
-
 interface PointRow {
   id: number;
   line_id: number;
@@ -44,22 +37,22 @@ export function inPlanRange(ctx: Ctx, y: number, m: number): boolean {
 export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise<void> {
   const month = monthText(y, m);
   if (!inPlanRange(ctx, y, m)) return;
-  if (await ctx.sql.get('SELECT 1 FROM patrol_months WHERE month = ?', month)) return;
+  const made = () =>
+    ctx.sql.db.selectFrom('patrol_months').select('month').where('month', '=', month).executeTakeFirst();
+  if (await made()) return;
   const { cal, sim } = ctx;
   const now = cal.now();
   const today = cal.dayStart(now);
   const yesterdayStart = cal.addDays(now, -1);
-  const lines = (await ctx.sql.all('SELECT * FROM patrol_lines ORDER BY id')) as LineRow[];
-  const points = (await ctx.sql.all('SELECT * FROM patrol_points ORDER BY line_id, sort')) as PointRow[];
-  const items = (await ctx.sql.all('SELECT * FROM patrol_items ORDER BY point_id, sort')) as ItemRow[];
+  const { db } = ctx.sql;
+  const lines = await db.selectFrom('patrol_lines').selectAll().orderBy('id').execute();
+  const points = await db.selectFrom('patrol_points').selectAll().orderBy('line_id').orderBy('sort').execute();
+  const items = await db.selectFrom('patrol_items').selectAll().orderBy('point_id').orderBy('sort').execute();
   const projects = new Map(
-    (
-      (await ctx.sql.all('SELECT id, traffic, gateway_offline_since FROM projects')) as {
-        id: number;
-        traffic: number;
-        gateway_offline_since: number | null;
-      }[]
-    ).map((p) => [p.id, p]),
+    (await db.selectFrom('projects').select(['id', 'traffic', 'gateway_offline_since']).execute()).map((p) => [
+      p.id,
+      p,
+    ]),
   );
 
   const answer = (item: ItemRow, point: PointRow, at: number): string => {
@@ -92,7 +85,7 @@ export async function ensurePatrolMonth(ctx: Ctx, y: number, m: number): Promise
   await ctx.sql.tx(async () => {
     // Another request (or process) may have made the month meanwhile.
     await ctx.sql.hold(`patrol_month:${month}`);
-    if (await ctx.sql.get('SELECT 1 FROM patrol_months WHERE month = ?', month)) return;
+    if (await made()) return;
     for (let d = 1; d <= daysInMonth(y, m); d++) {
       const start = cal.at(y, m, d);
       const dow = cal.parts(start).dow;

@@ -182,7 +182,12 @@ export class FcmSender {
         continue;
       }
       if (isUnregistered(res.status, text)) {
-        await this.ctx.sql.run('UPDATE push_devices SET status = 0 WHERE token = ? AND status = 1', device.token);
+        await this.ctx.sql.db
+          .updateTable('push_devices')
+          .set({ status: 0 })
+          .where('token', '=', device.token)
+          .where('status', '=', 1)
+          .execute();
         return 'unregistered';
       }
       this.opts.log?.(`FCM 推送失败: HTTP ${res.status}`);

@@ -223,12 +223,6 @@ export function query<Row = Record<string, unknown>>(text: string, params: Param
   return sql<Row>`${sql.join(parts, sql.raw(''))}`;
 }
 
-/** How many rows a write changed, on either store. */
-export async function changes(db: Kysely<Database>, statement: RawBuilder<unknown>): Promise<number> {
-  const res = await statement.execute(db);
-  return Number(res.numAffectedRows ?? 0);
-}
-
 /**
  * The ids of a list as one parameter (a JSON text), for `IN`, whatever its length: each store reads
  * JSON its own way.

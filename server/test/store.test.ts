@@ -3,10 +3,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { changes, migrate, openStore, query, sqlOf, type Store } from '../src/store';
+import { migrate, openStore, query, sqlOf, type Store } from '../src/store';
+import type { Database } from '../src/tables';
 import { type PgCluster, startPgCluster } from './pgCluster';
+
+/** How many rows a write changed, as each store reports it. */
+async function changes(db: Kysely<Database>, statement: RawBuilder<unknown>): Promise<number> {
+  return Number((await statement.execute(db)).numAffectedRows ?? 0);
+}
 
 /** What every store must do alike: the schema, generated ids, 64-bit times and counts as numbers. */
 async function exercise(store: Store) {

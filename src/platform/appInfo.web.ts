@@ -15,11 +15,6 @@ export function getVersionCode(): number | null {
   return Number.isFinite(code) && code > 0 ? code : null;
 }
 
-/** The app's package id (Android) or bundle id (iOS). */
-export function getApplicationId(): string | null {
-  return Constants.expoConfig?.android?.package ?? null;
-}
-
 /** The platform and its version as a crash report names them ("android 34"). */
 export function platformDescription(): string {
   return `${Platform.OS} ${String(Platform.Version ?? '')}`.trim();

@@ -3,9 +3,6 @@ import type { BackPressHandler } from './backHandler.types';
 
 export type { BackPressHandler } from './backHandler.types';
 
-/** Whether the platform has a hardware back button. */
-export const hasHardwareBack: boolean = true;
-
 /**
  * Registers a handler of the hardware back button; the last one registered is asked first. Gives back
  * the function that removes it.

@@ -2,9 +2,6 @@ import type { BackPressHandler } from './backHandler.types';
 
 export type { BackPressHandler } from './backHandler.types';
 
-/** Whether the platform has a hardware back button. */
-export const hasHardwareBack: boolean = false;
-
 // A browser has no hardware back button; handlers are accepted so pages run unchanged, and never called.
 
 /**

@@ -103,8 +103,3 @@ export async function createNotificationChannel(): Promise<void> {
     lightColor: '#2763FF',
   });
 }
-
-export const init = () => push.init();
-export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>
-  push.addEventListener(event, listener);
-export const setBadgeCount = (count: number) => push.setBadgeCount(count);

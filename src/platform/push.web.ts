@@ -47,8 +47,3 @@ export const push: PushBridge = {
 
 /** Browsers have no notification channels. */
 export async function createNotificationChannel(): Promise<void> {}
-
-export const init = () => push.init();
-export const addEventListener: PushBridge['addEventListener'] = (event, listener) =>
-  push.addEventListener(event, listener);
-export const setBadgeCount = (count: number) => push.setBadgeCount(count);

@@ -1,7 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-export type { SplashControl } from './splash.types';
-
 /** Keeps the splash screen up after start until `hideSplash`; called once, at the entry. */
 export async function keepSplashVisible(): Promise<void> {
   try {

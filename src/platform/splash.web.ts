@@ -1,5 +1,3 @@
-export type { SplashControl } from './splash.types';
-
 // The web build has no splash screen: the page shows the app's background until the app draws.
 
 /** Keeps the splash screen up after start until `hideSplash`; called once, at the entry. */

@@ -3,8 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import { isHtmlSource, type WebViewHandle, type WebViewProps } from './webview.types';
 
-export { isHtmlSource } from './webview.types';
-export type { WebViewHandle, WebViewMessageEvent, WebViewProps, WebViewSource } from './webview.types';
+export type { WebViewHandle, WebViewProps } from './webview.types';
 
 /**
  * Where the page of an HTML text finds the files shipped with the app (echarts.min.js): the APK's

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BRIDGE_KEY, withBridge } from './webview.bridge';
 import { isHtmlSource, type WebViewHandle, type WebViewProps } from './webview.types';
 
-export { isHtmlSource } from './webview.types';
-export type { WebViewHandle, WebViewMessageEvent, WebViewProps, WebViewSource } from './webview.types';
+export type { WebViewHandle, WebViewProps } from './webview.types';
 
 /** Where the page of an HTML text finds the files shipped with the app (echarts.min.js): the site root. */
 export const APP_FILES_BASE_URL: string = typeof location !== 'undefined' ? `${location.origin}/` : '/';

@@ -1,5 +1,6 @@
 /** Sign-in, the signed-in user's own record and settings, push registration, upgrades and feedback. */
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { Answer, type Module } from '../api';
 import { hashPassword, issueToken, signIn } from '../auth';
 import { changed, type Ctx, type User } from '../context';
@@ -62,7 +63,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     const headpath = head === undefined ? user.headpath : head === '' ? '' : files.ref(head, '头像');
     const newName = name === undefined ? user.name : name.trim();
     await ctx.sql.tx(async () => {
-      await ctx.sql.run('UPDATE users SET name = ?, headpath = ? WHERE id = ?', newName, headpath, user.id);
+      await ctx.sql.db.updateTable('users').set({ name: newName, headpath }).where('id', '=', user.id).execute();
       await changed.user(ctx, user.id);
     });
     return new Answer(userRecord({ ...user, name: newName, headpath }, origin), '修改成功');
@@ -86,9 +87,13 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     }
     const hash = await hashPassword(next);
     await ctx.sql.tx(async () => {
-      await ctx.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+      await ctx.sql.db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
       // Other sessions of the account end; this one stays until the app signs in again.
-      await ctx.sql.run('DELETE FROM tokens WHERE user_id = ? AND hash != ?', user.id, req.tokenHash ?? '');
+      await ctx.sql.db
+        .deleteFrom('tokens')
+        .where('user_id', '=', user.id)
+        .where('hash', '!=', req.tokenHash ?? '')
+        .execute();
       await changed.sessions(ctx);
     });
     return new Answer(null, '修改成功，请重新登录');
@@ -98,7 +103,7 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
     const value = fields.flag;
     if (value === undefined) return user.alarm_sound;
     await ctx.sql.tx(async () => {
-      await ctx.sql.run('UPDATE users SET alarm_sound = ? WHERE id = ?', value, user.id);
+      await ctx.sql.db.updateTable('users').set({ alarm_sound: value }).where('id', '=', user.id).execute();
       await changed.user(ctx, user.id);
     });
     return value;
@@ -106,12 +111,15 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
 
   api.get('/zun-datav-service/v1/m/workTotal/getMyStaticCount', NO_FIELDS, async ({ user }) => {
     const monthStart = ctx.cal.monthStart(ctx.cal.now());
-    const row = (await ctx.sql.get(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN finished_at >= ? THEN 1 ELSE 0 END), 0) AS month
-       FROM work_cases WHERE assignee_id = ? AND status = 5`,
-      monthStart,
-      user.id,
-    )) as { total: number; month: number };
+    const row = await ctx.sql.db
+      .selectFrom('work_cases')
+      .select((e) => [
+        e.fn.countAll<number>().as('total'),
+        sql<number>`COALESCE(SUM(CASE WHEN finished_at >= ${monthStart} THEN 1 ELSE 0 END), 0)`.as('month'),
+      ])
+      .where('assignee_id', '=', user.id)
+      .where('status', '=', 5)
+      .executeTakeFirstOrThrow();
     return { woCountCurMonth: row.month, woCountTotal: row.total };
   });
 
@@ -126,25 +134,33 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
   });
   api.post('/zun-push-service/v1/m/app/updateDevice', pushDevice, async ({ fields, user, req }) => {
     const { deviceToken: token, deviceType, status } = fields;
-    const held = (await ctx.sql.get('SELECT user_id, status FROM push_devices WHERE token = ?', token)) as
-      { user_id: number; status: number } | undefined;
+    const held = await ctx.sql.db
+      .selectFrom('push_devices')
+      .select(['user_id', 'status'])
+      .where('token', '=', token)
+      .executeTakeFirst();
     const othersActive = !!held && held.user_id !== user.id && held.status === 1;
     if (status === 1 && othersActive) throw new Refusal('该设备已被其他账号登录使用，请先在该设备上退出登录');
     await ctx.sql.tx(async () => {
       if (!othersActive) {
-        await ctx.sql.run(
-          `INSERT INTO push_devices (token, user_id, device_type, status, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
-             status = excluded.status, updated_at = excluded.updated_at`,
-          token,
-          user.id,
-          deviceType,
-          status,
-          ctx.cal.now(),
-        );
+        await ctx.sql.db
+          .insertInto('push_devices')
+          .values({ token, user_id: user.id, device_type: deviceType, status, updated_at: ctx.cal.now() })
+          .onConflict((c) =>
+            c.column('token').doUpdateSet((e) => ({
+              user_id: e.ref('excluded.user_id'),
+              device_type: e.ref('excluded.device_type'),
+              status: e.ref('excluded.status'),
+              updated_at: e.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
       }
       if (status === 0) {
-        await ctx.sql.run('DELETE FROM tokens WHERE hash = ?', req.tokenHash ?? '');
+        await ctx.sql.db
+          .deleteFrom('tokens')
+          .where('hash', '=', req.tokenHash ?? '')
+          .execute();
         await changed.sessions(ctx);
       }
     });
@@ -171,13 +187,10 @@ export const accountRoutes: Module = (api, ctx: Ctx) => {
   api.post('/appfeedback/addFeedback', feedback, async ({ fields, user }) => {
     const remark = fields.remark;
     const pics = files.refs(fields.picUrls ?? []);
-    await ctx.sql.run(
-      'INSERT INTO feedback (user_id, remark, pics, created_at) VALUES (?, ?, ?, ?)',
-      user.id,
-      remark,
-      JSON.stringify(pics),
-      ctx.cal.now(),
-    );
+    await ctx.sql.db
+      .insertInto('feedback')
+      .values({ user_id: user.id, remark, pics: JSON.stringify(pics), created_at: ctx.cal.now() })
+      .execute();
     return new Answer(null, '提交成功，感谢您的反馈');
   });
 };

@@ -110,8 +110,11 @@ async function admit(ctx: Ctx, keys: [string, number][], count: number): Promise
   return sql.tx(async () => {
     await sql.hold('client_error_quota');
     for (const [key, limit] of keys) {
-      const row = (await sql.get('SELECT since, count FROM client_error_quota WHERE key = ?', key)) as
-        { since: number; count: number } | undefined;
+      const row = await sql.db
+        .selectFrom('client_error_quota')
+        .select(['since', 'count'])
+        .where('key', '=', key)
+        .executeTakeFirst();
       const used = row && now - row.since < HOUR_MS ? row.count : 0;
       if (used + count > limit) return false;
     }
@@ -147,25 +150,25 @@ export function registerClientErrors(api: FastifyInstance, ctx: Ctx): void {
       await ctx.sql.tx(async () => {
         for (const r of reports) {
           // A batch sent again after its answer was lost is stored once.
-          const res = await ctx.sql.run(
-            `INSERT INTO client_errors
-               (report_id, user_id, address, kind, name, message, stack, page, app_version, platform, occurred_at, received_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-             ON CONFLICT (report_id) DO NOTHING`,
-            r.id,
-            userId,
-            address,
-            r.kind,
-            r.name,
-            r.message,
-            r.stack,
-            r.page,
-            r.appVersion,
-            r.platform,
-            r.time,
-            now,
-          );
-          stored += res.changes;
+          const res = await ctx.sql.db
+            .insertInto('client_errors')
+            .values({
+              report_id: r.id,
+              user_id: userId,
+              address,
+              kind: r.kind,
+              name: r.name,
+              message: r.message,
+              stack: r.stack,
+              page: r.page,
+              app_version: r.appVersion,
+              platform: r.platform,
+              occurred_at: r.time,
+              received_at: now,
+            })
+            .onConflict((c) => c.column('report_id').doNothing())
+            .executeTakeFirst();
+          stored += Number(res.numInsertedOrUpdatedRows ?? 0);
         }
       });
       return ok({ received: reports.length, stored });
@@ -191,9 +194,13 @@ export interface StoredClientError {
 
 /** The latest reports, newest first. */
 export async function latestClientErrors(ctx: Pick<Ctx, 'sql'>, limit: number): Promise<StoredClientError[]> {
-  return (await ctx.sql.all(
-    `SELECT e.*, u.name AS user_name FROM client_errors e LEFT JOIN users u ON u.id = e.user_id
-     ORDER BY e.received_at DESC, e.id DESC LIMIT ?`,
-    limit,
-  )) as StoredClientError[];
+  return ctx.sql.db
+    .selectFrom('client_errors as e')
+    .leftJoin('users as u', 'u.id', 'e.user_id')
+    .selectAll('e')
+    .select('u.name as user_name')
+    .orderBy('e.received_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .execute();
 }

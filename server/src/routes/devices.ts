@@ -1,8 +1,9 @@
 /** Device management: counters, lists by kind, states, histories, remote switching and base information. */
+import { sql } from 'kysely';
 import { type Module } from '../api';
 import {
   CHANNEL_KIND,
-  DEVICE_SELECT,
+  devicesWithProject,
   type DeviceWithProject,
   deviceState,
   findDevice,
@@ -55,17 +56,22 @@ export const deviceRoutes: Module = (api, ctx) => {
   api.get('/zun-device-service/v1/m/deviceManage/getDeviceValueList', valueQuery, async ({ user, fields }) => {
     const kind = fields.type;
     const { pageNo, pageSize, offset } = paging(fields);
-    const where = `d.kind = ? AND d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`;
-    const rows = (await ctx.sql.all(
-      `${DEVICE_SELECT} WHERE ${where} ORDER BY d.project_id, d.id LIMIT ? OFFSET ?`,
-      kind,
-      user.id,
-      pageSize,
-      offset,
-    )) as DeviceWithProject[];
-    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM devices d WHERE ${where}`, kind, user.id)) as {
-      n: number;
-    };
+    const { db } = ctx.sql;
+    const mine = db.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id);
+    const rows = await devicesWithProject(db)
+      .where('d.kind', '=', kind)
+      .where('d.project_id', 'in', mine)
+      .orderBy('d.project_id')
+      .orderBy('d.id')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    const { n } = await db
+      .selectFrom('devices as d')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('d.kind', '=', kind)
+      .where('d.project_id', 'in', mine)
+      .executeTakeFirstOrThrow();
     const data = rows.map((d) => ({
       deviceId: d.id,
       deviceName: d.name,
@@ -205,21 +211,16 @@ export const deviceRoutes: Module = (api, ctx) => {
     if (!isOnline(device)) throw forbidden('设备已离线，无法远程控制');
     const now = cal.now();
     await ctx.sql.tx(async () => {
-      await ctx.sql.run(
-        'UPDATE devices SET switch_on = ?, mode = COALESCE(?, mode), changed_at = ? WHERE id = ?',
-        button === 1 ? 1 : 0,
-        mode,
-        now,
-        device.id,
-      );
-      await ctx.sql.run(
-        'INSERT INTO device_ops (device_id, user_id, button, mode, at) VALUES (?, ?, ?, ?, ?)',
-        device.id,
-        user.id,
-        button,
-        mode,
-        now,
-      );
+      const { db } = ctx.sql;
+      await db
+        .updateTable('devices')
+        .set({ switch_on: button === 1 ? 1 : 0, ...(mode === null ? {} : { mode }), changed_at: now })
+        .where('id', '=', device.id)
+        .execute();
+      await db
+        .insertInto('device_ops')
+        .values({ device_id: device.id, user_id: user.id, button, mode, at: now })
+        .execute();
     });
     return { deviceId: device.id, status: button === 1 ? 1 : 0, ...(device.kind === 4 ? { mode } : {}) };
   });
@@ -268,22 +269,25 @@ export const deviceRoutes: Module = (api, ctx) => {
   api.get('/zun-device-service/v1/m/deviceTotal/getDeviceObList', stateList, async ({ user, fields }) => {
     const { status } = fields;
     const { pageNo, pageSize, offset } = paging(fields);
-    const inner = `SELECT d.*, p.name AS project_name, ${OB_STATUS} AS ob, p.gateway_offline_since
-      FROM devices d JOIN projects p ON p.id = d.project_id
-      WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = @user)`;
-    const where = status === undefined ? '' : 'WHERE ob = @status';
-    const params = { user: user.id, status };
-    const rows = (await ctx.sql.all(
-      `SELECT * FROM (${inner}) AS listed ${where} ORDER BY project_id, kind, id LIMIT @limit OFFSET @offset`,
-      {
-        ...params,
-        limit: pageSize,
-        offset,
-      },
-    )) as (DeviceWithProject & { ob: number })[];
-    const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM (${inner}) AS listed ${where}`, params)) as {
-      n: number;
-    };
+    const { db } = ctx.sql;
+    const inner = db
+      .selectFrom('devices as d')
+      .innerJoin('projects as p', 'p.id', 'd.project_id')
+      .selectAll('d')
+      .select(['p.name as project_name', sql<number>`${sql.raw(OB_STATUS)}`.as('ob'), 'p.gateway_offline_since'])
+      .where('d.project_id', 'in', (e) =>
+        e.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id),
+      );
+    const listed = db.selectFrom(inner.as('listed')).$if(status !== undefined, (q) => q.where('ob', '=', status!));
+    const rows = await listed
+      .selectAll()
+      .orderBy('project_id')
+      .orderBy('kind')
+      .orderBy('id')
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    const { n } = await listed.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     return page(
       rows.map((d) => ({
         id: d.id,

@@ -17,17 +17,20 @@ const BACKLOG_BYTES = 1024 * 1024;
 
 async function byTicket(ctx: Ctx, ticket: string): Promise<{ user: User; tokenHash: string }> {
   if (!TICKET.test(ticket)) throw new Refusal('登录已失效，请重新登录', 401);
-  const row = (await ctx.sql.get(
-    'DELETE FROM event_tickets WHERE hash = ? RETURNING user_id, token_hash, expires_at',
-    tokenHash(ticket),
-  )) as { user_id: number; token_hash: string; expires_at: number } | undefined;
+  const { db } = ctx.sql;
+  const row = await db
+    .deleteFrom('event_tickets')
+    .where('hash', '=', tokenHash(ticket))
+    .returning(['user_id', 'token_hash', 'expires_at'])
+    .executeTakeFirst();
   const now = ctx.cal.now();
   if (!row || row.expires_at <= now) throw new Refusal('登录已失效，请重新登录', 401);
-  const session = (await ctx.sql.get(
-    'SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?',
-    row.token_hash,
-    now,
-  )) as { user_id: number } | undefined;
+  const session = await db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('hash', '=', row.token_hash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   const user = session && session.user_id === row.user_id ? await getUser(ctx, row.user_id) : undefined;
   if (!user) throw new Refusal('登录已失效，请重新登录', 401);
   return { user, tokenHash: row.token_hash };
@@ -49,13 +52,15 @@ export function registerEvents(api: FastifyInstance, ctx: Ctx): void {
     const user = await authenticate(ctx, req);
     const ticket = randomBytes(24).toString('base64url');
     const ttl = ctx.settings.eventTicketMs;
-    await ctx.sql.run(
-      'INSERT INTO event_tickets (hash, user_id, token_hash, expires_at) VALUES (?, ?, ?, ?)',
-      tokenHash(ticket),
-      user.id,
-      req.tokenHash ?? '',
-      ctx.cal.now() + ttl,
-    );
+    await ctx.sql.db
+      .insertInto('event_tickets')
+      .values({
+        hash: tokenHash(ticket),
+        user_id: user.id,
+        token_hash: req.tokenHash ?? '',
+        expires_at: ctx.cal.now() + ttl,
+      })
+      .execute();
     return ok({ ticket, expiresIn: Math.floor(ttl / 1000) });
   });
 

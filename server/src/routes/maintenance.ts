@@ -25,15 +25,17 @@ const JOBS: { name: string; weekday?: number; days?: number[] }[] = [
 export async function ensureMaintMonth(ctx: Ctx, y: number, m: number): Promise<void> {
   const month = monthText(y, m);
   if (!inPlanRange(ctx, y, m)) return;
-  if (await ctx.sql.get('SELECT 1 FROM maint_months WHERE month = ?', month)) return;
+  const { db } = ctx.sql;
+  const made = () => db.selectFrom('maint_months').select('month').where('month', '=', month).executeTakeFirst();
+  if (await made()) return;
   const { cal } = ctx;
   const now = cal.now();
   const today = cal.dayStart(now);
-  const projects = (await ctx.sql.all('SELECT id FROM projects ORDER BY id')) as { id: number }[];
+  const projects = await db.selectFrom('projects').select('id').orderBy('id').execute();
   await ctx.sql.tx(async () => {
     // Another request (or process) may have made the month meanwhile.
     await ctx.sql.hold(`maint_month:${month}`);
-    if (await ctx.sql.get('SELECT 1 FROM maint_months WHERE month = ?', month)) return;
+    if (await made()) return;
     for (let d = 1; d <= daysInMonth(y, m); d++) {
       const start = cal.at(y, m, d);
       const dow = cal.parts(start).dow;
@@ -54,7 +56,7 @@ export async function ensureMaintMonth(ctx: Ctx, y: number, m: number): Promise<
         }
       }
     }
-    await ctx.sql.run('INSERT INTO maint_months (month) VALUES (?)', month);
+    await db.insertInto('maint_months').values({ month }).execute();
   });
 }
 

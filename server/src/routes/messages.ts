@@ -13,25 +13,15 @@ export const messageRoutes: Module = (api, ctx) => {
     Fields(pagingFields()),
     async ({ user, fields }) => {
       const { pageNo, pageSize, offset } = paging(fields);
-      const rows = (await ctx.sql.all(
-        `SELECT * FROM messages WHERE user_id = ? AND status != 2 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        user.id,
-        pageSize,
-        offset,
-      )) as {
-        id: number;
-        kind: string;
-        title: string;
-        content: string;
-        status: number;
-        created_at: number;
-      }[];
-      const { n } = (await ctx.sql.get(
-        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status != 2',
-        user.id,
-      )) as {
-        n: number;
-      };
+      const shown = ctx.sql.db.selectFrom('messages').where('user_id', '=', user.id).where('status', '!=', 2);
+      const rows = await shown
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      const { n } = await shown.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return page(
         rows.map((m) => ({
           id: m.id,

@@ -3,6 +3,7 @@
  * Tasks belong to their inspector; a point is submitted once, after which its task's counters,
  * state and times move on.
  */
+import { type Kysely, sql } from 'kysely';
 import type { Module } from '../api';
 import type { Ctx, User } from '../context';
 import { conflict, notFound, Refusal } from '../envelope';
@@ -11,35 +12,39 @@ import { Type } from '@sinclair/typebox';
 import { Fields, Id, OneOf, OptText, OptTextList, Text } from '../input';
 import { ensurePatrolMonth } from '../patrolPlan';
 import type { StoreKind } from '../store';
+import type { Database } from '../tables';
 import { DAY, parseDay, parseMonth } from '../time';
 
 const TASK_STATES: Record<number, string> = { 0: '未完成', 1: '未巡查', 2: '已完成' };
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-interface TaskRow {
-  id: number;
-  line_id: number;
-  line_name: string;
-  inspector_id: number;
-  inspector_name: string;
-  day: string;
-  status: number;
-  created_at: number;
-  begin_at: number | null;
-  end_at: number | null;
-  finished_total: number;
-  total: number;
-  project_names: string;
+/** Tasks with their line, inspector and the names of the line's restrooms (each store's own aggregate). */
+function tasks(db: Kysely<Database>, kind: StoreKind) {
+  const joined = sql.raw(kind === 'pg' ? 'string_agg' : 'group_concat');
+  return db
+    .selectFrom('patrol_tasks as t')
+    .innerJoin('patrol_lines as l', 'l.id', 't.line_id')
+    .innerJoin('users as u', 'u.id', 't.inspector_id')
+    .selectAll('t')
+    .select((e) => [
+      'l.name as line_name',
+      'u.name as inspector_name',
+      e
+        .selectFrom(
+          e
+            .selectFrom('patrol_points as pp')
+            .innerJoin('projects as pr', 'pr.id', 'pp.project_id')
+            .select('pr.name')
+            .distinct()
+            .whereRef('pp.line_id', '=', 't.line_id')
+            .as('names'),
+        )
+        .select(sql<string>`${joined}(names.name, '、')`.as('joined'))
+        .as('project_names'),
+    ]);
 }
 
-/** Tasks with their line, inspector and the names of the line's restrooms (each store's own aggregate). */
-function taskSelect(kind: StoreKind): string {
-  const joined = kind === 'pg' ? "string_agg(name, '、')" : "group_concat(name, '、')";
-  return `SELECT t.*, l.name AS line_name, u.name AS inspector_name,
-  (SELECT ${joined} FROM (SELECT DISTINCT pr.name FROM patrol_points pp JOIN projects pr ON pr.id = pp.project_id
-     WHERE pp.line_id = t.line_id) AS names) AS project_names
-  FROM patrol_tasks t JOIN patrol_lines l ON l.id = t.line_id JOIN users u ON u.id = t.inspector_id`;
-}
+type TaskRow = Awaited<ReturnType<ReturnType<typeof tasks>['executeTakeFirstOrThrow']>>;
 
 /** Task states of a day folded into one: all finished 2, none begun 1, anything between 0. */
 function dayState(states: number[]): number {
@@ -51,7 +56,6 @@ function dayState(states: number[]): number {
 export const patrolRoutes: Module = (api, ctx: Ctx) => {
   const files = new FileStore(ctx);
   const { cal } = ctx;
-  const TASK_SELECT = taskSelect(ctx.sql.kind);
 
   const taskRecord = (t: TaskRow) => ({
     id: t.id,
@@ -72,8 +76,10 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
   });
 
   const ownTask = async (user: User, taskId: number): Promise<TaskRow> => {
-    const task = (await ctx.sql.get(`${TASK_SELECT} WHERE t.id = ? AND t.inspector_id = ?`, taskId, user.id)) as
-      TaskRow | undefined;
+    const task = await tasks(ctx.sql.db, ctx.sql.kind)
+      .where('t.id', '=', taskId)
+      .where('t.inspector_id', '=', user.id)
+      .executeTakeFirst();
     if (!task) throw notFound('巡检任务');
     return task;
   };
@@ -93,11 +99,14 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       const month = parseMonth(date);
       if (!month) throw new Refusal('月份格式应为 YYYY-MM');
       await ensurePatrolMonth(ctx, month.y, month.m);
-      const rows = (await ctx.sql.all(
-        `SELECT day, status FROM patrol_tasks WHERE inspector_id = ? AND day LIKE ? || '-%' ORDER BY day, id`,
-        user.id,
-        date,
-      )) as { day: string; status: number }[];
+      const rows = await ctx.sql.db
+        .selectFrom('patrol_tasks')
+        .select(['day', 'status'])
+        .where('inspector_id', '=', user.id)
+        .where('day', 'like', `${date}-%`)
+        .orderBy('day')
+        .orderBy('id')
+        .execute();
       const days = new Map<string, number[]>();
       for (const r of rows) days.set(r.day, [...(days.get(r.day) ?? []), r.status]);
       return {
@@ -124,44 +133,43 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
         const p = cal.parts(at);
         await ensurePatrolMonth(ctx, p.y, p.m);
       }
-      const tasks = (await ctx.sql.all(
-        `${TASK_SELECT} WHERE t.inspector_id = ? AND t.day = ? ORDER BY t.id`,
-        user.id,
-        date,
-      )) as TaskRow[];
-      const week = (await ctx.sql.get(
-        // Tasks of days still to come are not counted as missed.
-        `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END), 0) AS finished,
-         COALESCE(SUM(CASE WHEN status != 2 AND day <= @today THEN 1 ELSE 0 END), 0) AS unfinished
-       FROM patrol_tasks WHERE inspector_id = @user AND day >= @from AND day < @to`,
-        { user: user.id, today: cal.today(), from: cal.date(weekStart), to: cal.date(weekEnd) },
-      )) as {
-        finished: number;
-        unfinished: number;
-      };
+      const dayTasks = await tasks(ctx.sql.db, ctx.sql.kind)
+        .where('t.inspector_id', '=', user.id)
+        .where('t.day', '=', date)
+        .orderBy('t.id')
+        .execute();
+      const week = await ctx.sql.db
+        .selectFrom('patrol_tasks')
+        .select([
+          sql<number>`COALESCE(SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END), 0)`.as('finished'),
+          // Tasks of days still to come are not counted as missed.
+          sql<number>`COALESCE(SUM(CASE WHEN status != 2 AND day <= ${cal.today()} THEN 1 ELSE 0 END), 0)`.as(
+            'unfinished',
+          ),
+        ])
+        .where('inspector_id', '=', user.id)
+        .where('day', '>=', cal.date(weekStart))
+        .where('day', '<', cal.date(weekEnd))
+        .executeTakeFirstOrThrow();
       return {
         date,
         finishWeek: week.finished,
         unFinishWeek: week.unfinished,
-        list: [{ date, week: WEEKDAYS[cal.parts(dayStart).dow], list: tasks.map(taskRecord) }],
+        list: [{ date, week: WEEKDAYS[cal.parts(dayStart).dow], list: dayTasks.map(taskRecord) }],
       };
     },
   );
 
   const pointsOf = async (taskId: number) =>
-    (await ctx.sql.all(
-      `SELECT tp.*, pp.name, pr.name AS project_name FROM patrol_task_points tp JOIN patrol_points pp ON pp.id = tp.point_id
-       JOIN projects pr ON pr.id = pp.project_id WHERE tp.task_id = ? ORDER BY tp.sort`,
-      taskId,
-    )) as {
-      point_id: number;
-      name: string;
-      project_name: string;
-      status: number;
-      remark: string;
-      pics: string;
-      finished_at: number | null;
-    }[];
+    ctx.sql.db
+      .selectFrom('patrol_task_points as tp')
+      .innerJoin('patrol_points as pp', 'pp.id', 'tp.point_id')
+      .innerJoin('projects as pr', 'pr.id', 'pp.project_id')
+      .selectAll('tp')
+      .select(['pp.name', 'pr.name as project_name'])
+      .where('tp.task_id', '=', taskId)
+      .orderBy('tp.sort')
+      .execute();
 
   api.get(
     '/ob-patrol-service/v1/m/ob/patrol/listByPatrolTask',
@@ -187,13 +195,15 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
     const pointId = fields.pointId;
     const point = (await pointsOf(task.id)).find((p) => p.point_id === pointId);
     if (!point) throw notFound('该任务的点位');
-    const items = (await ctx.sql.all(
-      `SELECT i.id, i.name, i.type, r.remark FROM patrol_items i
-       LEFT JOIN patrol_results r ON r.item_id = i.id AND r.task_id = ? AND r.point_id = i.point_id
-       WHERE i.point_id = ? ORDER BY i.sort`,
-      task.id,
-      pointId,
-    )) as { id: number; name: string; type: number; remark: string | null }[];
+    const items = await ctx.sql.db
+      .selectFrom('patrol_items as i')
+      .leftJoin('patrol_results as r', (j) =>
+        j.onRef('r.item_id', '=', 'i.id').on('r.task_id', '=', task.id).onRef('r.point_id', '=', 'i.point_id'),
+      )
+      .select(['i.id', 'i.name', 'i.type', 'r.remark'])
+      .where('i.point_id', '=', pointId)
+      .orderBy('i.sort')
+      .execute();
     return {
       taskId: task.id,
       patrolPointId: point.point_id,
@@ -253,17 +263,20 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
       for (const e of entries) {
         const task = await ownTask(user, e.taskId);
         if (task.day > today) throw new Refusal('巡检任务未开始，不能提交');
-        const point = (await ctx.sql.get(
-          'SELECT status FROM patrol_task_points WHERE task_id = ? AND point_id = ?',
-          task.id,
-          e.pointId,
-        )) as { status: number } | undefined;
+        const { db } = ctx.sql;
+        const point = await db
+          .selectFrom('patrol_task_points')
+          .select('status')
+          .where('task_id', '=', task.id)
+          .where('point_id', '=', e.pointId)
+          .executeTakeFirst();
         if (!point) throw new Refusal('当前任务不包含这个点位');
         if (point.status === 1) throw conflict('该点位已巡检，不能重复提交');
-        const items = (await ctx.sql.all('SELECT id, type FROM patrol_items WHERE point_id = ?', e.pointId)) as {
-          id: number;
-          type: number;
-        }[];
+        const items = await db
+          .selectFrom('patrol_items')
+          .select(['id', 'type'])
+          .where('point_id', '=', e.pointId)
+          .execute();
         const known = new Map(items.map((i) => [i.id, i.type]));
         const seen = new Set<number>();
         for (const it of e.items) {
@@ -277,24 +290,25 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
         if (e.photos.length === 0) throw new Refusal('至少上传一张图片');
         const now = cal.now();
         // The point is taken first: of simultaneous submissions (on any process) one finds it still open.
-        const done = await ctx.sql.run(
-          `UPDATE patrol_task_points SET status = 1, remark = ?, pics = ?, finished_at = ? WHERE task_id = ? AND point_id = ? AND status = 0`,
-          e.remark,
-          JSON.stringify(e.photos),
-          now,
-          task.id,
-          e.pointId,
-        );
-        if (done.changes !== 1) throw conflict('该点位已巡检，不能重复提交');
+        const done = await db
+          .updateTable('patrol_task_points')
+          .set({ status: 1, remark: e.remark, pics: JSON.stringify(e.photos), finished_at: now })
+          .where('task_id', '=', task.id)
+          .where('point_id', '=', e.pointId)
+          .where('status', '=', 0)
+          .executeTakeFirst();
+        if (done.numUpdatedRows !== 1n) throw conflict('该点位已巡检，不能重复提交');
         for (const it of e.items) {
-          await ctx.sql.run(
-            'INSERT INTO patrol_results (task_id, point_id, item_id, type, remark) VALUES (?, ?, ?, ?, ?)',
-            task.id,
-            e.pointId,
-            it.itemId,
-            it.type,
-            it.type === 2 ? it.remark!.trim() : null,
-          );
+          await db
+            .insertInto('patrol_results')
+            .values({
+              task_id: task.id,
+              point_id: e.pointId,
+              item_id: it.itemId,
+              type: it.type,
+              remark: it.type === 2 ? it.remark!.trim() : null,
+            })
+            .execute();
         }
         await ctx.sql.run(
           `UPDATE patrol_tasks SET finished_total = finished_total + 1, begin_at = COALESCE(begin_at, ?),

@@ -1,4 +1,5 @@
 /** The restrooms ("projects") a user may see, and their staff. */
+import { sql } from 'kysely';
 import type { Module } from '../api';
 import type { Ctx } from '../context';
 import { notFound } from '../envelope';
@@ -18,18 +19,29 @@ export interface ProjectRow {
 
 /** Restrooms of which the user is staff, in their order. */
 export async function userProjects(ctx: Ctx, userId: number): Promise<ProjectRow[]> {
-  return (await ctx.sql.all(
-    `SELECT p.* FROM projects p WHERE p.id IN (SELECT project_id FROM project_staff WHERE user_id = ?) ORDER BY p.id`,
-    userId,
-  )) as ProjectRow[];
+  return ctx.sql.db
+    .selectFrom('projects as p')
+    .selectAll('p')
+    .where('p.id', 'in', (e) => e.selectFrom('project_staff').select('project_id').where('user_id', '=', userId))
+    .orderBy('p.id')
+    .execute();
 }
 
 export async function userProject(ctx: Ctx, userId: number, projectId: number): Promise<ProjectRow> {
-  const row = (await ctx.sql.get(
-    `SELECT p.* FROM projects p WHERE p.id = ? AND EXISTS (SELECT 1 FROM project_staff s WHERE s.project_id = p.id AND s.user_id = ?)`,
-    projectId,
-    userId,
-  )) as ProjectRow | undefined;
+  const row = await ctx.sql.db
+    .selectFrom('projects as p')
+    .selectAll('p')
+    .where('p.id', '=', projectId)
+    .where((e) =>
+      e.exists(
+        e
+          .selectFrom('project_staff as s')
+          .select(sql.lit(1).as('one'))
+          .whereRef('s.project_id', '=', 'p.id')
+          .where('s.user_id', '=', userId),
+      ),
+    )
+    .executeTakeFirst();
   if (!row) throw notFound('公厕');
   return row;
 }
@@ -56,23 +68,26 @@ export const projectRoutes: Module = (api, ctx) => {
   api.get('/zun-auth-service/v1/ob/project/getWorkAuthUserList', staffQuery, async ({ user, fields }) => {
     const project = await userProject(ctx, user.id, fields.projectId);
     const type = fields.type;
-    const rows = (await ctx.sql.all(
-      `SELECT u.id, u.name, u.phone, u.code FROM users u JOIN project_staff s ON s.user_id = u.id
-       WHERE s.project_id = ? AND s.type = ? ORDER BY u.id`,
-      project.id,
-      type,
-    )) as { id: number; name: string; phone: string; code: string }[];
+    const rows = await ctx.sql.db
+      .selectFrom('users as u')
+      .innerJoin('project_staff as s', 's.user_id', 'u.id')
+      .select(['u.id', 'u.name', 'u.phone', 'u.code'])
+      .where('s.project_id', '=', project.id)
+      .where('s.type', '=', type)
+      .orderBy('u.id')
+      .execute();
     return rows.map((r) => ({ ...r, type, typeName: STAFF_TYPES[type] }));
   });
 };
 
 export async function isStaff(ctx: Ctx, projectId: number, userId: number, type: number): Promise<boolean> {
-  return !!(await ctx.sql.get(
-    'SELECT 1 FROM project_staff WHERE project_id = ? AND user_id = ? AND type = ?',
-    projectId,
-    userId,
-    type,
-  ));
+  return !!(await ctx.sql.db
+    .selectFrom('project_staff')
+    .select(sql.lit(1).as('one'))
+    .where('project_id', '=', projectId)
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .executeTakeFirst());
 }
 
 export async function requireProjectOf(ctx: Ctx, userId: number, projectId: number | undefined): Promise<ProjectRow[]> {

@@ -1,5 +1,5 @@
 /** Alarms and the statistics computed from the alarms, the meters and the device states. */
-import { ALARM_SELECT, ALARM_TYPES, alarmRecords, type AlarmRow, tick } from '../alarms';
+import { ALARM_TYPES, alarmRecords, alarmsWithPlace, tick } from '../alarms';
 import type { Module } from '../api';
 import { deviceState, projectDevices, simOf, simProject } from '../devices';
 import { notFound, page } from '../envelope';
@@ -18,14 +18,20 @@ export const statsRoutes: Module = (api, ctx) => {
     async ({ user, fields }) => {
       const { pageNo, pageSize, offset } = paging(fields);
       await tick(ctx);
-      const where = 'a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)';
-      const rows = (await ctx.sql.all(
-        `${ALARM_SELECT} WHERE ${where} ORDER BY a.alarm_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-        user.id,
-        pageSize,
-        offset,
-      )) as AlarmRow[];
-      const { n } = (await ctx.sql.get(`SELECT COUNT(*) AS n FROM alarms a WHERE ${where}`, user.id)) as { n: number };
+      const { db } = ctx.sql;
+      const mine = db.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id);
+      const rows = await alarmsWithPlace(db)
+        .where('a.project_id', 'in', mine)
+        .orderBy('a.alarm_time', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      const { n } = await db
+        .selectFrom('alarms as a')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('a.project_id', 'in', mine)
+        .executeTakeFirstOrThrow();
       return page(await alarmRecords(ctx, rows), n, pageNo, pageSize);
     },
   );
@@ -34,11 +40,12 @@ export const statsRoutes: Module = (api, ctx) => {
     '/zun-device-service/v1/m/deviceAlarm/getDeviceAlarmDetail',
     Fields({ id: Id('告警') }),
     async ({ user, fields }) => {
-      const row = (await ctx.sql.get(
-        `${ALARM_SELECT} WHERE a.id = ? AND a.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)`,
-        fields.id,
-        user.id,
-      )) as AlarmRow | undefined;
+      const row = await alarmsWithPlace(ctx.sql.db)
+        .where('a.id', '=', fields.id)
+        .where('a.project_id', 'in', (e) =>
+          e.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id),
+        )
+        .executeTakeFirst();
       if (!row) throw notFound('告警');
       return (await alarmRecords(ctx, [row]))[0];
     },

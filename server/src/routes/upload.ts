@@ -7,6 +7,7 @@
  * all, and an address may send only so many bytes an hour.
  */
 import type { FastifyInstance } from 'fastify';
+import { sql as raw } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context';
 import { originOf } from '../context';
@@ -56,8 +57,11 @@ class UploadGate {
   }
 
   async exhausted(address: string): Promise<boolean> {
-    const row = (await this.ctx.sql.get('SELECT since, bytes FROM upload_quota WHERE address = ?', address)) as
-      { since: number; bytes: number } | undefined;
+    const row = await this.ctx.sql.db
+      .selectFrom('upload_quota')
+      .select(['since', 'bytes'])
+      .where('address', '=', address)
+      .executeTakeFirst();
     return !!row && this.ctx.cal.now() - row.since < HOUR_MS && row.bytes >= this.ctx.settings.uploadBytesPerHour;
   }
 
@@ -74,23 +78,35 @@ class UploadGate {
     const admitted = await sql
       .tx(async () => {
         await sql.hold('upload_slots');
-        await sql.run(
-          'DELETE FROM upload_slots WHERE started_at < ? OR owner NOT IN (SELECT id FROM server_processes WHERE beat_at >= ?)',
-          now - settings.requestTimeoutMs,
-          now - this.processes.deadAfterMs,
-        );
-        const counts = (await sql.get(
-          `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN address = ? THEN 1 ELSE 0 END), 0) AS mine FROM upload_slots`,
-          address,
-        )) as { total: number; mine: number };
+        const { db } = sql;
+        await db
+          .deleteFrom('upload_slots')
+          .where((e) =>
+            e.or([
+              e('started_at', '<', now - settings.requestTimeoutMs),
+              e(
+                'owner',
+                'not in',
+                e
+                  .selectFrom('server_processes')
+                  .select('id')
+                  .where('beat_at', '>=', now - this.processes.deadAfterMs),
+              ),
+            ]),
+          )
+          .execute();
+        const counts = await db
+          .selectFrom('upload_slots')
+          .select((e) => [
+            e.fn.countAll<number>().as('total'),
+            raw<number>`COALESCE(SUM(CASE WHEN address = ${address} THEN 1 ELSE 0 END), 0)`.as('mine'),
+          ])
+          .executeTakeFirstOrThrow();
         if (counts.mine >= settings.uploadsPerAddress || counts.total >= settings.uploadsInFlight) return false;
-        await sql.run(
-          'INSERT INTO upload_slots (id, address, started_at, owner) VALUES (?, ?, ?, ?)',
-          id,
-          address,
-          now,
-          this.processes.id,
-        );
+        await db
+          .insertInto('upload_slots')
+          .values({ id, address, started_at: now, owner: this.processes.id })
+          .execute();
         mine.admitted = true;
         return true;
       })
@@ -147,7 +163,7 @@ class UploadGate {
       if (released) return;
       released = true;
       this.held.delete(id);
-      await sql.run('DELETE FROM upload_slots WHERE id = ?', id);
+      await sql.db.deleteFrom('upload_slots').where('id', '=', id).execute();
       const back = all ? reserved : reserved - arrived;
       if (back > 0) await giveBack(back);
     };
@@ -177,9 +193,11 @@ class UploadGate {
    */
   private async resync(): Promise<void> {
     const { sql } = this.ctx;
-    const rows = (await sql.all('SELECT id FROM upload_slots WHERE owner = ?', this.processes.id)) as { id: string }[];
+    const rows = await sql.db.selectFrom('upload_slots').select('id').where('owner', '=', this.processes.id).execute();
     const listed = new Set(rows.map((r) => r.id));
-    for (const id of listed) if (!this.held.has(id)) await sql.run('DELETE FROM upload_slots WHERE id = ?', id);
+    for (const id of listed) {
+      if (!this.held.has(id)) await sql.db.deleteFrom('upload_slots').where('id', '=', id).execute();
+    }
     for (const [id, slot] of this.held) {
       if (!slot.admitted || listed.has(id)) continue;
       await sql.db

@@ -65,9 +65,11 @@ const VISIBLE = `w.project_id IN (SELECT project_id FROM project_staff WHERE use
 
 export const caseSn = async (ctx: Ctx, at: number): Promise<string> => {
   const day = ctx.cal.date(at).replace(/-/g, '');
-  const row = (await ctx.sql.get("SELECT COUNT(*) AS n FROM work_cases WHERE sn LIKE 'GD' || ? || '%'", day)) as {
-    n: number;
-  };
+  const row = await ctx.sql.db
+    .selectFrom('work_cases')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('sn', 'like', `GD${day}%`)
+    .executeTakeFirstOrThrow();
   return `GD${day}${String(row.n + 1).padStart(4, '0')}`;
 };
 
@@ -148,33 +150,30 @@ export const workOrderRoutes: Module = (api, ctx) => {
 
   const step = async (caseId: number, name: string, user: User, remark = '', pictures: string[] = []) => {
     await changed.orders(ctx);
-    await ctx.sql.run(
-      'INSERT INTO work_case_steps (case_id, name, user_id, remark, files, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      caseId,
-      name,
-      user.id,
-      remark,
-      JSON.stringify(pictures),
-      ctx.cal.now(),
-    );
+    await ctx.sql.db
+      .insertInto('work_case_steps')
+      .values({
+        case_id: caseId,
+        name,
+        user_id: user.id,
+        remark,
+        files: JSON.stringify(pictures),
+        created_at: ctx.cal.now(),
+      })
+      .execute();
   };
 
   /** Moves the order from `from` to `to`; false when it no longer stands at `from`. */
   const move = async (row: CaseRow, from: number, to: number, assignee: number | null = row.assignee_id) => {
     await changed.orders(ctx);
     const now = ctx.cal.now();
-    const res = await ctx.sql.run(
-      `UPDATE work_cases SET status = ?, assignee_id = ?, updated_at = ?, finished_at = CASE WHEN ? = 5 THEN ? ELSE finished_at END
-       WHERE id = ? AND status = ?`,
-      to,
-      assignee,
-      now,
-      to,
-      now,
-      row.id,
-      from,
-    );
-    return res.changes === 1;
+    const res = await ctx.sql.db
+      .updateTable('work_cases')
+      .set({ status: to, assignee_id: assignee, updated_at: now, ...(to === 5 ? { finished_at: now } : {}) })
+      .where('id', '=', row.id)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    return res.numUpdatedRows === 1n;
   };
 
   /**
@@ -183,10 +182,13 @@ export const workOrderRoutes: Module = (api, ctx) => {
    */
   const mustMove = async (row: CaseRow, from: number, to: number, action: string) => {
     if (await move(row, from, to)) return;
-    const now = (await ctx.sql.get('SELECT status FROM work_cases WHERE id = ?', row.id)) as { status: number };
+    const now = await statusOf(row.id);
     mustStand({ ...row, status: now.status }, from, action);
     throw conflict('工单状态已变化，请刷新后重试');
   };
+
+  const statusOf = (caseId: number) =>
+    ctx.sql.db.selectFrom('work_cases').select('status').where('id', '=', caseId).executeTakeFirstOrThrow();
 
   const mustStand = (row: CaseRow, wanted: number, action: string) => {
     if (row.status !== wanted) {
@@ -227,20 +229,15 @@ export const workOrderRoutes: Module = (api, ctx) => {
   const oneOrder = Fields({ id: Id('工单') });
   api.get('/ob-workstate-service/v1/m/ob/workstate/getWorkCaseInfo', oneOrder, async ({ user, fields, origin }) => {
     const row = await load(fields.id, user);
-    const steps = (await ctx.sql.all(
-      `SELECT s.*, u.name AS user_name, u.phone AS user_phone FROM work_case_steps s JOIN users u ON u.id = s.user_id
-       WHERE s.case_id = ? ORDER BY s.created_at, s.id`,
-      row.id,
-    )) as {
-      id: number;
-      name: string;
-      user_id: number;
-      user_name: string;
-      user_phone: string;
-      remark: string;
-      files: string;
-      created_at: number;
-    }[];
+    const steps = await ctx.sql.db
+      .selectFrom('work_case_steps as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('s')
+      .select(['u.name as user_name', 'u.phone as user_phone'])
+      .where('s.case_id', '=', row.id)
+      .orderBy('s.created_at')
+      .orderBy('s.id')
+      .execute();
     return {
       ...toCase(row, origin),
       workCaseProcessDtos: steps.map((s) => ({
@@ -354,7 +351,7 @@ export const workOrderRoutes: Module = (api, ctx) => {
           await alarmsCleared(ctx, row.id);
           break;
       }
-      const after = (await ctx.sql.get('SELECT status FROM work_cases WHERE id = ?', row.id)) as { status: number };
+      const after = await statusOf(row.id);
       return { id: row.id, status: after.status, statusName: STATUS_LABELS[after.status] };
     });
   });
@@ -394,8 +391,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
     const alarmId = fields.alarmId ?? null;
     let deviceId = fields.deviceId ?? null;
     if (alarmId !== null) {
-      const alarm = (await ctx.sql.get('SELECT project_id, device_id FROM alarms WHERE id = ?', alarmId)) as
-        { project_id: number; device_id: number | null } | undefined;
+      const alarm = await ctx.sql.db
+        .selectFrom('alarms')
+        .select(['project_id', 'device_id'])
+        .where('id', '=', alarmId)
+        .executeTakeFirst();
       if (!alarm || alarm.project_id !== projectId) throw notFound('该公厕的告警');
       if (deviceId !== null && alarm.device_id !== null && deviceId !== alarm.device_id) {
         throw new Refusal('所选设备与告警设备不符');
@@ -403,8 +403,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
       deviceId = deviceId ?? alarm.device_id;
     }
     if (deviceId !== null) {
-      const device = (await ctx.sql.get('SELECT project_id FROM devices WHERE id = ?', deviceId)) as
-        { project_id: number } | undefined;
+      const device = await ctx.sql.db
+        .selectFrom('devices')
+        .select('project_id')
+        .where('id', '=', deviceId)
+        .executeTakeFirst();
       if (!device || device.project_id !== projectId) throw notFound('该公厕的设备');
     }
     return { alarmId, deviceId };
@@ -434,26 +437,28 @@ export const workOrderRoutes: Module = (api, ctx) => {
       // Numbers of the day are counted: one publisher at a time, across processes too.
       await ctx.sql.hold('case_sn');
       const sn = await caseSn(ctx, now);
-      const res = await ctx.sql.get(
-        `INSERT INTO work_cases (sn, status, content, address, project_id, device_id, publisher_id, assignee_id, images, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        sn,
-        assignee === null ? 0 : 1,
-        content.trim(),
-        project.address,
-        project.id,
-        deviceId,
-        user.id,
-        assignee,
-        JSON.stringify(pictures),
-        now,
-        now,
-      );
-      const caseId = (res as { id: number }).id;
+      const { db } = ctx.sql;
+      const { id: caseId } = await db
+        .insertInto('work_cases')
+        .values({
+          sn,
+          status: assignee === null ? 0 : 1,
+          content: content.trim(),
+          address: project.address,
+          project_id: project.id,
+          device_id: deviceId,
+          publisher_id: user.id,
+          assignee_id: assignee,
+          images: JSON.stringify(pictures),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if (alarmId !== null)
-        await ctx.sql.run('INSERT INTO alarm_work_cases (case_id, alarm_id) VALUES (?, ?)', caseId, alarmId);
+        await db.insertInto('alarm_work_cases').values({ case_id: caseId, alarm_id: alarmId }).execute();
       if (deviceId !== null)
-        await ctx.sql.run('UPDATE devices SET repair = 1, changed_at = ? WHERE id = ?', now, deviceId);
+        await db.updateTable('devices').set({ repair: 1, changed_at: now }).where('id', '=', deviceId).execute();
       const order = { id: caseId, project_id: project.id, publisher_id: user.id, assignee_id: assignee };
       if (assignee === null) {
         await step(caseId, '发布工单', user, '开放抢单');
@@ -463,8 +468,11 @@ export const workOrderRoutes: Module = (api, ctx) => {
           body: `${project.name}：${content.trim()}`,
         });
       } else {
-        const assigneeName = ((await ctx.sql.get('SELECT name FROM users WHERE id = ?', assignee)) as { name: string })
-          .name;
+        const { name: assigneeName } = await db
+          .selectFrom('users')
+          .select('name')
+          .where('id', '=', assignee)
+          .executeTakeFirstOrThrow();
         await step(caseId, '发布工单', user, `指派给${assigneeName}`);
         const body = `${user.name}发布了工单 ${sn}（${project.name}）：${content.trim()}`;
         await notify(ctx, assignee, 'workorder', '新工单待接单', body);
@@ -477,10 +485,12 @@ export const workOrderRoutes: Module = (api, ctx) => {
 
 /** The alarms an approved order was published from are dealt with: their restroom's staff are told. */
 async function alarmsCleared(ctx: Ctx, caseId: number): Promise<void> {
-  const rows = (await ctx.sql.all(
-    'SELECT a.id, a.project_id FROM alarm_work_cases l JOIN alarms a ON a.id = l.alarm_id WHERE l.case_id = ?',
-    caseId,
-  )) as { id: number; project_id: number }[];
+  const rows = await ctx.sql.db
+    .selectFrom('alarm_work_cases as l')
+    .innerJoin('alarms as a', 'a.id', 'l.alarm_id')
+    .select(['a.id', 'a.project_id'])
+    .where('l.case_id', '=', caseId)
+    .execute();
   for (const a of rows) {
     await ctx.live?.emit('alarm.cleared', await restroomStaff(ctx, a.project_id), {
       id: a.id,
@@ -491,11 +501,14 @@ async function alarmsCleared(ctx: Ctx, caseId: number): Promise<void> {
 
 /** A device whose last open repair order is approved is back in service. */
 export async function endRepair(ctx: Ctx, deviceId: number): Promise<void> {
-  const open = (await ctx.sql.get(
-    'SELECT COUNT(*) AS n FROM work_cases WHERE device_id = ? AND status IN (0, 1, 3, 4)',
-    deviceId,
-  )) as { n: number };
+  const { db } = ctx.sql;
+  const open = await db
+    .selectFrom('work_cases')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('device_id', '=', deviceId)
+    .where('status', 'in', [0, 1, 3, 4])
+    .executeTakeFirstOrThrow();
   if (open.n === 0) {
-    await ctx.sql.run('UPDATE devices SET repair = 0, changed_at = ? WHERE id = ?', ctx.cal.now(), deviceId);
+    await db.updateTable('devices').set({ repair: 0, changed_at: ctx.cal.now() }).where('id', '=', deviceId).execute();
   }
 }

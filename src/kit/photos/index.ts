@@ -2,5 +2,5 @@ export { MutiPictureView } from './MutiPictureView';
 export { PictureViewer } from './PictureViewer';
 export { UPLOAD_PATH } from './upload';
 export type { PhotoBind } from './model';
-export { requestOnce, useSubmission, showOutcome } from './submission';
+export { requestOnce, sendOrKeep, useSubmission, showOutcome } from './submission';
 export type { SubmissionOutcome, UploadedPhotos } from './submission';

@@ -131,6 +131,9 @@ async function submitOnce<T>(steps: SubmissionSteps<T>, attempt: Attempt): Promi
   return { kind: 'refused', text: reply?.errorMsg || undefined, reply };
 }
 
+/** The photos and the request of one submission, as `run` hands it to its unit. */
+export type Submit = <T>(steps: SubmissionSteps<T>) => Promise<SubmissionOutcome<T>>;
+
 export interface Submission {
   /** The name of the action running now, or null: its control shows progress, every control ignores taps. */
   busy: string | null;
@@ -138,10 +141,7 @@ export interface Submission {
    * Runs `unit` as one submission named `action`, unless one runs already (a further tap is ignored).
    * `unit` does the page's checks and calls `submit` for the photos and the request.
    */
-  run: (
-    action: string,
-    unit: (submit: <T>(steps: SubmissionSteps<T>) => Promise<SubmissionOutcome<T>>) => Promise<void>,
-  ) => Promise<void>;
+  run: (action: string, unit: (submit: Submit) => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -182,6 +182,41 @@ export function useSubmission(): Submission {
   }, []);
 
   return { busy, run };
+}
+
+/** The key and stored photos of an attempt that got no answer, kept with it so a later send is the same. */
+export interface KeptAttempt {
+  key: string;
+  uploaded?: UploadedPhotos;
+}
+
+export interface SendOrKeepSteps<T> extends SubmissionSteps<T> {
+  /** Whether it has to wait on the phone without a request (no signal): asked first. */
+  mustWait: () => Promise<boolean>;
+  /** Keeps it on the phone and says so, with the attempt after no answer; true when it was kept. */
+  keep: (attempt?: KeptAttempt) => Promise<boolean>;
+  /** After it was kept: the form is done with. */
+  kept: () => Promise<void> | void;
+}
+
+/**
+ * A submission that waits on the phone when it cannot go: kept at once when it must wait, or after no
+ * answer (even to the repeat) with its key and stored photos, so sending it later cannot repeat it.
+ * Otherwise the backend's outcome, for the page to show; "kept" when it was kept or keeping it failed
+ * (`keep` has said which), the page then does nothing more.
+ */
+export async function sendOrKeep<T>(
+  submit: Submit,
+  { mustWait, keep, kept, ...steps }: SendOrKeepSteps<T>,
+): Promise<Exclude<SubmissionOutcome<T>, { kind: 'no-answer' }> | { kind: 'kept' }> {
+  const keepIt = async (attempt?: KeptAttempt) => {
+    if (await keep(attempt)) await kept();
+    return { kind: 'kept' } as const;
+  };
+  if (await mustWait()) return keepIt();
+  const outcome = await submit(steps);
+  if (outcome.kind === 'no-answer') return keepIt({ key: outcome.key, uploaded: outcome.uploaded });
+  return outcome;
 }
 
 /** The toast of an outcome that is not a success: the refusal's text, or for no answer `noAnswer` (or the failure's). */

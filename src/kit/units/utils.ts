@@ -19,7 +19,7 @@ export function sleep(ms?: number): Promise<void> {
 }
 
 /** A copy sharing nothing mutable with `value`; members inherited through the prototype are copied too. */
-export function deepClone<T>(value: T): T {
+function deepClone<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof RegExp) return value;
   if (value instanceof Date) return new Date(value.getTime()) as T;
@@ -31,7 +31,7 @@ export function deepClone<T>(value: T): T {
 }
 
 /** Runs `fn` over the list one element at a time, waiting for each before the next. */
-export async function syncLoop<T>(list: readonly T[], fn: (item: T, index: number) => unknown): Promise<string> {
+async function syncLoop<T>(list: readonly T[], fn: (item: T, index: number) => unknown): Promise<string> {
   const length = list.length;
   for (let i = 0; i < length; i++) {
     if (list[i] === undefined) continue;
@@ -40,43 +40,43 @@ export async function syncLoop<T>(list: readonly T[], fn: (item: T, index: numbe
   return 'SyncForeach loop over';
 }
 
-export function encryptMobilePhoneNumber<T>(phone: T): T | string {
+function encryptMobilePhoneNumber<T>(phone: T): T | string {
   if (typeof phone === 'string' && phone.length === 11) return `${phone.slice(0, 3)}****${phone.slice(7)}`;
   return phone;
 }
 
-export function isNull(value: unknown): value is null {
+function isNull(value: unknown): value is null {
   return value === null;
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeTag(value) === '[object Object]';
 }
 
-export function isArray(value: unknown): value is unknown[] {
+function isArray(value: unknown): value is unknown[] {
   return typeTag(value) === '[object Array]';
 }
 
-export function isString(value: unknown): value is string {
+function isString(value: unknown): value is string {
   return typeTag(value) === '[object String]';
 }
 
-export function isNumber(value: unknown): value is number {
+function isNumber(value: unknown): value is number {
   return typeTag(value) === '[object Number]';
 }
 
-export function isUndefined(value: unknown): value is undefined {
+function isUndefined(value: unknown): value is undefined {
   return typeTag(value) === '[object Undefined]';
 }
 
-export function isNullObject(value: unknown): boolean {
+function isNullObject(value: unknown): boolean {
   if (value === null || value === undefined) return true;
   return Object.keys(value as object).length === 0;
 }
 
 const isRecordLike = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
-export function isObjectValueEqual(a: unknown, b: unknown): boolean {
+function isObjectValueEqual(a: unknown, b: unknown): boolean {
   if (!isRecordLike(a) || !isRecordLike(b)) return a === b;
   const aNames = Object.getOwnPropertyNames(a);
   const bNames = Object.getOwnPropertyNames(b);
@@ -88,7 +88,7 @@ export function isObjectValueEqual(a: unknown, b: unknown): boolean {
   );
 }
 
-export function deepEqual(a: unknown, b: unknown): boolean {
+function deepEqual(a: unknown, b: unknown): boolean {
   const tagOf = (value: unknown) => (value === undefined ? '[object Null]' : typeTag(value));
   const tag = tagOf(a);
   if (tag !== tagOf(b)) return false;
@@ -112,7 +112,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-export function isPhoneNumber(text: unknown): boolean {
+function isPhoneNumber(text: unknown): boolean {
   return /^1[3-9]\d{9}$/.test(asText(text));
 }
 
@@ -131,7 +131,7 @@ const friendlyUnits: [number, string][] = [
 ];
 
 /** How long ago a date-and-time text such as "2021-05-06 10:20:30" was: "3天前", "刚刚", ... */
-export function toDateFriendly(text: string | null | undefined, now: number = Date.now()): string {
+function toDateFriendly(text: string | null | undefined, now: number = Date.now()): string {
   if (!text) return '';
   const time = dayjs(String(text).replace(/-/g, '/'));
   if (!time.isValid()) return '刚刚';
@@ -143,27 +143,27 @@ export function toDateFriendly(text: string | null | undefined, now: number = Da
   return '刚刚';
 }
 
-export function isChainChar(value: unknown): boolean {
+function isChainChar(value: unknown): boolean {
   const text = asText(value);
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return true;
   return false;
 }
 
-export function isHaveChartCount(text: unknown): number {
+function isHaveChartCount(text: unknown): number {
   return asText(text).match(/[a-z]/gi)?.length ?? 0;
 }
 
-export function isHaveNumberCount(text: unknown): number {
+function isHaveNumberCount(text: unknown): number {
   return asText(text).match(/[0-9]/g)?.length ?? 0;
 }
 
-export function isHaveChinese(text: unknown): boolean {
+function isHaveChinese(text: unknown): boolean {
   return /[\u4E00-\u9FFF]/.test(asText(text));
 }
 
 const singleEmoji = new Set([0x00a9, 0x00ae, 0x303d, 0x3030, 0x2b55, 0x2b1c, 0x2b1b, 0x2b50]);
 
-export function isHaveEmojiCharact(value: unknown): boolean {
+function isHaveEmojiCharact(value: unknown): boolean {
   const text = asText(value);
   const long = text.length > 1;
   for (let i = 0; i < text.length; i++) {
@@ -189,26 +189,25 @@ export function isHaveEmojiCharact(value: unknown): boolean {
   return false;
 }
 
-export function randomcolor(): string {
+function randomcolor(): string {
   const part = () => Math.round(Math.random() * 255);
   return `rgba(${part()},${part()},${part()},1)`;
 }
 
 /** Attach to a page's outermost container: a touch no child takes dismisses the keyboard. */
-export const keyboardDismissHandlers: Pick<GestureResponderHandlers, 'onStartShouldSetResponder' | 'onResponderGrant'> =
-  {
-    onStartShouldSetResponder: () => true,
-    onResponderGrant: () => Keyboard.dismiss(),
-  };
+const keyboardDismissHandlers: Pick<GestureResponderHandlers, 'onStartShouldSetResponder' | 'onResponderGrant'> = {
+  onStartShouldSetResponder: () => true,
+  onResponderGrant: () => Keyboard.dismiss(),
+};
 
-export interface PanCallbacks {
+interface PanCallbacks {
   GrantCallback?: (event: GestureResponderEvent, gesture: PanResponderGestureState) => void;
   MoveCallback?: (event: GestureResponderEvent, gesture: PanResponderGestureState) => void;
   ReleaseCallback?: (event: GestureResponderEvent, gesture: PanResponderGestureState) => void;
 }
 
 /** Touch handlers that claim every touch and report its grant, moves and release. */
-export function panHandlersCallback(callbacks: PanCallbacks): GestureResponderHandlers {
+function panHandlersCallback(callbacks: PanCallbacks): GestureResponderHandlers {
   return PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
@@ -223,6 +222,13 @@ export function callTelephone(phone?: string | number | null): Promise<void> {
   return openTelephone(phone);
 }
 
+/**
+ * The kit's small operations as pages reach them. Pages call `sleep`, `encryptMobilePhoneNumber`,
+ * `keyboardDismissHandlers` and `callTelephone`; the rest (cloning, the sequential loop, the type and
+ * text tests, the comparisons, `toDateFriendly`, `randomcolor`, `panHandlersCallback`) belong to the
+ * same documented set offered to pages and stay although none calls them yet (units.test.ts pins
+ * how they behave).
+ */
 export const utils = {
   sleep,
   deepClone,

@@ -9,7 +9,7 @@ import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { KeyboardAwareScrollView } from '@/kit/keyboard';
-import { MutiPictureView, PictureViewer, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { MutiPictureView, PictureViewer, sendOrKeep, useSubmission } from '@/kit/photos';
 import { keepOnPhone, mustQueue } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
 import { colors } from '@/foundation/res';
@@ -37,27 +37,20 @@ export default function FeedbackPage() {
         showToast('请输入反馈内容');
         return;
       }
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const photos = photoUris(viewModel.photos);
-        if (!(await keepOnPhone({ kind: 'feedback', content: remark, photos, ...attempt }))) return;
-        await draft.clear();
-        navigation.goBack();
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos: viewModel.photos,
         // The feedback service takes its photos at an address of its own.
         uploadFiles: (files) => uploadApi.uploadFeedbackFiles(files),
         send: (files, key) => messageApi.addFeedback(remark, files, key),
+        mustWait: mustQueue,
+        keep: (attempt) =>
+          keepOnPhone({ kind: 'feedback', content: remark, photos: photoUris(viewModel.photos), ...attempt }),
+        kept: async () => {
+          await draft.clear();
+          navigation.goBack();
+        },
       });
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
-      if (outcome.kind === 'stopped') return;
+      if (outcome.kind === 'kept' || outcome.kind === 'stopped') return;
       if (outcome.kind === 'refused') {
         // A refused feedback keeps the page, its text and photos, so nothing is lost.
         await sleep();

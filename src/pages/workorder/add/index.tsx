@@ -8,7 +8,7 @@ import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { sendOrKeep, showOutcome, useSubmission } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { colors } from '@/foundation/res';
 
@@ -126,17 +126,7 @@ export default function WorkorderAddPage() {
       // The orders like this one before it is sent: one more afterwards means it got through, for a
       // backend that keeps no answers by key (read again after no answer, here or from the outbox).
       let known: string[] | null | undefined;
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const sending = attempt && known ? { knownIds: known } : undefined;
-        if (!(await keepOnPhone({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending }))) return;
-        await draft.clear();
-        navigation.goBack();
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos: viewModel.photos,
         loadingText: '工单上传',
         send: async (files, key) => {
@@ -148,12 +138,18 @@ export default function WorkorderAddPage() {
         },
         confirm: async () => (known ? publishedSince(fields, known) : null),
         confirmBeforeRepeat: true,
+        mustWait: mustQueue,
+        // Kept after no answer with its key (and the look-alikes), so sending it later cannot publish it twice.
+        keep: (attempt) => {
+          const sending = attempt && known ? { knownIds: known } : undefined;
+          return keepOnPhone({ kind: 'publish', ...fields, photos, link: alarm, ...attempt, sending });
+        },
+        kept: async () => {
+          await draft.clear();
+          navigation.goBack();
+        },
       });
-      // No answer: kept with its key, so sending it later cannot publish it twice.
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
+      if (outcome.kind === 'kept') return;
       if (outcome.kind !== 'done') {
         showOutcome(outcome);
         return;

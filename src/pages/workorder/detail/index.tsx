@@ -23,10 +23,10 @@ import { WithLoadingContainer } from '@/kit/list';
 import {
   PictureViewer,
   requestOnce,
+  sendOrKeep,
   showOutcome,
   useSubmission,
   type SubmissionOutcome,
-  type UploadedPhotos,
 } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 import { PageScrollView } from '@/kit/keyboard';
@@ -156,24 +156,18 @@ export default function WorkorderDetailPage() {
   const redo = async (orderId: NonNullable<WorkCase['id']>, text: string, photos: unknown[]) => {
     let result: boolean | string = false;
     await submit('redo', async (send) => {
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const entry = { kind: 'redo' as const, orderId, content: text, photos: photoUris(photos), ...attempt };
-        result = await keepOnPhone(entry);
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos,
         send: (files, key) =>
           workCaseApi.receiveWorkCase(redoBody(orderId, text, files.length > 0 ? files : undefined), key),
         confirm: () => orderShowsAction(orderId, 'redo', text),
+        mustWait: mustQueue,
+        keep: (attempt) => keepOnPhone({ kind: 'redo', orderId, content: text, photos: photoUris(photos), ...attempt }),
+        kept: () => {
+          result = true;
+        },
       });
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
+      if (outcome.kind === 'kept') return;
       if (outcome.kind !== 'done') {
         notDone(outcome);
         return;

@@ -8,7 +8,7 @@ import { DraftBar, useTextDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';
 import { showToast } from '@/kit/hud';
-import { showOutcome, useSubmission, type UploadedPhotos } from '@/kit/photos';
+import { sendOrKeep, showOutcome, useSubmission } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
 
 export default function WorkorderDoPage() {
@@ -32,26 +32,19 @@ export default function WorkorderDoPage() {
         showToast('请输入处理结果');
         return;
       }
-      const keep = async (attempt?: { key: string; uploaded?: UploadedPhotos }) => {
-        const photos = photoUris(viewModel.photos);
-        if (!(await keepOnPhone({ kind: 'process', orderId: id, content, photos, ...attempt }))) return;
-        await draft.clear();
-        navigation.goBack();
-      };
-      if (await mustQueue()) {
-        await keep();
-        return;
-      }
-      const outcome = await send({
+      const outcome = await sendOrKeep(send, {
         photos: viewModel.photos,
         send: (files, key) => workCaseApi.receiveWorkCase(submitBody(id, content, files), key),
         confirm: async () => (id === undefined ? null : orderShowsAction(id, 'process', content)),
+        mustWait: mustQueue,
+        keep: (attempt) =>
+          keepOnPhone({ kind: 'process', orderId: id, content, photos: photoUris(viewModel.photos), ...attempt }),
+        kept: async () => {
+          await draft.clear();
+          navigation.goBack();
+        },
       });
-      // No answer: kept with its key, so sending it later cannot make it twice.
-      if (outcome.kind === 'no-answer') {
-        await keep({ key: outcome.key, uploaded: outcome.uploaded });
-        return;
-      }
+      if (outcome.kind === 'kept') return;
       // On a refusal the page keeps the text and the photos for another try.
       if (outcome.kind !== 'done') {
         showOutcome(outcome);
