@@ -65,11 +65,20 @@ export function declare(app: FastifyInstance, ctx: Ctx, origin: (req: FastifyReq
       url: path,
       schema: method === 'GET' ? { querystring: schema } : { body: schema },
       // Who asks is known before what they ask is checked.
-      preValidation: async (req) => {
-        req.user = open ? null : await authenticate(ctx, req);
-        if (method === 'GET') dropNulls(req.query);
-        else if (record && !isRecord(req.body)) req.body = {};
-        else dropNulls(req.body);
+      preValidation: (req, _reply, done) => {
+        // A query holds texts only; a JSON body may send null for a field it does not give.
+        if (method === 'POST') {
+          if (record && !isRecord(req.body)) req.body = {};
+          else dropNulls(req.body);
+        }
+        if (open) {
+          req.user = null;
+          return done();
+        }
+        authenticate(ctx, req).then((user) => {
+          req.user = user;
+          done();
+        }, done);
       },
       handler: async (req, reply) => {
         const user = req.user as User;

@@ -318,10 +318,15 @@ async function build(
 
   // Every text a request carries to the operations, in its query or its JSON body, under one rule,
   // before any other check.
-  app.addHook('preValidation', async (req) => {
-    if (!req.url.startsWith('/api')) return;
-    refuseNul(req.query);
-    if (!req.isMultipart()) refuseNul(req.body);
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (!req.url.startsWith('/api')) return done();
+    try {
+      refuseNul(req.query);
+      if (!req.isMultipart()) refuseNul(req.body);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 
   if (!opts.trustProxy) limitConnections(app, settings.connectionsPerAddress);
@@ -334,7 +339,6 @@ async function build(
     }
     done();
   });
-  await registerSecurityHeaders(app, ctx, opts.appOrigins);
 
   await app.register(fastifyMultipart);
 
@@ -373,7 +377,12 @@ async function build(
     { prefix: API_PREFIX },
   );
 
-  await registerWeb(app, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
+  // The web app, the files and the pages in a scope of their own: the API's answers go without their
+  // security headers' hooks.
+  await app.register(async (web) => {
+    await registerSecurityHeaders(web, ctx, opts.appOrigins);
+    await registerWeb(web, ctx, opts.webDir === undefined ? path.resolve('dist') : opts.webDir);
+  });
   await patiently(() => seedIfEmpty(ctx));
   await sweepUnusedFiles(ctx);
   await sweepIdempotencyKeys(ctx);

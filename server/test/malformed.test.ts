@@ -218,6 +218,48 @@ describe('malformed requests', () => {
     assert.equal(await digest(), start);
   });
 
+  it('reads fields as the app sends them and names the first fault with its reason', async () => {
+    const c = await s.login('wx001');
+    const MSG = '/zun-message-service/v1/m/ob/appMessage/batchAppMessage';
+    // [method, url, query or body, the reason, or null when the request is carried out]
+    const cases: ['GET' | 'POST', string, Record<string, unknown> | unknown[], string | null][] = [
+      ['GET', `${WO}/getWorkCaseInfo`, { id: ' 15 ' }, null],
+      ['GET', `${WO}/getWorkCaseInfo`, { id: '1e3' }, '参数 工单 不正确'],
+      ['GET', `${WO}/getWorkCaseInfo`, { id: '' }, '缺少参数 工单'],
+      ['GET', `${WO}/getWorkCaseInfo`, { id: '-2' }, '参数 工单 超出范围'],
+      ['GET', `${WO}/getAppWorkCaseList`, { status: '', pageNo: '1' }, null],
+      ['GET', `${WO}/getAppWorkCaseList`, { status: '6' }, '参数 status 不正确'],
+      ['GET', `${WO}/getAppWorkCaseList`, { pageSize: '101' }, '参数 pageSize 超出范围'],
+      ['POST', `${WO}/wordSnatch`, { id: true }, '参数 工单 不正确'],
+      ['POST', `${WO}/wordSnatch`, { id: null }, '缺少参数 工单'],
+      ['POST', `${WO}/wordSnatch`, [1], '缺少参数 工单'],
+      ['POST', `${WO}/receiveWorkCase`, { type: 3 }, '缺少参数 工单'],
+      ['POST', `${WO}/receiveWorkCase`, { id: '17', type: '3', content: '  ' }, '处理结果不能为空'],
+      ['POST', `${WO}/receiveWorkCase`, { id: 17, type: 4, content: '字'.repeat(201) }, '退回原因不能超过200个字'],
+      ['POST', `${WO}/receiveWorkCase`, { id: 17, type: 3, content: '好', files: 'x' }, '图片格式不正确'],
+      ['POST', `${WO}/addAppWorkCase`, { content: 5, wcProjectId: 1 }, '参数 维修内容 应为文本'],
+      ['POST', `${WO}/addAppWorkCase`, { content: '灯', wcProjectId: 1, images: ['a', 'b', 'c', 'd'] }, '图片最多3个'],
+      ['POST', '/user/changeAlarmSoundFlag', { flag: 'yes' }, '参数 flag 不正确'],
+      ['POST', '/user/changeAlarmSoundFlag', { flag: null }, null],
+      ['POST', MSG, { status: 1 }, '至少选择一项'],
+      ['POST', MSG, { status: 1, messageIds: ['a'] }, '消息编号不正确'],
+      ['POST', `${PATROL}/addTaskPoint`, {}, '巡检结果格式不正确'],
+      [
+        'POST',
+        `${PATROL}/addTaskPoint`,
+        [{ patrolTaskId: 1, patrolPointId: 101, itemParamsDtos: 'x' }],
+        '巡检项格式不正确',
+      ],
+    ];
+    for (const [method, url, fields, reason] of cases) {
+      const res = method === 'GET' ? await c.get(url, fields as Record<string, string>) : await c.post(url, fields);
+      const what = `${url} ${JSON.stringify(fields).slice(0, 60)}`;
+      assert.equal(res.status, 200, what);
+      if (reason === null) assert.equal(res.body.success, true, `${what}: ${res.body.errorMsg}`);
+      else assert.deepEqual([res.body.success, res.body.code, res.body.errorMsg], [false, 400, reason], what);
+    }
+  });
+
   it('answers other request shapes with the envelope and a 4xx', async () => {
     const cases: [string, string, Record<string, string>, string, number][] = [
       ['POST', `/api${WO}/wordSnatch`, { 'content-type': 'application/xml' }, '<id>1</id>', 415],
