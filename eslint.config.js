@@ -80,9 +80,15 @@ const layerZones = [
   },
 ];
 
-// The services under the pages reach down only (api, foundation, platform, the route table), and among
-// themselves from the sign-in up to the upgrade and the outbox, never back. Their tests may start the app.
+// The app stands above the pages, and the services under the pages reach down only (api, foundation,
+// platform, the route table), among themselves from the sign-in up to the upgrade and the outbox, never
+// back. Tests may start the app.
 const serviceZones = [
+  {
+    target: './src/pages',
+    from: './src/app',
+    message: 'Pages navigate through "@/routes"; the app above them holds the page map and the root.',
+  },
   {
     target: './src/routes',
     from: ['./src/app', './src/pages', './src/kit', './src/signin', './src/upgrade', './src/outbox', './src/drafts'],
@@ -162,13 +168,21 @@ module.exports.push({
         paths: [
           {
             name: '@/api',
-            importNames: ['default', 'get', 'post', 'upload', 'initSpecialInstance', 'legacy'],
+            importNames: ['get'],
             message: 'Call the operation of its api module; add one there if it is missing.',
           },
         ],
         patterns: [
           {
-            group: ['@/api/client', '@/api/services', '@/api/legacy', '**/api/client', '**/api/services'],
+            group: [
+              '@/api/client',
+              '@/api/services',
+              '@/api/legacy',
+              '@/api/operation',
+              '**/api/client',
+              '**/api/services',
+              '**/api/operation',
+            ],
             message: 'Call the operation of its api module; add one there if it is missing.',
           },
         ],

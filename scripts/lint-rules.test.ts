@@ -42,19 +42,31 @@ const probes: Probe[] = [
   {
     name: 'a platform module reaching into the app',
     file: 'src/platform/probe.ts',
-    source: "import { navigationRef } from '@/app/navigation';\nexport const probe = navigationRef;\n",
+    source: "import { RootStack } from '@/app/navigation/RootStack';\nexport const probe = RootStack;\n",
     rule: 'import/no-restricted-paths',
   },
   {
-    name: 'the sign-in reaching into the app for the navigation',
+    name: 'a platform module reaching into the navigation',
+    file: 'src/platform/probe.ts',
+    source: "import { navigationRef } from '@/routes';\nexport const probe = navigationRef;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the sign-in reaching into the app',
     file: 'src/signin/probe.ts',
-    source: "import { navigationRef } from '@/app/navigation';\nexport const probe = navigationRef;\n",
+    source: "import { RootStack } from '@/app/navigation/RootStack';\nexport const probe = RootStack;\n",
     rule: 'import/no-restricted-paths',
   },
   {
     name: 'the sign-in reaching up into the upgrade',
     file: 'src/signin/probe.ts',
     source: "import { appUpgrade } from '../upgrade';\nexport const probe = appUpgrade;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a page reaching up into the app',
+    file: 'src/pages/shell/me/probe.ts',
+    source: "import { routePages } from '@/app/navigation/routes';\nexport const probe = routePages;\n",
     rule: 'import/no-restricted-paths',
   },
   {
@@ -91,6 +103,14 @@ const probes: Probe[] = [
     name: 'a page building a backend path and calling the raw client',
     file: 'src/pages/shell/me/probe.ts',
     source: "import { get } from '@/api';\nexport const probe = () => get({ url: '/zun-user-service/x' });\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'a page declaring an operation of its own',
+    file: 'src/pages/alarm/tab/probe.ts',
+    source:
+      "import { operation } from '@/api/operation';\nimport { json } from '@/api/reply';\n" +
+      "export const probe = operation({ method: 'GET', path: '/zun-device-service/x', reply: json });\n",
     rule: 'no-restricted-imports',
   },
   {
@@ -139,10 +159,10 @@ describe('architecture lint rules', () => {
     expect(await ruleIds(file, source)).toContain(rule);
   });
 
-  it('let a page import its own subsystem, the kit, the api and the app', async () => {
+  it('let a page import its own subsystem, the kit, the api and the navigation', async () => {
     const source = [
       "import { failureText } from '@/api';",
-      "import { useAppNavigation } from '@/app/navigation';",
+      "import { useAppNavigation } from '@/routes';",
       "import { showToast } from '@/kit/hud';",
       "import { ACTION_TITLES } from '../detail/actions';",
       'export const probe = [failureText, useAppNavigation, showToast, ACTION_TITLES];',

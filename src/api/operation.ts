@@ -24,6 +24,7 @@ interface Read<A extends unknown[], T> extends Declared<T> {
 /** A POST: the arguments become the JSON body; only a write names its key policy. */
 interface Write<A extends unknown[], T> extends Declared<T> {
   method: 'POST';
+  /** Its declared parameters are counted to find the action's key: no defaults or rest parameters. */
   body?: (...args: A) => unknown;
   key?: KeyPolicy;
 }

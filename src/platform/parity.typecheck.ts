@@ -43,6 +43,8 @@ import type * as webview from './webview';
 import type * as webviewWeb from './webview.web';
 import type * as capabilities from './capabilities';
 import type * as capabilitiesWeb from './capabilities.web';
+import type * as packageDownload from './packageDownload';
+import type * as packageDownloadWeb from './packageDownload.web';
 import type * as page from './page';
 import type * as pageWeb from './page.web';
 import type * as screen from './screen';
@@ -81,6 +83,7 @@ export type PlatformParity = [
   AllTrue<Same<typeof storage, typeof storageWeb>>,
   AllTrue<Same<typeof webview, typeof webviewWeb>>,
   AllTrue<Same<typeof capabilities, typeof capabilitiesWeb>>,
+  AllTrue<Same<typeof packageDownload, typeof packageDownloadWeb>>,
   AllTrue<Same<typeof page, typeof pageWeb>>,
   AllTrue<Same<typeof screen, typeof screenWeb>>,
   AllTrue<Same<typeof textDefaults, typeof textDefaultsWeb>>,
@@ -88,6 +91,7 @@ export type PlatformParity = [
 ];
 
 const parity: PlatformParity = [
+  true,
   true,
   true,
   true,

@@ -15,7 +15,7 @@ export interface UpgradeOptions {
 export type UpgradeOutcome = 'declined' | 'installing' | 'opened' | 'browser' | 'superseded';
 
 /** Told when the downloaded file was no installation package and the address went to the browser. */
-export const UPGRADE_NOT_A_PACKAGE = '下载的文件不是安装包，已在浏览器中打开下载地址';
+export { NOT_A_PACKAGE as UPGRADE_NOT_A_PACKAGE } from '@/platform/packageDownload';
 
 export function isCompulsory(options: UpgradeOptions): boolean {
   const force = options.force;

@@ -1,5 +1,5 @@
 import { fireEvent, render } from '@testing-library/react-native';
-import { isRouteName, routeNames, routeRules, toNavigatorOptions } from '@/app/navigation';
+import { isRouteName, routeNames, routeRules, toNavigatorOptions } from '@/routes';
 import { sharedScreenOptions } from '@/app/navigation/RootStack';
 
 describe('route table', () => {

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { AlarmRecord } from '@/api/alarm';
 import type { DeviceStatusInfo } from '@/api/device';
 import { workCaseStatusCode } from '@/api/workorder';
-import { DEVICE_DETAIL_ROUTES, deviceKindNumber, isMeterDetailRoute, type RouteTarget } from '@/app/navigation';
+import { DEVICE_DETAIL_ROUTES, deviceKindNumber, isMeterDetailRoute, type RouteTarget } from '@/routes';
 
 export function formatAlarmTime(time: unknown): string {
   if (time === undefined || time === null || time === '') return '';

@@ -1,6 +1,6 @@
 import type { ImageName } from '@/foundation/res';
 import type { DeviceRow } from '@/api/device';
-import type { MeterDetailRoute, RouteName, RouteTarget, SwitchDetailRoute } from '@/app/navigation';
+import type { MeterDetailRoute, RouteName, RouteTarget, SwitchDetailRoute } from '@/routes';
 
 /** The running/online rule of the device records: 1 as a number or as a text; anything else is off. */
 export function isOn(status: unknown): boolean {

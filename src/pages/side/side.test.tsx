@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/routes';
 import { currentRoute, renderPage } from '@/test/render';
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { listOutbox } from '@/api/outbox';

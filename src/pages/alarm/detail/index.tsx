@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { alarmApi, type AlarmRecord, type RelatedWorkCase } from '@/api/alarm';
 import { deviceApi, type DeviceStatusInfo } from '@/api/device';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { useViewModel } from '@/foundation/state';
 import { WithLoadingContainer } from '@/kit/list';
 import { alarmDeviceTarget, alarmWorkCaseContent, deviceStateText, isGiven } from '../alarm';

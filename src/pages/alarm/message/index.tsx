@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { messageApi, type AppMessage } from '@/api/message';
-import { useScreenOptions } from '@/app/navigation';
+import { useScreenOptions } from '@/routes';
 import { useViewModel } from '@/foundation/state';
 import { colors, images } from '@/foundation/res';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { alarmApi, type AlarmRecord } from '@/api/alarm';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/routes';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CommonNavigationBarView } from '@/kit/components';
 import { RefreshList, usePagedList } from '@/kit/list';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { deviceApi, type BaseInfo, type BaseInfoGroup, type ProjectRecord } from '@/api/device';
-import { useScreenOptions } from '@/app/navigation';
+import { useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';

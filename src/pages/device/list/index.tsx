@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow } from '@/api/device';
-import { type RoutesOf, useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';

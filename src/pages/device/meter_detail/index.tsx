@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deviceApi, type DeviceStatusInfo, type SwitchCommand } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
-import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { hideLoading, showAlertBottomModal, showAlertSheetModal, showLoading, showToast } from '@/kit/hud';

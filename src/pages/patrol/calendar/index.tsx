@@ -21,7 +21,7 @@ import {
   type PatrolTask,
 } from '@/api/patrol';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import {
   CalendarTopBar,
   InspectMonthCalendar,

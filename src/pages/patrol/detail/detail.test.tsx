@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { patrolKeys, patrolApi } from '@/api/patrol';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/routes';
 import { AppEvents, AppModel } from '@/foundation/state';
 import { UPLOAD_PATH } from '@/kit/photos';
 import { px2sp } from '@/kit/units';

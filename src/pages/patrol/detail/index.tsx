@@ -14,7 +14,7 @@ import {
 } from '@/api/patrol';
 import { colors, images } from '@/foundation/res';
 import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { BusyLabel, TextInputArea } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { KeyboardAwareScrollView, useBottomClearance, useListEndInset } from '@/kit/keyboard';

@@ -5,7 +5,7 @@ import { failureText } from '@/api';
 import { patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
 import { colors } from '@/foundation/res';
 import { AppModel, useViewModel } from '@/foundation/state';
-import { useScreenOptions } from '@/app/navigation';
+import { useScreenOptions } from '@/routes';
 import { CalendarTopBar, MaintainMonthCalendar, type MonthCalendarHandle } from '@/kit/calendar';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';

@@ -14,7 +14,7 @@ import {
 } from '@/api/patrol';
 import { colors, images } from '@/foundation/res';
 import { useAppEvent, useViewModel } from '@/foundation/state';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { TaskStatusLabel } from '@/kit/calendar';
 import { DottedLine, QueuedBadge, TableCell } from '@/kit/components';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';

@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/routes';
 
 /** What the scanner does with the text of a code it read. */
 export type CodeOutcome =

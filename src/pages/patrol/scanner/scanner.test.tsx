@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Pressable, Text } from 'react-native';
-import { useAppNavigation, navigationRef } from '@/app/navigation';
+import { useAppNavigation, navigationRef } from '@/routes';
 import type { CodeScannerProps } from '@/platform/scanner';
 import { currentRoute, renderPage } from '@/test/render';
 import PatrolScannerPage from './index';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';

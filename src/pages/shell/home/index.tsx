@@ -4,7 +4,7 @@ import { accountApi } from '@/api/account';
 import { answerOrCopy, copyKeys, keepTheDay } from '@/api/copies';
 import { submitOutbox, useOutbox, useSendByItself, useSendingProgress } from '@/outbox';
 import { statisticsApi } from '@/api/statistics';
-import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/app/navigation';
+import { type PlainRouteName, useAppNavigation, useFocusAndroidBack } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { AppModel } from '@/foundation/state';
 import { OutboxBar } from '@/kit/components';

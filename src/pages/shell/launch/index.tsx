@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
-import { land } from '@/app/navigation/linking';
-import { navigationRef } from '@/routes';
+import { land, navigationRef } from '@/routes';
 import { AppModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { hideSplash } from '@/platform/splash';

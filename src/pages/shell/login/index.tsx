@@ -1,6 +1,6 @@
 import { useRef, type Ref } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';

@@ -4,7 +4,7 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 import { statisticsApi } from '@/api/statistics';
 import { countUnreadMessages } from '@/api/message';
 import { countMyChecking } from '@/api/workorder';
-import { type PlainRouteName, useAppNavigation } from '@/app/navigation';
+import { type PlainRouteName, useAppNavigation } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { Badge, TableCell } from '@/kit/components';

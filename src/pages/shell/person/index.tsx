@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { accountApi } from '@/api/account';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { AppModel, useAppModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';

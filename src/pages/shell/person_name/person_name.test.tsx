@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/routes';
 import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, refused, type FakeBackend } from '@/test/fakeBackend';
 import { currentRoute, renderPage } from '@/test/render';

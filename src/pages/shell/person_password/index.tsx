@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { accountApi } from '@/api/account';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { colors } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';

@@ -3,7 +3,7 @@ import { AppState, Pressable, StyleSheet, Switch, Text } from 'react-native';
 import { NETWORK_FAILURE_TEXT } from '@/api';
 import { accountApi } from '@/api/account';
 import { listOutbox } from '@/api/outbox';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { AppModel, useViewModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';

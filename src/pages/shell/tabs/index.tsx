@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TabParamList } from '@/app/navigation';
+import type { TabParamList } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { px2dp, px2sp } from '@/kit/units';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { TableCell } from '@/kit/components';
 import { px2dp } from '@/kit/units';
 import { colors } from '@/foundation/res';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppRoute, useScreenOptions } from '@/routes';
 import { useViewModel } from '@/foundation/state';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { colors } from '@/foundation/res';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { photoUris } from '@/api/outbox';
 import { messageApi } from '@/api/message';
 import { uploadApi } from '@/api/upload';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { DraftBar, useTextDraft } from '@/drafts';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton, TextInputArea, type TextInputAreaHandle } from '@/kit/components';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppRoute, useScreenOptions } from '@/routes';
 import { WebView } from '@/platform/webview';
 import { colors } from '@/foundation/res';
 

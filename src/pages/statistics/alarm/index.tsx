@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { statisticsApi, type AlarmTotal } from '@/api/statistics';
-import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
+import { useScreenOptions, whiteTransparentHeader } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';

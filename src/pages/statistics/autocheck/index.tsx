@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type CheckEntry } from '@/api/statistics';
-import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
+import { useScreenOptions, whiteTransparentHeader } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type DeviceObRow } from '@/api/statistics';
-import { type RoutesOf, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { type RoutesOf, useAppRoute, useScreenOptions } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList } from '@/kit/components';

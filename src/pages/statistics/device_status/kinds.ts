@@ -1,6 +1,6 @@
 import type { ImageName } from '@/foundation/res';
 import type { DeviceObRow } from '@/api/statistics';
-import type { RoutesOf } from '@/app/navigation';
+import type { RoutesOf } from '@/routes';
 import { colors } from '@/foundation/res';
 
 type DeviceStatusRoute = RoutesOf<'statistics/device_status'>;

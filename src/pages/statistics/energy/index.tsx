@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { statisticsApi, type EnergyTotal } from '@/api/statistics';
-import { useScreenOptions, whiteTransparentHeader } from '@/app/navigation';
+import { useScreenOptions, whiteTransparentHeader } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { photoUris, publishedLookAlikes, publishedSince } from '@/api/outbox';
 import { keepOnPhone, mustQueue } from '@/outbox';
 import { publishBody, workCaseApi, type PickedRecord, type WorkCaseId } from '@/api/workorder';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { DraftBar, useDraft } from '@/drafts';
 import { AppEvents, useAppEvent, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInputAreaHandle } from '@/kit/components';

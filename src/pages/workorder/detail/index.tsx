@@ -15,7 +15,7 @@ import {
   type WorkCase,
   type WorkCaseActionBody,
 } from '@/api/workorder';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { AppEvents, useAppEvent, useAppModel, useViewModel } from '@/foundation/state';
 import { confirmGrab, GrabDialog, OfflineNote, type GrabDialogHandle } from '@/kit/components';
 import { hideLoading, showToast } from '@/kit/hud';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { orderShowsAction, photoUris } from '@/api/outbox';
 import { keepOnPhone, mustQueue } from '@/outbox';
 import { workCaseApi, submitBody } from '@/api/workorder';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { DraftBar, useTextDraft } from '@/drafts';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { FormHeading, PhotoSubmitSection, TextInputArea, type TextInputAreaHandle } from '@/kit/components';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { whenOnline } from '@/outbox';
 import { formatWorkCaseTime, workCaseApi, type WorkCase } from '@/api/workorder';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/routes';
 import { colors, images } from '@/foundation/res';
 import { useViewModel } from '@/foundation/state';
 import { CardList, CommonNavigationBarView, confirmGrab, GrabDialog, type GrabDialogHandle } from '@/kit/components';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { useQueuedOrders } from '@/outbox';
 import { formatWorkCaseTime, workCaseApi, WorkCaseStatus, workCaseStatusLabel, type WorkCase } from '@/api/workorder';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { CardList, DottedLine, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
 import { usePagedList } from '@/kit/list';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { answerOrCopy, copyKeys } from '@/api/copies';
 import { accountApi } from '@/api/account';
 import type { PickedRecord } from '@/api/workorder';
-import { useAppNavigation, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useScreenOptions } from '@/routes';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { PickerList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { answerOrCopy, copyKeys } from '@/api/copies';
 import { workCaseApi, type PickedRecord } from '@/api/workorder';
-import { useAppNavigation, useAppRoute, useScreenOptions } from '@/app/navigation';
+import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { AppEvents, useViewModel } from '@/foundation/state';
 import { PickerList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';

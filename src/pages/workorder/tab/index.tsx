@@ -3,7 +3,7 @@ import { keepActionableOrders, orderListOrCopy } from '@/api/copies';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQueuedOrders, whenOnline } from '@/outbox';
 import { acceptBody, workCaseApi, NETWORK_FAILURE_TEXT, type WorkCase } from '@/api/workorder';
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/routes';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { BusyLabel, CardList, CommonNavigationBarView, OfflineNote, QueuedBadge, SubTabBar } from '@/kit/components';
 import { showOutcome, useSubmission } from '@/kit/photos';

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
-import { isRouteName, type RootStackParamList, type RouteName, type RouteTarget } from '@/routes';
+import { isRouteName, type RootStackParamList, type RouteName, type RouteTarget } from './table';
 import { colors } from '@/foundation/res';
 
 export interface HeaderRightButtonOptions {

@@ -10,17 +10,17 @@ import {
 import { getAgreementBaseURL } from '@/api/config';
 import { AppModel } from '@/foundation/state';
 import { hasBrowserHistory, pageAddress } from '@/platform/page';
+import { navigationRef } from './ref';
 import {
   addressNeeds,
   isEntryRoute,
   isRouteName,
-  navigationRef,
   type RootStackParamList,
   routeNames,
   type RouteName,
   showsSignedOut,
   type TabParamList,
-} from '@/routes';
+} from './table';
 
 /*
  * Addresses of the pages in the browser. Every page has one: the home tabs live at "/" and "/alarm",

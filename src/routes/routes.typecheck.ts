@@ -1,6 +1,6 @@
 // Checked by the type check only, never run: the route table's names and parameters are enforced by
 // the compiler, so each line marked below must stay an error.
-import type { RoutesOf } from '@/routes';
+import type { RoutesOf } from './table';
 import { type AppNavigator, useAppRoute } from './hooks';
 
 export function routeTypeProbes(navigation: AppNavigator) {
