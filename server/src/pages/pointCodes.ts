@@ -9,15 +9,14 @@ export function pointCodeText(point: { id: number; name: string }): string {
 
 /** Every patrol point's code, by line, ready to print and post at the points. */
 export async function pointCodesPage(ctx: Ctx): Promise<string> {
-  const points = (await ctx.sql.all(`SELECT pp.id, pp.name, pp.line_id, l.name AS line_name, pr.name AS project_name
-     FROM patrol_points pp JOIN patrol_lines l ON l.id = pp.line_id JOIN projects pr ON pr.id = pp.project_id
-     ORDER BY pp.line_id, pp.sort`)) as {
-    id: number;
-    name: string;
-    line_id: number;
-    line_name: string;
-    project_name: string;
-  }[];
+  const points = await ctx.sql.db
+    .selectFrom('patrol_points as pp')
+    .innerJoin('patrol_lines as l', 'l.id', 'pp.line_id')
+    .innerJoin('projects as pr', 'pr.id', 'pp.project_id')
+    .select(['pp.id', 'pp.name', 'pp.line_id', 'l.name as line_name', 'pr.name as project_name'])
+    .orderBy('pp.line_id')
+    .orderBy('pp.sort')
+    .execute();
   const sections: string[] = [];
   let line = -1;
   for (const p of points) {

@@ -34,14 +34,26 @@ export const deviceRoutes: Module = (api, ctx) => {
   };
 
   api.get('/zun-device-service/v1/m/deviceTotal/getDeviceTotalInfo', NO_FIELDS, async ({ user }) => {
-    const row = (await ctx.sql.get(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN s = 1 THEN 1 ELSE 0 END), 0) AS online,
-         COALESCE(SUM(CASE WHEN s = 2 THEN 1 ELSE 0 END), 0) AS offline,
-         COALESCE(SUM(CASE WHEN s = 3 THEN 1 ELSE 0 END), 0) AS repair, COALESCE(SUM(alarm), 0) AS alarm, COUNT(DISTINCT project_id) AS projects
-       FROM (SELECT ${OB_STATUS} AS s, d.alarm, d.project_id FROM devices d JOIN projects p ON p.id = d.project_id
-             WHERE d.project_id IN (SELECT project_id FROM project_staff WHERE user_id = ?)) AS states`,
-      user.id,
-    )) as Record<string, number>;
+    const { db } = ctx.sql;
+    const states = db
+      .selectFrom('devices as d')
+      .innerJoin('projects as p', 'p.id', 'd.project_id')
+      .select([sql<number>`${sql.raw(OB_STATUS)}`.as('s'), 'd.alarm', 'd.project_id'])
+      .where('d.project_id', 'in', (e) =>
+        e.selectFrom('project_staff').select('project_id').where('user_id', '=', user.id),
+      );
+    const count = (s: number) => sql<number>`COALESCE(SUM(CASE WHEN s = ${sql.lit(s)} THEN 1 ELSE 0 END), 0)`;
+    const row = await db
+      .selectFrom(states.as('states'))
+      .select((e) => [
+        e.fn.countAll<number>().as('total'),
+        count(1).as('online'),
+        count(2).as('offline'),
+        count(3).as('repair'),
+        sql<number>`COALESCE(SUM(alarm), 0)`.as('alarm'),
+        e.fn.count<number>('project_id').distinct().as('projects'),
+      ])
+      .executeTakeFirstOrThrow();
     return {
       devTotalNum: row.total,
       devOnlineNum: row.online,

@@ -310,23 +310,21 @@ export const patrolRoutes: Module = (api, ctx: Ctx) => {
             })
             .execute();
         }
-        await ctx.sql.run(
-          `UPDATE patrol_tasks SET finished_total = finished_total + 1, begin_at = COALESCE(begin_at, ?),
-             status = CASE WHEN finished_total + 1 >= total THEN 2 ELSE 0 END,
-             end_at = CASE WHEN finished_total + 1 >= total THEN ? ELSE end_at END
-           WHERE id = ?`,
-          now,
-          now,
-          task.id,
-        );
-        const after = (await ctx.sql.get(
-          'SELECT status, finished_total, total FROM patrol_tasks WHERE id = ?',
-          task.id,
-        )) as {
-          status: number;
-          finished_total: number;
-          total: number;
-        };
+        await db
+          .updateTable('patrol_tasks')
+          .set((t) => ({
+            finished_total: t('finished_total', '+', 1),
+            begin_at: t.fn.coalesce('begin_at', t.val(now)),
+            status: sql<number>`CASE WHEN finished_total + 1 >= total THEN 2 ELSE 0 END`,
+            end_at: sql<number | null>`CASE WHEN finished_total + 1 >= total THEN ${now} ELSE end_at END`,
+          }))
+          .where('id', '=', task.id)
+          .execute();
+        const after = await db
+          .selectFrom('patrol_tasks')
+          .select(['status', 'finished_total', 'total'])
+          .where('id', '=', task.id)
+          .executeTakeFirstOrThrow();
         moved.set(task.id, {
           id: task.id,
           patrolStatus: after.status,
