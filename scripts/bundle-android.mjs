@@ -9,6 +9,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { segments } from './bench/sourceMap.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const args = process.argv.slice(2);
@@ -33,39 +34,6 @@ function filesUnder(dir, out = []) {
     else out.push(full);
   }
   return out;
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_VALUE = Object.fromEntries([...B64].map((c, i) => [c, i]));
-
-/** The source-map segments of one generated line: [column, source index] pairs. */
-function* segments(mappings) {
-  let source = 0;
-  let line = 0;
-  for (const text of mappings.split(';')) {
-    let column = 0;
-    if (text) {
-      for (const segment of text.split(',')) {
-        const values = [];
-        let value = 0;
-        let shift = 0;
-        for (const c of segment) {
-          const digit = B64_VALUE[c];
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
-        column += values[0];
-        if (values.length > 1) source += values[1];
-        yield { line, column, source: values.length > 1 ? source : -1 };
-      }
-    }
-    line++;
-  }
 }
 
 /** The package a source file belongs to, or the app's folder for its own files. */

@@ -3,6 +3,7 @@
 // whose time is split by the source file it comes from, read through the build's source maps.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { segments } from './sourceMap.mjs';
 
 const CATEGORIES = [
   'toplevel',
@@ -131,38 +132,10 @@ export function summarizeTrace(events, longMs = 1000 / 60) {
   return { taskMs: taskTime / 1000, total, longCount, longMs: longTime / 1000, long, triggers };
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_VALUE = Object.fromEntries([...B64].map((c, i) => [c, i]));
-
 /** For each generated line, its segments' [column, source] pairs in column order. */
 function decodeMap(mappings) {
-  const lines = [];
-  let source = 0;
-  for (const text of mappings.split(';')) {
-    const segs = [];
-    let column = 0;
-    if (text) {
-      for (const segment of text.split(',')) {
-        const values = [];
-        let value = 0;
-        let shift = 0;
-        for (const c of segment) {
-          const digit = B64_VALUE[c];
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
-        column += values[0];
-        if (values.length > 1) source += values[1];
-        segs.push([column, values.length > 1 ? source : -1]);
-      }
-    }
-    lines.push(segs);
-  }
+  const lines = Array.from({ length: mappings.split(';').length }, () => []);
+  for (const { line, column, source } of segments(mappings)) lines[line].push([column, source]);
   return lines;
 }
 
