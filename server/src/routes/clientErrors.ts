@@ -9,6 +9,8 @@ import { authenticate } from '../auth';
 import type { Ctx } from '../context';
 import { API_PREFIX } from '../api';
 import { ok, Refusal, refused } from '../envelope';
+import type { ClientErrorsTable } from '../tables';
+import type { Selectable } from 'kysely';
 
 const CLIENT_ERRORS_ROUTE = '/zun-app-service/v1/m/app/reportClientErrors';
 export const CLIENT_ERRORS_PATH = `${API_PREFIX}${CLIENT_ERRORS_ROUTE}`;
@@ -176,21 +178,7 @@ export function registerClientErrors(api: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-export interface StoredClientError {
-  id: number;
-  user_id: number | null;
-  user_name: string | null;
-  address: string;
-  kind: string;
-  name: string;
-  message: string;
-  stack: string;
-  page: string;
-  app_version: string;
-  platform: string;
-  occurred_at: string;
-  received_at: number;
-}
+export type StoredClientError = Omit<Selectable<ClientErrorsTable>, 'report_id'> & { user_name: string | null };
 
 /** The latest reports, newest first. */
 export async function latestClientErrors(ctx: Pick<Ctx, 'sql'>, limit: number): Promise<StoredClientError[]> {

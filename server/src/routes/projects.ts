@@ -1,21 +1,12 @@
 /** The restrooms ("projects") a user may see, and their staff. */
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Module } from '../api';
 import type { Ctx } from '../context';
 import { notFound } from '../envelope';
+import type { ProjectsTable } from '../tables';
 import { Fields, Id, NO_FIELDS, OneOf, OptInt } from '../input';
 
-export interface ProjectRow {
-  id: number;
-  uuid: string;
-  org_id: number;
-  name: string;
-  address: string;
-  traffic: number;
-  gateway_offline_since: number | null;
-  lng: number;
-  lat: number;
-}
+export type ProjectRow = Selectable<ProjectsTable>;
 
 /** Restrooms of which the user is staff, in their order. */
 export async function userProjects(ctx: Ctx, userId: number): Promise<ProjectRow[]> {

@@ -15,6 +15,8 @@ import { Answer, JsonData, type Module } from '../api';
 import { changed, type Ctx, type User } from '../context';
 import { conflict, forbidden, notFound, page, Refusal } from '../envelope';
 import { absoluteList, FileStore } from '../files';
+import type { WorkCasesTable } from '../tables';
+import type { Selectable } from 'kysely';
 import {
   CheckedByCondition,
   Fields,
@@ -34,27 +36,14 @@ import { notify } from '../messages';
 import { isStaff, userProject } from './projects';
 import { STATUS_LABELS } from '../statusLabels';
 
-interface CaseRow {
-  id: number;
-  sn: string;
-  status: number;
-  content: string;
-  address: string;
-  project_id: number;
-  device_id: number | null;
-  publisher_id: number;
-  assignee_id: number | null;
-  images: string;
-  created_at: number;
-  updated_at: number;
-  finished_at: number | null;
+type CaseRow = Selectable<WorkCasesTable> & {
   project_name: string;
   pub_name: string;
   pub_phone: string;
   as_name: string | null;
   as_phone: string | null;
   device_name: string | null;
-}
+};
 
 const SELECT = `SELECT w.*, p.name AS project_name, pu.name AS pub_name, pu.phone AS pub_phone,
   au.name AS as_name, au.phone AS as_phone, d.name AS device_name
