@@ -1,4 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
+import { randomBytes } from '@/platform/random';
 import type { Headers } from './client';
 
 /** The header of a retry-safe write: the backend carries a write out once per key. */
@@ -6,11 +6,7 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A random key for one user action (128 bits, as hex). */
 export function newIdempotencyKey(): string {
-  const bytes = new Uint8Array(16);
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') webCrypto.getRandomValues(bytes);
-  else getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The headers of a write: its action's key, or a fresh one for a write no retry will repeat. */

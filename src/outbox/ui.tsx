@@ -11,7 +11,8 @@ import {
   type SendRun,
 } from '@/api/outbox';
 import { AppEvents } from '@/foundation/state';
-import { OutboxSummary } from '@/kit/components';
+// The component itself, not the kit's index: the index would bring every component into the start.
+import { OutboxSummary } from '@/kit/components/OutboxBar';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { fetchNetState, isOnline } from '@/platform/netinfo';
 

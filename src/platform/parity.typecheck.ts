@@ -53,6 +53,8 @@ import type * as textDefaults from './textDefaults';
 import type * as textDefaultsWeb from './textDefaults.web';
 import type * as uploadFile from './uploadFile';
 import type * as uploadFileWeb from './uploadFile.web';
+import type * as random from './random';
+import type * as randomWeb from './random.web';
 
 export type Same<A, B> = [keyof A] extends [keyof B]
   ? [keyof B] extends [keyof A]
@@ -88,9 +90,11 @@ export type PlatformParity = [
   AllTrue<Same<typeof screen, typeof screenWeb>>,
   AllTrue<Same<typeof textDefaults, typeof textDefaultsWeb>>,
   AllTrue<Same<typeof uploadFile, typeof uploadFileWeb>>,
+  AllTrue<Same<typeof random, typeof randomWeb>>,
 ];
 
 const parity: PlatformParity = [
+  true,
   true,
   true,
   true,

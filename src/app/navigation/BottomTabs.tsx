@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/foundation/res';
+import { InHomeTabs } from '@/kit/keyboard';
 import { hiddenFromAccess } from '@/platform/focus';
 import AlarmTabPage from '@/pages/alarm/tab';
 import ShellHomePage from '@/pages/shell/home';
@@ -29,7 +30,7 @@ function TabScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return (
     <View style={styles.scene} {...hiddenFromAccess(!focused)}>
-      {children}
+      <InHomeTabs.Provider value>{children}</InHomeTabs.Provider>
     </View>
   );
 }

@@ -15,7 +15,7 @@ import {
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 // Identifiers as the platform makes them: each one new.
-jest.mock('expo-crypto', () => {
+jest.mock('@/platform/random', () => {
   let next = 0;
   return { randomUUID: () => `00000000-0000-4000-8000-${String((next += 1)).padStart(12, '0')}` };
 });

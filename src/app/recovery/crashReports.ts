@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from '@/platform/random';
 import { clientErrorsApi, type ClientErrorReport } from '@/api/clientErrors';
 import { getVersionCode, getVersionName, platformDescription } from '@/platform/appInfo';
 import { installErrorHooks } from '@/platform/errorHooks';

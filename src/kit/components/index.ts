@@ -14,7 +14,7 @@ export { SubTabBar } from './SubTabBar';
 export { TableCell } from './TableCell';
 export { TextInputArea, type TextInputAreaHandle } from './TextInputArea';
 export { GrabDialog, confirmGrab, grabDialogTexts, type GrabDialogHandle } from './GrabDialog';
-export { OutboxBar, OutboxSummary } from './OutboxBar';
+export { OutboxBar } from './OutboxBar';
 export { OfflineNote } from './OfflineNote';
 export { DraftNote } from './DraftNote';
 export { QueuedBadge } from './QueuedBadge';

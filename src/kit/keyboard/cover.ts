@@ -1,5 +1,4 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   addKeyboardListener,
@@ -55,11 +54,17 @@ export function useBottomClearance(bottomInset?: number): number {
 }
 
 /**
+ * True inside a page of the home tabs, whose tab bar stands on the bottom inset. Provided by the tabs
+ * themselves, so that the kit (and the sign-in page at the start) does not load the tab navigator.
+ */
+export const InHomeTabs = createContext(false);
+
+/**
  * The room the end of a scrolling page or list keeps free: the bottom inset on a page of its own; none
  * inside the home tabs, whose bar already stands on the inset.
  */
 export function useListEndInset(): number {
   const insets = useSafeAreaInsets();
-  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
+  const inTabs = useContext(InHomeTabs);
   return inTabs ? 0 : insets.bottom;
 }

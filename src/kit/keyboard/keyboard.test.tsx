@@ -1,4 +1,3 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,7 +7,7 @@ import { BottomSurface } from '@/kit/hud';
 import { RefreshList, RefreshState } from '@/kit/list';
 import { focusedField, frameInWindow, keyboardCover } from '@/platform/keyboard';
 import { phoneWindow } from '@/test/render';
-import { KeyboardAwareScrollView, PageScrollView, scrollToReveal } from './index';
+import { InHomeTabs, KeyboardAwareScrollView, PageScrollView, scrollToReveal } from './index';
 
 // The window's layout, as a phone would measure it; the test says where each view lies.
 jest.mock('@/platform/keyboard', () => {
@@ -85,12 +84,12 @@ describe('controls on the bottom edge, with a 48 dp navigation bar', () => {
     expect(styleOf('page-end-inset').height).toBe(NAV_BAR);
     unmount();
     onPhone(
-      <BottomTabBarHeightContext.Provider value={50}>
+      <InHomeTabs.Provider value>
         {list}
         <PageScrollView>
           <Text>内容</Text>
         </PageScrollView>
-      </BottomTabBarHeightContext.Provider>,
+      </InHomeTabs.Provider>,
     );
     expect(screen.queryByTestId('list-end-inset')).toBeNull();
     expect(screen.queryByTestId('page-end-inset')).toBeNull();
