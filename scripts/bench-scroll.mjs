@@ -331,13 +331,13 @@ const servers = [];
 try {
   const appRoot = process.env.BENCH_APP_ROOT ?? root;
   // A list named NAME=FOLDER is the app built from that folder (a checkout of main, a trial copy).
-  const specs = (process.env.BENCH_LISTS ?? 'kit').split(',').filter(Boolean);
-  const lists = specs.map((spec) => spec.split('=')[0]);
+  const named = (process.env.BENCH_LISTS ?? 'kit').split(',').filter(Boolean);
+  const lists = named.map((entry) => entry.split('=')[0]);
   const profiled = !!process.env.BENCH_PROFILE;
   const sites = {};
   const maps = {};
-  for (const spec of specs) {
-    const [list, from] = spec.split('=');
+  for (const entry of named) {
+    const [list, from] = entry.split('=');
     console.log(`building the app${list === 'kit' ? '' : ` as ${list}`} …`);
     const dist = path.join(tmp, `${list}-dist`);
     const source = from ?? (list === 'kit' ? appRoot : listVariant(appRoot, list, path.join(tmp, `${list}-src`)));
