@@ -5,33 +5,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { cameraPhone, fakeCameraArgs, printedCode, y4mWithCode } from './camera';
 import { chromiumArgs, chromiumPath } from './chromium';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectToast, homeMarker, openTab, signIn, visibleText, waitForServiceWorker } from './helpers';
+import { account as anotherPhone } from './phone';
 import { choosePhotos, photo } from './photos';
 
 // Today's second line of xj001 waits: none of its points 201–206 is done, and no other journey submits one.
 const TASK_LINE = '滨江-中心广场巡检';
 const API = '/api/ob-workstate-service/v1/m/ob/workstate';
 
-/** The backend as another phone sees it: signs in and calls operations with its token. */
+/** The backend as another phone sees it, with the order's detail as that phone reads it. */
 async function account(baseURL: string, code: string) {
-  const login = await (
-    await fetch(`${baseURL}/api/zun-user-service/v1/m/employee/loginByPassword`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ codeOrPhone: code, password: DEMO_PASSWORD }),
-    })
-  ).json();
-  const headers = {
-    'content-type': 'application/json',
-    authorization: `Bearer ${login.data.token}`,
-    'user-id': String(login.data.userInfo.id),
-  };
+  const phone = await anotherPhone(baseURL, code);
   return {
-    post: async (url: string, body: unknown) =>
-      (await fetch(`${baseURL}/api${url}`, { method: 'POST', headers, body: JSON.stringify(body) })).json(),
+    ...phone,
     order: async (id: number) =>
-      (await (await fetch(`${baseURL}${API}/getWorkCaseInfo?id=${id}`, { headers })).json()).data as {
+      (await phone.get(`${API.slice('/api'.length)}/getWorkCaseInfo?id=${id}`)) as {
         status: number;
         workCaseProcessDtos: { name: string; file: string }[];
       },
