@@ -49,6 +49,16 @@ export function todayText(now: Date = new Date()): string {
   return dayjs(now).format('YYYY-MM-DD');
 }
 
+/** The day's one patrol mark; none where the day has no mark or more than one. */
+function onlyMark(marks: readonly DayMark[] | undefined, date: string): DayMark | null {
+  if (!Array.isArray(marks)) return null;
+  const matching = marks.filter((m) => m && m.schedulingTime === date);
+  return matching.length === 1 ? matching[0] : null;
+}
+
+/** A whole day has passed since the day's midnight. */
+const dayHasPassed = (date: string, now: Date) => now.getTime() - dayjs(date).startOf('day').valueOf() >= DAY_MS;
+
 /**
  * Colour of a day's dot from the schedule: only a day with exactly one mark gets one. An unfinished
  * task is overdue once a whole day has passed since that day's midnight.
@@ -58,14 +68,13 @@ export function inspectDotColor(
   date: string,
   now: Date = new Date(),
 ): string | null {
-  if (!Array.isArray(marks)) return null;
-  const matching = marks.filter((m) => m && m.schedulingTime === date);
-  if (matching.length !== 1) return null;
-  switch (matching[0].taskStatus) {
+  const mark = onlyMark(marks, date);
+  if (!mark) return null;
+  switch (mark.taskStatus) {
     case TaskStatus.finish:
       return dotColors.finish;
     case TaskStatus.unfinish:
-      return now.getTime() - dayjs(date).startOf('day').valueOf() >= DAY_MS ? dotColors.overdue : dotColors.pending;
+      return dayHasPassed(date, now) ? dotColors.overdue : dotColors.pending;
     default:
       return dotColors.none;
   }
@@ -77,11 +86,10 @@ export function inspectDayStatus(
   date: string,
   now: Date = new Date(),
 ): string | null {
-  if (!Array.isArray(marks)) return null;
-  const matching = marks.filter((m) => m && m.schedulingTime === date);
-  if (matching.length !== 1) return null;
-  const past = now.getTime() - dayjs(date).startOf('day').valueOf() >= DAY_MS;
-  switch (matching[0].taskStatus) {
+  const mark = onlyMark(marks, date);
+  if (!mark) return null;
+  const past = dayHasPassed(date, now);
+  switch (mark.taskStatus) {
     case TaskStatus.finish:
       return '已完成';
     case TaskStatus.unfinish:
