@@ -218,9 +218,15 @@ module.exports.push({
 });
 
 // The app's colours are named once, in the registry; platform modules stand below it, and tests state
-// the values they check. (One list per file: a later no-restricted-syntax replaces an earlier one.)
+// the values they check. They come from their own module: the registry's index brings every picture,
+// which the first load does not carry. (One list per file: a later no-restricted-syntax replaces an
+// earlier one.)
+const colourImport = {
+  selector: "ImportDeclaration[source.value='@/foundation/res'] ImportSpecifier[imported.name='colors']",
+  message: "Import `colors` from '@/foundation/res/colors'; the registry's index brings every picture with it.",
+};
 module.exports.push({
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['src/foundation/res/**', 'src/platform/**', 'src/test/**', '**/*.test.{ts,tsx}'],
-  rules: { 'no-restricted-syntax': ['error', ...secretLogRules, expoOsRule, ...colourLiterals] },
+  rules: { 'no-restricted-syntax': ['error', ...secretLogRules, expoOsRule, ...colourLiterals, colourImport] },
 });

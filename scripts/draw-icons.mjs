@@ -1384,20 +1384,65 @@ function quantize(rgba, count) {
 
 // ---------- outputs ----------
 
+/**
+ * The pictures of the screens the first load shows (sign-in, the guide, the outbox bar's warning).
+ * They get a registry module of their own, which the first screens import, so the first load carries
+ * neither the other pictures nor their registry; `images` offers them too.
+ */
+const firstLoad = new Set([
+  'icon_logo',
+  'icon_login_bj',
+  'icon_del',
+  'icon_install_1',
+  'icon_install_2',
+  'icon_install_3',
+  'icon_warning',
+]);
+
 function writeRegistryList() {
   const names = pictures.map((p) => p.name);
-  const lines = [
+  const unknown = [...firstLoad].filter((n) => !names.includes(n));
+  if (unknown.length) throw new Error(`first-load pictures not drawn: ${unknown.join(', ')}`);
+  const entry = (n) => `  ${n}: require('../../assets/${n}.png'),`;
+  // As the formatter lays it out: on one line when it fits.
+  const union = (list) => {
+    const line = `  ${list.map((n) => `'${n}'`).join(' | ')}`;
+    return line.length < 120 ? line : list.map((n) => `  | '${n}'`).join('\n');
+  };
+  const head = [
     '// Written by scripts/draw-icons.mjs from its list of pictures; redraw instead of editing.',
     "import type { ImageSourcePropType } from 'react-native';",
     '',
-    `export type ImageName =\n${names.map((n) => `  | '${n}'`).join('\n')};`,
-    '',
-    'export const images: Record<ImageName, ImageSourcePropType> = {',
-    ...names.map((n) => `  ${n}: require('../../assets/${n}.png'),`),
-    '};',
-    '',
   ];
-  writeFileSync(join(root, 'src/foundation/res/images.ts'), lines.join('\n'));
+  const first = names.filter((n) => firstLoad.has(n));
+  writeFileSync(
+    join(root, 'src/foundation/res/firstImages.ts'),
+    [
+      ...head,
+      `export type FirstImageName =\n${union(first)};`,
+      '',
+      '/** The pictures of the first screens, without the rest of the registry. */',
+      'export const firstImages: Record<FirstImageName, ImageSourcePropType> = {',
+      ...first.map(entry),
+      '};',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(root, 'src/foundation/res/images.ts'),
+    [
+      ...head.slice(0, 2),
+      "import { type FirstImageName, firstImages } from './firstImages';",
+      '',
+      `export type ImageName =\n  | FirstImageName\n${union(names.filter((n) => !firstLoad.has(n)))};`,
+      '',
+      'export const images: Record<ImageName, ImageSourcePropType> = {',
+      '  ...firstImages,',
+      ...names.filter((n) => !firstLoad.has(n)).map(entry),
+      '};',
+      '',
+    ].join('\n'),
+  );
 }
 
 function writeReadme(sizes) {

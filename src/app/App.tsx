@@ -18,7 +18,7 @@ import { startCrashReporting } from './recovery/crashReports';
 import { RootErrorBoundary } from './recovery/RootErrorBoundary';
 import { AppModel } from '@/foundation/state';
 import { applyTextDefaults } from '@/platform/textDefaults';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 applyTextDefaults();
 // First of all, so that whatever fails from here on is reported.

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onNewBuild, reloadForNewBuild } from '@/platform/serviceWorker';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export const NEW_BUILD_TEXT = '发现新版本，点击刷新';
 

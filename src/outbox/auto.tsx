@@ -7,7 +7,7 @@ import { px2dp, px2sp, statusBarHeight } from '@/kit/units';
 import { fetchNetState, isOnline, useNetState } from '@/platform/netinfo';
 import { nextSignInAttempt } from '@/signin/resume';
 import { announceSent, showReport, submitOutbox } from './ui';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** Where a run of the outbox stands: entry `index` (from 1) of `total`; null while none runs. */
 export type SendingProgress = { index: number; total: number } | null;

@@ -1,5 +1,5 @@
 import { Image, type ImageSourcePropType, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 interface Props {
   onPress: () => void;

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack } from './HeaderBack';
 import { isRouteName, type RootStackParamList, type RouteName, type RouteTarget } from './table';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface HeaderRightButtonOptions {
   text: string;

@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalSurface } from '@/kit/hud';
 import { isCompulsory, UPGRADE_NOT_A_PACKAGE, type UpgradeOptions, type UpgradeOutcome } from './module.types';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** What accepting an offer does on this platform; `progress` gets 0..1, or null when the size is unknown. */
 export type AcceptOffer = (

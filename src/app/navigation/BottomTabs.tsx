@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { InHomeTabs } from '@/kit/keyboard';
 import { hiddenFromAccess } from '@/platform/focus';
 import AlarmTabPage from '@/pages/alarm/tab';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { firstPageFocused, whenFirstPageShown } from './firstPage';
 import { type RootStackParamList, routeNames, routeRules } from '@/routes';
 import { preloadTabs, routePages } from './routes';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { containerTexts } from '@/kit/list/states';
 import { px2dp, px2sp } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 // Pages take whatever the navigator hands them (route, navigation); the table does not look inside.
 type AnyPage = ComponentType<any>;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { px2dp, px2sp } from '@/kit/units';
 import { recordClientError } from './crashReports';
 import { reportRenderError, scrubError } from './report';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 interface Props {
   children: ReactNode;

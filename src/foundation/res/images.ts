@@ -1,13 +1,9 @@
 // Written by scripts/draw-icons.mjs from its list of pictures; redraw instead of editing.
 import type { ImageSourcePropType } from 'react-native';
+import { type FirstImageName, firstImages } from './firstImages';
 
 export type ImageName =
-  | 'icon_logo'
-  | 'icon_login_bj'
-  | 'icon_del'
-  | 'icon_install_1'
-  | 'icon_install_2'
-  | 'icon_install_3'
+  | FirstImageName
   | 'icon_bottom_tab_sy1'
   | 'icon_bottom_tab_sy2'
   | 'icon_bottom_tab_gj1'
@@ -91,7 +87,6 @@ export type ImageName =
   | 'icon_patrol_begin'
   | 'icon_patrol_end'
   | 'icon_scan'
-  | 'icon_warning'
   | 'icon_checkbox_on'
   | 'icon_checkbox_off'
   | 'icon_torch_off'
@@ -107,12 +102,7 @@ export type ImageName =
   | 'icon_status_repair';
 
 export const images: Record<ImageName, ImageSourcePropType> = {
-  icon_logo: require('../../assets/icon_logo.png'),
-  icon_login_bj: require('../../assets/icon_login_bj.png'),
-  icon_del: require('../../assets/icon_del.png'),
-  icon_install_1: require('../../assets/icon_install_1.png'),
-  icon_install_2: require('../../assets/icon_install_2.png'),
-  icon_install_3: require('../../assets/icon_install_3.png'),
+  ...firstImages,
   icon_bottom_tab_sy1: require('../../assets/icon_bottom_tab_sy1.png'),
   icon_bottom_tab_sy2: require('../../assets/icon_bottom_tab_sy2.png'),
   icon_bottom_tab_gj1: require('../../assets/icon_bottom_tab_gj1.png'),
@@ -196,7 +186,6 @@ export const images: Record<ImageName, ImageSourcePropType> = {
   icon_patrol_begin: require('../../assets/icon_patrol_begin.png'),
   icon_patrol_end: require('../../assets/icon_patrol_end.png'),
   icon_scan: require('../../assets/icon_scan.png'),
-  icon_warning: require('../../assets/icon_warning.png'),
   icon_checkbox_on: require('../../assets/icon_checkbox_on.png'),
   icon_checkbox_off: require('../../assets/icon_checkbox_off.png'),
   icon_torch_off: require('../../assets/icon_torch_off.png'),

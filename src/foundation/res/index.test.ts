@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { images } from './index';
 
 const assetDir = join(__dirname, '../../assets');
-const source = readFileSync(join(__dirname, 'images.ts'), 'utf8');
+const source = ['images.ts', 'firstImages.ts'].map((file) => readFileSync(join(__dirname, file), 'utf8')).join('\n');
 const entries = [...source.matchAll(/^ {2}(\w+): require\('\.\.\/\.\.\/assets\/([\w.]+)'\),$/gm)].map((m) => [
   m[1],
   m[2],

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { px2dp, px2sp } from '@/kit/units';
 import { MonthSwitcher, type MonthSwitcherProps } from './MonthSwitcher';
 

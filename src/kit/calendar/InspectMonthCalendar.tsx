@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { px2sp } from '@/kit/units';
 import { inspectDayStatus, inspectDotColor, type DayMark } from './cells';
 import { columnColor, DayCircle, Dot, MonthGrid, type MonthCalendarHandle, type MonthGridBaseProps } from './MonthGrid';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface InspectMonthCalendarProps extends MonthGridBaseProps {
   /** The month's patrol schedule; a day with exactly one mark gets a dot coloured by its `taskStatus`. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { px2sp } from '@/kit/units';
 import { maintainHasDot } from './cells';
 import { columnColor, DayCircle, Dot, MonthGrid, type MonthCalendarHandle, type MonthGridBaseProps } from './MonthGrid';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface MaintainMonthCalendarProps extends MonthGridBaseProps {
   /** Jobs per day, "YYYY-MM-DD" → count; a day with a count above 0 gets a dot. */

@@ -3,7 +3,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, us
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { px2dp, px2sp, utils } from '@/kit/units';
 import { cellDate, isSelectedCell, monthCells, selectionForMonth, todayText, WEEKDAYS } from './cells';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** What a page reads through its reference to a month grid. */
 export interface MonthCalendarHandle {

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { BottomSurface } from '@/kit/hud';
 import { px2dp, px2sp } from '@/kit/units';
 import { switcherMonths } from './cells';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** State of a day's patrol task; the same numbering serves a task's `taskStatus` and `patrolStatus`. */
 export const TaskStatus = { unfinish: 0, nowork: 1, finish: 2 } as const;

@@ -4,7 +4,7 @@ import { WebView, type WebViewHandle } from '@/platform/webview';
 import { describeChart } from './describe';
 import type { ChartOption } from './option';
 import { disposeScript, drawScript, getHtml, toString } from './serialize';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface EchartsViewProps {
   /** The ECharts option record; a new record draws the chart again. Holds no functions (see `ChartValue`). */

@@ -7,7 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { useBottomClearance } from '../keyboard/cover';
 import { px2dp, px2sp } from '../units/scale';
 

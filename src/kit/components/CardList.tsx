@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { px2dp } from '../units/scale';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export type CardListProps<T> = PagedList<T>['listProps'] & {
   renderCard: (item: T) => ReactNode;

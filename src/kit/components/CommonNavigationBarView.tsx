@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { navigationBarHeight, px2dp, px2sp, statusBarHeight } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface CommonNavigationBarViewProps {
   title?: string;

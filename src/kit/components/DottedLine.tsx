@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { paintsCssBackgrounds } from '@/platform/capabilities';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface DottedLineProps {
   vertical?: boolean;

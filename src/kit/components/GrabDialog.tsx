@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { hasNativeDriver } from '@/platform/capabilities';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { ModalSurface, showAlertModal } from '../hud';

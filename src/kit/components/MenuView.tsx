@@ -16,7 +16,7 @@ import { drawsInColumn } from '@/platform/screen';
 import { hidePopoverView, showPopoverView } from '../hud';
 import { deviceHeight, deviceWidth } from '../units/device';
 import { placeMenu, type Frame } from './menuPlacement';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface MenuItem<E = unknown> {
   text: string;

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface OfflineNoteProps {
   /** When the copy shown was answered (ms since the epoch); nothing is shown without it. */

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { firstImages } from '@/foundation/res/firstImages';
+import { colors } from '@/foundation/res/colors';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface OutboxBarProps {
@@ -18,7 +19,7 @@ export function OutboxBar({ count, onSubmit, sending, style }: OutboxBarProps) {
   if (!(count > 0) || sending) return null;
   return (
     <View style={[styles.bar, style]} accessibilityRole="alert">
-      <Image source={images.icon_warning} style={styles.icon} />
+      <Image source={firstImages.icon_warning} style={styles.icon} />
       <Text style={styles.text} numberOfLines={1}>
         有{count}条离线记录待提交
       </Text>

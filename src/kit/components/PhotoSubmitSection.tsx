@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { KeyboardAwareScrollView } from '../keyboard/KeyboardAwareScrollView';
 import { MutiPictureView, PictureViewer, type PhotoBind } from '../photos';
 import { BusyLabel } from './BottomButton';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { RefreshList, type PagedList } from '../list';
 import { OfflineNote } from './OfflineNote';
 import { TableCell } from './TableCell';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export type PickerListProps<T extends { name?: string }> = PagedList<T>['listProps'] & {
   onPick: (item: T) => void;

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { px2dp, px2sp } from '../units/scale';
 import { MenuView } from './MenuView';
 

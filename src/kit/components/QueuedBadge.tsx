@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface QueuedBadgeProps {

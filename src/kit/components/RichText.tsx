@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { px2sp } from '../units/scale';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface RichTextProps extends Omit<TextProps, 'style' | 'children'> {
   text?: unknown;

@@ -11,7 +11,8 @@ import {
   type TextProps,
   type ViewStyle,
 } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { px2dp, px2sp } from '../units/scale';
 
 export interface TableCellProps {

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { px2dp, px2sp } from '../units/scale';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface TextInputAreaHandle {
   /** The current text; pages read it when they submit. */

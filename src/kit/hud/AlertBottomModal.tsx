@@ -4,7 +4,7 @@ import { px2dp } from '../units/scale';
 import { AlertButtons, AlertContent, AlertTitle, alertLabel, useAlertState } from './alertParts';
 import { BottomSurface } from './BottomSurface';
 import { registerLayer } from './registry';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The alert on the bottom edge: its buttons, a tap beside it and the back button close it. */
 export function AlertBottomModal() {

@@ -5,7 +5,7 @@ import { px2dp } from '../units/scale';
 import { AlertButtons, AlertContent, AlertTitle, alertLabel, useAlertState } from './alertParts';
 import { registerLayer } from './registry';
 import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const RESTING_SCALE = 0.3;
 const SCALE_MS = 150;

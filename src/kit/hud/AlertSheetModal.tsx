@@ -5,7 +5,7 @@ import { BottomSurface } from './BottomSurface';
 import { registerLayer } from './registry';
 import { ACCENT } from './shared';
 import type { SheetAction } from './types';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The action sheet: a row closes it and then runs its action; "取消", a tap beside it or back just close it. */
 export function AlertSheetModal() {

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type Vie
 import { useBottomClearance } from '../keyboard/cover';
 import { deviceHeight } from '../units/device';
 import { ModalStatusBar, ModalSurface, useNativeDriver } from './shared';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const SLIDE_IN_MS = 250;
 const SLIDE_OUT_MS = 200;

@@ -4,7 +4,7 @@ import { deviceWidth } from '../units/device';
 import { px2dp, px2sp } from '../units/scale';
 import { registerLayer } from './registry';
 import { useSwallowBack } from './shared';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const DEFAULT_TEXT = '加载中';
 

@@ -5,7 +5,7 @@ import { reducedMotion } from '../units/motion';
 import { px2dp, px2sp } from '../units/scale';
 import { registerLayer } from './registry';
 import { useNativeDriver } from './shared';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const DEFAULT_TEXT = '(^_^)∠※ 送你一束小花';
 export const TOAST_FADE_MS = 750;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import { px2dp, px2sp } from '../units/scale';
 import { ACCENT } from './shared';
 import type { AlertOptions } from './types';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export const alertDefaults = { cancelText: '取消', confirmText: '确定' } as const;
 

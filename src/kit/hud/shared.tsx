@@ -4,7 +4,7 @@ import { addBackHandler } from '@/platform/backHandler';
 import { hasNativeDriver } from '@/platform/capabilities';
 import { StatusBarUnderlay, useLightStatusBar } from '@/platform/statusBar';
 import { ModalPortal } from './ModalLayer';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export const ACCENT = colors.color_themecolor;
 export const useNativeDriver = hasNativeDriver;

@@ -28,7 +28,7 @@ import { px2dp, px2sp } from '@/kit/units';
 import { hasNativePullToRefresh } from '@/platform/capabilities';
 import { listTexts, RefreshState, type RefreshStateValue } from './states';
 import { SwipeRegistry, SwipeRow } from './SwipeRow';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The three kinds of list. */
 export type RefreshListMode = 'list' | 'section' | 'swipe';

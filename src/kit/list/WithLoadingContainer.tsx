@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, type StyleProp, StyleSheet, Text, View, ty
 import { px2dp, px2sp } from '@/kit/units';
 import { hasNativeDriver } from '@/platform/capabilities';
 import { containerTexts, Status, type StatusValue } from './states';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface WithLoadingContainerProps {
   /** What to show; a value of `Status`. */

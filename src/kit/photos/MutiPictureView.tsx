@@ -15,7 +15,7 @@ import {
 import { px2dp, px2sp } from '@/kit/units';
 import { openCamera, showImagePicker, takePendingPictures } from '@/platform/imagePicker';
 import { addressOf, mergeInto, type Photo, type PhotoBind, tileMargins, tileSide, viewerFor } from './model';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface MutiPictureViewProps {
   /** The page's state container; the grid reads and writes `photos` and `imageViewer`. */

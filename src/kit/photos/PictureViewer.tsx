@@ -15,7 +15,7 @@ import { appColumnWidth } from '@/platform/screen';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { mergeInto, type ImageViewerState, type PhotoBind } from './model';
 import { ZoomableImage } from './ZoomableImage';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface PictureViewerProps {
   /** The page's state container; the viewer reads `imageViewer` and closes it. */

@@ -9,7 +9,7 @@ import { useViewModel } from '@/foundation/state';
 import { WithLoadingContainer } from '@/kit/list';
 import { alarmDeviceTarget, alarmWorkCaseContent, deviceStateText, isGiven } from '../alarm';
 import { AlarmDetailView } from './view';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 interface AlarmDetailState {
   data?: AlarmRecord;

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import { messageApi, type AppMessage } from '@/api/message';
 import { useScreenOptions } from '@/routes';
 import { useViewModel } from '@/foundation/state';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { hideLoading, showAlertModal, showLoading, showToast } from '@/kit/hud';
 import { PAGE_SIZE, RefreshList, rowsOfPage, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';

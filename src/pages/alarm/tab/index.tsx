@@ -7,7 +7,7 @@ import { RefreshList, usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { formatAlarmTime, hasOpenWorkCase } from '../alarm';
 import { useLiveEvents } from '@/signin';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export default function AlarmTabPage() {
   const navigation = useAppNavigation();

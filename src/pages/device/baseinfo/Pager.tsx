@@ -10,7 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ProjectRecord } from '@/api/device';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { reportsMomentumScrollEnd } from '@/platform/capabilities';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 

@@ -6,7 +6,7 @@ import { CardList } from '@/kit/components';
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { deviceKindOf, DEVICE_KINDS, isOn, type DeviceKind } from '../kinds';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const NBSP = '\u00A0';
 

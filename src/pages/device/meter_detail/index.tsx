@@ -3,7 +3,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { deviceApi, type DeviceRow, type DeviceStatusInfo } from '@/api/device';
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { type RoutesOf, useAppRoute, useScreenOptions } from '@/routes';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { useViewModel } from '@/foundation/state';
 import { EchartsView } from '@/kit/chart';
 import { RichText } from '@/kit/components';

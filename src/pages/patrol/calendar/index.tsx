@@ -33,7 +33,7 @@ import { DottedLine, OutboxBar, StickHeaderView } from '@/kit/components';
 import { showToast } from '@/kit/hud';
 import { Status, WithLoadingContainer } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 interface CalendarState {
   month: string;

@@ -12,7 +12,8 @@ import {
   type InspectItem,
   type PointDetail,
 } from '@/api/patrol';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { AppEvents, AppModel, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { BusyLabel, TextInputArea } from '@/kit/components';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { failureText } from '@/api';
 import { patrolApi, type MaintainJob, type MaintainMonth } from '@/api/patrol';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { AppModel, useViewModel } from '@/foundation/state';
 import { useScreenOptions } from '@/routes';
 import { CalendarTopBar, MaintainMonthCalendar, type MonthCalendarHandle } from '@/kit/calendar';

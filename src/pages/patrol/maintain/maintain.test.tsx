@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 import { patrolApi } from '@/api/patrol';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { AppModel } from '@/foundation/state';
 import { fakeBackend, ok, type FakeBackend } from '@/test/fakeBackend';
 import { renderPage } from '@/test/render';

@@ -12,7 +12,8 @@ import {
   type PatrolTaskDetail,
   type PatrolTaskPoint,
 } from '@/api/patrol';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { useAppEvent, useViewModel } from '@/foundation/state';
 import { useAppNavigation, useAppRoute, useScreenOptions } from '@/routes';
 import { TaskStatusLabel } from '@/kit/calendar';

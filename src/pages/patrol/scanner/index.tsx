@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { useAppNavigation, useAppRoute, useScreenOptions, whiteTransparentHeader } from '@/routes';
 import { showToast } from '@/kit/hud';
 import { px2dp, px2sp, reducedMotion, utils } from '@/kit/units';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation } from '@/routes';
-import { colors, images } from '@/foundation/res';
+import { firstImages } from '@/foundation/res/firstImages';
+import { colors } from '@/foundation/res/colors';
 import { useViewModel } from '@/foundation/state';
 import { showToast } from '@/kit/hud';
 import { deviceHeight, deviceWidth, px2dp, px2sp, utils } from '@/kit/units';
@@ -10,7 +11,7 @@ import { canExitApp, exitApp } from '@/platform/backHandler';
 import { useLightStatusBar } from '@/platform/statusBar';
 import { signinStore } from '@/signin/keys';
 
-const pictures = [images.icon_install_1, images.icon_install_2, images.icon_install_3];
+const pictures = [firstImages.icon_install_1, firstImages.icon_install_2, firstImages.icon_install_3];
 
 const CONSENT_NOT_SAVED = '保存失败，请重试';
 

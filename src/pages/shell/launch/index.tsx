@@ -7,7 +7,7 @@ import { showToast } from '@/kit/hud';
 import { hideSplash } from '@/platform/splash';
 import { decideLaunch } from '@/signin/launch';
 import { startNotificationRouting } from '@/signin/notifications';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 

@@ -1,7 +1,8 @@
 import { useRef, type Ref } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppNavigation, useFocusAndroidBack, useScreenOptions } from '@/routes';
-import { colors, images } from '@/foundation/res';
+import { firstImages } from '@/foundation/res/firstImages';
+import { colors } from '@/foundation/res/colors';
 import { useViewModel } from '@/foundation/state';
 import { failureText } from '@/api';
 import { hideLoading, showLoading, showToast } from '@/kit/hud';
@@ -72,10 +73,10 @@ export default function ShellLoginPage() {
       overScrollMode="never"
       showsVerticalScrollIndicator={false}
     >
-      <Image source={images.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
+      <Image source={firstImages.icon_login_bj} style={styles.headerPicture} resizeMode="cover" />
       <View style={styles.brand}>
         <View style={styles.logoRound}>
-          <Image source={images.icon_logo} style={styles.logo} resizeMode="contain" />
+          <Image source={firstImages.icon_logo} style={styles.logo} resizeMode="contain" />
         </View>
         <Text role="heading" style={styles.brandTitle}>
           Lumaro
@@ -143,7 +144,7 @@ function LoginField(props: {
             style={styles.clearButton}
             onPress={() => onChangeText('')}
           >
-            <Image source={images.icon_del} style={styles.clear} />
+            <Image source={firstImages.icon_del} style={styles.clear} />
           </Pressable>
         ) : null}
       </View>

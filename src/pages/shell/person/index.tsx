@@ -1,7 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/routes';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { AppModel, useAppModel } from '@/foundation/state';
 import { TableCell } from '@/kit/components';
 import { hideLoading, showLoading } from '@/kit/hud';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { accountApi } from '@/api/account';
 import { useAppNavigation, useScreenOptions } from '@/routes';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { useViewModel } from '@/foundation/state';
 import { BottomButton } from '@/kit/components';
 import { showToast } from '@/kit/hud';

@@ -3,7 +3,7 @@ import { getAgreementBaseURL } from '@/api/config';
 import { useAppNavigation, useScreenOptions } from '@/routes';
 import { TableCell } from '@/kit/components';
 import { px2dp } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export const PRIVACY_POLICY_PATH = '/html/lmro_conceal_protocol.html';
 export const USER_AGREEMENT_PATH = '/html/lmro_user_protocol.html';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppRoute, useScreenOptions } from '@/routes';
 import { useViewModel } from '@/foundation/state';
 import { Status, WithLoadingContainer } from '@/kit/list';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** Stands in for a function under development. */
 export default function DevPage() {

@@ -12,7 +12,7 @@ import { KeyboardAwareScrollView } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer, sendOrKeep, useSubmission } from '@/kit/photos';
 import { keepOnPhone, mustQueue } from '@/outbox';
 import { px2dp, px2sp, sleep } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 interface Photo {
   uri?: string;

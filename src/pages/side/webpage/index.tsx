@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppRoute, useScreenOptions } from '@/routes';
 import { WebView } from '@/platform/webview';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export default function WebPage() {
   const { params } = useAppRoute<'webpage'>();

@@ -3,7 +3,8 @@ import { Animated, Easing, Image, ImageBackground, Pressable, StyleSheet, Text, 
 import { failureText, NETWORK_FAILURE_TEXT } from '@/api';
 import { statisticsApi, type AlarmTotal } from '@/api/statistics';
 import { useScreenOptions, whiteTransparentHeader } from '@/routes';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { useAppModel, useViewModel } from '@/foundation/state';
 import { EchartsView, type ChartOption } from '@/kit/chart';
 import { ProjectMenu } from '@/kit/components';

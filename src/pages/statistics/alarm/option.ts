@@ -1,6 +1,6 @@
 import type { AlarmTotal } from '@/api/statistics';
 import { chartData, echarts, type ChartOption } from '@/kit/chart';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The periods of the selector: label and request `type`. */
 export const ALARM_PERIODS: Record<string, number> = { 本周: 1, 今日: 2 };

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { px2dp, px2sp } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const OUTER = px2dp(120);
 const INNER = px2dp(118);

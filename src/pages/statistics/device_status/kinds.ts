@@ -1,7 +1,7 @@
 import type { ImageName } from '@/foundation/res';
 import type { DeviceObRow } from '@/api/statistics';
 import type { RoutesOf } from '@/routes';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 type DeviceStatusRoute = RoutesOf<'statistics/device_status'>;
 

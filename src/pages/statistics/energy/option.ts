@@ -1,6 +1,6 @@
 import type { EnergyTotal } from '@/api/statistics';
 import { chartData, chartGrid, lineMarks, type ChartOption } from '@/kit/chart';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 export interface EnergyPeriod {
   button: string;

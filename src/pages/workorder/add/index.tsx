@@ -10,7 +10,7 @@ import { FormHeading, PhotoSubmitSection, TableCell, TextInputArea, type TextInp
 import { showToast } from '@/kit/hud';
 import { sendOrKeep, showOutcome, useSubmission } from '@/kit/photos';
 import { px2dp } from '@/kit/units';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The alarm an order is published from, for the restroom of that alarm. */
 interface AlarmLink {

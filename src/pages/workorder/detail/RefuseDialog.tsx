@@ -10,7 +10,7 @@ import { KeyboardAwareScrollView, useBottomClearance } from '@/kit/keyboard';
 import { MutiPictureView, PictureViewer } from '@/kit/photos';
 import { deviceWidth, px2dp, px2sp } from '@/kit/units';
 import { useLightStatusBar } from '@/platform/statusBar';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /**
  * Commits the reason: completes true when it went (the sheet closes), a text to show in the sheet while it

@@ -8,7 +8,8 @@ import {
   type WorkCase,
   type WorkCaseProcess,
 } from '@/api/workorder';
-import { colors, images } from '@/foundation/res';
+import { images } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 import { BusyLabel, DottedLine, QueuedBadge } from '@/kit/components';
 import { MutiPictureView, type PhotoBind } from '@/kit/photos';
 import { callTelephone, px2dp, px2sp } from '@/kit/units';

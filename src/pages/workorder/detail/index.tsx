@@ -33,7 +33,7 @@ import { PageScrollView } from '@/kit/keyboard';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
 import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 const APPROVED_TOAST = '已验收';
 

@@ -9,7 +9,7 @@ import { CardList, DottedLine, OfflineNote, QueuedBadge, SubTabBar } from '@/kit
 import { usePagedList } from '@/kit/list';
 import { px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The filter at the top: every order, or only those waiting for the publisher's check. */
 export const FILTERS: readonly { title: string; status?: number }[] = [

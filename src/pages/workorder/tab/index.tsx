@@ -11,7 +11,7 @@ import { orderShowsAction } from '@/api/outbox';
 import { usePagedList } from '@/kit/list';
 import { controlText, px2dp, px2sp } from '@/kit/units';
 import { useLiveEvents } from '@/signin';
-import { colors } from '@/foundation/res';
+import { colors } from '@/foundation/res/colors';
 
 /** The sub-tabs, in order: title, the status asked for, and the row's button. */
 export const SUB_TABS: readonly { title: string; status: number; button?: '接单' | '处理' }[] = [
