@@ -383,10 +383,11 @@ try {
     await page.getByText('创建时间', { exact: false }).filter({ visible: true }).first().waitFor();
   };
   const main = lists[0];
-  if (!process.env.BENCH_ONLY_FLING) {
-    await run(main, 'mine', 'xj001', openMine, 4);
+  // The steady scrolls take turns over the lists too; the goals are the first list's.
+  for (const list of process.env.BENCH_ONLY_FLING ? [] : lists) {
+    await run(list, 'mine', 'xj001', openMine, 4);
     await run(
-      main,
+      list,
       'grab',
       'wx001',
       async (page) => {
