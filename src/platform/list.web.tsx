@@ -16,8 +16,7 @@ import {
 } from 'react';
 import { type FlatList, type FlatListProps, ScrollView, View } from 'react-native';
 import type { PlatformListComponent } from './list.types';
-import { flushSync } from 'react-dom';
-import { lacksShownRows, nextWindow, type RowRange, rowTops } from './listWindow';
+import { nextWindow, type RowRange, rowTops } from './listWindow';
 
 /** The height a row is taken to have until one is measured, in CSS pixels. */
 const FIRST_GUESS = 160;
@@ -211,10 +210,8 @@ class RowBook {
     // A moving list is looked at again next frame: once it stands, the rows ahead are drawn.
     if (moving) this.schedule();
     if (next.first !== current.first || next.end !== current.end) {
-      // Rows the screen shows are drawn before this frame paints; rows drawn ahead of a standing list
-      // give way to the next flick's frames.
-      if (lacksShownRows(window.heights, window.viewTop, viewHeight, current)) flushSync(() => latest.setRange(next));
-      else if (moving) latest.setRange(next);
+      // Rows drawn ahead of a standing list give way to the next flick's frames.
+      if (moving) latest.setRange(next);
       else startTransition(() => latest.setRange(next));
       // More to draw after this step: the next frame takes it.
       const after = nextWindow({ ...window, current: next });

@@ -1,4 +1,4 @@
-import { lacksShownRows, nextWindow, type WindowStep } from './listWindow';
+import { nextWindow, type WindowStep } from './listWindow';
 
 // 100 rows of 100 px on a screen of 500 px: 5 rows a screen.
 const heights = Array.from({ length: 100 }, () => 100);
@@ -66,13 +66,4 @@ describe('list window', () => {
     // Never more than the step's share at once.
     expect(Math.max(...seen)).toBeLessThanOrEqual(5);
   });
-});
-
-it.each([
-  ['every row on screen drawn', { first: 25, end: 40 }, false],
-  ['the screen runs past the last row drawn', { first: 25, end: 33 }, true],
-  ['the screen starts above the first row drawn', { first: 31, end: 40 }, true],
-])('rows on screen not drawn yet: %s', (_name, drawn, lacking) => {
-  // The screen shows rows 30–35.
-  expect(lacksShownRows(heights, 3000, 500, drawn)).toBe(lacking);
 });

@@ -59,25 +59,6 @@ export function rowTops(heights: readonly number[]): number[] {
   return tops;
 }
 
-/** The rows the screen shows (at least one). */
-function rowsOnScreen(tops: readonly number[], heights: readonly number[], viewTop: number, viewHeight: number) {
-  const count = heights.length;
-  const first = Math.min(rowAt(tops, heights, viewTop), count - 1);
-  return { first, end: Math.max(first + 1, Math.min(count, rowAt(tops, heights, viewTop + viewHeight) + 1)) };
-}
-
-/** Whether the screen shows rows that are not drawn yet: those must be drawn before the frame paints. */
-export function lacksShownRows(
-  heights: readonly number[],
-  viewTop: number,
-  viewHeight: number,
-  drawn: RowRange,
-): boolean {
-  if (heights.length === 0) return false;
-  const shown = rowsOnScreen(rowTops(heights), heights, viewTop, viewHeight);
-  return shown.first < drawn.first || shown.end > drawn.end;
-}
-
 /** The rows to draw after this step. */
 export function nextWindow({
   heights,
@@ -93,7 +74,8 @@ export function nextWindow({
   const tops = rowTops(heights);
   const viewBottom = viewTop + viewHeight;
   // The rows on screen: drawn now, whatever the step's share.
-  const { first: shownFirst, end: shownEnd } = rowsOnScreen(tops, heights, viewTop, viewHeight);
+  const shownFirst = Math.min(rowAt(tops, heights, viewTop), count - 1);
+  const shownEnd = Math.max(shownFirst + 1, Math.min(count, rowAt(tops, heights, viewBottom) + 1));
   let first = Math.min(current.first, count);
   let end = Math.min(current.end, count);
   if (end <= first || end <= shownFirst || first >= shownEnd) {
