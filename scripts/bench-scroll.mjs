@@ -306,11 +306,11 @@ function listVariant(appRoot, name, dir) {
   const file = path.join(dir, 'src/kit/list/RefreshList.tsx');
   const kit = readFileSync(file, 'utf8');
   const plain =
-    "const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;\n  return (\n    <PlatformList<T>";
+    "const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;\n  return (\n    <FlatList<T>";
   if (!kit.includes(plain)) throw new Error("RefreshList's plain list is not where the trial expects it");
   writeFileSync(
     file,
-    `import { BenchList } from './BenchList';\n` + kit.replace(plain, plain.replace('<PlatformList<T>', '<BenchList')),
+    `import { BenchList } from './BenchList';\n` + kit.replace(plain, plain.replace('<FlatList<T>', '<BenchList')),
   );
   writeFileSync(path.join(dir, 'src/kit/list/BenchList.tsx'), source);
   return dir;

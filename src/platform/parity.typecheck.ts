@@ -55,8 +55,6 @@ import type * as uploadFile from './uploadFile';
 import type * as uploadFileWeb from './uploadFile.web';
 import type * as random from './random';
 import type * as randomWeb from './random.web';
-import type * as list from './list';
-import type * as listWeb from './list.web';
 
 export type Same<A, B> = [keyof A] extends [keyof B]
   ? [keyof B] extends [keyof A]
@@ -93,11 +91,9 @@ export type PlatformParity = [
   AllTrue<Same<typeof textDefaults, typeof textDefaultsWeb>>,
   AllTrue<Same<typeof uploadFile, typeof uploadFileWeb>>,
   AllTrue<Same<typeof random, typeof randomWeb>>,
-  AllTrue<Same<typeof list, typeof listWeb>>,
 ];
 
 const parity: PlatformParity = [
-  true,
   true,
   true,
   true,

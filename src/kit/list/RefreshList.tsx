@@ -26,7 +26,6 @@ import {
 import { useListEndInset } from '@/kit/keyboard';
 import { px2dp, px2sp } from '@/kit/units';
 import { hasNativePullToRefresh } from '@/platform/capabilities';
-import { PlatformList } from '@/platform/list';
 import { listTexts, RefreshState, type RefreshStateValue } from './states';
 import { SwipeRegistry, SwipeRow } from './SwipeRow';
 import { colors } from '@/foundation/res/colors';
@@ -235,7 +234,7 @@ export function RefreshList<T, S = object>(props: RefreshListProps<T, S>) {
 
   const rest = listProps as Omit<PlainRefreshListProps<T>, keyof KitProps | 'mode' | 'ref'>;
   return (
-    <PlatformList<T>
+    <FlatList<T>
       {...WINDOWING}
       {...rest}
       ref={ref as Ref<FlatList<T>>}
