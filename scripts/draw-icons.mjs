@@ -1415,6 +1415,7 @@ function writeRegistryList() {
     '',
   ];
   const first = names.filter((n) => firstLoad.has(n));
+  const rest = names.filter((n) => !firstLoad.has(n));
   writeFileSync(
     join(root, 'src/foundation/res/firstImages.ts'),
     [
@@ -1434,11 +1435,11 @@ function writeRegistryList() {
       ...head.slice(0, 2),
       "import { type FirstImageName, firstImages } from './firstImages';",
       '',
-      `export type ImageName =\n  | FirstImageName\n${union(names.filter((n) => !firstLoad.has(n)))};`,
+      `export type ImageName =\n  | FirstImageName\n${union(rest)};`,
       '',
       'export const images: Record<ImageName, ImageSourcePropType> = {',
       '  ...firstImages,',
-      ...names.filter((n) => !firstLoad.has(n)).map(entry),
+      ...rest.map(entry),
       '};',
       '',
     ].join('\n'),
