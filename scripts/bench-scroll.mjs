@@ -400,9 +400,23 @@ try {
   // The lists take turns, so a change in the machine's load falls on all of them.
   // BENCH_PROFILE traces the frames' pass, which the trace itself slows: its frames are for attribution only.
   // BENCH_NO_BLANK leaves out the blank pass, for quick comparisons of frames.
+  // BENCH_ROUNDS=N flicks through every list N times in turns and keeps each way's median round: a
+  // single round can lose a third of its frames to the machine's other work.
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+  const flung = Object.fromEntries(lists.map((list) => [list, []]));
   for (const withBlank of process.env.BENCH_NO_BLANK ? [false] : [false, true]) {
-    for (const list of lists)
-      await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank, profiled && !withBlank));
+    for (let round = 0; round < (withBlank ? 1 : rounds); round++) {
+      for (const list of lists) {
+        await run(list, 'fling', 'xj001', openMine, 4, flingThrough(withBlank, profiled && !withBlank));
+        if (!withBlank) flung[list].push({ flingDown: results[list].flingDown, flingUp: results[list].flingUp });
+      }
+    }
+  }
+  for (const list of rounds > 1 ? lists : []) {
+    for (const way of ['flingDown', 'flingUp']) {
+      const sorted = flung[list].map((r) => r[way]).sort((a, b) => a.onTime - b.onTime);
+      results[list][way] = { ...sorted[(sorted.length - 1) >> 1], rounds: sorted.map((r) => r.onTime) };
+    }
   }
   for (const list of profiled ? lists : []) {
     for (const way of ['down', 'up']) {
@@ -425,7 +439,8 @@ try {
 
   const line = (title, r, goal) =>
     `${title}: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} frames within 16.7 ms (goal >= ${goal.onTime * 100} %), ` +
-    `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s`;
+    `p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms (goal <= ${goal.longest}), ${r.seconds.toFixed(0)} s` +
+    (r.rounds ? ` (median round of ${r.rounds.map((t) => `${(t * 100).toFixed(1)} %`).join(', ')})` : '');
   const blank = (r) =>
     !r
       ? ''
