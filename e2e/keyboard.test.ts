@@ -45,18 +45,25 @@ test.beforeEach(async ({ page }) => {
   }, KEYBOARD);
 });
 
+const bottomOf = async (locator: Locator) => {
+  const box = await locator.boundingBox();
+  return box ? box.y + box.height : Infinity;
+};
+
 /**
- * Above the keyboard once the form has scrolled (it scrolls smoothly): on top at its centre, and its
- * bottom edge above the keyboard's top.
+ * Above the keyboard once the form has scrolled (it scrolls smoothly) and stopped: its bottom edge above
+ * the keyboard's top, unmoved between two looks, and then on top at its centre. A tap while the form
+ * still moves would hit where the field was.
  */
 async function expectAboveKeyboard(page: Page, locator: Locator) {
-  await expect.poll(() => isOnTop(locator)).toBe(true);
   await expect
     .poll(async () => {
-      const box = await locator.boundingBox();
-      return box ? box.y + box.height : Infinity;
+      const first = await bottomOf(locator);
+      await page.waitForTimeout(100);
+      return (await bottomOf(locator)) === first ? first : Infinity;
     })
     .toBeLessThanOrEqual(800 - KEYBOARD);
+  await expect.poll(() => isOnTop(locator)).toBe(true);
 }
 
 const keyboard = (page: Page) => page.locator('#test-keyboard');
@@ -91,6 +98,19 @@ test('sign-in: the password field and "登录" stay above the keyboard, and sign
   await loginButton(page).click();
   await expect(page.getByText('设备管理', { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 20_000 });
   await expect(keyboard(page)).toBeHidden();
+});
+
+test('sign-in: typing while the form still moves up leaves "登录" above the keyboard', async ({ page }) => {
+  await page.goto('/');
+  if ((await waitForLaunch(page)) === 'guide') await passGuide(page);
+  const account = page.getByLabel('账号', { exact: true }).filter({ visible: true });
+  const resting = await bottomOf(loginButton(page));
+  await account.focus();
+  // The browser stops a smooth scroll at the first typed character: type once the form has set off.
+  await expect.poll(() => bottomOf(loginButton(page)), { intervals: [5] }).toBeLessThan(resting);
+  await page.keyboard.type('wx001');
+  await expectAboveKeyboard(page, loginButton(page));
+  await expect(account).toHaveValue('wx001');
 });
 
 test('feedback: the text box and "提交" stay above the keyboard', async ({ page, shot }) => {

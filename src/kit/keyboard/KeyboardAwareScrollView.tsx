@@ -12,6 +12,8 @@ import { useKeyboardCover } from './cover';
 
 // Room kept between the brought-up field and the keyboard, and under the scroll view's top edge.
 const MARGIN = 12;
+// How long the scroll view stays still before a glide towards the field counts as stopped.
+const GLIDE_SETTLE_MS = 200;
 
 export interface KeyboardAwareScrollViewProps extends ScrollViewProps {
   /** A control (the form's submit) also brought above the keyboard with the field, where both fit. */
@@ -46,12 +48,18 @@ export function KeyboardAwareScrollView({
   keepInSight,
   contentContainerStyle,
   onScroll,
+  onScrollBeginDrag,
+  onTouchStart,
   scrollEventThrottle,
   ref,
   ...props
 }: KeyboardAwareScrollViewProps) {
   const scroll = useRef<ScrollView | null>(null);
   const offset = useRef(0);
+  // The animated scroll under way towards the focused field. A browser stops a smooth scroll at the
+  // first typed character, and a busy phone may drop one: once it has stopped short, the rest is a
+  // plain jump, unless the user has taken the form in hand meanwhile.
+  const glide = useRef<{ y: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
   const cover = useKeyboardCover();
   const frame = useSafeAreaFrame();
   const windowBottom = frame.y + frame.height;
@@ -60,6 +68,24 @@ export function KeyboardAwareScrollView({
   const [target, setTarget] = useState<{ y: number } | null>(null);
 
   useImperativeHandle(ref, () => scroll.current as ScrollView);
+
+  const dropGlide = () => {
+    clearTimeout(glide.current?.timer);
+    glide.current = null;
+  };
+  const awaitGlideEnd = () => {
+    const under = glide.current;
+    if (!under) return;
+    clearTimeout(under.timer);
+    under.timer = setTimeout(() => {
+      glide.current = null;
+      if (Math.abs(offset.current - under.y) > 1) scroll.current?.scrollTo({ y: under.y, animated: false });
+    }, GLIDE_SETTLE_MS);
+  };
+  useEffect(() => {
+    if (cover <= 0) dropGlide();
+  }, [cover]);
+  useEffect(() => dropGlide, []);
 
   useEffect(() => {
     if (cover <= 0) return;
@@ -90,6 +116,9 @@ export function KeyboardAwareScrollView({
     void nextFrame().then(() => {
       if (!live) return;
       scroll.current?.scrollTo({ y: target.y, animated: true });
+      dropGlide();
+      glide.current = { y: target.y };
+      awaitGlideEnd();
       setTarget(null);
     });
     return () => {
@@ -103,6 +132,7 @@ export function KeyboardAwareScrollView({
   const basePadding = typeof base.paddingBottom === 'number' ? base.paddingBottom : 0;
   const tracked = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
+    awaitGlideEnd();
     onScroll?.(event);
   };
 
@@ -112,6 +142,14 @@ export function KeyboardAwareScrollView({
       {...props}
       ref={scroll}
       onScroll={tracked}
+      onScrollBeginDrag={(event) => {
+        dropGlide();
+        onScrollBeginDrag?.(event);
+      }}
+      onTouchStart={(event) => {
+        dropGlide();
+        onTouchStart?.(event);
+      }}
       scrollEventThrottle={scrollEventThrottle ?? 16}
       contentContainerStyle={[contentContainerStyle, shownRoom > 0 && { paddingBottom: basePadding + shownRoom }]}
     />

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -110,33 +110,71 @@ describe('scrollToReveal', () => {
 });
 
 describe('KeyboardAwareScrollView', () => {
-  it('makes room for the keyboard and scrolls the focused field and the submit above it', async () => {
-    const field = { field: true };
-    const frames = new Map<unknown, { y: number; height: number }>([[field, { y: 420, height: 40 }]]);
+  const field = { field: true };
+  const frames = new Map<unknown, { y: number; height: number }>([[field, { y: 420, height: 40 }]]);
+  const submitRef = { current: null as unknown };
+  function Form() {
+    return (
+      <KeyboardAwareScrollView testID="form" contentContainerStyle={{ paddingBottom: 20 }} keepInSight={submitRef}>
+        <TextInput accessibilityLabel="备注" />
+        <View ref={(node) => void frames.set(node, { y: 540, height: 44 })} />
+      </KeyboardAwareScrollView>
+    );
+  }
+  const padding = () => StyleSheet.flatten(screen.getByTestId('form').props.contentContainerStyle).paddingBottom;
+  let scrollTo: jest.SpyInstance;
+
+  beforeEach(() => {
     jest.mocked(focusedField).mockReturnValue(field);
     jest.mocked(frameInWindow).mockImplementation(async (node) => {
       if (node instanceof ScrollView) return { y: 80, height: 720 };
       return frames.get(node) ?? null;
     });
-    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-    function Form() {
-      return (
-        <KeyboardAwareScrollView testID="form" contentContainerStyle={{ paddingBottom: 20 }} keepInSight={submitRef}>
-          <TextInput accessibilityLabel="备注" />
-          <View ref={(node) => void frames.set(node, { y: 540, height: 44 })} />
-        </KeyboardAwareScrollView>
-      );
-    }
-    const submitRef = { current: null as unknown };
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  });
+  afterEach(() => scrollTo.mockRestore());
+
+  /** Shows the form, raises the keyboard and waits for the glide towards the field to start. */
+  async function raiseOverForm() {
     onPhone(<Form />);
     submitRef.current = [...frames.keys()][1];
     await raiseKeyboard();
-    // The keyboard reaches 338 up from the bottom (462): the view, down to 800, needs 338 more below.
-    const padding = () => StyleSheet.flatten(screen.getByTestId('form').props.contentContainerStyle).paddingBottom;
-    await waitFor(() => expect(padding()).toBe(358));
     // Submit bottom 584 - (462 - 12) = 134.
     await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ y: 134, animated: true }));
+  }
+  const scrolledTo = (y: number) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByTestId('form'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    });
+  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+  it('makes room for the keyboard and scrolls the focused field and the submit above it', async () => {
+    await raiseOverForm();
+    // The keyboard reaches 338 up from the bottom (462): the view, down to 800, needs 338 more below.
+    expect(padding()).toBe(358);
     await lowerKeyboard();
     expect(padding()).toBe(20);
+  });
+
+  it.each([
+    ['ends where it was sent', 134, false, { y: 134, animated: true }],
+    [
+      'stops short (in a browser, a typed character stops a smooth scroll): the rest is a jump',
+      60,
+      false,
+      { y: 134, animated: false },
+    ],
+    [
+      'stops short after the user touched the form: it stays where the user left it',
+      60,
+      true,
+      { y: 134, animated: true },
+    ],
+  ])('a glide that %s', async (_case, stoppedAt, touched, lastCall) => {
+    await raiseOverForm();
+    if (touched) fireEvent(screen.getByTestId('form'), 'touchStart', { nativeEvent: { touches: [] } });
+    await scrolledTo(stoppedAt);
+    await settled();
+    expect(scrollTo).toHaveBeenLastCalledWith(lastCall);
   });
 });
