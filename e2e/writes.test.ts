@@ -537,6 +537,9 @@ for (const row of ROWS) {
       await row.open(page, cell);
 
       let writes: ReturnType<typeof watchWrites>;
+      // On a slow link the answer comes after the last tap below, however long the machine takes to tap.
+      let answerWrite = () => undefined as void;
+      const lastTapDone = new Promise<void>((resolve) => (answerWrite = resolve));
       if (fault === 'dropped' || fault === 'keyless') {
         // The backend does the work; its first answer never reaches the phone.
         const headers = (route: Route) => (fault === 'keyless' ? withoutKey(route) : undefined);
@@ -553,7 +556,7 @@ for (const row of ROWS) {
           await route.continue().catch(() => undefined);
         });
         writes = watchWrites(page, row.write, async (route) => {
-          await delay(SLOW_MS);
+          await Promise.all([delay(SLOW_MS), lastTapDone]);
           await route.continue().catch(() => undefined);
         });
       }
@@ -577,6 +580,7 @@ for (const row of ROWS) {
         await writes.first;
         if (!row.busy) await expect(control).toHaveAttribute('aria-busy', 'true');
         await control.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+        answerWrite();
       }
 
       const db = new Database(path.join(backend.dataDir, 'lumaro.sqlite'), { readonly: true });

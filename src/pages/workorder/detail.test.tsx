@@ -230,6 +230,30 @@ describe('work-order detail', () => {
     },
   );
 
+  it.each([
+    ['接单', 1, 3],
+    ['验收通过', 4, 5],
+  ] as const)(
+    '"%s" done: its button takes no further tap until the order is read again',
+    async (title, status, next) => {
+      backend.on('POST', RECEIVE, ok(null));
+      await open({ status });
+      let answer = () => undefined as void;
+      const reread = new Promise<void>((resolve) => (answer = resolve));
+      backend.on('GET', INFO, async () => {
+        await reread;
+        return ok(order({ status: next }));
+      });
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      await waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      expect(screen.getByRole('button', { name: title }).props.accessibilityState).toMatchObject({ busy: true });
+      await act(async () => answer());
+      await waitFor(() => expect(screen.queryByRole('button', { name: title })).toBeNull());
+      expect(backend.callsTo(RECEIVE)).toHaveLength(1);
+    },
+  );
+
   // The server may have carried out an action whose answer the client gave up on, or another phone
   // moved the order on: the page shows the order as it stands now, under the action's toast.
   it.each([

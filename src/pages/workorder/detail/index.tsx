@@ -28,7 +28,7 @@ import {
   useSubmission,
   type SubmissionOutcome,
 } from '@/kit/photos';
-import { px2dp } from '@/kit/units';
+import { px2dp, sleep } from '@/kit/units';
 import { PageScrollView } from '@/kit/keyboard';
 import { actionBarFor, type DetailAction } from './actions';
 import { ActionBarView, ContentBlock, HeadBlock, ProgressBlock, QueuedBarView } from './blocks';
@@ -36,6 +36,8 @@ import { RefuseDialog, type RefuseDialogHandle } from './RefuseDialog';
 import { colors } from '@/foundation/res/colors';
 
 const APPROVED_TOAST = '已验收';
+// The longest an accepted or approved order's button stays busy while the order is read again.
+const SETTLE_MS = 3000;
 
 interface DetailState {
   data?: WorkCase;
@@ -111,8 +113,11 @@ export default function WorkorderDetailPage() {
     void load(true);
   };
 
-  /** Accept or approve: one request, which needs signal. */
-  const act = (action: 'accept' | 'approve', body: WorkCaseActionBody, then: () => void) =>
+  /**
+   * Accept or approve: one request, which needs signal. Once done, its button stays busy until the
+   * order is read again (at most `SETTLE_MS`): until then it would offer the same action once more.
+   */
+  const act = (action: 'accept' | 'approve', body: WorkCaseActionBody, then: () => Promise<void>) =>
     submit(action, async (send) => {
       if (await mustQueue()) {
         showToast(OFFLINE_TEXT);
@@ -122,7 +127,7 @@ export default function WorkorderDetailPage() {
         send: (_files, key) => workCaseApi.receiveWorkCase(body, key),
         confirm: () => orderShowsAction(body.id, action),
       });
-      if (outcome.kind === 'done') then();
+      if (outcome.kind === 'done') await Promise.race([then(), sleep(SETTLE_MS)]);
       else notDone(outcome);
     });
 
@@ -194,7 +199,7 @@ export default function WorkorderDetailPage() {
       case 'accept':
         void act('accept', acceptBody(orderId), () => {
           AppEvents.emit('workorder/index-reload');
-          void load(true);
+          return load(true);
         });
         break;
       case 'process':
@@ -207,7 +212,7 @@ export default function WorkorderDetailPage() {
         void act('approve', approveBody(orderId), () => {
           showToast(APPROVED_TOAST);
           AppEvents.emit('workorder.my/index-reload');
-          void load(true);
+          return load(true);
         });
         break;
     }
